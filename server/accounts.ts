@@ -1,0 +1,135 @@
+// Users, their session tokens and household membership: what every route that needs a
+// session checks. Tokens are random and stored hashed; a user reaches only their households.
+import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from "node:crypto";
+import type { ServerContext } from "./context";
+import { schema } from "./db";
+import { HttpError, type Request } from "./http";
+
+schema(`
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  email TEXT UNIQUE,
+  password_hash TEXT,
+  name TEXT NOT NULL DEFAULT '',
+  is_guest INTEGER NOT NULL DEFAULT 0,
+  locale TEXT NOT NULL DEFAULT 'fr',
+  created_at TEXT NOT NULL,
+  extra TEXT NOT NULL DEFAULT '{}'
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS households (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  data TEXT NOT NULL DEFAULT '{}'
+);
+CREATE TABLE IF NOT EXISTS household_users (
+  household_id TEXT NOT NULL REFERENCES households(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  role TEXT NOT NULL DEFAULT 'member',
+  joined_at TEXT NOT NULL,
+  PRIMARY KEY (household_id, user_id)
+);
+`);
+
+export interface User {
+  id: string;
+  email: string | null;
+  name: string;
+  is_guest: number;
+  locale: string;
+  created_at: string;
+  extra: string;
+}
+
+export const nowText = (): string => new Date().toISOString();
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString("base64")}$${key.toString("base64")}`;
+}
+
+export function checkPassword(password: string, stored: string | null): boolean {
+  if (!stored) return false;
+  const [kind, salt, key] = stored.split("$");
+  if (kind !== "scrypt" || !salt || !key) return false;
+  const expected = Buffer.from(key, "base64");
+  const actual = scryptSync(password, Buffer.from(salt, "base64"), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+const tokenHash = (token: string) => createHash("sha256").update(token).digest("hex");
+
+export function createUser(
+  ctx: ServerContext,
+  fields: { email?: string | null; password?: string; name?: string; guest?: boolean; locale?: string },
+): User {
+  const id = randomUUID();
+  ctx.db
+    .prepare(
+      "INSERT INTO users (id, email, password_hash, name, is_guest, locale, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    )
+    .run(
+      id,
+      fields.email ?? null,
+      fields.password ? hashPassword(fields.password) : null,
+      fields.name ?? "",
+      fields.guest ? 1 : 0,
+      fields.locale ?? "fr",
+      nowText(),
+    );
+  return ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as User;
+}
+
+/** Issues a new session token for the user; only its hash is kept. */
+export function issueToken(ctx: ServerContext, userId: string): string {
+  const token = randomBytes(32).toString("base64url");
+  ctx.db
+    .prepare("INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)")
+    .run(tokenHash(token), userId, nowText());
+  return token;
+}
+
+export function revokeToken(ctx: ServerContext, token: string): void {
+  ctx.db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(tokenHash(token));
+}
+
+export function bearerToken(req: Request): string | undefined {
+  const header = req.headers.authorization;
+  const m = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return m?.[1];
+}
+
+/** The signed-in user, or undefined when the request carries no valid token. */
+export function currentUser(ctx: ServerContext, req: Request): User | undefined {
+  const token = bearerToken(req);
+  if (!token) return undefined;
+  return ctx.db
+    .prepare("SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?")
+    .get(tokenHash(token)) as User | undefined;
+}
+
+export function requireUser(ctx: ServerContext, req: Request): User {
+  const user = currentUser(ctx, req);
+  if (!user) throw new HttpError(401, "Non authentifié.");
+  return user;
+}
+
+export function roleIn(ctx: ServerContext, userId: string, householdId: string): string | undefined {
+  const row = ctx.db
+    .prepare("SELECT role FROM household_users WHERE household_id = ? AND user_id = ?")
+    .get(householdId, userId) as { role: string } | undefined;
+  return row?.role;
+}
+
+/** Throws 404 (not 403, so ids are not probed) unless the user belongs to the household. */
+export function requireMember(ctx: ServerContext, user: User, householdId: string): string {
+  const role = roleIn(ctx, user.id, householdId);
+  if (!role) throw new HttpError(404, "Foyer introuvable.");
+  return role;
+}

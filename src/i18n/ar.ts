@@ -1,0 +1,4 @@
+// French → Arabic, keyed by the exact French text the screens pass to `t`.
+import { buildTable } from "./tables";
+
+export const ar = buildTable(1);
