@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ServerContext } from "./context";
 import { openDb } from "./db";
-import { errorReply, HttpError, readJsonBody, Router, send } from "./http";
+import { errorReply, HttpError, Router, readJsonBody, send } from "./http";
 import { routeModules } from "./routes/index";
 import { serveStatic } from "./static_files";
 

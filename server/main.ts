@@ -1,5 +1,9 @@
 // Starts the local server from the command line: PORT, HOST and SERVER_DB from the environment.
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
 import { startServer } from "./app";
+
+if (process.env.SERVER_DB) mkdirSync(dirname(process.env.SERVER_DB), { recursive: true });
 
 const server = await startServer({
   port: Number(process.env.PORT ?? 8080),

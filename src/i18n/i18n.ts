@@ -4,6 +4,7 @@ export type Locale = "fr" | "en" | "ar";
 const supported: readonly Locale[] = ["fr", "en", "ar"];
 
 let current: Locale = "fr";
+const listeners = new Set<() => void>();
 
 export const I18n = {
   get locale(): Locale {
@@ -11,10 +12,19 @@ export const I18n = {
   },
   /** Stores the given code when supported, else French; returns what was stored. */
   setLocale(code: string): Locale {
-    current = (supported as readonly string[]).includes(code) ? (code as Locale) : "fr";
+    const next: Locale = (supported as readonly string[]).includes(code) ? (code as Locale) : "fr";
+    if (next !== current) {
+      current = next;
+      for (const l of listeners) l();
+    }
     return current;
   },
   get isRtl(): boolean {
     return current === "ar";
+  },
+  /** Called after every change of language; the root rebuilds the screens on it. */
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 };

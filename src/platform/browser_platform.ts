@@ -1,5 +1,7 @@
 // The Platform of a phone's browser.
+import { browserBackNavigation } from "./back_navigation";
 import { browserDevice, browserRandom, systemClock } from "./device";
+import { browserKeyboardInset } from "./keyboard";
 import { browserLifecycle } from "./lifecycle";
 import type { Platform } from "./platform";
 import { browserBackgroundAudio, browserModelRuntime } from "./runtime_services";
@@ -12,5 +14,7 @@ export function browserPlatform(): Platform {
     lifecycle: browserLifecycle(),
     backgroundAudio: browserBackgroundAudio,
     modelRuntime: browserModelRuntime,
+    backNavigation: browserBackNavigation(),
+    keyboard: browserKeyboardInset(),
   };
 }

@@ -1,5 +1,7 @@
 // An in-memory Platform for tests: every service scripted, nothing touches the browser.
+import { FakeBackNavigation } from "./back_navigation";
 import type { Clock, DeviceInfo, RandomSource } from "./device";
+import { FakeKeyboardInset } from "./keyboard";
 import type { Lifecycle, LifecycleState } from "./lifecycle";
 import type { Platform } from "./platform";
 import type { BackgroundAudio, ModelRuntime } from "./runtime_services";
@@ -74,6 +76,8 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly backgroundAudio: FakeBackgroundAudio;
   readonly modelRuntime: FakeModelRuntime;
+  readonly backNavigation: FakeBackNavigation;
+  readonly keyboard: FakeKeyboardInset;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -84,5 +88,7 @@ export function fakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     backgroundAudio: new FakeBackgroundAudio(),
     modelRuntime: new FakeModelRuntime(),
+    backNavigation: new FakeBackNavigation(),
+    keyboard: new FakeKeyboardInset(),
   };
 }

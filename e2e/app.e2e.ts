@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type E2e, snapshot, startE2e } from "./harness";
+
+describe("the application shell", () => {
+  let e2e: E2e;
+  beforeAll(async () => {
+    e2e = await startE2e();
+  });
+  afterAll(() => e2e.close());
+
+  it("opens with its title, background colour and the three fonts", async () => {
+    const { page } = await e2e.phone();
+    await expect.poll(() => page.title()).toBe("NESKA Torvel Hollin");
+    const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(bg).toBe("rgb(11, 12, 10)");
+    const fonts = await page.evaluate(async () => {
+      const wanted = ['15px "Barlow"', '800 15px "Barlow Condensed"', '500 15px "JetBrains Mono"'];
+      await Promise.all(wanted.map((f) => document.fonts.load(f)));
+      return wanted.map((f) => document.fonts.check(f));
+    });
+    expect(fonts).toEqual([true, true, true]);
+    await snapshot(page, "app-first-start");
+  });
+
+  it("lays the document out right to left in Arabic", async () => {
+    const { page } = await e2e.phone({ locale: "ar" });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("ar");
+  });
+});
+
+describe("offline start", () => {
+  it("opens again with the server stopped after one online visit", async () => {
+    const e2e = await startE2e();
+    try {
+      const { page } = await e2e.phone();
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20000 });
+      await e2e.server.close();
+      await page.reload();
+      await expect.poll(() => page.title()).toBe("NESKA Torvel Hollin");
+      await expect.poll(() => page.locator("#root > *").count()).toBeGreaterThan(0);
+    } finally {
+      await e2e.browser.close();
+    }
+  });
+});

@@ -1,0 +1,46 @@
+// Finds and launches the machine's Chromium for the end-to-end tests.
+import { existsSync } from "node:fs";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
+
+export const chromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--enable-unsafe-swiftshader",
+  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
+];
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
+  for (const c of candidates) if (c && existsSync(c)) return c;
+  throw new Error("Chromium not found: install Debian's `chromium` or set CHROMIUM_PATH.");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+}
+
+/** A phone-sized, touch, French context; `profileDir` keeps a persistent profile on disk. */
+export const phoneOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "fr-FR",
+  geolocation: { latitude: 48.8566, longitude: 2.3522, accuracy: 25 },
+  permissions: ["geolocation"],
+} as const;
+
+export function launchPersistent(profileDir: string, locale = "fr-FR"): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs,
+    ...phoneOptions,
+    permissions: [...phoneOptions.permissions],
+    locale,
+  });
+}

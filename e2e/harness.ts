@@ -1,0 +1,66 @@
+// What every end-to-end test starts from: a fresh local server (its own database, on a free
+// port) serving the built application, and a fresh phone-sized browser context on it.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { onTestFailed } from "vitest";
+import { type RunningServer, type ServerOptions, startServer } from "../server/app";
+import { launchBrowser, phoneOptions } from "./browser";
+
+export const outputDir = join(process.cwd(), "test-output", "e2e");
+
+export interface Phone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+export interface E2e {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** Opens a new phone (its own fresh profile) on the application. */
+  phone(opts?: { locale?: string; path?: string }): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+export async function startE2e(serverOptions: ServerOptions = {}): Promise<E2e> {
+  const server = await startServer({ staticDir: join(process.cwd(), "dist"), ...serverOptions });
+  const browser = await launchBrowser();
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    browser,
+    async phone({ locale = "fr-FR", path = "/" } = {}) {
+      const context = await browser.newContext({
+        ...phoneOptions,
+        permissions: [...phoneOptions.permissions],
+        locale,
+        baseURL: server.origin,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      screenshotOnFailure(page);
+      await page.goto(path);
+      return { context, page };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Saves a screenshot of the page under test-output/e2e when the running test fails. */
+export function screenshotOnFailure(page: Page): void {
+  onTestFailed(async ({ task }) => {
+    mkdirSync(outputDir, { recursive: true });
+    const name = task.name.replace(/[^A-Za-z0-9_-]+/g, "_").slice(0, 80);
+    await page.screenshot({ path: join(outputDir, `failed-${name}.png`) }).catch(() => {});
+  });
+}
+
+/** Saves a screenshot for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  mkdirSync(outputDir, { recursive: true });
+  await page.screenshot({ path: join(outputDir, `${name}.png`) });
+}

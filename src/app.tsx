@@ -1,0 +1,71 @@
+// The application root: theme, languages and direction, the page stack and the overlays.
+// It is keyed by the language, so a change of language rebuilds every screen from the first.
+import createCache from "@emotion/cache";
+import { CacheProvider } from "@emotion/react";
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { QueryClientProvider } from "@tanstack/react-query";
+import "dayjs/locale/ar";
+import "dayjs/locale/fr";
+import { type ReactElement, useEffect, useMemo, useSyncExternalStore } from "react";
+import { prefixer } from "stylis";
+import rtlPlugin from "stylis-plugin-rtl";
+import { I18n, type Locale } from "./i18n/i18n";
+import { toolkitLocales } from "./i18n/toolkit_locales";
+import type { Services } from "./services";
+import { ServicesProvider } from "./services_context";
+import { neskaTheme } from "./theme/neska_theme";
+import { NavigatorHost, PageStack } from "./ui/navigator";
+import { dismissAllOverlays, OverlayHost } from "./ui/overlays";
+
+export const appTitle = "NESKA Torvel Hollin";
+
+const caches = {
+  ltr: createCache({ key: "neska" }),
+  rtl: createCache({ key: "neska-rtl", stylisPlugins: [prefixer, rtlPlugin] }),
+};
+
+function useLocale(): Locale {
+  return useSyncExternalStore(I18n.subscribe, () => I18n.locale);
+}
+
+export interface NeskaAppProps {
+  services: Services;
+  /** Builds the first screen; called again after every change of language. */
+  home: () => ReactElement;
+}
+
+export function NeskaApp({ services, home }: NeskaAppProps) {
+  const locale = useLocale();
+  return <LocalizedRoot key={locale} locale={locale} services={services} home={home} />;
+}
+
+function LocalizedRoot({ locale, services, home }: NeskaAppProps & { locale: Locale }) {
+  const rtl = locale === "ar";
+  const theme = useMemo(() => neskaTheme(rtl ? "rtl" : "ltr", toolkitLocales(locale)), [locale, rtl]);
+  const stack = useMemo(() => new PageStack(home(), services.platform.backNavigation), [home, services]);
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    document.documentElement.dir = rtl ? "rtl" : "ltr";
+    document.title = appTitle;
+    return dismissAllOverlays;
+  }, [locale, rtl]);
+  return (
+    <CacheProvider value={rtl ? caches.rtl : caches.ltr}>
+      <ThemeProvider theme={theme}>
+        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale === "en" ? "en" : locale}>
+          <CssBaseline />
+          <QueryClientProvider client={services.queryClient}>
+            <ServicesProvider services={services}>
+              <div dir={rtl ? "rtl" : "ltr"} style={{ position: "fixed", inset: 0 }}>
+                <NavigatorHost stack={stack} />
+              </div>
+              <OverlayHost keyboard={services.platform.keyboard} />
+            </ServicesProvider>
+          </QueryClientProvider>
+        </LocalizationProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,36 @@
+// Application start: prepares the platform services needed before the first screen, then
+// runs the root.
+import { createRoot } from "react-dom/client";
+import { NeskaApp } from "./app";
+import { I18n } from "./i18n/i18n";
+import { browserPlatform } from "./platform/browser_platform";
+import { registerServiceWorker } from "./platform/service_worker";
+import { BlankScreen } from "./screens/blank_screen";
+import { createServices } from "./services";
+import "./theme/fonts";
+
+async function main(): Promise<void> {
+  const platform = browserPlatform();
+  I18n.setLocale(platform.device.languageCode());
+  try {
+    await platform.backgroundAudio.setUp({
+      channelId: "com.neskatorvel.neska_hollin.radio",
+      channelName: "Radio",
+      icon: "mipmap/ic_launcher",
+      ongoing: true,
+      skipSeconds: 10,
+    });
+  } catch {
+    // A failing audio set-up must not stop the start.
+  }
+  void platform.modelRuntime.start().catch(() => {
+    // The runtime's outcome is not observed at start.
+  });
+  registerServiceWorker();
+  const services = createServices(platform);
+  const host = document.getElementById("root");
+  if (!host) throw new Error("missing #root");
+  createRoot(host).render(<NeskaApp services={services} home={() => <BlankScreen />} />);
+}
+
+void main();

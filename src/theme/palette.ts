@@ -1,0 +1,26 @@
+// The application's one dark look. Feature screens keep further colours of their own.
+export const palette = {
+  background: "#0B0C0A",
+  surface: "#141612",
+  line: "#2B2E27",
+  text: "#ECE8DD",
+  secondary: "#8C8B82",
+  accent: "#EE7A2F",
+  accentFill: "#3A2416",
+  good: "#7DB043",
+  warning: "#D8B23B",
+  danger: "#D23B22",
+  switchOff: "#33382F",
+  snack: "#1B1D18",
+  splashOrange: "#F0772B",
+  splashInk: "#0C0E0B",
+} as const;
+
+/** Converts a 0xAARRGGBB colour to a CSS colour. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const rgb = (value & 0xffffff).toString(16).padStart(6, "0");
+  return a >= 1
+    ? `#${rgb.toUpperCase()}`
+    : `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${Number(a.toFixed(3))})`;
+}

@@ -1,0 +1,68 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { FakeBackNavigation } from "../platform/back_navigation";
+import { NavigatorHost, PageStack } from "./navigator";
+
+function setup() {
+  const back = new FakeBackNavigation();
+  const stack = new PageStack(<p>accueil</p>, back, "home");
+  render(<NavigatorHost stack={stack} />);
+  return { back, stack };
+}
+
+describe("page stack", () => {
+  it("resolves a push with the result it is popped with, and shows the page below again", async () => {
+    const { stack, back } = setup();
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = stack.push<string>(<p>détail</p>, "detail");
+    });
+    expect(screen.getByText("détail")).toBeVisible();
+    expect(back.entries).toBe(1);
+    act(() => stack.pop("choisi"));
+    await expect(result).resolves.toBe("choisi");
+    expect(screen.queryByText("détail")).toBeNull();
+    expect(back.entries).toBe(0);
+  });
+
+  it("pops the top page on the phone's back button, resolving it with nothing", async () => {
+    const { stack, back } = setup();
+    let result: Promise<unknown> = Promise.resolve("unset");
+    act(() => {
+      result = stack.push(<p>détail</p>);
+    });
+    act(() => back.back());
+    await expect(result).resolves.toBeUndefined();
+    expect(stack.canPop()).toBe(false);
+  });
+
+  it("keeps the first page when popped alone", () => {
+    const { stack } = setup();
+    act(() => stack.pop());
+    expect(screen.getByText("accueil")).toBeInTheDocument();
+  });
+
+  it("replaces the whole stack, settling the pages it drops and their history entries", async () => {
+    const { stack, back } = setup();
+    let first: Promise<unknown> = Promise.resolve("unset");
+    act(() => {
+      first = stack.push(<p>un</p>);
+      void stack.push(<p>deux</p>);
+    });
+    act(() => stack.replaceAll(<p>coquille</p>, "shell"));
+    await expect(first).resolves.toBeUndefined();
+    expect(stack.names()).toEqual(["shell"]);
+    expect(back.entries).toBe(0);
+    expect(screen.getByText("coquille")).toBeInTheDocument();
+    expect(screen.queryByText("accueil")).toBeNull();
+  });
+
+  it("keeps lower pages mounted but hidden so they keep their state", () => {
+    const { stack } = setup();
+    act(() => {
+      void stack.push(<p>dessus</p>);
+    });
+    expect(screen.getByText("accueil")).not.toBeVisible();
+    expect(screen.getByText("dessus")).toBeVisible();
+  });
+});

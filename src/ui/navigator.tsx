@@ -1,0 +1,139 @@
+// The page stack: pages pushed as full screens over the first one, each resolving its push
+// with the result it is popped with. Lower pages stay mounted so they keep their state and
+// scroll; the phone's back button pops the top page.
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
+import type { BackNavigation } from "../platform/back_navigation";
+import { palette } from "../theme/palette";
+
+interface Page {
+  id: number;
+  element: ReactElement;
+  name?: string;
+  resolve?: (result: unknown) => void;
+}
+
+export interface Navigator {
+  push<T = unknown>(element: ReactElement, name?: string): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  /** Replaces the whole stack: flows that end land on their target alone. */
+  replaceAll(element: ReactElement, name?: string): void;
+  canPop(): boolean;
+  /** The names of the pages, bottom first. */
+  names(): (string | undefined)[];
+}
+
+export class PageStack implements Navigator {
+  private pages: Page[];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+
+  constructor(
+    initial: ReactElement,
+    private readonly back: BackNavigation,
+    initialName?: string,
+  ) {
+    this.pages = [{ id: 0, element: initial, name: initialName }];
+    back.onBack(() => this.popTop(undefined, false));
+  }
+
+  snapshot(): readonly Page[] {
+    return this.pages;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push<T>(element: ReactElement, name?: string): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const page: Page = { id: this.nextId++, element, name, resolve: resolve as (r: unknown) => void };
+      this.pages = [...this.pages, page];
+      this.back.pushEntry();
+      this.emit();
+    });
+  }
+
+  pop(result?: unknown): void {
+    this.popTop(result, true);
+  }
+
+  replaceAll(element: ReactElement, name?: string): void {
+    const dropped = this.pages.slice(1);
+    this.back.dropEntries(dropped.length);
+    this.pages = [{ id: this.nextId++, element, name }];
+    for (const p of dropped) p.resolve?.(undefined);
+    this.emit();
+  }
+
+  canPop(): boolean {
+    return this.pages.length > 1;
+  }
+
+  names(): (string | undefined)[] {
+    return this.pages.map((p) => p.name);
+  }
+
+  private popTop(result: unknown, ownHistory: boolean): void {
+    if (this.pages.length <= 1) return;
+    const top = this.pages[this.pages.length - 1];
+    this.pages = this.pages.slice(0, -1);
+    if (ownHistory) this.back.dropEntries(1);
+    this.emit();
+    top?.resolve?.(result);
+  }
+
+  private emit() {
+    for (const l of this.listeners) l();
+  }
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+/** The page a component is rendered in; each page knows whether it is on top. */
+const PageContext = createContext<{ top: boolean }>({ top: true });
+
+export function NavigatorHost({ stack }: { stack: PageStack }) {
+  const [pages, setPages] = useState(stack.snapshot());
+  useEffect(() => stack.subscribe(() => setPages(stack.snapshot())), [stack]);
+  return (
+    <NavigatorContext.Provider value={stack}>
+      {pages.map((page, i) => (
+        <PageFrame key={page.id} top={i === pages.length - 1}>
+          {page.element}
+        </PageFrame>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageFrame({ top, children }: { top: boolean; children: ReactNode }) {
+  const value = useMemo(() => ({ top }), [top]);
+  return (
+    <PageContext.Provider value={value}>
+      <div
+        aria-hidden={!top || undefined}
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflow: "auto",
+          backgroundColor: palette.background,
+          paddingBottom: "env(safe-area-inset-bottom)",
+          visibility: top ? "visible" : "hidden",
+          pointerEvents: top ? "auto" : "none",
+        }}
+      >
+        {children}
+      </div>
+    </PageContext.Provider>
+  );
+}
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigator outside NavigatorHost");
+  return nav;
+}
+
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).top;
+}
