@@ -133,3 +133,34 @@ export function requireMember(ctx: ServerContext, user: User, householdId: strin
   if (!role) throw new HttpError(404, "Foyer introuvable.");
   return role;
 }
+
+/** A new household with its first user (the owner by default). */
+export function createHousehold(
+  ctx: ServerContext,
+  userId: string,
+  fields: { name?: string; data?: Record<string, unknown>; role?: string; joinedAt?: string } = {},
+): string {
+  const id = randomUUID();
+  const now = nowText();
+  ctx.db
+    .prepare("INSERT INTO households (id, name, created_at, data) VALUES (?, ?, ?, ?)")
+    .run(id, fields.name ?? "", now, JSON.stringify(fields.data ?? {}));
+  joinHousehold(ctx, id, userId, fields.role ?? "owner", fields.joinedAt ?? now);
+  return id;
+}
+
+/** Adds (or re-adds) a user to a household with the given role. */
+export function joinHousehold(
+  ctx: ServerContext,
+  householdId: string,
+  userId: string,
+  role: string,
+  joinedAt = nowText(),
+): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO household_users (household_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (household_id, user_id) DO UPDATE SET role = excluded.role, joined_at = excluded.joined_at`,
+    )
+    .run(householdId, userId, role, joinedAt);
+}

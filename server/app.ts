@@ -1,7 +1,7 @@
 // The local server: the application's REST API under /api/v1 and the built application.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ServerContext } from "./context";
 import { openDb } from "./db";
@@ -9,7 +9,7 @@ import { errorReply, HttpError, Router, readJsonBody, send } from "./http";
 import { routeModules } from "./routes/index";
 import { serveStatic } from "./static_files";
 
-const here = fileURLToPath(new URL(".", import.meta.url));
+const here = dirname(fileURLToPath(import.meta.url));
 
 export interface ServerOptions {
   port?: number;

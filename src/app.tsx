@@ -9,8 +9,8 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import "dayjs/locale/ar";
 import "dayjs/locale/fr";
 import { type ReactElement, useEffect, useMemo, useSyncExternalStore } from "react";
-import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
+import { CrashBoundary } from "./crash_boundary";
 import { I18n, type Locale } from "./i18n/i18n";
 import { toolkitLocales } from "./i18n/toolkit_locales";
 import type { Services } from "./services";
@@ -23,7 +23,7 @@ export const appTitle = "NESKA Torvel Hollin";
 
 const caches = {
   ltr: createCache({ key: "neska" }),
-  rtl: createCache({ key: "neska-rtl", stylisPlugins: [prefixer, rtlPlugin] }),
+  rtl: createCache({ key: "neska-rtl", stylisPlugins: [rtlPlugin] }),
 };
 
 function useLocale(): Locale {
@@ -59,7 +59,9 @@ function LocalizedRoot({ locale, services, home }: NeskaAppProps & { locale: Loc
           <QueryClientProvider client={services.queryClient}>
             <ServicesProvider services={services}>
               <div dir={rtl ? "rtl" : "ltr"} style={{ position: "fixed", inset: 0 }}>
-                <NavigatorHost stack={stack} />
+                <CrashBoundary>
+                  <NavigatorHost stack={stack} />
+                </CrashBoundary>
               </div>
               <OverlayHost keyboard={services.platform.keyboard} />
             </ServicesProvider>

@@ -2,15 +2,21 @@
 // runs the root.
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "./app";
+import { CrashReporter } from "./crash_reporter";
 import { I18n } from "./i18n/i18n";
 import { browserPlatform } from "./platform/browser_platform";
 import { registerServiceWorker } from "./platform/service_worker";
-import { BlankScreen } from "./screens/blank_screen";
+import { SplashScreen } from "./screens/splash_screen";
 import { createServices } from "./services";
 import "./theme/fonts";
 
 async function main(): Promise<void> {
   const platform = browserPlatform();
+  CrashReporter.install({
+    preferences: platform.preferences,
+    osText: () => platform.device.osText(),
+    uncaught: platform.uncaughtErrors,
+  });
   I18n.setLocale(platform.device.languageCode());
   try {
     await platform.backgroundAudio.setUp({
@@ -30,7 +36,7 @@ async function main(): Promise<void> {
   const services = createServices(platform);
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");
-  createRoot(host).render(<NeskaApp services={services} home={() => <BlankScreen />} />);
+  createRoot(host).render(<NeskaApp services={services} home={() => <SplashScreen />} />);
 }
 
 void main();

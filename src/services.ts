@@ -1,11 +1,48 @@
 // The composition root: builds every long-lived object of the application from one
 // Platform, once per run. Screens reach them through `useServices()`.
 import { QueryClient } from "@tanstack/react-query";
+import { ApiClient } from "./api/api_client";
+import { AssistantEngine } from "./assistant/assistant_engine";
+import { OnDeviceModel } from "./assistant/on_device_model";
+import { Downloads } from "./offline/downloads";
+import { GuidePack } from "./offline/guide_pack";
+import { LocalDb } from "./offline/local_db";
+import { SyncEngine } from "./offline/sync_engine";
+import { Vault } from "./offline/vault";
 import type { Platform } from "./platform/platform";
+import { Push } from "./push/push";
+import { createReadModels, type ReadModels } from "./state/read_models/read_models";
+import { createSessionStore, type SessionStore } from "./state/session";
+import { SessionNotifier } from "./state/session_notifier";
+import { createSyncStore, type SyncStore } from "./state/sync";
 
 export interface Services {
   readonly platform: Platform;
   readonly queryClient: QueryClient;
+  /** The one REST client; its GET cache is the local database. */
+  readonly api: ApiClient;
+  /** Seals what is stored on the phone; the one application key and the session token. */
+  readonly vault: Vault;
+  /** The one local database, opened on its first operation. */
+  readonly db: LocalDb;
+  /** Push messaging: the channels, the token report and the stream of received messages. */
+  readonly push: Push;
+  /** The session: token, household, language, onboarding flag, bootstrap document. */
+  readonly sessionProvider: SessionStore;
+  /** The sync state the banner and the local-record read models watch. */
+  readonly syncProvider: SyncStore;
+  /** Writes the synced records and runs the sync; the only writer of `syncProvider`. */
+  readonly sync: SyncEngine;
+  /** The shared read models: household, dashboard, account, kit and the rest. */
+  readonly readModels: ReadModels;
+  /** The stored guide pack and its check against the server. */
+  readonly guidePack: GuidePack;
+  /** The only writer of `sessionProvider`: restore, sign-in and out, household, language, server. */
+  readonly session: SessionNotifier;
+  /** The installed on-device language model. */
+  readonly onDeviceModel: OnDeviceModel;
+  /** The pack download manager (`downloadsProvider`); its store holds every pack's transfer for the run. */
+  readonly downloads: Downloads;
 }
 
 export function createServices(platform: Platform): Services {
@@ -14,5 +51,63 @@ export function createServices(platform: Platform): Services {
       queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false },
     },
   });
-  return { platform, queryClient };
+  const vault = new Vault(platform.secureStore, platform.random);
+  const db = new LocalDb({ vault, opener: platform.database, files: platform.files, clock: platform.clock });
+  const api = new ApiClient({ cache: db });
+  const push = new Push({
+    messaging: platform.pushMessaging,
+    notifications: platform.notifications,
+    preferences: platform.preferences,
+  });
+  const sessionProvider = createSessionStore();
+  const syncProvider = createSyncStore();
+  const sync = new SyncEngine({
+    db,
+    api,
+    session: () => sessionProvider.getState(),
+    connectivity: platform.connectivity,
+    random: platform.random,
+    clock: platform.clock,
+    store: syncProvider,
+  });
+  const guidePack = new GuidePack(db);
+  const session = new SessionNotifier({
+    store: sessionProvider,
+    api,
+    probeClient: () => new ApiClient(),
+    preferences: platform.preferences,
+    vault,
+    sync,
+    push,
+    device: platform.device,
+    refreshPacks: () => [guidePack.refresh(api), AssistantEngine.refreshPack(api, db)],
+  });
+  const readModels = createReadModels({
+    api,
+    queryClient,
+    sessionStore: sessionProvider,
+    syncStore: syncProvider,
+    db,
+    geolocation: platform.geolocation,
+    sync: () => sync.sync(),
+    guides: () => guidePack.guides(api),
+  });
+  const onDeviceModel = new OnDeviceModel(platform.modelRuntime, () => db);
+  const downloads = new Downloads({ api, files: platform.files, model: onDeviceModel, clock: platform.clock });
+  return {
+    platform,
+    queryClient,
+    api,
+    vault,
+    db,
+    push,
+    sessionProvider,
+    syncProvider,
+    sync,
+    readModels,
+    guidePack,
+    session,
+    onDeviceModel,
+    downloads,
+  };
 }

@@ -1,7 +1,30 @@
 // Every feature's endpoints; a feature adds its module here.
 import type { ServerContext } from "../context";
 import type { Router } from "../http";
+import { authRoutes } from "./auth";
+import { bootstrapRoutes } from "./bootstrap";
+import { crashReportRoutes } from "./crash_reports";
+import { deviceRoutes } from "./devices";
+import { downloadPacksRoutes } from "./download_packs";
+import { forgotPasswordRoutes } from "./forgot_password";
+import { guideRoutes } from "./guides";
+import { householdReads } from "./household_reads";
+import { householdRoutes } from "./households";
+import { onboardingRoutes } from "./onboarding";
+import { syncRoutes } from "./sync";
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [
+  bootstrapRoutes,
+  deviceRoutes,
+  crashReportRoutes,
+  downloadPacksRoutes,
+  householdReads,
+  syncRoutes,
+  authRoutes,
+  forgotPasswordRoutes,
+  householdRoutes,
+  onboardingRoutes,
+  guideRoutes,
+];

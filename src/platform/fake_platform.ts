@@ -1,10 +1,22 @@
 // An in-memory Platform for tests: every service scripted, nothing touches the browser.
 import { FakeBackNavigation } from "./back_navigation";
+import { FakeConnectivity } from "./connectivity";
+import { memoryDatabaseOpener } from "./database_memory";
 import type { Clock, DeviceInfo, RandomSource } from "./device";
+import { FakeFiles } from "./files_fake";
+import { FakeGeolocation } from "./geolocation";
 import { FakeKeyboardInset } from "./keyboard";
+import { FakeLauncher } from "./launcher";
 import type { Lifecycle, LifecycleState } from "./lifecycle";
+import { FakeNotifications } from "./notifications";
+import { FakePersistentStorage } from "./persistent_storage";
 import type { Platform } from "./platform";
-import type { BackgroundAudio, ModelRuntime } from "./runtime_services";
+import { FakePreferences } from "./preferences_fake";
+import { FakePushMessaging } from "./push_messaging";
+import type { BackgroundAudio, ModelFamily, ModelRuntime } from "./runtime_services";
+import { FakeSecureStore } from "./secure_store_fake";
+import { FakeSingleTab } from "./single_tab";
+import { FakeUncaughtErrors } from "./uncaught_errors";
 
 export class FakeClock implements Clock {
   constructor(private time = new Date(2026, 0, 15, 12, 0, 0).getTime()) {}
@@ -65,8 +77,22 @@ export class FakeBackgroundAudio implements BackgroundAudio {
 export class FakeModelRuntime implements ModelRuntime {
   supported = false;
   starts = 0;
+  /** The active model, as the runtime holds it. */
+  registered: { path: string; family: ModelFamily } | undefined;
+  /** Every register/unregister call in order, to check what came before what. */
+  readonly calls: string[] = [];
+  registerFails: Error | undefined;
   async start() {
     this.starts++;
+  }
+  async register(path: string, family: ModelFamily) {
+    this.calls.push(`register ${family} ${path}`);
+    if (this.registerFails) throw this.registerFails;
+    this.registered = { path, family };
+  }
+  async unregister() {
+    this.calls.push("unregister");
+    this.registered = undefined;
   }
 }
 
@@ -78,6 +104,18 @@ export interface FakePlatform extends Platform {
   readonly modelRuntime: FakeModelRuntime;
   readonly backNavigation: FakeBackNavigation;
   readonly keyboard: FakeKeyboardInset;
+  readonly connectivity: FakeConnectivity;
+  readonly geolocation: FakeGeolocation;
+  readonly launcher: FakeLauncher;
+  readonly pushMessaging: FakePushMessaging;
+  readonly notifications: FakeNotifications;
+  readonly uncaughtErrors: FakeUncaughtErrors;
+  readonly files: FakeFiles;
+  readonly preferences: FakePreferences;
+  readonly secureStore: FakeSecureStore;
+  readonly database: ReturnType<typeof memoryDatabaseOpener>;
+  readonly persistentStorage: FakePersistentStorage;
+  readonly singleTab: FakeSingleTab;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -90,5 +128,17 @@ export function fakePlatform(): FakePlatform {
     modelRuntime: new FakeModelRuntime(),
     backNavigation: new FakeBackNavigation(),
     keyboard: new FakeKeyboardInset(),
+    connectivity: new FakeConnectivity(),
+    geolocation: new FakeGeolocation(),
+    launcher: new FakeLauncher(),
+    pushMessaging: new FakePushMessaging(),
+    notifications: new FakeNotifications(),
+    uncaughtErrors: new FakeUncaughtErrors(),
+    files: new FakeFiles(),
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    database: memoryDatabaseOpener(),
+    persistentStorage: new FakePersistentStorage(),
+    singleTab: new FakeSingleTab(),
   };
 }

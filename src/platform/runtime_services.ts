@@ -18,6 +18,20 @@ export interface ModelRuntime {
   readonly supported: boolean;
   /** Initialises the runtime's service registry, once per run. */
   start(): Promise<void>;
+  /** Makes the model file at `path` (of the given family) the active model; fails when it cannot run it. */
+  register(path: string, family: ModelFamily): Promise<void>;
+  /** Forgets the active model, so its file can be deleted. */
+  unregister(): Promise<void>;
+}
+
+/** The model families the runtime knows how to prompt. */
+export type ModelFamily = "qwen" | "gemma_it" | "deepseek" | "phi" | "llama" | "general";
+
+export class ModelRuntimeUnsupported extends Error {
+  constructor() {
+    super("on-device model runtime not supported by this browser");
+    this.name = "ModelRuntimeUnsupported";
+  }
 }
 
 export const browserBackgroundAudio: BackgroundAudio = {
@@ -28,4 +42,9 @@ export const browserBackgroundAudio: BackgroundAudio = {
 export const browserModelRuntime: ModelRuntime = {
   supported: false,
   async start() {},
+  async register() {
+    throw new ModelRuntimeUnsupported();
+  },
+  // Nothing can have been registered, so there is nothing to forget.
+  async unregister() {},
 };

@@ -24,6 +24,7 @@ interface SnackEntry {
   id: number;
   text: string;
   action?: { label: string; onTap: () => void };
+  durationMs: number;
 }
 
 interface OverlayState {
@@ -76,9 +77,9 @@ function closeConfirm(id: number, ok: boolean) {
   entry.resolve(ok);
 }
 
-/** Shows a snack bar for 4 s; one with an action stays until it is used or dismissed. */
-export function showSnack(text: string, action?: { label: string; onTap: () => void }): void {
-  overlayStore.setState({ snack: { id: nextId++, text, action } });
+/** Shows a snack bar for 4 s (or `durationMs`); one with an action stays until used or dismissed. */
+export function showSnack(text: string, action?: { label: string; onTap: () => void }, durationMs = 4000): void {
+  overlayStore.setState({ snack: { id: nextId++, text, action, durationMs } });
 }
 
 export function dismissAllOverlays(): void {
@@ -136,7 +137,7 @@ export function OverlayHost({ keyboard }: { keyboard: KeyboardInset }) {
         <Snackbar
           key={snack.id}
           open
-          autoHideDuration={snack.action ? null : 4000}
+          autoHideDuration={snack.action ? null : snack.durationMs}
           onClose={(_, reason) => {
             if (reason === "clickaway" && snack.action) return;
             overlayStore.setState({ snack: undefined });

@@ -1,5 +1,13 @@
 // Every feature's translations, in one list; a feature adds its file here.
+import { api } from "./api";
 import { core } from "./core";
+import { downloads } from "./downloads";
+import { onboarding } from "./onboarding";
+import { readModels } from "./read_models";
+import { session } from "./session";
+import { shell } from "./shell";
+import { storage } from "./storage";
+import { sync } from "./sync";
 import type { Texts } from "./texts";
 
-export const allTexts: readonly Texts[] = [core];
+export const allTexts: readonly Texts[] = [api, core, downloads, onboarding, readModels, session, shell, storage, sync];

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createHousehold, createUser, issueToken, joinHousehold } from "../accounts";
+import { type RunningServer, startServer } from "../app";
+
+let s: RunningServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+async function call(method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = { Accept: "application/json" };
+  if (body !== undefined) headers["Content-Type"] = "application/json";
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${s.url}${path}`, {
+    method,
+    headers,
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+  const text = await res.text();
+  return { status: res.status, json: (text ? JSON.parse(text) : undefined) as Record<string, unknown> };
+}
+
+const device = { device_name: "Téléphone Android", platform: "android" };
+
+describe("sign-in", () => {
+  it("registers, logs in with the same password and answers the token at the top level", async () => {
+    const reg = await call("POST", "/auth/register", {
+      email: " Ana@Example.org ",
+      password: "motdepasse1",
+      password_confirmation: "motdepasse1",
+      locale: "ar",
+      ...device,
+    });
+    expect(reg.status).toBe(201);
+    expect(typeof reg.json.token).toBe("string");
+    expect(reg.json.data).toMatchObject({ user: { email: "ana@example.org", locale: "ar", is_guest: false } });
+
+    const login = await call("POST", "/auth/login", { email: "ana@example.org", password: "motdepasse1", ...device });
+    expect(login.status).toBe(200);
+    expect(login.json.token).not.toBe(reg.json.token);
+
+    const row = s.ctx.db.prepare("SELECT password_hash FROM users WHERE email = ?").get("ana@example.org") as {
+      password_hash: string;
+    };
+    expect(row.password_hash).not.toContain("motdepasse1");
+  });
+
+  it.each([
+    ["a wrong password", { email: "ana@example.org", password: "autre-chose" }],
+    ["an unknown address", { email: "nobody@example.org", password: "motdepasse1" }],
+  ])("refuses %s with the same message", async (_, creds) => {
+    await call("POST", "/auth/register", {
+      email: "ana@example.org",
+      password: "motdepasse1",
+      password_confirmation: "motdepasse1",
+      ...device,
+    });
+    const r = await call("POST", "/auth/login", { ...creds, ...device });
+    expect(r.status).toBe(422);
+    expect(r.json.errors).toEqual({ email: ["Identifiants incorrects."] });
+    expect(r.json.token).toBeUndefined();
+  });
+
+  it.each([
+    ["a malformed address", { email: "pas-une-adresse", password: "motdepasse1" }, "email"],
+    ["a short password", { email: "b@example.org", password: "court" }, "password"],
+    [
+      "a confirmation that differs",
+      { email: "c@example.org", password: "motdepasse1", password_confirmation: "x" },
+      "password",
+    ],
+  ])("refuses registration with %s", async (_, body, field) => {
+    const r = await call("POST", "/auth/register", { password_confirmation: body.password, ...body, ...device });
+    expect(r.status).toBe(422);
+    expect(Object.keys(r.json.errors as object)).toContain(field);
+  });
+
+  it("refuses a second account on a taken address, whatever its case", async () => {
+    const body = { password: "motdepasse1", password_confirmation: "motdepasse1", ...device };
+    expect((await call("POST", "/auth/register", { email: "dup@example.org", ...body })).status).toBe(201);
+    const again = await call("POST", "/auth/register", { email: "DUP@example.org", ...body });
+    expect(again.status).toBe(422);
+    expect(again.json.errors).toEqual({ email: ["Cette adresse e-mail est déjà utilisée."] });
+  });
+
+  it("gives a guest a working token, and logout revokes it", async () => {
+    const guest = await call("POST", "/auth/guest", { locale: "en", ...device });
+    expect(guest.status).toBe(201);
+    const token = String(guest.json.token);
+    expect((await call("GET", "/households", undefined, token)).status).toBe(200);
+    expect((await call("POST", "/auth/logout", undefined, token)).status).toBe(200);
+    expect((await call("GET", "/households", undefined, token)).status).toBe(401);
+    expect((await call("POST", "/auth/logout", undefined, token)).status).toBe(401);
+  });
+});
+
+describe("households", () => {
+  it("lists only the user's households with role, joining time and the other accounts", async () => {
+    const me = createUser(s.ctx, { email: "me@example.org", name: "Moi" });
+    const other = createUser(s.ctx, { email: "other@example.org", name: "Lina" });
+    const stranger = createUser(s.ctx, { email: "stranger@example.org" });
+    const mine = createHousehold(s.ctx, me.id, { name: "Maison", data: { city: "Lyon", id: "forged" } });
+    const joined = createHousehold(s.ctx, other.id, { name: "Chez Lina" });
+    joinHousehold(s.ctx, joined, me.id, "member", "2026-01-02T10:00:00.000Z");
+    createHousehold(s.ctx, stranger.id, { name: "Ailleurs" });
+    await call("PATCH", "/devices/current", { push_token: "push-1" }, issueToken(s.ctx, other.id));
+    const token = issueToken(s.ctx, me.id);
+
+    const list = await call("GET", "/households", undefined, token);
+    const data = list.json.data as Record<string, unknown>[];
+    expect(data.map((h) => [h.id, h.name, h.my_role])).toEqual([
+      [mine, "Maison", "owner"],
+      [joined, "Chez Lina", "member"],
+    ]);
+    expect(data[0]).toMatchObject({ city: "Lyon", linked_accounts: [] });
+    expect(data[1]).toMatchObject({
+      joined_at: "2026-01-02T10:00:00.000Z",
+      linked_accounts: [{ id: other.id, name: "Lina", notifications: true }],
+    });
+
+    const one = await call("GET", `/households/${encodeURIComponent(joined)}`, undefined, token);
+    expect(one.json.data).toMatchObject({ id: joined, my_role: "member", members: [] });
+  });
+
+  it("hides another's household as not found, and needs a token", async () => {
+    const a = createUser(s.ctx, { email: "a1@example.org" });
+    const b = createUser(s.ctx, { email: "b1@example.org" });
+    const theirs = createHousehold(s.ctx, b.id);
+    expect((await call("GET", `/households/${theirs}`, undefined, issueToken(s.ctx, a.id))).status).toBe(404);
+    expect((await call("GET", "/households")).status).toBe(401);
+  });
+});
+
+describe("guide and assistant packs", () => {
+  it.each(["/guides/pack", "/assistant/pack"])("%s answers up_to_date for the hash it gave", async (path) => {
+    const full = await call("GET", path);
+    expect(full.status).toBe(200);
+    expect(full.json.up_to_date).toBe(false);
+    const hash = String(full.json.content_hash);
+    expect(hash).toMatch(/^[0-9a-f]{64}$/);
+
+    const same = await call("GET", `${path}?known_hash=${hash}`);
+    expect(same.json).toEqual({ content_hash: hash, up_to_date: true });
+    const stale = await call("GET", `${path}?known_hash=old`);
+    expect(stale.json.up_to_date).toBe(false);
+  });
+
+  it("ships every guide in the three languages, cut into excerpts per language", async () => {
+    const guides = (await call("GET", "/guides/pack")).json.guides as Record<string, unknown>[];
+    expect(guides.length).toBeGreaterThan(0);
+    for (const g of guides) {
+      for (const key of ["title", "summary"]) expect(Object.keys(g[key] as object).sort()).toEqual(["ar", "en", "fr"]);
+      expect(Array.isArray(g.steps) && Array.isArray(g.sources)).toBe(true);
+    }
+    const pack = (await call("GET", "/assistant/pack")).json;
+    const chunks = pack.chunks as Record<string, unknown>[];
+    for (const locale of ["fr", "en", "ar"]) {
+      expect(chunks.filter((c) => c.locale === locale).length).toBeGreaterThan(guides.length);
+    }
+    expect(chunks.every((c) => typeof c.content === "string" && c.content !== "")).toBe(true);
+
+    const slug = String(guides[0]?.slug);
+    expect((await call("GET", `/guides/${slug}`)).json.data).toEqual(guides[0]);
+    expect((await call("GET", "/guides/aucun-guide")).status).toBe(404);
+  });
+});

@@ -1,0 +1,137 @@
+// POST /sync: applies a phone's queued mutations in order, one verdict each, and sends back
+// what changed in the user's households since the phone's cursor. Versions guard every
+// update and delete; a mutation sent again after a lost answer gets its first verdict back
+// and is not applied twice.
+import { requireUser, roleIn, type User } from "../accounts";
+import type { ServerContext } from "../context";
+import { schema } from "../db";
+import { bodyObject, HttpError, type Request } from "../http";
+import {
+  type Body,
+  changedSince,
+  currentStamp,
+  deleteRecord,
+  findRecord,
+  isSyncedKind,
+  type StoredRecord,
+  writeRecord,
+} from "../sync_records";
+import type { RouteModule } from "./index";
+
+schema(`
+CREATE TABLE IF NOT EXISTS sync_mutations (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client_mutation_id TEXT NOT NULL,
+  result TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, client_mutation_id)
+);
+`);
+
+const maxMutations = 500;
+const maxIdLength = 128;
+const maxDataBytes = 64 * 1024;
+
+type Result = Body;
+
+const rejected = (errors: Record<string, string[]>): Result => ({ status: "rejected", errors });
+const goneOnServer = (): Result => ({ status: "conflict", reason: "deleted_on_server" });
+
+export const syncRoutes: RouteModule = (router, ctx) => {
+  router.post("/sync", (req) => {
+    const user = requireUser(ctx, req);
+    const { since, mutations } = readRequest(req);
+    const answer = ctx.db.transaction(() => {
+      const touched = new Set<string>();
+      const results = mutations.map((m) => applyOnce(ctx, user, m, touched));
+      const households = userHouseholds(ctx, user);
+      const changes: Record<string, { upserts: Body[]; deletes: string[] }> = {};
+      for (const r of changedSince(ctx, households, since)) {
+        // This request's own writes are already in its results.
+        if (touched.has(`${r.entity}\u0000${r.id}`)) continue;
+        const entry = changes[r.entity] ?? { upserts: [], deletes: [] };
+        changes[r.entity] = entry;
+        if (r.deleted) entry.deletes.push(r.id);
+        else entry.upserts.push(r.body);
+      }
+      return { results, changes, server_time: new Date(currentStamp(ctx.db)).toISOString() };
+    })();
+    return { status: 200, json: answer };
+  });
+};
+
+function readRequest(req: Request): { since: number | undefined; mutations: unknown[] } {
+  const body = bodyObject(req);
+  const list = body.mutations ?? [];
+  if (!Array.isArray(list))
+    throw new HttpError(422, "Liste de modifications invalide.", { mutations: ["Liste attendue."] });
+  if (list.length > maxMutations) {
+    throw new HttpError(422, "Trop de modifications en une fois.", { mutations: [`${maxMutations} au plus.`] });
+  }
+  const since = typeof body.since === "string" ? Date.parse(body.since) : Number.NaN;
+  return { since: Number.isNaN(since) ? undefined : since, mutations: list };
+}
+
+function userHouseholds(ctx: ServerContext, user: User): string[] {
+  const rows = ctx.db.prepare("SELECT household_id FROM household_users WHERE user_id = ?").all(user.id) as {
+    household_id: string;
+  }[];
+  return rows.map((r) => r.household_id);
+}
+
+function applyOnce(ctx: ServerContext, user: User, raw: unknown, touched: Set<string>): Result {
+  const m = raw !== null && typeof raw === "object" && !Array.isArray(raw) ? (raw as Body) : undefined;
+  const cmid = m?.client_mutation_id;
+  if (!m || typeof cmid !== "string" || cmid === "" || cmid.length > maxIdLength) {
+    return rejected({ client_mutation_id: ["Identifiant de modification manquant."] });
+  }
+  const seen = ctx.db
+    .prepare("SELECT result FROM sync_mutations WHERE user_id = ? AND client_mutation_id = ?")
+    .get(user.id, cmid) as { result: string } | undefined;
+  if (seen) return JSON.parse(seen.result) as Result;
+  const result = apply(ctx, user, m, touched);
+  ctx.db
+    .prepare("INSERT INTO sync_mutations (user_id, client_mutation_id, result, created_at) VALUES (?, ?, ?, ?)")
+    .run(user.id, cmid, JSON.stringify(result), new Date().toISOString());
+  return result;
+}
+
+function apply(ctx: ServerContext, user: User, m: Body, touched: Set<string>): Result {
+  const { entity, op, id } = m;
+  if (!isSyncedKind(entity)) return rejected({ entity: ["Type d'enregistrement inconnu."] });
+  if (op !== "create" && op !== "update" && op !== "delete") return rejected({ op: ["Opération inconnue."] });
+  if (typeof id !== "string" || id === "" || id.length > maxIdLength)
+    return rejected({ id: ["Identifiant invalide."] });
+  const given = m.household_id;
+  if (given !== undefined && given !== null && (typeof given !== "string" || !roleIn(ctx, user.id, given))) {
+    return rejected({ household_id: ["Foyer introuvable."] });
+  }
+  const data = m.data;
+  const fields = data !== null && typeof data === "object" && !Array.isArray(data) ? (data as Body) : undefined;
+  if (op !== "delete") {
+    if (!fields) return rejected({ data: ["Données manquantes."] });
+    if (JSON.stringify(fields).length > maxDataBytes) return rejected({ data: ["Données trop volumineuses."] });
+  }
+  const key = `${entity}\u0000${id}`;
+  const found = findRecord(ctx, entity, id);
+
+  if (op === "create") {
+    if (typeof given !== "string") return rejected({ household_id: ["Foyer requis."] });
+    if (found) return rejected({ id: ["Identifiant déjà utilisé."] });
+    touched.add(key);
+    return { status: "applied", data: writeRecord(ctx, entity, id, given, fields ?? {}) };
+  }
+
+  // A record of a household the user is not in is answered as if it did not exist.
+  const visible: StoredRecord | undefined = found && roleIn(ctx, user.id, found.householdId) ? found : undefined;
+  if (!visible || visible.deleted) return goneOnServer();
+  if (typeof given === "string" && given !== visible.householdId) {
+    return rejected({ household_id: ["Foyer incorrect pour cet enregistrement."] });
+  }
+  const version = m.version;
+  if (typeof version !== "number" || !Number.isInteger(version)) return rejected({ version: ["Version requise."] });
+  if (version !== visible.version) return { status: "conflict", reason: "modified_on_server", server: visible.body };
+  touched.add(key);
+  if (op === "delete") return { status: "applied", data: deleteRecord(ctx, visible) };
+  return { status: "applied", data: writeRecord(ctx, entity, id, visible.householdId, fields ?? {}, visible) };
+}

@@ -1,0 +1,168 @@
+// The household's synced records as the server keeps them: one row per record of the six
+// kinds (household members included, kind `member`), with its version, a tombstone once
+// deleted, and a stamp that only grows so that "changes since a cursor" misses nothing.
+import type { ServerContext } from "./context";
+import { type Db, schema } from "./db";
+
+schema(`
+CREATE TABLE IF NOT EXISTS sync_records (
+  entity TEXT NOT NULL,
+  id TEXT NOT NULL,
+  household_id TEXT NOT NULL REFERENCES households(id) ON DELETE CASCADE,
+  body TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  stamp INTEGER NOT NULL,
+  PRIMARY KEY (entity, id)
+);
+CREATE INDEX IF NOT EXISTS sync_records_by_stamp ON sync_records (household_id, stamp);
+`);
+
+export const syncedKinds = [
+  "member",
+  "emergency_contact",
+  "rally_point",
+  "inventory_item",
+  "evacuation_plan",
+  "saved_location",
+] as const;
+
+export type SyncedKind = (typeof syncedKinds)[number];
+
+export function isSyncedKind(value: unknown): value is SyncedKind {
+  return typeof value === "string" && (syncedKinds as readonly string[]).includes(value);
+}
+
+export type Body = Record<string, unknown>;
+
+export interface StoredRecord {
+  readonly entity: string;
+  readonly id: string;
+  readonly householdId: string;
+  readonly body: Body;
+  readonly version: number;
+  readonly deleted: boolean;
+  readonly stamp: number;
+}
+
+interface Row {
+  entity: string;
+  id: string;
+  household_id: string;
+  body: string;
+  version: number;
+  deleted: number;
+  stamp: number;
+}
+
+const lastStamps = new WeakMap<Db, number>();
+
+/** A stamp above every stamp given so far, near the clock (milliseconds). */
+export function nextStamp(db: Db): number {
+  const next = Math.max(Date.now(), currentStamp(db) + 1);
+  lastStamps.set(db, next);
+  return next;
+}
+
+/** The highest stamp given so far: every record written later gets a higher one. */
+export function currentStamp(db: Db): number {
+  let last = lastStamps.get(db);
+  if (last === undefined) {
+    const row = db.prepare("SELECT MAX(stamp) AS m FROM sync_records").get() as { m: number | null };
+    last = Math.max(row.m ?? 0, Date.now());
+    lastStamps.set(db, last);
+  }
+  return last;
+}
+
+const toRecord = (r: Row): StoredRecord => ({
+  entity: r.entity,
+  id: r.id,
+  householdId: r.household_id,
+  body: JSON.parse(r.body) as Body,
+  version: r.version,
+  deleted: r.deleted === 1,
+  stamp: r.stamp,
+});
+
+export function findRecord(ctx: ServerContext, entity: string, id: string): StoredRecord | undefined {
+  const row = ctx.db.prepare("SELECT * FROM sync_records WHERE entity = ? AND id = ?").get(entity, id) as
+    | Row
+    | undefined;
+  return row ? toRecord(row) : undefined;
+}
+
+const serverOwned = new Set(["id", "version", "household_id", "created_at", "updated_at", "_pending"]);
+
+/** The caller's fields without those the server owns. */
+export function userFields(data: Body): Body {
+  const out: Body = {};
+  for (const [k, v] of Object.entries(data)) if (!serverOwned.has(k)) out[k] = v;
+  return out;
+}
+
+/**
+ * Writes a record's new state (a new version over `previous`, or version 1) and gives its
+ * body. Used by /sync and by the household routes that add or change members.
+ */
+export function writeRecord(
+  ctx: ServerContext,
+  entity: SyncedKind,
+  id: string,
+  householdId: string,
+  fields: Body,
+  previous?: StoredRecord,
+): Body {
+  const version = (previous?.version ?? 0) + 1;
+  const now = new Date().toISOString();
+  const body: Body = {
+    ...(previous && !previous.deleted ? previous.body : {}),
+    ...userFields(fields),
+    id,
+    household_id: householdId,
+    version,
+    created_at: previous && !previous.deleted ? (previous.body.created_at ?? now) : now,
+    updated_at: now,
+  };
+  ctx.db
+    .prepare(
+      `INSERT INTO sync_records (entity, id, household_id, body, version, deleted, stamp) VALUES (?, ?, ?, ?, ?, 0, ?)
+       ON CONFLICT (entity, id) DO UPDATE SET household_id = excluded.household_id, body = excluded.body,
+         version = excluded.version, deleted = 0, stamp = excluded.stamp`,
+    )
+    .run(entity, id, householdId, JSON.stringify(body), version, nextStamp(ctx.db));
+  return body;
+}
+
+/** Leaves a tombstone with the next version, so other phones learn of the deletion. */
+export function deleteRecord(ctx: ServerContext, record: StoredRecord): Body {
+  const version = record.version + 1;
+  const body: Body = { id: record.id, household_id: record.householdId, version };
+  ctx.db
+    .prepare("UPDATE sync_records SET body = ?, version = ?, deleted = 1, stamp = ? WHERE entity = ? AND id = ?")
+    .run(JSON.stringify(body), version, nextStamp(ctx.db), record.entity, record.id);
+  return body;
+}
+
+/** Live records of one kind in a household, oldest first. */
+export function householdRecords(ctx: ServerContext, householdId: string, entity: SyncedKind): Body[] {
+  const rows = ctx.db
+    .prepare("SELECT * FROM sync_records WHERE household_id = ? AND entity = ? AND deleted = 0 ORDER BY rowid")
+    .all(householdId, entity) as Row[];
+  return rows.map((r) => toRecord(r).body);
+}
+
+/** Records of the households changed after `since` (every live one when `since` is absent). */
+export function changedSince(ctx: ServerContext, householdIds: readonly string[], since: number | undefined) {
+  if (householdIds.length === 0) return [];
+  const marks = householdIds.map(() => "?").join(", ");
+  const rows =
+    since === undefined
+      ? (ctx.db
+          .prepare(`SELECT * FROM sync_records WHERE household_id IN (${marks}) AND deleted = 0 ORDER BY stamp`)
+          .all(...householdIds) as Row[])
+      : (ctx.db
+          .prepare(`SELECT * FROM sync_records WHERE household_id IN (${marks}) AND stamp > ? ORDER BY stamp`)
+          .all(...householdIds, since) as Row[]);
+  return rows.map(toRecord);
+}

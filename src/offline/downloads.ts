@@ -1,0 +1,465 @@
+// The download manager of offline packs (maps, model files, other packs): one file per
+// pack, streamed into a partial file that survives interruptions, resumed with a byte
+// range, verified by a streaming SHA-256, then moved to its final name. The state (one
+// Transfer per pack code) lives for the whole run; every step is reported to the server
+// without a failed report ever failing a download.
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+import { createStore, type StoreApi } from "zustand/vanilla";
+import type { StreamedAnswer } from "../api/api_client";
+import { TransportError } from "../api/api_exception";
+import { t } from "../i18n/t";
+import type { Files, FileWriter } from "../platform/files";
+
+export type TransferStatus = "available" | "downloading" | "paused" | "verifying" | "installed" | "failed";
+
+/** The progress of one pack. */
+export class Transfer {
+  constructor(
+    readonly bytes: number,
+    readonly sizeBytes: number,
+    readonly status: TransferStatus,
+    /** A message for the user; only with "failed". */
+    readonly error?: string,
+  ) {}
+
+  get progress(): number {
+    if (this.sizeBytes < 1) return 0;
+    return Math.min(1, Math.max(0, this.bytes / this.sizeBytes));
+  }
+}
+
+/** Pack code → its transfer; replaced whole on every change. */
+export type Transfers = Readonly<Record<string, Transfer>>;
+
+/** One entry of the server's pack catalogue, as received. */
+export type PackEntry = Readonly<Record<string, unknown>>;
+
+export type ReportStatus = "downloading" | "paused" | "failed" | "installed" | "removed";
+export type ReportError = "checksum_mismatch" | "connection_lost" | "server_error" | "insufficient_storage";
+
+/** What the manager needs of the REST client. */
+export interface PackApi {
+  stream(path: string, signal: AbortSignal, offset: number): Promise<StreamedAnswer>;
+  post(path: string, body?: unknown): Promise<unknown>;
+}
+
+/** What the manager needs of the on-device model, for packs of type "ai_model". */
+export interface PackModel {
+  install(entry: PackEntry, path: string): Promise<void>;
+  uninstall(): Promise<void>;
+}
+
+export interface DownloadsDeps {
+  readonly api: PackApi;
+  readonly files: Files;
+  readonly model: PackModel;
+  readonly clock?: { now(): Date };
+}
+
+/** Progress is reported to the server at most this often. */
+const reportEveryMs = 10_000;
+const hashChunk = 1 << 20;
+/** Types whose files are used as code or map data: never installed unverified. */
+const mustVerify = new Set(["map", "ai_model"]);
+
+/** Pack codes and extensions become file names: a plain name, no leading dot, no "..". */
+export function safePackName(name: string): boolean {
+  return /^[A-Za-z0-9._-]+$/.test(name) && !name.startsWith(".") && !name.includes("..");
+}
+
+export class UnsafePackName extends Error {
+  constructor(fileName: string) {
+    super(`unsafe pack file name: ${JSON.stringify(fileName)}`);
+    this.name = "UnsafePackName";
+  }
+}
+
+/** A file-system failure while a pack is written, read back, moved or deleted. */
+class FileFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super("pack file operation failed", { cause });
+    this.name = "FileFailure";
+  }
+}
+
+/** The model runtime refused the file. */
+class InstallFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super("model install failed", { cause });
+    this.name = "InstallFailure";
+  }
+}
+
+/** The stream or the server failed: carries the HTTP status when there was an answer. */
+class NetworkFailure extends Error {
+  constructor(
+    readonly status: number | undefined,
+    override readonly cause: unknown,
+  ) {
+    super(status === undefined ? "no answer" : `HTTP ${status}`, { cause });
+    this.name = "NetworkFailure";
+  }
+}
+
+interface Running {
+  readonly controller: AbortController;
+  /** Settles once the download has stopped and written its last state. */
+  readonly done: Promise<void>;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? "" : String(v);
+}
+
+function intOf(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
+function extOf(v: unknown): string {
+  const ext = text(v);
+  return ext === "" ? "bin" : ext;
+}
+
+/** Only a full disk or a used-up quota is "insufficient storage". */
+function isQuotaError(e: unknown): boolean {
+  if (e === null || typeof e !== "object") return false;
+  const err = e as { name?: unknown; code?: unknown };
+  return err.name === "QuotaExceededError" || err.code === "ENOSPC" || err.code === 22;
+}
+
+async function guardFile<T>(op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    throw new FileFailure(e);
+  }
+}
+
+async function guardNetwork<T>(op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    throw new NetworkFailure(e instanceof TransportError ? e.answer?.status : undefined, e);
+  }
+}
+
+export class Downloads {
+  readonly store: StoreApi<Transfers> = createStore<Transfers>()(() => ({}));
+  private readonly running = new Map<string, Running>();
+  private readonly api: PackApi;
+  private readonly files: Files;
+  private readonly model: PackModel;
+  private readonly clock: { now(): Date };
+
+  constructor(deps: DownloadsDeps) {
+    this.api = deps.api;
+    this.files = deps.files;
+    this.model = deps.model;
+    this.clock = deps.clock ?? { now: () => new Date() };
+  }
+
+  get state(): Transfers {
+    return this.store.getState();
+  }
+
+  /** Starts or resumes a pack; does nothing while that pack is already downloading. */
+  async start(entry: PackEntry): Promise<void> {
+    const code = text(entry.code);
+    if (this.running.has(code)) return;
+    // Registered before the first await, so a second quick tap sees it.
+    const controller = new AbortController();
+    let settle: () => void = () => {};
+    const done = new Promise<void>((ok) => {
+      settle = ok;
+    });
+    this.running.set(code, { controller, done });
+    try {
+      await this.run(entry, code, controller.signal);
+    } finally {
+      this.running.delete(code);
+      settle();
+    }
+  }
+
+  /** Cancels the running download of the pack; its `start` then records "paused". */
+  pause(code: string): void {
+    this.running.get(code)?.controller.abort();
+  }
+
+  async remove(entry: PackEntry): Promise<void> {
+    const code = text(entry.code);
+    const size = intOf(entry.size_bytes);
+    const running = this.running.get(code);
+    this.pause(code);
+    // A chunk still in flight would otherwise recreate the partial file after deletion.
+    await running?.done;
+    if (entry.type === "ai_model") await this.model.uninstall();
+    if (safePackName(code) && safePackName(extOf(entry.file_ext))) {
+      try {
+        for (const path of [await this.fileFor(code, text(entry.file_ext)), await this._part(code)]) {
+          if (await this.files.exists(path)) await this.files.delete(path);
+        }
+      } catch (e) {
+        this._set(code, new Transfer(0, size, "failed", this.fileMessage(e)));
+        return;
+      }
+    }
+    this._set(code, new Transfer(0, size, "available"));
+    void this._report(entry, "removed");
+  }
+
+  /** The pack's transfer from the state, else from its files. */
+  async local(entry: PackEntry): Promise<Transfer> {
+    const code = text(entry.code);
+    const known = this.state[code];
+    if (known) return known;
+    const size = intOf(entry.size_bytes);
+    if (!safePackName(code) || !safePackName(extOf(entry.file_ext))) {
+      return new Transfer(0, size, "failed", t("Nom de pack invalide : téléchargement refusé."));
+    }
+    if (await this.files.exists(await this.fileFor(code, text(entry.file_ext)))) {
+      return new Transfer(size, size, "installed");
+    }
+    const part = await this.files.size(await this._part(code));
+    if (part !== null) return new Transfer(part, size, "paused");
+    return new Transfer(0, size, "available");
+  }
+
+  /** The path of the pack's final file: its code, ".", its extension ("bin" when none). */
+  async fileFor(code: string, ext: string | null | undefined): Promise<string> {
+    const name = `${code}.${extOf(ext)}`;
+    if (!safePackName(code) || !safePackName(extOf(ext)) || extOf(ext).toLowerCase() === "part") {
+      throw new UnsafePackName(name);
+    }
+    return `${await this._dir()}/${name}`;
+  }
+
+  async _part(code: string): Promise<string> {
+    if (!safePackName(code)) throw new UnsafePackName(code);
+    return `${await this._dir()}/${code}.part`;
+  }
+
+  /** The folder "packs" of the application-support directory, created when missing. */
+  async _dir(): Promise<string> {
+    const dir = `${await this.files.directory("support")}/packs`;
+    await this.files.createDirectory(dir);
+    return dir;
+  }
+
+  _set(code: string, transfer: Transfer): void {
+    this.store.setState({ ...this.state, [code]: transfer }, true);
+  }
+
+  /** Tells the server about a step; never fails. */
+  async _report(
+    entry: PackEntry,
+    status: ReportStatus,
+    { bytes = 0, error }: { bytes?: number; error?: ReportError } = {},
+  ): Promise<void> {
+    const body: Record<string, unknown> = {
+      pack: entry.code,
+      version: entry.version,
+      status,
+      bytes_downloaded: bytes,
+    };
+    if (status === "failed" && error !== undefined) body.error = error;
+    try {
+      await this.api.post("/downloads", body);
+    } catch {
+      // Reports only inform the server; a lost one changes nothing here.
+    }
+  }
+
+  private fileMessage(e: unknown): string {
+    const cause = e instanceof FileFailure ? e.cause : e;
+    return isQuotaError(cause)
+      ? t("Espace de stockage insuffisant.")
+      : t("Erreur d'écriture sur le téléphone. Recommencez.");
+  }
+
+  private async run(entry: PackEntry, code: string, signal: AbortSignal): Promise<void> {
+    const size = intOf(entry.size_bytes);
+    const ext = text(entry.file_ext);
+    const expected = text(entry.checksum_sha256).toLowerCase();
+    // Bytes in the partial file so far; the failure handling reports it.
+    const progress = { count: 0 };
+
+    if (!safePackName(code) || !safePackName(extOf(ext)) || extOf(ext).toLowerCase() === "part") {
+      this._set(code, new Transfer(0, size, "failed", t("Nom de pack invalide : téléchargement refusé.")));
+      return;
+    }
+    if (expected === "" && mustVerify.has(text(entry.type))) {
+      this._set(code, new Transfer(0, size, "failed", t("Pack sans empreinte SHA-256 : installation refusée.")));
+      void this._report(entry, "failed");
+      return;
+    }
+
+    try {
+      const part = await guardFile(() => this._part(code));
+      const have = (await guardFile(() => this.files.size(part))) ?? 0;
+      progress.count = have;
+      this._set(code, new Transfer(have, size, "downloading"));
+      void this._report(entry, "downloading", { bytes: have });
+
+      const received = await this.receive(entry, part, have, size, signal, progress);
+      if (received === "restart") {
+        // Longer than the pack: nothing in it can be trusted.
+        await guardFile(() => this.files.delete(part));
+        progress.count = 0;
+        throw new NetworkFailure(416, undefined);
+      }
+      const count = received;
+
+      this._set(code, new Transfer(count, size, "verifying"));
+      if (expected !== "") {
+        const digest = await this.digest(part, signal);
+        if (digest !== expected) {
+          await guardFile(() => this.files.delete(part));
+          this._set(
+            code,
+            new Transfer(0, size, "failed", t("Fichier corrompu (empreinte SHA-256 différente). Recommencez.")),
+          );
+          void this._report(entry, "failed", { error: "checksum_mismatch" });
+          return;
+        }
+      }
+      signal.throwIfAborted();
+
+      const final = await guardFile(() => this.fileFor(code, ext));
+      await guardFile(async () => {
+        if (await this.files.exists(final)) await this.files.delete(final);
+        await this.files.rename(part, final);
+      });
+
+      if (entry.type === "ai_model") {
+        this._set(code, new Transfer(count, size, "verifying"));
+        try {
+          await this.model.install(entry, final);
+        } catch (e) {
+          // Back to a complete partial file, so a retry installs without downloading again.
+          await this.files.rename(final, part).catch(() => undefined);
+          throw new InstallFailure(e);
+        }
+      }
+
+      this._set(code, new Transfer(count, size, "installed"));
+      void this._report(entry, "installed", { bytes: count });
+    } catch (e) {
+      this.fail(entry, code, size, progress.count, signal, e);
+      if (!(e instanceof FileFailure || e instanceof NetworkFailure || e instanceof InstallFailure || signal.aborted)) {
+        throw e;
+      }
+    }
+  }
+
+  /**
+   * Streams the body into the partial file; gives the partial file's final length, or
+   * "restart" when the file on disk is longer than the pack.
+   */
+  private async receive(
+    entry: PackEntry,
+    part: string,
+    have: number,
+    size: number,
+    signal: AbortSignal,
+    progress: { count: number },
+  ): Promise<number | "restart"> {
+    const code = text(entry.code);
+    let answer: StreamedAnswer;
+    try {
+      answer = await guardNetwork(() =>
+        this.api.stream(`/download-packs/${encodeURIComponent(code)}/file`, signal, have),
+      );
+    } catch (e) {
+      // Nothing left to send: the file is already whole, so verification decides.
+      if (e instanceof NetworkFailure && e.status === 416 && size > 0 && have >= size && !signal.aborted) {
+        return have > size ? "restart" : have;
+      }
+      throw e;
+    }
+
+    // A 200 to a range request is the whole file: write it again from the start.
+    let count = have > 0 && answer.status === 200 ? 0 : have;
+    progress.count = count;
+    const reader = answer.body.getReader();
+    let writer: FileWriter | undefined;
+    try {
+      writer = await guardFile(() => this.files.openWriter(part, { mode: count === 0 ? "truncate" : "append" }));
+      let reportedAt = this.clock.now().getTime();
+      for (;;) {
+        const { done, value } = await guardNetwork(() => reader.read());
+        if (done) break;
+        const w = writer;
+        await guardFile(() => w.write(value));
+        count += value.length;
+        progress.count = count;
+        this._set(code, new Transfer(count, size, "downloading"));
+        const now = this.clock.now().getTime();
+        if (now - reportedAt >= reportEveryMs) {
+          reportedAt = now;
+          void this._report(entry, "downloading", { bytes: count });
+        }
+      }
+      const w = writer;
+      writer = undefined;
+      await guardFile(() => w.close());
+      return count;
+    } catch (e) {
+      reader.cancel().catch(() => undefined);
+      // Keeps what arrived, so the next start resumes from there.
+      await writer?.close().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /** Lower-case hexadecimal SHA-256 of the file, read by chunks. */
+  private async digest(path: string, signal: AbortSignal): Promise<string> {
+    const hash = sha256.create();
+    const length = (await guardFile(() => this.files.size(path))) ?? 0;
+    for (let at = 0; at < length; at += hashChunk) {
+      signal.throwIfAborted();
+      const chunk = await guardFile(() => this.files.readBytes(path, at, Math.min(hashChunk, length - at)));
+      hash.update(chunk);
+    }
+    return bytesToHex(hash.digest());
+  }
+
+  private fail(entry: PackEntry, code: string, size: number, bytes: number, signal: AbortSignal, cause: unknown): void {
+    if (signal.aborted) {
+      this._set(code, new Transfer(bytes, size, "paused"));
+      void this._report(entry, "paused", { bytes });
+      return;
+    }
+    if (cause instanceof NetworkFailure) {
+      if (cause.status === undefined) {
+        this._set(
+          code,
+          new Transfer(
+            bytes,
+            size,
+            "failed",
+            t("Connexion perdue — reprise possible là où le téléchargement s'est arrêté."),
+          ),
+        );
+        void this._report(entry, "failed", { bytes, error: "connection_lost" });
+      } else {
+        this._set(code, new Transfer(bytes, size, "failed", t("Erreur serveur {0}.", [cause.status])));
+        void this._report(entry, "failed", { bytes, error: "server_error" });
+      }
+      return;
+    }
+    if (cause instanceof FileFailure) {
+      const quota = isQuotaError(cause.cause);
+      this._set(code, new Transfer(bytes, size, "failed", this.fileMessage(cause)));
+      void this._report(entry, "failed", quota ? { bytes, error: "insufficient_storage" } : { bytes });
+      return;
+    }
+    if (cause instanceof InstallFailure) {
+      this._set(code, new Transfer(bytes, size, "failed", t("Le modèle n'a pas pu être installé sur ce téléphone.")));
+      void this._report(entry, "failed", { bytes });
+      return;
+    }
+    this._set(code, new Transfer(bytes, size, "failed", t("Échec inattendu du téléchargement.")));
+  }
+}

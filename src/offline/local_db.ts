@@ -1,0 +1,331 @@
+// The application's one SQLite database: offline copies of server answers (cache), the
+// household's synced records, the outbox of local changes, the conflicts, and small plain
+// settings (meta). Every body is sealed by the Vault before it is stored. Opened lazily, once.
+import type { ReadCache } from "../api/api_client";
+import { asJsonObject, type JsonObject } from "../api/json_object";
+import type { DatabaseOpener, DatabaseSchema, SqlDatabase, SqlRow, SqlValue } from "../platform/database";
+import type { Clock } from "../platform/device";
+import type { Files } from "../platform/files";
+import { joinPath } from "../platform/files";
+import type { ConflictEntry, Mutation, SyncDb } from "./sync_types";
+import type { Vault } from "./vault";
+
+export const localDbFile = "neska_local.db";
+
+export const localDbSchema: DatabaseSchema = {
+  version: 1,
+  statements: [
+    "CREATE TABLE cache (key TEXT PRIMARY KEY, body TEXT NOT NULL, fetched_at INTEGER NOT NULL)",
+    "CREATE TABLE records (entity TEXT NOT NULL, id TEXT NOT NULL, household_id TEXT, body TEXT NOT NULL, version INTEGER NOT NULL DEFAULT 0, pending INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (entity, id))",
+    "CREATE TABLE outbox (seq INTEGER PRIMARY KEY AUTOINCREMENT, client_mutation_id TEXT NOT NULL UNIQUE, entity TEXT NOT NULL, op TEXT NOT NULL, id TEXT NOT NULL, household_id TEXT, version INTEGER, data TEXT, created_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT)",
+    "CREATE TABLE conflicts (client_mutation_id TEXT PRIMARY KEY, entity TEXT NOT NULL, op TEXT NOT NULL, id TEXT NOT NULL, household_id TEXT, reason TEXT NOT NULL, mine TEXT, server TEXT, created_at INTEGER NOT NULL)",
+    "CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT)",
+  ],
+};
+
+const outboxPage = 100;
+/** Rounds of a merge whose row changed under it before the merge gives up. */
+const mergeRounds = 5;
+
+/** A stored row that cannot be read back (damaged or sealed under another key). */
+export class LocalDbReadError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "LocalDbReadError";
+  }
+}
+
+export interface LocalDbDeps {
+  readonly vault: Vault;
+  readonly opener: DatabaseOpener;
+  readonly files: Files;
+  readonly clock: Clock;
+}
+
+export interface PutRecordOptions {
+  readonly householdId?: string;
+  readonly pending?: boolean;
+}
+
+export class LocalDb implements SyncDb, ReadCache {
+  private db: Promise<SqlDatabase> | undefined;
+
+  constructor(private readonly deps: LocalDbDeps) {}
+
+  async getCache(key: string): Promise<{ readonly value: unknown; readonly fetchedAt: Date } | undefined> {
+    const rows = await this.query("SELECT body, fetched_at FROM cache WHERE key = ?", [key]);
+    const row = rows[0];
+    if (row === undefined) return undefined;
+    const value = await this.openColumn(row.body, `cache entry ${JSON.stringify(key)}`);
+    return { value, fetchedAt: new Date(Number(row.fetched_at)) };
+  }
+
+  async putCache(key: string, value: unknown): Promise<void> {
+    const body = await this.deps.vault.seal(value);
+    await this.exec("INSERT OR REPLACE INTO cache (key, body, fetched_at) VALUES (?, ?, ?)", [key, body, this.now()]);
+  }
+
+  async meta(key: string): Promise<string | undefined> {
+    const rows = await this.query("SELECT value FROM meta WHERE key = ?", [key]);
+    const value = rows[0]?.value;
+    return typeof value === "string" ? value : undefined;
+  }
+
+  async setMeta(key: string, value: string | undefined): Promise<void> {
+    await this.exec("INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)", [key, value ?? null]);
+  }
+
+  async records(entity: string, options: { householdId?: string } = {}): Promise<JsonObject[]> {
+    const rows =
+      options.householdId === undefined
+        ? await this.query("SELECT id, body, pending FROM records WHERE entity = ?", [entity])
+        : await this.query("SELECT id, body, pending FROM records WHERE entity = ? AND household_id = ?", [
+            entity,
+            options.householdId,
+          ]);
+    // Opened side by side: the cipher's latency, not its work, dominates one row at a time.
+    return Promise.all(
+      rows.map(async (row) => {
+        const body = await this.openObject(row.body, `${entity} record ${String(row.id)}`);
+        return { ...body, _pending: Number(row.pending) === 1 };
+      }),
+    );
+  }
+
+  async record(entity: string, id: string): Promise<JsonObject | undefined> {
+    const rows = await this.query("SELECT body FROM records WHERE entity = ? AND id = ?", [entity, id]);
+    const row = rows[0];
+    return row === undefined ? undefined : this.openObject(row.body, `${entity} record ${id}`);
+  }
+
+  async putRecord(entity: string, body: JsonObject, options: PutRecordOptions = {}): Promise<void> {
+    const id = recordId(body.id);
+    const householdId = options.householdId ?? (typeof body.household_id === "string" ? body.household_id : null);
+    const sealed = await this.deps.vault.seal(body);
+    await this.exec(
+      "INSERT OR REPLACE INTO records (entity, id, household_id, body, version, pending) VALUES (?, ?, ?, ?, ?, ?)",
+      [entity, id, householdId, sealed, wholeVersion(body.version), options.pending ? 1 : 0],
+    );
+  }
+
+  async deleteRecord(entity: string, id: string): Promise<void> {
+    await this.exec("DELETE FROM records WHERE entity = ? AND id = ?", [entity, id]);
+  }
+
+  async isPending(entity: string, id: string): Promise<boolean> {
+    const rows = await this.query("SELECT 1 AS found FROM outbox WHERE entity = ? AND id = ? LIMIT 1", [entity, id]);
+    return rows.length > 0;
+  }
+
+  async enqueue(mutation: Mutation): Promise<void> {
+    const data =
+      mutation.data === undefined || mutation.data === null ? null : await this.deps.vault.seal(mutation.data);
+    await this.exec(
+      "INSERT INTO outbox (client_mutation_id, entity, op, id, household_id, version, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+      [
+        mutation.client_mutation_id,
+        mutation.entity,
+        mutation.op,
+        mutation.id,
+        mutation.household_id ?? null,
+        optionalInteger(mutation.version),
+        data,
+        this.now(),
+      ],
+    );
+  }
+
+  /**
+   * Merges the patch into the newest queued create or update of the record. The row is
+   * written back only when its data is still the one that was read (a compare and set), so
+   * a sync step that drops or changes the row meanwhile makes the merge start over instead
+   * of bringing a dropped mutation back or losing the other change.
+   */
+  async mergeIntoQueued(entity: string, id: string, patch: JsonObject): Promise<boolean> {
+    for (let round = 0; round < mergeRounds; round++) {
+      const rows = await this.query(
+        "SELECT seq, data FROM outbox WHERE entity = ? AND id = ? AND op IN ('create', 'update') ORDER BY seq DESC LIMIT 1",
+        [entity, id],
+      );
+      const row = rows[0];
+      if (row === undefined) return false;
+      const current = row.data === null ? {} : await this.openObject(row.data, `queued change ${String(row.seq)}`);
+      const merged = await this.deps.vault.seal({ ...current, ...patch });
+      const changed = await this.exec("UPDATE outbox SET data = ? WHERE seq = ? AND data IS ?", [
+        merged,
+        row.seq ?? null,
+        row.data ?? null,
+      ]);
+      if (changed === 1) return true;
+    }
+    throw new Error("The queued change kept changing while it was being merged");
+  }
+
+  async rebaseQueued(entity: string, id: string, version: number): Promise<void> {
+    await this.exec("UPDATE outbox SET version = ? WHERE entity = ? AND id = ? AND op IN ('update', 'delete')", [
+      optionalInteger(version),
+      entity,
+      id,
+    ]);
+  }
+
+  async outbox(): Promise<Mutation[]> {
+    const rows = await this.query(
+      "SELECT seq, client_mutation_id, entity, op, id, household_id, version, data FROM outbox ORDER BY seq ASC LIMIT ?",
+      [outboxPage],
+    );
+    const out: Mutation[] = [];
+    for (const row of rows) {
+      const mutation: {
+        -readonly [K in keyof Mutation]: Mutation[K];
+      } = {
+        client_mutation_id: String(row.client_mutation_id),
+        entity: String(row.entity),
+        op: String(row.op),
+        id: String(row.id),
+      };
+      if (row.household_id !== null && row.household_id !== undefined) mutation.household_id = String(row.household_id);
+      if (row.version !== null && row.version !== undefined) mutation.version = Number(row.version);
+      if (row.data !== null && row.data !== undefined) {
+        mutation.data = await this.openObject(row.data, `queued change ${String(row.seq)}`);
+      }
+      out.push(mutation);
+    }
+    return out;
+  }
+
+  async dropOutbox(clientMutationId: string): Promise<void> {
+    await this.exec("DELETE FROM outbox WHERE client_mutation_id = ?", [clientMutationId]);
+  }
+
+  async dropPendingFor(entity: string, id: string): Promise<void> {
+    await this.exec("DELETE FROM outbox WHERE entity = ? AND id = ?", [entity, id]);
+  }
+
+  async outboxCount(): Promise<number> {
+    return this.count("SELECT COUNT(*) AS n FROM outbox");
+  }
+
+  async putConflict(mutation: Mutation, reason: string, server: unknown): Promise<void> {
+    const vault = this.deps.vault;
+    const mine = mutation.data === undefined || mutation.data === null ? null : await vault.seal(mutation.data);
+    const serverCopy = server === undefined || server === null ? null : await vault.seal(server);
+    await this.exec(
+      "INSERT OR REPLACE INTO conflicts (client_mutation_id, entity, op, id, household_id, reason, mine, server, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      [
+        mutation.client_mutation_id,
+        mutation.entity,
+        mutation.op,
+        mutation.id,
+        mutation.household_id ?? null,
+        reason,
+        mine,
+        serverCopy,
+        this.now(),
+      ],
+    );
+  }
+
+  async conflicts(): Promise<ConflictEntry[]> {
+    const rows = await this.query(
+      "SELECT client_mutation_id, entity, op, id, household_id, reason, mine, server, created_at FROM conflicts ORDER BY created_at ASC",
+    );
+    const out: ConflictEntry[] = [];
+    for (const row of rows) {
+      const what = `conflict ${String(row.client_mutation_id)}`;
+      const entry: { -readonly [K in keyof ConflictEntry]: ConflictEntry[K] } = {
+        client_mutation_id: String(row.client_mutation_id),
+        entity: String(row.entity),
+        op: String(row.op),
+        id: String(row.id),
+        household_id: row.household_id === null || row.household_id === undefined ? null : String(row.household_id),
+        reason: String(row.reason),
+        created_at: Number(row.created_at),
+      };
+      if (row.mine !== null && row.mine !== undefined) entry.mine = await this.openColumn(row.mine, what);
+      if (row.server !== null && row.server !== undefined) entry.server = await this.openColumn(row.server, what);
+      out.push(entry);
+    }
+    return out;
+  }
+
+  async dropConflict(clientMutationId: string): Promise<void> {
+    await this.exec("DELETE FROM conflicts WHERE client_mutation_id = ?", [clientMutationId]);
+  }
+
+  async conflictCount(): Promise<number> {
+    return this.count("SELECT COUNT(*) AS n FROM conflicts");
+  }
+
+  /** Empties the five tables in one transaction: a reader sees them all full or all empty. */
+  async clearAll(): Promise<void> {
+    const db = await this.open();
+    await db.batch(
+      ["cache", "records", "outbox", "conflicts", "meta"].map((table) => ({ sql: `DELETE FROM ${table}` })),
+    );
+  }
+
+  private open(): Promise<SqlDatabase> {
+    if (this.db === undefined) {
+      const pending = (async () => {
+        const dir = await this.deps.files.directory("databases");
+        return this.deps.opener.open(joinPath(dir, localDbFile), localDbSchema);
+      })();
+      this.db = pending;
+      // A failed opening is forgotten, so that the next operation tries again.
+      pending.catch(() => {
+        if (this.db === pending) this.db = undefined;
+      });
+    }
+    return this.db;
+  }
+
+  private async query(sql: string, params: readonly SqlValue[] = []): Promise<readonly SqlRow[]> {
+    return (await this.open()).all(sql, params);
+  }
+
+  private async exec(sql: string, params: readonly SqlValue[]): Promise<number> {
+    return (await this.open()).run(sql, params);
+  }
+
+  private async count(sql: string): Promise<number> {
+    const rows = await this.query(sql);
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  private now(): number {
+    return Math.trunc(this.deps.clock.now().getTime());
+  }
+
+  private async openColumn(column: SqlValue | undefined, what: string): Promise<unknown> {
+    if (typeof column !== "string") throw new LocalDbReadError(`The stored ${what} has no sealed text`);
+    try {
+      return await this.deps.vault.open(column);
+    } catch (e) {
+      throw new LocalDbReadError(`The stored ${what} cannot be opened: it is damaged or sealed under another key`, {
+        cause: e,
+      });
+    }
+  }
+
+  private async openObject(column: SqlValue | undefined, what: string): Promise<JsonObject> {
+    const value = asJsonObject(await this.openColumn(column, what));
+    if (value === undefined) throw new LocalDbReadError(`The stored ${what} is not a JSON object`);
+    return value;
+  }
+}
+
+function recordId(id: unknown): string {
+  if (typeof id === "string" && id !== "") return id;
+  if (typeof id === "number" && Number.isFinite(id)) return String(id);
+  throw new TypeError("A record needs an id to be stored");
+}
+
+/** The body's version truncated towards zero; 0 when it has none or it is not a finite number. */
+function wholeVersion(version: unknown): number {
+  return typeof version === "number" && Number.isFinite(version) ? Math.trunc(version) : 0;
+}
+
+function optionalInteger(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
+}

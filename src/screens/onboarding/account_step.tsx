@@ -1,0 +1,126 @@
+// Step 6: an account (registered or anonymous) and the creation of the household. The
+// inputs live only in this page's state and there is no HTML form, so the e-mail and the
+// password never reach the draft, a URL or an error text.
+import { TextField } from "@mui/material";
+import { useState } from "react";
+import { t } from "../../i18n/t";
+import { ErrorPanel, errorText, NeskaButton, SectionLabel } from "../../theme/controls";
+import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
+import { useScreenLife } from "../../ui/mounted";
+import { submitAccount } from "./account_submit";
+import type { OnboardingDeps } from "./onboarding_deps";
+import type { OnboardingDraft } from "./onboarding_draft";
+import { OnboardingPage, StepHeading, StepLead, type StepProps } from "./onboarding_page";
+
+/** Checked as typed, without trimming. */
+export function accountInputsReady(email: string, password: string): boolean {
+  return email.includes("@") && password.length >= 8;
+}
+
+const inputLook = {
+  "& .MuiOutlinedInput-root": { borderRadius: 0 },
+  "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: palette.accent },
+};
+
+export function AccountStep({
+  draft,
+  deps,
+  onNext,
+  onBack,
+}: StepProps & {
+  draft: OnboardingDraft;
+  deps: Pick<OnboardingDeps, "api" | "session" | "geolocation" | "downloads">;
+}) {
+  const life = useScreenLife();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  async function submit(anonymous: boolean): Promise<void> {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await life.guard(submitAccount(deps, draft, { anonymous, email, password }));
+      onNext();
+    } catch (e) {
+      setError(errorText(e));
+    } finally {
+      if (life.alive()) setBusy(false);
+    }
+  }
+
+  const ready = accountInputsReady(email, password);
+  return (
+    <OnboardingPage
+      step={6}
+      onBack={onBack}
+      footer={
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 14 }}>
+          <NeskaButton
+            label={t("Créer mon compte")}
+            loading={busy}
+            onTap={ready ? () => void submit(false) : undefined}
+          />
+          <button
+            type="button"
+            disabled={busy}
+            onClick={() => void submit(true)}
+            style={{
+              ...NeskaText.label({ color: busy ? palette.line : palette.secondary }),
+              background: "none",
+              border: "none",
+              padding: 8,
+              cursor: busy ? "default" : "pointer",
+            }}
+          >
+            {t("CONTINUER EN MODE ANONYME")}
+          </button>
+        </div>
+      }
+    >
+      <StepHeading text={t("SÉCURISEZ\nVOTRE PLAN")} />
+      <StepLead text={t("Synchronisé et chiffré. Partagez-le avec votre foyer ou votre équipe.")} />
+      {/* Shown as it stands in every language. */}
+      <SectionLabel label="E-mail" />
+      <TextField
+        fullWidth
+        type="email"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+        sx={inputLook}
+        slotProps={{
+          htmlInput: {
+            inputMode: "email",
+            autoComplete: "email",
+            autoCapitalize: "none",
+            spellCheck: false,
+            placeholder: t("vous@exemple.com"),
+            "aria-label": "E-mail",
+          },
+        }}
+      />
+      <SectionLabel label={t("Mot de passe")} />
+      <TextField
+        fullWidth
+        type="password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        sx={inputLook}
+        slotProps={{
+          htmlInput: {
+            autoComplete: "new-password",
+            autoCapitalize: "none",
+            autoCorrect: "off",
+            spellCheck: false,
+            placeholder: t("8 caractères minimum"),
+            "aria-label": t("Mot de passe"),
+          },
+        }}
+      />
+      <SectionLabel label={t("Données chiffrées · supprimables à tout moment")} />
+      {error !== undefined && <ErrorPanel message={error} />}
+    </OnboardingPage>
+  );
+}

@@ -1,0 +1,159 @@
+// Step 2: who the user is, the city, the household's composition and its 72-hour water need.
+// Every value lives in the draft, so coming back shows the answers as they were left.
+import AddIcon from "@mui/icons-material/Add";
+import PlaceIcon from "@mui/icons-material/Place";
+import RemoveIcon from "@mui/icons-material/Remove";
+import { ButtonBase, InputAdornment, TextField } from "@mui/material";
+import type { ReactNode } from "react";
+import { t } from "../../i18n/t";
+import { NeskaButton, SectionLabel } from "../../theme/controls";
+import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
+import { type CounterField, counterMax, type OnboardingDraft } from "./onboarding_draft";
+import { OnboardingPage, StepHeading, StepLead, type StepProps, useRebuild } from "./onboarding_page";
+
+/** The kinds, by their French text: the draft keeps that text whatever the language. */
+const kinds = ["Famille", "Prepper", "Outdoor", "Professionnel", "Organisation"] as const;
+
+function kindLabel(kind: (typeof kinds)[number]): string {
+  switch (kind) {
+    case "Famille":
+      return t("Famille");
+    case "Prepper":
+      return t("Prepper");
+    case "Outdoor":
+      return t("Outdoor");
+    case "Professionnel":
+      return t("Professionnel");
+    case "Organisation":
+      return t("Organisation");
+  }
+}
+
+export function ProfileStep({ draft, onNext, onBack }: StepProps & { draft: OnboardingDraft }) {
+  const rebuild = useRebuild();
+
+  const counter = (label: string, field: CounterField) => {
+    const value = draft[field];
+    const store = (next: number) => {
+      draft.setCounter(field, next);
+      rebuild();
+    };
+    return (
+      <div key={field} style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 0" }}>
+        <span style={{ ...NeskaText.body(), flex: 1 }}>{label}</span>
+        {stepBtn(<RemoveIcon />, t("Diminuer : {0}", [label]), value >= 1 ? () => store(value - 1) : undefined)}
+        <output aria-label={label} style={{ ...NeskaText.display(24), width: 36, textAlign: "center" }}>
+          {value}
+        </output>
+        {stepBtn(
+          <AddIcon />,
+          t("Augmenter : {0}", [label]),
+          value <= counterMax - 1 ? () => store(value + 1) : undefined,
+        )}
+      </div>
+    );
+  };
+
+  return (
+    <OnboardingPage
+      step={2}
+      onSkip={onNext}
+      onBack={onBack}
+      footer={<NeskaButton label={t("Continuer")} onTap={draft.hasPeople() ? onNext : undefined} />}
+    >
+      <StepHeading text={t("VOTRE PROFIL\nD'OPÉRATION")} />
+      <StepLead
+        text={t("Trois réponses pour adapter vos réserves, vos alertes et vos guides. Tout reste modifiable ensuite.")}
+      />
+      <SectionLabel label={t("Vous êtes")} />
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+        {kinds.map((kind) => {
+          const chosen = draft.profile === kind;
+          return (
+            <ButtonBase
+              key={kind}
+              aria-pressed={chosen}
+              onClick={() => {
+                draft.profile = kind;
+                rebuild();
+              }}
+              style={{
+                ...NeskaText.body({ size: 14, color: chosen ? "#000000" : palette.text, weight: 600 }),
+                padding: "8px 14px",
+                borderRadius: 0,
+                border: `1px solid ${chosen ? palette.accent : palette.line}`,
+                backgroundColor: chosen ? palette.accent : palette.surface,
+              }}
+            >
+              {kindLabel(kind)}
+            </ButtonBase>
+          );
+        })}
+      </div>
+      <SectionLabel label={t("Localisation")} />
+      <StepLead
+        style={{ margin: "0 0 12px" }}
+        text={t("Votre ville sert aux alertes du secteur, aux numéros d'urgence et à la météo.")}
+      />
+      <CityInput draft={draft} />
+      <SectionLabel label={t("Composition du foyer")} />
+      {counter(t("Adultes"), "adults")}
+      {counter(t("Enfants"), "children")}
+      {counter(t("Personnes âgées"), "seniors")}
+      {counter(t("Animaux"), "animals")}
+      <SectionLabel label={t("Eau 72 h requise")} trailing={`${draft.waterLitres()} L`} />
+    </OnboardingPage>
+  );
+}
+
+/** Stores every change in the draft at once; it never rebuilds the page. */
+function CityInput({ draft }: { draft: OnboardingDraft }) {
+  return (
+    <TextField
+      fullWidth
+      defaultValue={draft.city}
+      onChange={(e) => {
+        draft.city = e.target.value;
+      }}
+      sx={{
+        "& .MuiOutlinedInput-root": { borderRadius: 0 },
+        "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: palette.accent },
+      }}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <PlaceIcon sx={{ color: palette.accent }} />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: {
+          placeholder: t("Ville, pays (ex. Tunis, Tunisie)"),
+          "aria-label": t("Ville, pays (ex. Tunis, Tunisie)"),
+          autoComplete: "address-level2",
+        },
+      }}
+    />
+  );
+}
+
+function stepBtn(icon: ReactNode, label: string, onTap: (() => void) | undefined) {
+  const colour = onTap ? palette.accent : palette.secondary;
+  return (
+    <ButtonBase
+      aria-label={label}
+      disabled={!onTap}
+      onClick={onTap}
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: 0,
+        border: `1px solid ${onTap ? palette.accent : palette.line}`,
+        color: colour,
+      }}
+    >
+      {icon}
+    </ButtonBase>
+  );
+}

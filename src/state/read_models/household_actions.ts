@@ -1,0 +1,68 @@
+// What screens do with the household besides reading it: its display title, the one-time
+// storing of its approximate position, and the kit refresh after a kit write.
+import type { JsonObject } from "../../api/json_object";
+import { t } from "../../i18n/t";
+import { askLocationPermission, currentFix, type Fix, hasPosition, quietFix } from "../location";
+import { roundHalfAway } from "../round";
+import type { ReadModelDeps } from "./read_deps";
+import { householdProvider, readKeys } from "./server_reads";
+
+const text = (v: unknown) => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
+
+export function householdTitle(household: JsonObject | null | undefined): string {
+  if (!household) return "";
+  const name = text(household.name).trim();
+  if (name !== "" && name !== "Mon foyer") return name;
+  if (household.my_role === "member") {
+    const linked = Array.isArray(household.linked_accounts) ? household.linked_accounts : [];
+    for (const entry of linked) {
+      if (entry === null || typeof entry !== "object" || Array.isArray(entry)) continue;
+      const a = entry as JsonObject;
+      if (a.role === "referent" && text(a.name).trim() !== "") return t("Foyer de {0}", [text(a.name)]);
+    }
+  }
+  return t("Mon foyer");
+}
+
+/**
+ * Stores the household's position once, when it has none: true when it has just stored one.
+ * Only an approximate place is sent (two decimals, about 1 km), never the precise fix.
+ */
+export async function ensureHouseholdLocation(deps: ReadModelDeps, { ask = false } = {}): Promise<boolean> {
+  try {
+    const household = await deps.queryClient.ensureQueryData(householdProvider(deps));
+    if (!household) return false;
+    if (household.approx_lat !== undefined && household.approx_lat !== null) return false;
+    const id = household.id;
+    if (typeof id !== "string" && typeof id !== "number") return false;
+    let fix: Fix | undefined;
+    if (ask) {
+      if (!(await askLocationPermission(deps.geolocation))) return false;
+      fix = await currentFix(deps.geolocation);
+    } else {
+      fix = await quietFix(deps.geolocation);
+    }
+    if (!hasPosition(fix)) return false;
+    await deps.api.patch(`/households/${encodeURIComponent(String(id))}`, {
+      approx_lat: roundHalfAway(fix.lat, 2),
+      approx_lng: roundHalfAway(fix.lng, 2),
+      version: household.version ?? null,
+    });
+    void deps.queryClient.invalidateQueries({ queryKey: readKeys.household });
+    void deps.queryClient.invalidateQueries({ queryKey: readKeys.dashboard });
+    return true;
+  } catch {
+    // Never fails: the caller only learns whether a position was stored.
+    return false;
+  }
+}
+
+/** After a kit write: one sync run, and the kit reads fetched again. */
+export function refreshKit(deps: ReadModelDeps): void {
+  deps.sync().catch(() => {
+    // The run reports its own outcome through the sync state.
+  });
+  for (const key of [readKeys.inventory, readKeys.inventorySummary, readKeys.preparation, readKeys.reserves]) {
+    void deps.queryClient.invalidateQueries({ queryKey: key });
+  }
+}

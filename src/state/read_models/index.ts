@@ -1,0 +1,45 @@
+// The shared read models in one place: the providers screens watch, the kit status of an
+// item, the household title and actions, and `tr` for server texts in three languages.
+export { tr } from "../../i18n/t";
+export { defaultRemindDays, type ItemStatus, itemStatus } from "../item_status";
+export { guidesProvider } from "./guides";
+export {
+  useContacts,
+  useDashboard,
+  useGuides,
+  useHousehold,
+  useHouseholdActions,
+  useInventory,
+  useMe,
+  usePreparation,
+  useReadDeps,
+  useRescueNumber,
+  useReserves,
+  useTraining,
+} from "./hooks";
+export { ensureHouseholdLocation, householdTitle, refreshKit } from "./household_actions";
+export { contactsProvider, inventoryProvider, localRecords } from "./local_records";
+export {
+  type GuidesSource,
+  type GuidesValue,
+  householdPath,
+  type ReadModelDeps,
+  type RecordSource,
+} from "./read_deps";
+export { createReadModels, type ReadModelParts, type ReadModels } from "./read_models";
+export {
+  fallbackRescueNumber,
+  fetchRescueNumber,
+  rescueCountry,
+  rescueNumberFor,
+  rescueNumberProvider,
+} from "./rescue_number";
+export {
+  dashboardProvider,
+  householdProvider,
+  meProvider,
+  preparationProvider,
+  readKeys,
+  reservesProvider,
+  trainingProvider,
+} from "./server_reads";

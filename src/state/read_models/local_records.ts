@@ -1,0 +1,53 @@
+// The household's synced records as the phone holds them: they never touch the network, show
+// a local write at once (the write moves `tick`) and are read again after every sync run.
+import { keepPreviousData, queryOptions } from "@tanstack/react-query";
+import type { JsonObject } from "../../api/json_object";
+import { itemStatus } from "../item_status";
+import type { ReadModelDeps } from "./read_deps";
+import { readKeys } from "./server_reads";
+
+/** The session household's local records of one kind (every household's when none is set). */
+export async function localRecords(deps: ReadModelDeps, kind: string): Promise<JsonObject[]> {
+  const householdId = deps.session().householdId;
+  const rows = await deps.db.records(kind, householdId === undefined ? {} : { householdId });
+  return [...rows];
+}
+
+function localKey(deps: ReadModelDeps, root: readonly string[]) {
+  const s = deps.session();
+  return [...root, s.householdId ?? "", s.token ?? "", deps.syncState().tick] as const;
+}
+
+/** Kit items with their `status`, by lower-cased name. */
+export function inventoryProvider(deps: ReadModelDeps, now: () => Date = () => new Date()) {
+  return queryOptions({
+    queryKey: localKey(deps, readKeys.inventory),
+    queryFn: async (): Promise<JsonObject[]> => {
+      const today = now();
+      const items = (await localRecords(deps, "inventory_item")).map((r) => ({ ...r, status: itemStatus(r, today) }));
+      const name = (r: JsonObject) => (typeof r.name === "string" ? r.name : r.name == null ? "" : String(r.name));
+      return items.sort((a, b) => {
+        const x = name(a).toLowerCase();
+        const y = name(b).toLowerCase();
+        return x < y ? -1 : x > y ? 1 : 0;
+      });
+    },
+    // A new tick re-reads without flashing the spinner over the list.
+    placeholderData: keepPreviousData,
+  });
+}
+
+/** Emergency contacts by `priority`, a missing one counting as 99. */
+export function contactsProvider(deps: ReadModelDeps) {
+  return queryOptions({
+    queryKey: localKey(deps, readKeys.contacts),
+    queryFn: async (): Promise<JsonObject[]> => {
+      const rank = (r: JsonObject) => {
+        const p = typeof r.priority === "number" ? r.priority : Number(r.priority ?? Number.NaN);
+        return Number.isFinite(p) ? p : 99;
+      };
+      return (await localRecords(deps, "emergency_contact")).sort((a, b) => rank(a) - rank(b));
+    },
+    placeholderData: keepPreviousData,
+  });
+}

@@ -1,0 +1,51 @@
+// What the shared read models read from: the REST client, the session, the sync state and
+// the local records. Gathered here so that tests build it from real parts, not the app.
+import type { QueryClient } from "@tanstack/react-query";
+import type { ApiClient } from "../../api/api_client";
+import { ApiException } from "../../api/api_exception";
+import type { JsonObject } from "../../api/json_object";
+import { t } from "../../i18n/t";
+import type { Geolocation } from "../../platform/geolocation";
+import type { Session } from "../session";
+import type { SyncState } from "../sync";
+
+/** The local records of one kind (of one household when given), each with `_pending`. */
+export interface RecordSource {
+  records(entity: string, options?: { householdId?: string }): Promise<readonly JsonObject[]>;
+}
+
+/** The stored guide list and when it was stored; fails when nothing is stored. */
+export type GuidesSource = () => Promise<GuidesValue>;
+
+export interface GuidesValue {
+  readonly guides: readonly JsonObject[];
+  readonly storedAt: Date | undefined;
+}
+
+export interface ReadModelDeps {
+  readonly api: Pick<ApiClient, "get" | "patch" | "baseUrl">;
+  readonly queryClient: QueryClient;
+  readonly session: () => Session;
+  readonly syncState: () => SyncState;
+  readonly db: RecordSource;
+  readonly geolocation: Geolocation;
+  /** Starts one sync run (shared while it lasts). */
+  readonly sync: () => Promise<unknown>;
+  readonly guides: GuidesSource;
+}
+
+/** The part of the session every server read depends on; a change is a new query key. */
+export function sessionScope(deps: ReadModelDeps): readonly [string, string, string, string] {
+  const s = deps.session();
+  return [deps.api.baseUrl(), s.token ?? "", s.householdId ?? "", s.locale];
+}
+
+/** `/households/<id>` of the session, or undefined when it has no household. */
+export function householdPath(session: Session): string | undefined {
+  return session.householdId === undefined ? undefined : `/households/${encodeURIComponent(session.householdId)}`;
+}
+
+/** What a household read fails with when the session has no household: no request is sent. */
+export function noHousehold(): ApiException {
+  return new ApiException(t("Aucun foyer sélectionné."), 404, {});
+}

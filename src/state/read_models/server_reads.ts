@@ -1,0 +1,83 @@
+// The server documents screens watch: household, dashboard, account, preparation, reserves
+// and training progress. Each read goes through the client's read cache, so offline a stored
+// copy comes back with `_offline` and `_cached_at`; keys follow the session.
+import { queryOptions } from "@tanstack/react-query";
+import { ApiException } from "../../api/api_exception";
+import { asJsonObject, type JsonObject } from "../../api/json_object";
+import { t } from "../../i18n/t";
+import { householdPath, noHousehold, type ReadModelDeps, sessionScope } from "./read_deps";
+
+/** Roots of the read-model keys, for invalidation. */
+export const readKeys = {
+  household: ["household"],
+  dashboard: ["dashboard"],
+  me: ["me"],
+  preparation: ["preparation"],
+  reserves: ["reserves"],
+  inventory: ["inventory"],
+  inventorySummary: ["inventorySummary"],
+  contacts: ["contacts"],
+  rescueNumber: ["rescueNumber"],
+  training: ["training"],
+  guides: ["guides"],
+} as const;
+
+/** The household document (`data`), or null when the session has no household. */
+export function householdProvider(deps: ReadModelDeps) {
+  const scope = sessionScope(deps);
+  const path = householdPath(deps.session());
+  return queryOptions({
+    queryKey: [...readKeys.household, ...scope],
+    queryFn: async (): Promise<JsonObject | null> => {
+      if (path === undefined) return null;
+      return asJsonObject((await deps.api.get(path)).data) ?? {};
+    },
+  });
+}
+
+function householdDocument(deps: ReadModelDeps, root: readonly string[], suffix: string, query?: JsonObject) {
+  const path = householdPath(deps.session());
+  return {
+    queryKey: [...root, ...sessionScope(deps)] as const,
+    queryFn: async (): Promise<JsonObject> => {
+      if (path === undefined) throw noHousehold();
+      return deps.api.get(path + suffix, query ? { query } : {});
+    },
+  };
+}
+
+/** The whole dashboard answer. */
+export function dashboardProvider(deps: ReadModelDeps) {
+  return queryOptions(householdDocument(deps, readKeys.dashboard, "/dashboard"));
+}
+
+/** The whole preparedness answer. */
+export function preparationProvider(deps: ReadModelDeps) {
+  return queryOptions(householdDocument(deps, readKeys.preparation, "/preparation"));
+}
+
+/** The whole reserves answer for a mode ("normal" or "ration"). */
+export function reservesProvider(deps: ReadModelDeps, mode: string) {
+  const base = householdDocument(deps, readKeys.reserves, "/reserves", { mode });
+  return queryOptions({ ...base, queryKey: [...readKeys.reserves, mode, ...sessionScope(deps)] });
+}
+
+/** The signed-in account (`data` of /me); fails at once without a token. */
+export function meProvider(deps: ReadModelDeps) {
+  const token = deps.session().token;
+  return queryOptions({
+    queryKey: [...readKeys.me, deps.api.baseUrl(), token ?? ""],
+    queryFn: async (): Promise<JsonObject> => {
+      if (token === undefined) throw new ApiException(t("Non connecté."), undefined, {});
+      return asJsonObject((await deps.api.get("/me")).data) ?? {};
+    },
+  });
+}
+
+/** The whole training progress answer. */
+export function trainingProvider(deps: ReadModelDeps) {
+  return queryOptions({
+    queryKey: [...readKeys.training, ...sessionScope(deps)],
+    queryFn: (): Promise<JsonObject> => deps.api.get("/training/progress"),
+  });
+}
