@@ -29,6 +29,23 @@ describe("the application shell", () => {
   });
 });
 
+describe("one tab at a time", () => {
+  it("tells a second tab the application is open elsewhere, then takes over", async () => {
+    const e2e = await startE2e();
+    try {
+      const { context, page } = await e2e.phone();
+      await expect.poll(() => page.locator("#root > *").count()).toBeGreaterThan(0);
+      const second = await context.newPage();
+      await second.goto("/");
+      await second.getByText("NESKA est déjà ouverte dans un autre onglet.").waitFor();
+      await page.close();
+      await second.getByText("NESKA est déjà ouverte dans un autre onglet.").waitFor({ state: "detached" });
+    } finally {
+      await e2e.close();
+    }
+  });
+});
+
 describe("offline start", () => {
   it("opens again with the server stopped after one online visit", async () => {
     const e2e = await startE2e();

@@ -5,7 +5,9 @@ import { NeskaApp } from "./app";
 import { CrashReporter } from "./crash_reporter";
 import { I18n } from "./i18n/i18n";
 import { browserPlatform } from "./platform/browser_platform";
+import { askPersistentStorageAtFirstStart } from "./platform/persistent_storage";
 import { registerServiceWorker } from "./platform/service_worker";
+import { SingleTabGate } from "./screens/other_tab_screen";
 import { SplashScreen } from "./screens/splash_screen";
 import { createServices } from "./services";
 import "./theme/fonts";
@@ -33,10 +35,15 @@ async function main(): Promise<void> {
     // The runtime's outcome is not observed at start.
   });
   registerServiceWorker();
+  void askPersistentStorageAtFirstStart(platform.persistentStorage, platform.preferences);
   const services = createServices(platform);
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");
-  createRoot(host).render(<NeskaApp services={services} home={() => <SplashScreen />} />);
+  createRoot(host).render(
+    <SingleTabGate singleTab={platform.singleTab}>
+      <NeskaApp services={services} home={() => <SplashScreen />} />
+    </SingleTabGate>,
+  );
 }
 
 void main();
