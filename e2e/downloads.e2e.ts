@@ -6,28 +6,19 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app";
 import { type ManifestEntry, manifestName, writeSamplePacks } from "../server/tools/sample_packs";
 import { launchBrowser, phoneOptions } from "./browser";
-import { outputDir, screenshotOnFailure, snapshot } from "./harness";
+import { screenshotOnFailure, snapshot } from "./harness";
+import { buildProbe } from "./probe_build";
 
-const probeDir = join(outputDir, "downloads-probe");
+let probeDir: string;
 let server: RunningServer;
 let cutting: RunningServer;
 
 beforeAll(async () => {
-  await build({
-    root: join(process.cwd(), "e2e", "downloads_probe"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    worker: { format: "es" },
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    build: { outDir: probeDir, emptyOutDir: true, target: "es2022" },
-  });
+  probeDir = await buildProbe("downloads");
   server = await startServer({ staticDir: probeDir });
   const dataDir = mkdtempSync(join(tmpdir(), "e2e-packs-"));
   const packs = join(dataDir, "packs");

@@ -5,15 +5,14 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app";
 import { launchPersistent } from "./browser";
-import { outputDir, screenshotOnFailure } from "./harness";
+import { screenshotOnFailure } from "./harness";
+import { buildProbe } from "./probe_build";
 
-const probeDir = join(outputDir, "storage-probe");
+let probeDir: string;
 const marker = "ZX-MARQUEUR-7Q4W-SECRET";
 // Meta values are plain text by design: finding this one proves the scan sees the database file.
 const plainControl = "ZX-CONTROLE-EN-CLAIR-3K8P";
@@ -22,15 +21,7 @@ let server: RunningServer;
 const profiles: string[] = [];
 
 beforeAll(async () => {
-  await build({
-    root: join(process.cwd(), "e2e", "storage_probe"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    worker: { format: "es" },
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    build: { outDir: probeDir, emptyOutDir: true, target: "es2022" },
-  });
+  probeDir = await buildProbe("storage");
   server = await startServer({ staticDir: probeDir });
 }, 120_000);
 

@@ -1,17 +1,15 @@
 // Two phones of one household in two browser contexts: a record created offline reaches the
 // other phone once the first comes back online, and an edit made on both sides while one is
 // offline is settled on the conflict screen.
-import { join } from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHousehold, createUser, issueToken, joinHousehold } from "../server/accounts";
 import { type RunningServer, startServer } from "../server/app";
 import { launchBrowser, phoneOptions } from "./browser";
-import { outputDir, screenshotOnFailure } from "./harness";
+import { screenshotOnFailure } from "./harness";
+import { buildProbe } from "./probe_build";
 
-const probeDir = join(outputDir, "sync-probe");
+let probeDir: string;
 
 type Json = Record<string, unknown>;
 interface Probe {
@@ -29,15 +27,7 @@ let householdId: string;
 const tokens: string[] = [];
 
 beforeAll(async () => {
-  await build({
-    root: join(process.cwd(), "e2e", "sync_probe"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    worker: { format: "es" },
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    build: { outDir: probeDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 8192 },
-  });
+  probeDir = await buildProbe("sync");
   server = await startServer({ staticDir: probeDir });
   const alice = createUser(server.ctx, { name: "Alice" });
   const bob = createUser(server.ctx, { name: "Bob" });

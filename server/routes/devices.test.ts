@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createUser, issueToken, revokeToken } from "../accounts";
 import { type RunningServer, startServer } from "../app";
+import { apiCall } from "../testing/api_call";
 
 let s: RunningServer;
 beforeEach(async () => {
@@ -8,18 +9,8 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-async function call(method: string, path: string, body?: unknown, token?: string) {
-  const headers: Record<string, string> = { Accept: "application/json" };
-  if (body !== undefined) headers["Content-Type"] = "application/json";
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${s.url}${path}`, {
-    method,
-    headers,
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  const text = await res.text();
-  return { status: res.status, json: (text ? JSON.parse(text) : undefined) as Record<string, unknown> };
-}
+const call = (method: string, path: string, body?: unknown, token?: string) =>
+  apiCall(s.url, method, path, { body, token });
 
 describe("bootstrap", () => {
   it("announces v1 and the risks, with no push block unless the deployment sets one", async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { createHousehold, createUser, issueToken } from "../accounts";
 import { type RunningServer, startServer } from "../app";
+import { apiCall } from "../testing/api_call";
 
 type Json = Record<string, unknown>;
 
@@ -23,18 +24,8 @@ afterEach(async () => {
   await s.close();
 });
 
-async function call(method: string, path: string, token?: string, body?: unknown, lang = "fr") {
-  const res = await fetch(s.url + path, {
-    method,
-    headers: {
-      "Content-Type": "application/json",
-      "Accept-Language": lang,
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
+const call = (method: string, path: string, token?: string, body?: unknown, lang = "fr") =>
+  apiCall(s.url, method, path, { body, token, lang }) as Promise<{ status: number; json: Json }>;
 
 const get = (path: string, token = alice, lang = "fr") => call("GET", path, token, undefined, lang);
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createUser, issueToken } from "../accounts";
 import { type RunningServer, startServer } from "../app";
+import { apiCall } from "../testing/api_call";
 
 type Json = Record<string, unknown>;
 
@@ -18,14 +19,8 @@ afterEach(async () => {
   await s.close();
 });
 
-async function call(method: string, path: string, body?: unknown, auth: string | null = token) {
-  const res = await fetch(s.url + path, {
-    method,
-    headers: { "Content-Type": "application/json", ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Json };
-}
+const call = (method: string, path: string, body?: unknown, auth: string | null = token) =>
+  apiCall(s.url, method, path, { body, token: auth }) as Promise<{ status: number; json: Json }>;
 
 const household = {
   name: "Mon foyer",
