@@ -1,8 +1,10 @@
 // The forgotten-password dialog: one e-mail input, pre-filled from the sign-in sheet, and the
 // shared confirmation form. It only asks; the sign-in sheet sends the request.
-import { Button, Dialog, DialogActions, DialogContent, TextField } from "@mui/material";
+
+import { Button, Dialog, DialogActions, DialogContent } from "@mui/material";
 import { useState } from "react";
 import { t } from "../i18n/t";
+import { EmailField } from "../theme/controls/credential_fields";
 import { NeskaText } from "../theme/neska_text";
 import { palette } from "../theme/palette";
 
@@ -23,22 +25,7 @@ export function ForgotPasswordDialog({ initialEmail, onClose }: ForgotPasswordDi
         <div style={{ ...NeskaText.body({ color: palette.secondary }), margin: "12px 0 16px" }}>
           {t("Indiquez l'e-mail de votre compte : vous recevrez un lien pour choisir un nouveau mot de passe.")}
         </div>
-        <TextField
-          fullWidth
-          type="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          slotProps={{
-            htmlInput: {
-              inputMode: "email",
-              autoComplete: "email",
-              autoCapitalize: "none",
-              spellCheck: false,
-              placeholder: t("vous@exemple.com"),
-              "aria-label": t("vous@exemple.com"),
-            },
-          }}
-        />
+        <EmailField value={email} onChange={setEmail} autoComplete="email" />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(undefined)} sx={{ color: palette.secondary }}>

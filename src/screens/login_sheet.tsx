@@ -1,11 +1,13 @@
 // The sign-in sheet of the welcome screen: e-mail and password, living only for one opening,
 // and the forgotten-password request. There is no HTML form on purpose, so that a stray
 // submit can never put the e-mail or the password into the page's address.
-import { ButtonBase, TextField } from "@mui/material";
+
+import { ButtonBase } from "@mui/material";
 import { useState } from "react";
 import { t } from "../i18n/t";
 import { useServices } from "../services_context";
 import { errorText, NeskaButton } from "../theme/controls";
+import { EmailField, PasswordField } from "../theme/controls/credential_fields";
 import { NeskaText } from "../theme/neska_text";
 import { palette } from "../theme/palette";
 import { useScreenLife } from "../ui/mounted";
@@ -47,40 +49,13 @@ export function LoginSheet({ onSignIn }: { onSignIn: (answer: LoginAnswer) => vo
   return (
     <div style={{ padding: 24, display: "flex", flexDirection: "column", gap: 14 }}>
       <div style={NeskaText.display(24)}>{t("CONNEXION")}</div>
-      <TextField
-        fullWidth
-        type="email"
-        value={email}
-        onChange={(e) => setEmail(e.target.value)}
-        slotProps={{
-          htmlInput: {
-            inputMode: "email",
-            autoComplete: "username",
-            autoCapitalize: "none",
-            spellCheck: false,
-            placeholder: t("vous@exemple.com"),
-            "aria-label": t("vous@exemple.com"),
-          },
-        }}
-      />
-      <TextField
-        fullWidth
-        type="password"
+      <EmailField value={email} onChange={setEmail} autoComplete="username" />
+      <PasswordField
         value={password}
-        onChange={(e) => setPassword(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === "Enter") confirm();
-        }}
-        slotProps={{
-          htmlInput: {
-            autoComplete: "current-password",
-            autoCapitalize: "none",
-            autoCorrect: "off",
-            spellCheck: false,
-            placeholder: t("Mot de passe"),
-            "aria-label": t("Mot de passe"),
-          },
-        }}
+        onChange={setPassword}
+        onEnter={confirm}
+        autoComplete="current-password"
+        placeholder={t("Mot de passe")}
       />
       <NeskaButton label={t("Se connecter")} onTap={confirm} />
       <ButtonBase

@@ -1,10 +1,11 @@
 // Step 6: an account (registered or anonymous) and the creation of the household. The
 // inputs live only in this page's state and there is no HTML form, so the e-mail and the
 // password never reach the draft, a URL or an error text.
-import { TextField } from "@mui/material";
+
 import { useState } from "react";
 import { t } from "../../i18n/t";
 import { ErrorPanel, errorText, NeskaButton, SectionLabel } from "../../theme/controls";
+import { EmailField, PasswordField } from "../../theme/controls/credential_fields";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
@@ -17,11 +18,6 @@ import { OnboardingPage, StepHeading, StepLead, type StepProps } from "./onboard
 export function accountInputsReady(email: string, password: string): boolean {
   return email.includes("@") && password.length >= 8;
 }
-
-const inputLook = {
-  "& .MuiOutlinedInput-root": { borderRadius: 0 },
-  "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: palette.accent },
-};
 
 export function AccountStep({
   draft,
@@ -84,40 +80,13 @@ export function AccountStep({
       <StepLead text={t("Synchronisé et chiffré. Partagez-le avec votre foyer ou votre équipe.")} />
       {/* Shown as it stands in every language. */}
       <SectionLabel label="E-mail" />
-      <TextField
-        fullWidth
-        type="email"
-        value={email}
-        onChange={(e) => setEmail(e.target.value)}
-        sx={inputLook}
-        slotProps={{
-          htmlInput: {
-            inputMode: "email",
-            autoComplete: "email",
-            autoCapitalize: "none",
-            spellCheck: false,
-            placeholder: t("vous@exemple.com"),
-            "aria-label": "E-mail",
-          },
-        }}
-      />
+      <EmailField value={email} onChange={setEmail} autoComplete="email" label="E-mail" />
       <SectionLabel label={t("Mot de passe")} />
-      <TextField
-        fullWidth
-        type="password"
+      <PasswordField
         value={password}
-        onChange={(e) => setPassword(e.target.value)}
-        sx={inputLook}
-        slotProps={{
-          htmlInput: {
-            autoComplete: "new-password",
-            autoCapitalize: "none",
-            autoCorrect: "off",
-            spellCheck: false,
-            placeholder: t("8 caractères minimum"),
-            "aria-label": t("Mot de passe"),
-          },
-        }}
+        onChange={setPassword}
+        autoComplete="new-password"
+        placeholder={t("8 caractères minimum")}
       />
       <SectionLabel label={t("Données chiffrées · supprimables à tout moment")} />
       {error !== undefined && <ErrorPanel message={error} />}
