@@ -2,13 +2,14 @@
 // server into a real file and checking its SHA-256, beside `curl` writing the same file and
 // `sha256sum` hashing it (the floor). Targets: within 1.5x of the floor, and a peak memory
 // that does not grow with the pack's size. A browser has no incremental native SHA-256, so
-// the JavaScript digest alone is also timed: it bounds what the manager can reach.
+// the manager's WebAssembly digest alone is also timed: the manager hashes while it writes,
+// so its total stays under download + digest.
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { sha256 } from "@noble/hashes/sha2.js";
+import { createSHA256 } from "hash-wasm";
 import { type ManifestEntry, manifestName, writeSamplePacks } from "../server/tools/sample_packs";
 import { ApiClient } from "../src/api/api_client";
 import { Downloads, type PackEntry } from "../src/offline/downloads";
@@ -74,13 +75,14 @@ function floor(url: string, code: string): number {
   return ms;
 }
 
-/** The JavaScript SHA-256 over the same number of bytes, in memory: no network, no disk. */
-function jsHashFloor(size: number): number {
+/** The manager's SHA-256 over the same number of bytes, in memory: no network, no disk. */
+async function hashAlone(size: number): Promise<number> {
   const chunk = block.subarray(0, 1 << 20);
+  const hash = await createSHA256();
   const t0 = performance.now();
-  const hash = sha256.create();
+  hash.init();
   for (let left = size; left > 0; left -= chunk.length) hash.update(chunk.subarray(0, Math.min(left, chunk.length)));
-  hash.digest();
+  hash.digest("hex");
   return performance.now() - t0;
 }
 
@@ -120,12 +122,12 @@ try {
     const growth = Math.max(...runs.map((r) => r.growth));
     growths.push(growth);
     const ratio = best.ms / base;
-    const hashOnly = jsHashFloor(size);
+    const hashOnly = await hashAlone(size);
     const rate = (ms: number) => `${((size / mb / ms) * 1000).toFixed(0)} MB/s (${ms.toFixed(0)} ms)`;
     console.log(
       `${size / mb} MB  ours ${rate(best.ms)}  curl+sha256sum ${rate(base)}` +
         `  ratio ${ratio.toFixed(2)}x ${ratio <= 1.5 ? "ok" : "OVER 1.5x"}` +
-        `  | JS SHA-256 alone ${rate(hashOnly)}, ours / (curl + JS hash) ${(best.ms / (base + hashOnly)).toFixed(2)}x` +
+        `  | WASM SHA-256 alone ${rate(hashOnly)}, ours / (curl + WASM hash) ${(best.ms / (base + hashOnly)).toFixed(2)}x` +
         `  peak RSS ${(best.peak / 2 ** 20).toFixed(0)} MiB (+${(growth / 2 ** 20).toFixed(0)} MiB during the run)`,
     );
   }

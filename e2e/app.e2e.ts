@@ -60,4 +60,20 @@ describe("offline start", () => {
       await e2e.browser.close();
     }
   });
+
+  it("reaches the screens fetched after the first one with the server stopped", async () => {
+    const e2e = await startE2e();
+    try {
+      const { page } = await e2e.phone();
+      await page.getByText("PLATEFORME INTERNATIONALE").waitFor({ state: "visible" });
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20000 });
+      await e2e.server.close();
+      await page.reload();
+      await page.getByText("PLATEFORME INTERNATIONALE").waitFor({ state: "visible" });
+      await page.getByRole("button", { name: "COMMENCER" }).click();
+      await page.getByText("ÉTAPE 01 / 07").waitFor({ state: "visible" });
+    } finally {
+      await e2e.browser.close();
+    }
+  });
 });

@@ -1,13 +1,10 @@
-// The application root: theme, languages and direction, the page stack and the overlays.
+// The application root: theme, languages and direction, the page stack and the overlays
+// (the date pickers bring their own languages: see ui/date_pickers_scope.tsx).
 // It is keyed by the language, so a change of language rebuilds every screen from the first.
 import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { QueryClientProvider } from "@tanstack/react-query";
-import "dayjs/locale/ar";
-import "dayjs/locale/fr";
 import { type ReactElement, useEffect, useMemo, useSyncExternalStore } from "react";
 import rtlPlugin from "stylis-plugin-rtl";
 import { CrashBoundary } from "./crash_boundary";
@@ -54,19 +51,17 @@ function LocalizedRoot({ locale, services, home }: NeskaAppProps & { locale: Loc
   return (
     <CacheProvider value={rtl ? caches.rtl : caches.ltr}>
       <ThemeProvider theme={theme}>
-        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale === "en" ? "en" : locale}>
-          <CssBaseline />
-          <QueryClientProvider client={services.queryClient}>
-            <ServicesProvider services={services}>
-              <div dir={rtl ? "rtl" : "ltr"} style={{ position: "fixed", inset: 0 }}>
-                <CrashBoundary>
-                  <NavigatorHost stack={stack} />
-                </CrashBoundary>
-              </div>
-              <OverlayHost keyboard={services.platform.keyboard} />
-            </ServicesProvider>
-          </QueryClientProvider>
-        </LocalizationProvider>
+        <CssBaseline />
+        <QueryClientProvider client={services.queryClient}>
+          <ServicesProvider services={services}>
+            <div dir={rtl ? "rtl" : "ltr"} style={{ position: "fixed", inset: 0 }}>
+              <CrashBoundary>
+                <NavigatorHost stack={stack} />
+              </CrashBoundary>
+            </div>
+            <OverlayHost keyboard={services.platform.keyboard} />
+          </ServicesProvider>
+        </QueryClientProvider>
       </ThemeProvider>
     </CacheProvider>
   );

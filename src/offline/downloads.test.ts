@@ -231,6 +231,32 @@ describe("Downloads.start", () => {
     expect(sha(await files.readBytes("/support/packs/guides-fr.json"))).toBe(sha(sample("guides-fr.json")));
   });
 
+  it.each([
+    {
+      kept: "a resumed prefix of zeros",
+      code: "big",
+      part: () => new Uint8Array(40_000),
+    },
+    {
+      kept: "a whole file with its last byte changed",
+      code: "guides-fr",
+      part: () => {
+        const bytes = new Uint8Array(sample("guides-fr.json"));
+        bytes[bytes.length - 1] = (bytes.at(-1) ?? 0) ^ 1;
+        return bytes;
+      },
+    },
+  ])("fails the digest of $kept: the bytes already on the phone are checked too", async ({ code, part }) => {
+    const { downloads, files } = phone();
+    await writePart(files, downloads, code, part());
+    await downloads.start(pack(code));
+    expect(downloads.state[code]).toMatchObject({
+      status: "failed",
+      error: "Fichier corrompu (empreinte SHA-256 différente). Recommencez.",
+    });
+    expect(await files.exists(`/support/packs/${code}.part`)).toBe(false);
+  });
+
   it("starts again from zero when the partial file is longer than the pack", async () => {
     const { downloads, files } = phone();
     const entry = pack("guides-fr");

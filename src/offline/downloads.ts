@@ -1,10 +1,10 @@
 // The download manager of offline packs (maps, model files, other packs): one file per
 // pack, streamed into a partial file that survives interruptions, resumed with a byte
-// range, verified by a streaming SHA-256, then moved to its final name. The state (one
+// range, verified by a SHA-256 taken as the bytes are written (a resumed file's earlier
+// bytes are read back for it), then moved to its final name. The state (one
 // Transfer per pack code) lives for the whole run; every step is reported to the server
 // without a failed report ever failing a download.
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
+import type { IHasher } from "hash-wasm";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { StreamedAnswer } from "../api/api_client";
 import { TransportError } from "../api/api_exception";
@@ -62,6 +62,17 @@ const reportEveryMs = 10_000;
 const hashChunk = 1 << 20;
 /** Types whose files are used as code or map data: never installed unverified. */
 const mustVerify = new Set(["map", "ai_model"]);
+
+/**
+ * A SHA-256 in WebAssembly, several times faster than one in JavaScript; its code is fetched
+ * with the first download, not with the first screen.
+ */
+async function newHash(): Promise<IHasher> {
+  const { createSHA256 } = await import("hash-wasm");
+  const hash = await createSHA256();
+  hash.init();
+  return hash;
+}
 
 /** Pack codes and extensions become file names: a plain name, no leading dot, no "..". */
 export function safePackName(name: string): boolean {
@@ -302,7 +313,8 @@ export class Downloads {
       this._set(code, new Transfer(have, size, "downloading"));
       void this._report(entry, "downloading", { bytes: have });
 
-      const received = await this.receive(entry, part, have, size, signal, progress);
+      const hash = expected === "" ? undefined : await newHash();
+      const received = await this.receive(entry, part, have, size, signal, progress, hash);
       if (received === "restart") {
         // Longer than the pack: nothing in it can be trusted.
         await guardFile(() => this.files.delete(part));
@@ -312,9 +324,8 @@ export class Downloads {
       const count = received;
 
       this._set(code, new Transfer(count, size, "verifying"));
-      if (expected !== "") {
-        const digest = await this.digest(part, signal);
-        if (digest !== expected) {
+      if (hash) {
+        if (hash.digest("hex") !== expected) {
           await guardFile(() => this.files.delete(part));
           this._set(
             code,
@@ -355,7 +366,8 @@ export class Downloads {
 
   /**
    * Streams the body into the partial file; gives the partial file's final length, or
-   * "restart" when the file on disk is longer than the pack.
+   * "restart" when the file on disk is longer than the pack. With a length, `hash` has taken
+   * in every byte of the partial file.
    */
   private async receive(
     entry: PackEntry,
@@ -364,6 +376,7 @@ export class Downloads {
     size: number,
     signal: AbortSignal,
     progress: { count: number },
+    hash: IHasher | undefined,
   ): Promise<number | "restart"> {
     const code = text(entry.code);
     let answer: StreamedAnswer;
@@ -374,7 +387,9 @@ export class Downloads {
     } catch (e) {
       // Nothing left to send: the file is already whole, so verification decides.
       if (e instanceof NetworkFailure && e.status === 416 && size > 0 && have >= size && !signal.aborted) {
-        return have > size ? "restart" : have;
+        if (have > size) return "restart";
+        if (hash) await this.hashFile(hash, part, have, signal);
+        return have;
       }
       throw e;
     }
@@ -384,45 +399,60 @@ export class Downloads {
     progress.count = count;
     const reader = answer.body.getReader();
     let writer: FileWriter | undefined;
+    // One write stays under way while the next chunk is received and hashed.
+    let writing: { done: Promise<void>; bytes: number } | undefined;
+    let reportedAt = this.clock.now().getTime();
+    const settle = async () => {
+      if (!writing) return;
+      const { done, bytes } = writing;
+      writing = undefined;
+      await done;
+      count += bytes;
+      progress.count = count;
+      this._set(code, new Transfer(count, size, "downloading"));
+      const now = this.clock.now().getTime();
+      if (now - reportedAt >= reportEveryMs) {
+        reportedAt = now;
+        void this._report(entry, "downloading", { bytes: count });
+      }
+    };
     try {
+      if (hash && count > 0) await this.hashFile(hash, part, count, signal);
       writer = await guardFile(() => this.files.openWriter(part, { mode: count === 0 ? "truncate" : "append" }));
-      let reportedAt = this.clock.now().getTime();
       for (;;) {
         const { done, value } = await guardNetwork(() => reader.read());
         if (done) break;
+        // Hashed as it arrives: the file is not read a second time.
+        hash?.update(value);
+        await settle();
         const w = writer;
-        await guardFile(() => w.write(value));
-        count += value.length;
-        progress.count = count;
-        this._set(code, new Transfer(count, size, "downloading"));
-        const now = this.clock.now().getTime();
-        if (now - reportedAt >= reportEveryMs) {
-          reportedAt = now;
-          void this._report(entry, "downloading", { bytes: count });
-        }
+        const written = guardFile(() => w.write(value));
+        // A failed write is thrown where it is awaited, in settle.
+        written.catch(() => undefined);
+        writing = { done: written, bytes: value.length };
       }
+      await settle();
       const w = writer;
       writer = undefined;
       await guardFile(() => w.close());
       return count;
     } catch (e) {
       reader.cancel().catch(() => undefined);
+      // The write under way ends before the file closes; its own failure adds nothing to `e`.
+      await settle().catch(() => undefined);
       // Keeps what arrived, so the next start resumes from there.
       await writer?.close().catch(() => undefined);
       throw e;
     }
   }
 
-  /** Lower-case hexadecimal SHA-256 of the file, read by chunks. */
-  private async digest(path: string, signal: AbortSignal): Promise<string> {
-    const hash = sha256.create();
-    const length = (await guardFile(() => this.files.size(path))) ?? 0;
+  /** Feeds the first `length` bytes of the file to the hash, read by chunks. */
+  private async hashFile(hash: IHasher, path: string, length: number, signal: AbortSignal): Promise<void> {
     for (let at = 0; at < length; at += hashChunk) {
       signal.throwIfAborted();
       const chunk = await guardFile(() => this.files.readBytes(path, at, Math.min(hashChunk, length - at)));
       hash.update(chunk);
     }
-    return bytesToHex(hash.digest());
   }
 
   private fail(entry: PackEntry, code: string, size: number, bytes: number, signal: AbortSignal, cause: unknown): void {

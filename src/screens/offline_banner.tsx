@@ -8,14 +8,14 @@ import CloudUploadIcon from "@mui/icons-material/CloudUpload";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import ForkRightIcon from "@mui/icons-material/ForkRight";
 import { ButtonBase } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { t } from "../i18n/t";
 import { useServices } from "../services_context";
 import type { SyncState } from "../state/sync";
 import { useSyncEngine, useSyncState } from "../state/sync_hooks";
 import { NeskaText } from "../theme/neska_text";
 import { useNavigator } from "../ui/navigator";
-import { ConflictsScreen } from "./conflicts_screen";
+import { LazyConflictsScreen } from "./lazy_screens";
 
 const orange = "#EE7A2F";
 const dark = "#141612";
@@ -152,6 +152,11 @@ export function OfflineBanner() {
   const engine = useSyncEngine();
   const { platform } = useServices();
   const nav = useNavigator();
+  const conflicts = state.conflicts > 0;
+  useEffect(() => {
+    // The conflicts screen's code is fetched as soon as there is one to resolve.
+    if (conflicts) LazyConflictsScreen.preload().catch(() => undefined);
+  }, [conflicts]);
   return (
     <OfflineBannerView
       state={state}
@@ -162,7 +167,7 @@ export function OfflineBanner() {
         });
       }}
       onOpenConflicts={() => {
-        void nav.push(<ConflictsScreen />, "conflicts");
+        void nav.push(<LazyConflictsScreen />, "conflicts");
       }}
     />
   );

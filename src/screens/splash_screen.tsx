@@ -6,14 +6,13 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from "rea
 import { t } from "../i18n/t";
 import { useServices } from "../services_context";
 import type { Session } from "../state/session";
-import { errorText } from "../theme/controls";
+import { errorText } from "../theme/controls/async_view";
 import { NeskaText } from "../theme/neska_text";
 import { palette } from "../theme/palette";
 import { useScreenLife } from "../ui/mounted";
 import { useNavigator } from "../ui/navigator";
-import { Shell } from "./shell";
+import { LazyShell, LazyWelcomeScreen } from "./lazy_screens";
 import { SplashEmblem } from "./splash_emblem";
-import { WelcomeScreen } from "./welcome_screen";
 
 export const splashTimings = { titleAfterMs: 900, readyHoldMs: 700, crossFadeMs: 350, routeFadeMs: 300 } as const;
 
@@ -44,13 +43,25 @@ export function SplashScreen() {
     try {
       await services.session.restore();
       if (!life.alive()) return;
+      // The next screen's code arrives while the splash finishes, so it fades in at once.
+      const next = splashTarget(services.session.state) === "shell" ? LazyShell : LazyWelcomeScreen;
+      const fetched = next.preload();
+      // Awaited below; this keeps an early failure from counting as unhandled meanwhile.
+      fetched.catch(() => undefined);
       setProgress(1);
       setStatusText(t("PRÊT"));
       await shortest;
       await wait(splashTimings.readyHoldMs);
+      await fetched;
       if (!life.alive()) return;
       const target = splashTarget(services.session.state);
-      nav.replaceAll(<FadeIn>{target === "shell" ? <Shell /> : <WelcomeScreen />}</FadeIn>, target);
+      const Next = target === "shell" ? LazyShell : LazyWelcomeScreen;
+      nav.replaceAll(
+        <FadeIn>
+          <Next />
+        </FadeIn>,
+        target,
+      );
     } catch (e) {
       if (!life.alive()) return;
       const message = errorText(e);

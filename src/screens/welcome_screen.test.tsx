@@ -11,9 +11,10 @@ afterEach(() => {
   app = undefined;
 });
 
-function openSheet(): HTMLElement {
+// The sheet's code may still be on its way right after the welcome screen shows.
+async function openSheet(): Promise<HTMLElement> {
   fireEvent.click(screen.getByRole("button", { name: "J'AI DÉJÀ UN COMPTE" }));
-  return screen.getByText("CONNEXION").parentElement as HTMLElement;
+  return (await screen.findByText("CONNEXION")).parentElement as HTMLElement;
 }
 
 function typeIn(sheet: HTMLElement, email: string, password: string) {
@@ -36,7 +37,7 @@ describe("sign-in against the local server", () => {
     { who: "an account without one", email: "noe@exemple.fr", lands: "onboarding" },
   ])("takes $who to the $lands, with the e-mail trimmed and the password as typed", async ({ email, lands }) => {
     app = renderApp(testServices(server.url), () => <WelcomeScreen />);
-    const sheet = openSheet();
+    const sheet = await openSheet();
     typeIn(sheet, email, password);
     fireEvent.click(within(sheet).getByRole("button", { name: "SE CONNECTER" }));
     await waitFor(() => expect(app?.nav().names()).toEqual([lands]), { timeout: 4000 });
@@ -45,7 +46,7 @@ describe("sign-in against the local server", () => {
 
   it("shows the server's message and stays when the password is wrong", async () => {
     app = renderApp(testServices(server.url), () => <WelcomeScreen />);
-    const sheet = openSheet();
+    const sheet = await openSheet();
     typeIn(sheet, "lea@exemple.fr", password.trim());
     fireEvent.click(within(sheet).getByRole("button", { name: "SE CONNECTER" }));
     await screen.findByText("Identifiants incorrects.");
@@ -70,7 +71,7 @@ describe("what the sheet and the forgot-password dialog send", () => {
 
   it("sends nothing when the sheet is dismissed", async () => {
     open();
-    const sheet = openSheet();
+    const sheet = await openSheet();
     typeIn(sheet, "lea@exemple.fr", "secret");
     fireEvent.keyDown(sheet, { key: "Escape" });
     await waitFor(() => expect(screen.queryByText("CONNEXION")).toBeNull());
@@ -80,7 +81,7 @@ describe("what the sheet and the forgot-password dialog send", () => {
   it("signs in on Enter without a form, so nothing typed reaches the page's address", async () => {
     open({ status: 422, body: { message: "Identifiants incorrects." } });
     const before = window.location.href;
-    const sheet = openSheet();
+    const sheet = await openSheet();
     typeIn(sheet, "lea@exemple.fr", "secret");
     expect(sheet.closest("form")).toBeNull();
     fireEvent.keyDown(within(sheet).getByLabelText("Mot de passe"), { key: "Enter" });
@@ -94,7 +95,7 @@ describe("what the sheet and the forgot-password dialog send", () => {
 
   it("pre-fills the dialog with the trimmed address and sends only that", async () => {
     open();
-    const sheet = openSheet();
+    const sheet = await openSheet();
     typeIn(sheet, "  lea@exemple.fr  ", "");
     fireEvent.click(within(sheet).getByText("MOT DE PASSE OUBLIÉ ?"));
     const dialog = screen.getByRole("dialog", { name: "MOT DE PASSE OUBLIÉ" });
@@ -111,7 +112,7 @@ describe("what the sheet and the forgot-password dialog send", () => {
     { typed: "lea@exemple.fr", how: "refused", button: "ANNULER" },
   ])("sends nothing and shows nothing for an address $how", async ({ typed, button }) => {
     open();
-    const sheet = openSheet();
+    const sheet = await openSheet();
     fireEvent.click(within(sheet).getByText("MOT DE PASSE OUBLIÉ ?"));
     const dialog = screen.getByRole("dialog", { name: "MOT DE PASSE OUBLIÉ" });
     fireEvent.change(within(dialog).getByLabelText("vous@exemple.com"), { target: { value: typed } });
@@ -123,7 +124,7 @@ describe("what the sheet and the forgot-password dialog send", () => {
 
   it("shows the failure of the reset request", async () => {
     open({ status: 429, body: { message: "Trop de demandes." } });
-    const sheet = openSheet();
+    const sheet = await openSheet();
     typeIn(sheet, "lea@exemple.fr", "");
     fireEvent.click(within(sheet).getByText("MOT DE PASSE OUBLIÉ ?"));
     fireEvent.click(

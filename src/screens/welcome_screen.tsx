@@ -1,6 +1,7 @@
 // The first screen of everyone not yet onboarded, signed in and in a household: a new user
 // starts the onboarding from here, a returning one signs in through the sign-in sheet.
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import { useEffect } from "react";
 import { I18n } from "../i18n/i18n";
 import { t } from "../i18n/t";
 import { useServices } from "../services_context";
@@ -10,17 +11,20 @@ import { palette } from "../theme/palette";
 import { useScreenLife } from "../ui/mounted";
 import { useNavigator } from "../ui/navigator";
 import { showSheet, showSnack } from "../ui/overlays";
-import { type LoginAnswer, LoginSheet } from "./login_sheet";
-import { OnboardingFlow } from "./onboarding/onboarding_flow";
-import { Shell } from "./shell";
+import { LazyLoginSheet, LazyOnboardingFlow, LazyShell } from "./lazy_screens";
+import type { LoginAnswer } from "./login_sheet";
 
 export function WelcomeScreen() {
   const services = useServices();
   const nav = useNavigator();
   const life = useScreenLife();
+  useEffect(() => {
+    // What this screen opens is fetched while it is read; a failure shows the spinner later.
+    for (const next of [LazyLoginSheet, LazyOnboardingFlow, LazyShell]) next.preload().catch(() => undefined);
+  }, []);
 
   async function login(): Promise<void> {
-    const answer = await showSheet<LoginAnswer>((close) => <LoginSheet onSignIn={close} />);
+    const answer = await showSheet<LoginAnswer>((close) => <LazyLoginSheet onSignIn={close} />);
     if (answer === undefined || !life.alive()) return;
     try {
       // The server decides on the inputs; only the e-mail's outer spaces are dropped.
@@ -29,8 +33,8 @@ export function WelcomeScreen() {
       showSnack(errorText(e));
       return;
     }
-    if (services.session.state.householdId === undefined) nav.replaceAll(<OnboardingFlow />, "onboarding");
-    else nav.replaceAll(<Shell />, "shell");
+    if (services.session.state.householdId === undefined) nav.replaceAll(<LazyOnboardingFlow />, "onboarding");
+    else nav.replaceAll(<LazyShell />, "shell");
   }
 
   const arrow = <ArrowForwardIcon sx={{ fontSize: 20, transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />;
@@ -62,7 +66,7 @@ export function WelcomeScreen() {
         label={t("Commencer")}
         icon={arrow}
         onTap={() => {
-          void nav.push(<OnboardingFlow />, "onboarding");
+          void nav.push(<LazyOnboardingFlow />, "onboarding");
         }}
       />
       <div style={{ height: 12 }} />

@@ -1,26 +1,23 @@
 // Promise-returning overlays callable from anywhere: bottom sheets that rise with the
-// keyboard, the shared confirmation dialog, and 4-second snack bars. One host renders them.
-import { Button, Dialog, DialogActions, DialogContent, Drawer, Snackbar } from "@mui/material";
-import { type ReactNode, useEffect, useState } from "react";
+// keyboard, the shared confirmation dialog, and 4-second snack bars. One host renders them;
+// its sheets and dialogs (overlay_layer.tsx) are fetched after the first screen, not with it.
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { create } from "zustand";
-import { t } from "../i18n/t";
 import type { KeyboardInset } from "../platform/keyboard";
-import { NeskaText } from "../theme/neska_text";
-import { palette } from "../theme/palette";
 
-interface SheetEntry {
+export interface SheetEntry {
   id: number;
   render: (close: (result?: unknown) => void) => ReactNode;
   resolve: (result: unknown) => void;
 }
 
-interface ConfirmEntry {
+export interface ConfirmEntry {
   id: number;
   options: ConfirmOptions;
   resolve: (ok: boolean) => void;
 }
 
-interface SnackEntry {
+export interface SnackEntry {
   id: number;
   text: string;
   action?: { label: string; onTap: () => void };
@@ -48,7 +45,8 @@ export function showSheet<T = unknown>(render: (close: (result?: T) => void) => 
   });
 }
 
-function closeSheet(id: number, result: unknown) {
+/** For the layer only. */
+export function closeSheet(id: number, result: unknown) {
   const entry = overlayStore.getState().sheets.find((s) => s.id === id);
   if (!entry) return;
   overlayStore.setState((s) => ({ sheets: s.sheets.filter((x) => x.id !== id) }));
@@ -70,7 +68,8 @@ export function showConfirm(options: ConfirmOptions): Promise<boolean> {
   });
 }
 
-function closeConfirm(id: number, ok: boolean) {
+/** For the layer only. */
+export function closeConfirm(id: number, ok: boolean) {
   const entry = overlayStore.getState().confirms.find((c) => c.id === id);
   if (!entry) return;
   overlayStore.setState((s) => ({ confirms: s.confirms.filter((c) => c.id !== id) }));
@@ -89,81 +88,34 @@ export function dismissAllOverlays(): void {
   for (const c of confirms) c.resolve(false);
 }
 
-export function OverlayHost({ keyboard }: { keyboard: KeyboardInset }) {
-  const { sheets, confirms, snack } = overlayStore();
-  const inset = useKeyboardInset(keyboard);
-  return (
-    <>
-      {sheets.map((sheet) => (
-        <Drawer
-          key={sheet.id}
-          anchor="bottom"
-          open
-          onClose={() => closeSheet(sheet.id, undefined)}
-          slotProps={{
-            paper: {
-              style: {
-                backgroundColor: palette.surface,
-                borderRadius: 0,
-                marginBottom: 24 + inset,
-                maxHeight: `calc(100% - ${48 + inset}px)`,
-              },
-            },
-          }}
-        >
-          {sheet.render((result) => closeSheet(sheet.id, result))}
-        </Drawer>
-      ))}
-      {confirms.map((c) => (
-        <Dialog key={c.id} open onClose={() => closeConfirm(c.id, false)}>
-          <DialogContent>
-            <div style={NeskaText.display(22)}>{c.options.title}</div>
-            <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 12 }}>{c.options.text}</div>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => closeConfirm(c.id, false)} sx={{ color: palette.secondary }}>
-              {t("ANNULER")}
-            </Button>
-            <Button
-              onClick={() => closeConfirm(c.id, true)}
-              sx={{ color: c.options.danger ? palette.danger : palette.accent }}
-            >
-              {c.options.action.toLocaleUpperCase()}
-            </Button>
-          </DialogActions>
-        </Dialog>
-      ))}
-      {snack && (
-        <Snackbar
-          key={snack.id}
-          open
-          autoHideDuration={snack.action ? null : snack.durationMs}
-          onClose={(_, reason) => {
-            if (reason === "clickaway" && snack.action) return;
-            overlayStore.setState({ snack: undefined });
-          }}
-          message={snack.text}
-          action={
-            snack.action && (
-              <Button
-                sx={{ color: palette.accent }}
-                onClick={() => {
-                  overlayStore.setState({ snack: undefined });
-                  snack.action?.onTap();
-                }}
-              >
-                {snack.action.label}
-              </Button>
-            )
-          }
-        />
-      )}
-    </>
-  );
+type Layer = ComponentType<{ keyboard: KeyboardInset }>;
+let loadedLayer: Layer | undefined;
+/** Fetches the layer; a host mounted after it resolves draws overlays at once. */
+export async function loadOverlayLayer(): Promise<Layer> {
+  loadedLayer ??= (await import("./overlay_layer")).OverlayLayer;
+  return loadedLayer;
 }
 
-function useKeyboardInset(keyboard: KeyboardInset): number {
-  const [inset, setInset] = useState(keyboard.current());
-  useEffect(() => keyboard.subscribe(setInset), [keyboard]);
-  return inset;
+export function OverlayHost({ keyboard }: { keyboard: KeyboardInset }) {
+  const [Layer, setLayer] = useState<Layer | undefined>(() => loadedLayer);
+  const [failed, setFailed] = useState(false);
+  const wanted = overlayStore((s) => s.sheets.length > 0 || s.confirms.length > 0 || s.snack !== undefined);
+  useEffect(() => {
+    // Fetched at start, so it is there by the first tap; what is asked meanwhile waits in the
+    // store. After a failure (offline before the cache filled) the next overlay asked tries again.
+    if (Layer || (failed && !wanted)) return;
+    let live = true;
+    loadOverlayLayer().then(
+      (loaded) => {
+        if (live) setLayer(() => loaded);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Layer, failed, wanted]);
+  return Layer ? <Layer keyboard={keyboard} /> : null;
 }

@@ -2,6 +2,7 @@
 import { api } from "./api";
 import { core } from "./core";
 import { downloads } from "./downloads";
+import { loading } from "./loading";
 import { onboarding } from "./onboarding";
 import { readModels } from "./read_models";
 import { session } from "./session";
@@ -10,4 +11,15 @@ import { storage } from "./storage";
 import { sync } from "./sync";
 import type { Texts } from "./texts";
 
-export const allTexts: readonly Texts[] = [api, core, downloads, onboarding, readModels, session, shell, storage, sync];
+export const allTexts: readonly Texts[] = [
+  api,
+  core,
+  downloads,
+  loading,
+  onboarding,
+  readModels,
+  session,
+  shell,
+  storage,
+  sync,
+];

@@ -1,0 +1,44 @@
+// Screens kept out of the code a phone downloads before the first screen: each one's code is
+// fetched the first time it is shown (the offline cache holds it like the rest), with the
+// spinner standing in meanwhile. Code already fetched renders at once, with no spinner frame,
+// so a screen that preloads what it opens next navigates exactly as with a static import.
+import { type ComponentType, lazy, type ReactElement, Suspense, useState } from "react";
+import { t } from "../i18n/t";
+import { Spinner } from "../theme/controls/async_view";
+
+export interface LazyScreen<P extends object> {
+  (props: P): ReactElement;
+  /** Fetches the screen's code; once it resolves the screen renders without the spinner. */
+  preload(): Promise<void>;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  let ready: ComponentType<P> | undefined;
+  const fetchOnce = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (component) => {
+        ready = component;
+        return component;
+      },
+      (e: unknown) => {
+        // A failed fetch (offline before the cache filled) may be tried again later.
+        loading = undefined;
+        throw new Error(t("L'écran n'a pas pu être chargé. Vérifiez la connexion, puis réessayez."), { cause: e });
+      },
+    );
+    return loading;
+  };
+  const Loaded = lazy(async () => ({ default: await fetchOnce() }));
+  const screen = (props: P) => {
+    // Fixed for the instance's life: swapping the boundary for the screen would remount it.
+    const [Ready] = useState(() => ready);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={<Spinner />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+  return Object.assign(screen, { preload: () => fetchOnce().then(() => undefined) });
+}

@@ -1,0 +1,88 @@
+// The overlays' own sheets, dialogs and snack bars, drawn from the overlay store: a chunk of
+// its own, so the first screen does not wait for the toolkit's modal machinery.
+import { Button, Dialog, DialogActions, DialogContent, Drawer, Snackbar } from "@mui/material";
+import { useEffect, useState } from "react";
+import { t } from "../i18n/t";
+import type { KeyboardInset } from "../platform/keyboard";
+import { NeskaText } from "../theme/neska_text";
+import { palette } from "../theme/palette";
+import { closeConfirm, closeSheet, overlayStore } from "./overlays";
+
+export function OverlayLayer({ keyboard }: { keyboard: KeyboardInset }) {
+  const { sheets, confirms, snack } = overlayStore();
+  const inset = useKeyboardInset(keyboard);
+  return (
+    <>
+      {sheets.map((sheet) => (
+        <Drawer
+          key={sheet.id}
+          anchor="bottom"
+          open
+          onClose={() => closeSheet(sheet.id, undefined)}
+          slotProps={{
+            paper: {
+              style: {
+                backgroundColor: palette.surface,
+                borderRadius: 0,
+                marginBottom: 24 + inset,
+                maxHeight: `calc(100% - ${48 + inset}px)`,
+              },
+            },
+          }}
+        >
+          {sheet.render((result) => closeSheet(sheet.id, result))}
+        </Drawer>
+      ))}
+      {confirms.map((c) => (
+        <Dialog key={c.id} open onClose={() => closeConfirm(c.id, false)}>
+          <DialogContent>
+            <div style={NeskaText.display(22)}>{c.options.title}</div>
+            <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 12 }}>{c.options.text}</div>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => closeConfirm(c.id, false)} sx={{ color: palette.secondary }}>
+              {t("ANNULER")}
+            </Button>
+            <Button
+              onClick={() => closeConfirm(c.id, true)}
+              sx={{ color: c.options.danger ? palette.danger : palette.accent }}
+            >
+              {c.options.action.toLocaleUpperCase()}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      ))}
+      {snack && (
+        <Snackbar
+          key={snack.id}
+          open
+          autoHideDuration={snack.action ? null : snack.durationMs}
+          onClose={(_, reason) => {
+            if (reason === "clickaway" && snack.action) return;
+            overlayStore.setState({ snack: undefined });
+          }}
+          message={snack.text}
+          action={
+            snack.action && (
+              <Button
+                sx={{ color: palette.accent }}
+                onClick={() => {
+                  overlayStore.setState({ snack: undefined });
+                  snack.action?.onTap();
+                }}
+              >
+                {snack.action.label}
+              </Button>
+            )
+          }
+        />
+      )}
+    </>
+  );
+}
+
+function useKeyboardInset(keyboard: KeyboardInset): number {
+  const [inset, setInset] = useState(keyboard.current());
+  useEffect(() => keyboard.subscribe(setInset), [keyboard]);
+  return inset;
+}
