@@ -1,6 +1,9 @@
-// The local database's hot path: putRecord of every kit item, then records, for 1,000 and
-// 10,000 items, beside the same work done with plain SQLite inserts of unsealed JSON on the
-// same engine. In Node (memory) and in Chromium (the worker on OPFS, as the phone runs it).
+// The local database's hot path: every kit item stored, then `records` of the kind, for
+// 1,000 and 10,000 items, beside the same work done with plain SQLite inserts of unsealed
+// JSON on the same engine. Two ways of writing, each beside its own baseline: one committed
+// write at a time (putRecord / autocommit inserts) and one batch (LocalDb.batch / the
+// inserts in one transaction), which is how a sync exchange writes. In Node (memory) and in
+// Chromium (the worker on OPFS, as the phone runs it).
 // Targets: ours at most 2× the plain inserts; 10,000 records read back in under 1 s in Node.
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
@@ -15,13 +18,28 @@ import { SqliteEngine } from "../src/platform/sqlite_engine";
 import { kitItem } from "./local_db_probe/kit_item";
 
 type Timing = { write: number; read: number; rows: number };
+type Mode = "each" | "batch";
 const sizes = [1_000, 10_000];
-// Every put in the browser is its own committed, flushed transaction (about 25 ms on OPFS
-// here, the same for the plain baseline), so 10,000 takes minutes: ask for it explicitly
-// with BENCH_BROWSER_SIZES=1000,10000.
-const browserSizes = (process.env.BENCH_BROWSER_SIZES ?? "1000").split(",").map(Number);
+// One committed write costs about 25 ms on OPFS here (the same for the plain baseline), so
+// 10,000 one at a time takes minutes: ask for it with BENCH_BROWSER_EACH_SIZES=1000,10000.
+const browserSizes: Record<Mode, number[]> = {
+  each: (process.env.BENCH_BROWSER_EACH_SIZES ?? "1000").split(",").map(Number),
+  batch: sizes,
+};
+/** Each figure is the best of this many runs: the machine's noise only ever adds time. */
+const runs = 3;
 
-async function nodeOurs(n: number): Promise<Timing> {
+async function best(measure: () => Promise<Timing>): Promise<Timing> {
+  let out: Timing | undefined;
+  for (let i = 0; i < runs; i++) {
+    const t = await measure();
+    if (out === undefined || t.write + t.read < out.write + out.read) out = t;
+  }
+  if (out === undefined) throw new Error("no run");
+  return out;
+}
+
+async function nodeOurs(n: number, mode: Mode): Promise<Timing> {
   const platform = fakePlatform();
   const db = new LocalDb({
     vault: new Vault(platform.secureStore, platform.random),
@@ -30,15 +48,17 @@ async function nodeOurs(n: number): Promise<Timing> {
     clock: platform.clock,
   });
   await db.outboxCount();
+  const items = Array.from({ length: n }, (_, i) => kitItem(i));
   const t0 = performance.now();
-  for (let i = 0; i < n; i++) await db.putRecord("inventory_item", kitItem(i));
+  if (mode === "batch") await db.batch(items.map((body) => ({ kind: "putRecord", entity: "inventory_item", body })));
+  else for (const body of items) await db.putRecord("inventory_item", body);
   const t1 = performance.now();
   const rows = await db.records("inventory_item");
   const t2 = performance.now();
   return { write: t1 - t0, read: t2 - t1, rows: rows.length };
 }
 
-async function nodePlain(n: number): Promise<Timing> {
+async function nodePlain(n: number, mode: Mode): Promise<Timing> {
   const sqlite = await (await import("@sqlite.org/sqlite-wasm")).default();
   const db = new SqliteEngine(new sqlite.oo1.DB(":memory:", "c"));
   db.applySchema({
@@ -47,15 +67,14 @@ async function nodePlain(n: number): Promise<Timing> {
       "CREATE TABLE records (entity TEXT NOT NULL, id TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY (entity, id))",
     ],
   });
+  const items = Array.from({ length: n }, (_, i) => kitItem(i));
   const t0 = performance.now();
-  for (let i = 0; i < n; i++) {
-    const item = kitItem(i);
-    db.run("INSERT OR REPLACE INTO records (entity, id, body) VALUES (?, ?, ?)", [
-      "inventory_item",
-      String(item.id),
-      JSON.stringify(item),
-    ]);
-  }
+  const statements = items.map((item) => ({
+    sql: "INSERT OR REPLACE INTO records (entity, id, body) VALUES (?, ?, ?)",
+    params: ["inventory_item", String(item.id), JSON.stringify(item)],
+  }));
+  if (mode === "batch") db.batch(statements);
+  else for (const s of statements) db.run(s.sql, s.params);
   const t1 = performance.now();
   const rows = db
     .all("SELECT body FROM records WHERE entity = ?", ["inventory_item"])
@@ -65,24 +84,29 @@ async function nodePlain(n: number): Promise<Timing> {
   return { write: t1 - t0, read: t2 - t1, rows: rows.length };
 }
 
-function line(where: string, n: number, ours: Timing, plain: Timing): string {
+function line(where: string, mode: Mode, n: number, ours: Timing, plain: Timing): string {
+  if (ours.rows !== n || plain.rows !== n) throw new Error("row count mismatch");
   const ms = (x: number) => `${x.toFixed(0).padStart(6)} ms`;
   const ratio = (ours.write + ours.read) / Math.max(plain.write + plain.read, 0.001);
   return (
-    `${where.padEnd(8)} ${String(n).padStart(6)} items | ours: put ${ms(ours.write)}, read ${ms(ours.read)} | ` +
+    `${where.padEnd(8)} ${mode.padEnd(5)} ${String(n).padStart(6)} items | ours: put ${ms(ours.write)}, read ${ms(ours.read)} | ` +
     `plain: put ${ms(plain.write)}, read ${ms(plain.read)} | ratio ${ratio.toFixed(2)} (target ≤ 2)`
   );
 }
 
 async function inNode(): Promise<void> {
-  await nodeOurs(200);
-  await nodePlain(200);
-  for (const n of sizes) {
-    const ours = await nodeOurs(n);
-    const plain = await nodePlain(n);
-    if (ours.rows !== n || plain.rows !== n) throw new Error("row count mismatch");
-    console.log(line("node", n, ours, plain));
-    if (n === 10_000) console.log(`node     10000 records read back in ${ours.read.toFixed(0)} ms (target < 1000 ms)`);
+  for (const mode of ["each", "batch"] as const) {
+    await nodeOurs(200, mode);
+    await nodePlain(200, mode);
+    for (const n of sizes) {
+      const ours = await best(() => nodeOurs(n, mode));
+      const plain = await best(() => nodePlain(n, mode));
+      console.log(line("node", mode, n, ours, plain));
+      if (n === 10_000)
+        console.log(
+          `node     ${mode.padEnd(5)}  10000 records read back in ${ours.read.toFixed(0)} ms (target < 1000 ms)`,
+        );
+    }
   }
 }
 
@@ -103,15 +127,23 @@ async function inBrowser(): Promise<void> {
     const page = await (await browser.newContext()).newPage();
     await page.goto(server.origin);
     await page.waitForFunction(() => "bench" in window);
-    type Bench = { ours(n: number): Promise<Timing>; baseline(n: number): Promise<Timing> };
-    const run = (kind: "ours" | "baseline", n: number) =>
-      page.evaluate(([k, count]) => (window as unknown as { bench: Bench }).bench[k](count), [kind, n] as const);
-    await run("ours", 200);
-    await run("baseline", 200);
-    for (const n of browserSizes) {
-      const ours = await run("ours", n);
-      const plain = await run("baseline", n);
-      console.log(line("browser", n, ours, plain));
+    type Bench = Record<"ours" | "baseline", (n: number, mode: Mode) => Promise<Timing>>;
+    const run = (kind: "ours" | "baseline", n: number, mode: Mode) =>
+      page.evaluate(([k, count, m]) => (window as unknown as { bench: Bench }).bench[k](count, m), [
+        kind,
+        n,
+        mode,
+      ] as const);
+    for (const mode of ["each", "batch"] as const) {
+      await run("ours", 200, mode);
+      await run("baseline", 200, mode);
+      for (const n of browserSizes[mode]) {
+        // One run of the slow mode is enough: its commits, not noise, make its time.
+        const measure = mode === "each" ? (f: () => Promise<Timing>) => f() : best;
+        const ours = await measure(() => run("ours", n, mode));
+        const plain = await measure(() => run("baseline", n, mode));
+        console.log(line("browser", mode, n, ours, plain));
+      }
     }
   } finally {
     await browser.close();
@@ -120,4 +152,4 @@ async function inBrowser(): Promise<void> {
 }
 
 if (!process.env.BENCH_SKIP_NODE) await inNode();
-await inBrowser();
+if (!process.env.BENCH_SKIP_BROWSER) await inBrowser();

@@ -1,10 +1,17 @@
 // The sync run on a long outbox: 10,000 queued creates posted by the engine to the local
 // server (sealed outbox, results applied, records stored), beside the floor of the same
-// 10,000 mutations posted by a bare loop of fetch calls in batches of 100.
+// 10,000 mutations posted by a bare loop of fetch calls in batches of 100. In Node (the
+// engine on the in-memory database) and in Chromium (the database worker on OPFS, as the
+// phone runs it), where 1,000 changes from another phone are also brought in one run.
 // Target: the engine within 1.5× of the floor.
 import { randomUUID } from "node:crypto";
+import { join } from "node:path";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import { launchBrowser } from "../e2e/browser";
 import { createHousehold, createUser, issueToken } from "../server/accounts";
-import { startServer } from "../server/app";
+import { type RunningServer, startServer } from "../server/app";
+import { writeRecord } from "../server/sync_records";
 import { ApiClient } from "../src/api/api_client";
 import { LocalDb } from "../src/offline/local_db";
 import { SyncEngine } from "../src/offline/sync_engine";
@@ -17,6 +24,10 @@ import { FakeSecureStore } from "../src/platform/secure_store_fake";
 
 const total = 10_000;
 const batch = 100;
+const browserTotal = Number(process.env.BENCH_BROWSER_MUTATIONS ?? total);
+const browserChanges = 1_000;
+/** Each figure is the best of this many runs: the machine's noise only ever adds time. */
+const runs = 3;
 
 const item = (i: number) => ({
   name: `Bouteille d'eau ${i}`,
@@ -28,53 +39,61 @@ const item = (i: number) => ({
   notes: "Rangée sous l'escalier",
 });
 
-async function main() {
-  const server = await startServer();
-  const user = createUser(server.ctx, { name: "Bench" });
-  const household = createHousehold(server.ctx, user.id);
-  const token = issueToken(server.ctx, user.id);
-  // The floor writes into a household of its own, so its records are no change for the phone.
-  const floorUser = createUser(server.ctx, { name: "Floor" });
-  const floorHousehold = createHousehold(server.ctx, floorUser.id);
-  const floorToken = issueToken(server.ctx, floorUser.id);
+/** A user with a household of their own, and their token. */
+function account(server: RunningServer, name: string) {
+  const user = createUser(server.ctx, { name });
+  return { household: createHousehold(server.ctx, user.id), token: issueToken(server.ctx, user.id) };
+}
 
-  // Floor: the same mutations, posted as they are, nothing stored on the phone.
-  const floorStart = performance.now();
+const rate = (n: number, ms: number) => Math.round(n / (ms / 1000));
+const ratioLine = (engineMs: number, floorMs: number) =>
+  `ratio to floor: ${(engineMs / floorMs).toFixed(2)} (target ≤ 1.5)`;
+
+/** The same mutations, posted as they are, nothing stored on the phone. */
+async function floorRun(server: RunningServer): Promise<number> {
+  // Each run writes into a household of its own, so its records are no change for the phone.
+  const { household, token } = account(server, "Floor");
+  const start = performance.now();
   let since: string | null = null;
-  for (let start = 0; start < total; start += batch) {
+  for (let first = 0; first < total; first += batch) {
     const mutations = Array.from({ length: batch }, (_, k) => ({
       client_mutation_id: randomUUID(),
       entity: "inventory_item",
       op: "create",
       id: randomUUID(),
-      household_id: floorHousehold,
-      data: item(start + k),
+      household_id: household,
+      data: item(first + k),
     }));
     const res: Response = await fetch(`${server.url}/sync`, {
       method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${floorToken}` },
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
       body: JSON.stringify({ since, mutations }),
     });
     since = ((await res.json()) as { server_time: string }).server_time;
   }
-  const floorMs = performance.now() - floorStart;
+  return performance.now() - start;
+}
 
+async function engineRun(server: RunningServer): Promise<{ ms: number; left: number; peakMb: number }> {
+  const { household, token } = account(server, "Bench");
   const db = new LocalDb({
     vault: new Vault(new FakeSecureStore(), fakeRandom),
     opener: memoryDatabaseOpener(),
     files: new FakeFiles(),
     clock: new FakeClock(),
   });
-  for (let i = 0; i < total; i++) {
-    await db.enqueue({
+  const queued = Array.from({ length: total }, (_, i) => ({
+    kind: "enqueue" as const,
+    mutation: {
       client_mutation_id: randomUUID(),
       entity: "inventory_item",
       op: "create",
       id: randomUUID(),
       household_id: household,
       data: item(i),
-    });
-  }
+    },
+  }));
+  await db.batch(queued);
   const api = new ApiClient({ baseUrl: server.url, cache: db });
   api.setToken(token);
   const engine = new SyncEngine({
@@ -85,27 +104,98 @@ async function main() {
     random: fakeRandom,
     clock: new FakeClock(),
   });
-
-  let peak = process.memoryUsage().rss;
+  const baseRss = process.memoryUsage().rss;
+  let peak = baseRss;
   const sampler = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage().rss);
   }, 20);
-  const baseRss = process.memoryUsage().rss;
   const start = performance.now();
   await engine.sync();
-  const engineMs = performance.now() - start;
+  const ms = performance.now() - start;
   clearInterval(sampler);
   engine.dispose();
-
-  const left = await db.outboxCount();
-  await server.close();
-  const rate = (ms: number) => Math.round(total / (ms / 1000));
-  console.log(`floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms, ${rate(floorMs)} mutations/s`);
-  console.log(`sync engine: ${engineMs.toFixed(0)} ms, ${rate(engineMs)} mutations/s, outbox left ${left}`);
-  console.log(
-    `peak memory: ${(peak / 2 ** 20).toFixed(0)} MB rss (+${((peak - baseRss) / 2 ** 20).toFixed(0)} MB during the run)`,
-  );
-  console.log(`ratio to floor: ${(engineMs / floorMs).toFixed(2)} (target ≤ 1.5)`);
+  return { ms, left: await db.outboxCount(), peakMb: (peak - baseRss) / 2 ** 20 };
 }
 
-await main();
+async function inNode(): Promise<void> {
+  const server = await startServer();
+  try {
+    let floorMs = Number.POSITIVE_INFINITY;
+    let best = { ms: Number.POSITIVE_INFINITY, left: 0, peakMb: 0 };
+    // Interleaved, so that a slow spell of the machine weighs on both sides alike.
+    for (let i = 0; i < runs; i++) {
+      floorMs = Math.min(floorMs, await floorRun(server));
+      const e = await engineRun(server);
+      if (e.left !== 0) throw new Error(`the engine left ${e.left} mutations queued`);
+      if (e.ms < best.ms) best = e;
+    }
+    console.log(
+      `node: floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms, ${rate(total, floorMs)} mutations/s`,
+    );
+    console.log(`node: sync engine: ${best.ms.toFixed(0)} ms, ${rate(total, best.ms)} mutations/s`);
+    console.log(`node: memory during the run: +${best.peakMb.toFixed(0)} MB rss`);
+    console.log(`node: ${ratioLine(best.ms, floorMs)}`);
+  } finally {
+    await server.close();
+  }
+}
+
+async function inBrowser(): Promise<void> {
+  const outDir = join(process.cwd(), "test-output", "bench-sync");
+  await build({
+    root: join(process.cwd(), "bench", "sync_probe"),
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    worker: { format: "es" },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+  const server = await startServer({ staticDir: outDir });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(server.origin);
+    await page.waitForFunction(() => "bench" in window);
+    type Bench = {
+      queue(n: number, householdId: string): Promise<void>;
+      run(token: string, householdId: string): Promise<{ ms: number; left: number; records: number }>;
+      floor(n: number, token: string, householdId: string): Promise<number>;
+    };
+    const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+      page.evaluate(
+        ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]?.(...a),
+        [name, args] as [string, unknown[]],
+      ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+
+    const floor = account(server, "Floor");
+    const floorMs = await call("floor", browserTotal, floor.token, floor.household);
+    const phone = account(server, "Bench");
+    await call("queue", browserTotal, phone.household);
+    const engine = await call("run", phone.token, phone.household);
+    if (engine.left !== 0) throw new Error(`the engine left ${engine.left} mutations queued`);
+    console.log(
+      `browser: floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms for ${browserTotal} mutations`,
+    );
+    console.log(`browser: sync engine: ${engine.ms.toFixed(0)} ms, ${rate(browserTotal, engine.ms)} mutations/s`);
+    console.log(`browser: ${ratioLine(engine.ms, floorMs)}`);
+
+    // Another phone's records, brought to a phone whose outbox is empty.
+    const other = account(server, "Other");
+    for (let i = 0; i < browserChanges; i++) {
+      writeRecord(server.ctx, "inventory_item", randomUUID(), other.household, item(i));
+    }
+    await call("queue", 0, other.household);
+    const changes = await call("run", other.token, other.household);
+    if (changes.records !== browserChanges) throw new Error(`${changes.records} records stored`);
+    console.log(
+      `browser: ${browserChanges} changes from another phone applied in one run: ${changes.ms.toFixed(0)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (!process.env.BENCH_SKIP_NODE) await inNode();
+if (!process.env.BENCH_SKIP_BROWSER) await inBrowser();

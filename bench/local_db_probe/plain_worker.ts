@@ -1,11 +1,12 @@
 // The baseline in the browser: the same engine and the same kind of file pool, rows
-// inserted one committed statement at a time as plain JSON, inside the worker.
+// inserted as plain JSON inside the worker, one committed statement at a time ("each") or
+// all in one transaction ("batch").
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { SqliteEngine } from "../../src/platform/sqlite_engine";
 import { kitItem } from "./kit_item";
 
 const scope = globalThis as unknown as {
-  onmessage: ((e: MessageEvent<{ n: number }>) => void) | null;
+  onmessage: ((e: MessageEvent<{ n: number; mode: "each" | "batch" }>) => void) | null;
   postMessage(m: unknown): void;
 };
 let engine: Promise<SqliteEngine> | undefined;
@@ -23,19 +24,21 @@ async function open(): Promise<SqliteEngine> {
   return db;
 }
 
+const insert = "INSERT OR REPLACE INTO records (entity, id, body) VALUES (?, ?, ?)";
+
 scope.onmessage = async (event) => {
   engine ??= open();
   const db = await engine;
   db.run("DELETE FROM records");
+  const { n, mode } = event.data;
+  const items = Array.from({ length: n }, (_, i) => kitItem(i));
   const t0 = performance.now();
-  for (let i = 0; i < event.data.n; i++) {
-    const item = kitItem(i);
-    db.run("INSERT OR REPLACE INTO records (entity, id, body) VALUES (?, ?, ?)", [
-      "inventory_item",
-      String(item.id),
-      JSON.stringify(item),
-    ]);
-  }
+  const statements = items.map((item) => ({
+    sql: insert,
+    params: ["inventory_item", String(item.id), JSON.stringify(item)],
+  }));
+  if (mode === "batch") db.batch(statements);
+  else for (const s of statements) db.run(s.sql, s.params);
   const t1 = performance.now();
   const rows = db
     .all("SELECT body FROM records WHERE entity = ?", ["inventory_item"])

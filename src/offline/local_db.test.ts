@@ -2,6 +2,7 @@ import type { SqlDatabase } from "../platform/database";
 import { type FakePlatform, fakePlatform } from "../platform/fake_platform";
 import { localDateTimeText } from "../state/dates";
 import { LocalDb, LocalDbReadError, type localDbSchema } from "./local_db";
+import type { LocalWrite } from "./local_writes";
 import type { Mutation } from "./sync_types";
 import { Vault } from "./vault";
 
@@ -249,6 +250,29 @@ describe("LocalDb outbox", () => {
     expect(await db.outboxCount()).toBe(0);
   });
 
+  it("leaves the named mutation out when asked whether a record has others", async () => {
+    const { db } = setUp();
+    await db.enqueue(mutation(1));
+    expect(await db.isPending("inventory_item", "item-1", "m-1")).toBe(false);
+    expect(await db.isPending("inventory_item", "item-1", "m-9")).toBe(true);
+    await db.enqueue(mutation(2, { id: "item-1", op: "delete", data: undefined }));
+    expect(await db.isPending("inventory_item", "item-1", "m-1")).toBe(true);
+  });
+
+  it("looks queued mutations up by record through an index", async () => {
+    const { db, sql } = withRawAccess();
+    await db.outboxCount();
+    for (const question of [
+      "SELECT 1 FROM outbox WHERE entity = ? AND id = ? AND client_mutation_id IS NOT ? LIMIT 1",
+      "DELETE FROM outbox WHERE entity = ? AND id = ?",
+      "UPDATE outbox SET version = ? WHERE entity = ? AND id = ? AND op IN ('update', 'delete')",
+    ]) {
+      const params = Array.from(question.matchAll(/\?/g), () => "x");
+      const plan = await sql().all(`EXPLAIN QUERY PLAN ${question}`, params);
+      expect(plan.map((row) => String(row.detail)).join("\n")).toMatch(/USING INDEX outbox_by_record/);
+    }
+  });
+
   it("rebases only the updates and deletes of that record", async () => {
     const { db } = setUp();
     await db.enqueue(mutation(1, { op: "create", version: undefined }));
@@ -354,6 +378,105 @@ describe("LocalDb conflicts", () => {
     const list = await db.conflicts();
     expect(list).toHaveLength(1);
     expect(list[0]?.reason).toBe("modified_on_server");
+  });
+});
+
+describe("LocalDb batch", () => {
+  it("applies writes of every kind in order, and stores their bodies sealed", async () => {
+    const { db, sql } = withRawAccess();
+    await db.enqueue(mutation(1));
+    await db.batch([
+      { kind: "putCache", key: "GET|x", value: { secret: "cache-clear-text" } },
+      { kind: "setMeta", key: "sync_cursor", value: "c1" },
+      { kind: "putRecord", entity: "member", body: { id: "a", name: "record-clear-text" }, pending: true },
+      { kind: "enqueue", mutation: mutation(2, { data: { name: "queued-clear-text" } }) },
+      { kind: "putConflict", mutation: mutation(3), reason: "rejected", server: { why: "conflict-clear-text" } },
+      { kind: "dropOutbox", clientMutationId: "m-1" },
+      { kind: "setMeta", key: "sync_cursor", value: "c2" },
+    ]);
+    expect((await db.getCache("GET|x"))?.value).toEqual({ secret: "cache-clear-text" });
+    expect(await db.meta("sync_cursor")).toBe("c2");
+    expect(await db.records("member")).toEqual([{ id: "a", name: "record-clear-text", _pending: true }]);
+    expect((await db.outbox()).map((m) => [m.client_mutation_id, m.data])).toEqual([
+      ["m-2", { name: "queued-clear-text" }],
+    ]);
+    expect((await db.conflicts()).map((c) => c.server)).toEqual([{ why: "conflict-clear-text" }]);
+    for (const table of ["cache", "records", "outbox", "conflicts"]) {
+      expect(JSON.stringify(await sql().all(`SELECT * FROM ${table}`))).not.toMatch(/clear-text/);
+    }
+  });
+
+  it.each([
+    ["stores a copy when the record has nothing queued", [], true],
+    ["leaves the row of a record with a queued mutation", ["enqueue"], false],
+    ["sees a mutation dropped earlier in the same batch", ["enqueue", "drop"], true],
+    ["sees a mutation queued earlier in the same batch", ["batch-enqueue"], false],
+  ])("putRecord unlessQueued %s", async (_, before, stored) => {
+    const { db } = setUp();
+    await db.putRecord("member", { id: "a", name: "local" }, { pending: true });
+    if (before.includes("enqueue")) await db.enqueue(mutation(1, { entity: "member", id: "a" }));
+    const writes: LocalWrite[] = [];
+    if (before.includes("drop")) writes.push({ kind: "dropOutbox", clientMutationId: "m-1" });
+    if (before.includes("batch-enqueue"))
+      writes.push({ kind: "enqueue", mutation: mutation(1, { entity: "member", id: "a" }) });
+    writes.push({ kind: "putRecord", entity: "member", body: { id: "a", name: "server" }, unlessQueued: true });
+    writes.push({ kind: "putRecord", entity: "member", body: { id: "b", name: "server" }, unlessQueued: true });
+    await db.batch(writes);
+    expect(await db.record("member", "a")).toEqual({ id: "a", name: stored ? "server" : "local" });
+    expect(await db.record("member", "b")).toEqual({ id: "b", name: "server" });
+  });
+
+  it("deleteRecord unlessQueued keeps a record with a queued mutation and deletes the others", async () => {
+    const { db } = setUp();
+    await db.putRecord("member", { id: "a" });
+    await db.putRecord("member", { id: "b" });
+    await db.enqueue(mutation(1, { entity: "member", id: "a" }));
+    await db.batch([
+      { kind: "deleteRecord", entity: "member", id: "a", unlessQueued: true },
+      { kind: "deleteRecord", entity: "member", id: "b", unlessQueued: true },
+    ]);
+    expect((await db.records("member")).map((r) => r.id)).toEqual(["a"]);
+  });
+
+  it.each([
+    ["a statement fails", { kind: "enqueue", mutation: mutation(0, { id: "other" }) }, /UNIQUE/],
+    ["a body cannot be sealed", { kind: "putCache", key: "k", value: undefined }, /JSON/],
+    ["a record has no id", { kind: "putRecord", entity: "member", body: { name: "x" } }, /id/],
+  ] as const)("applies nothing of a batch when %s", async (_, bad, error) => {
+    const { db } = setUp();
+    await db.enqueue(mutation(0));
+    await db.enqueue(mutation(1));
+    await db.setMeta("sync_cursor", "before");
+    const batch = db.batch([
+      { kind: "setMeta", key: "sync_cursor", value: "after" },
+      { kind: "putRecord", entity: "member", body: { id: "a" } },
+      { kind: "dropOutbox", clientMutationId: "m-1" },
+      bad,
+      { kind: "putCache", key: "k2", value: 2 },
+    ]);
+    await expect(batch).rejects.toThrow(error);
+    expect(await db.meta("sync_cursor")).toBe("before");
+    expect(await db.records("member")).toEqual([]);
+    expect(await db.outboxCount()).toBe(2);
+    expect(await db.getCache("k2")).toBeUndefined();
+  });
+
+  it("resolves once committed: no transaction stays open around its rows", async () => {
+    const { db, sql } = withRawAccess();
+    await db.batch([
+      { kind: "putRecord", entity: "member", body: { id: "a" } },
+      { kind: "setMeta", key: "m", value: "v" },
+    ]);
+    await sql().run("BEGIN");
+    await sql().run("ROLLBACK");
+    expect(await db.record("member", "a")).toEqual({ id: "a" });
+    expect(await db.meta("m")).toBe("v");
+  });
+
+  it("an empty batch writes nothing and succeeds", async () => {
+    const { db } = setUp();
+    await db.batch([]);
+    expect(await db.outboxCount()).toBe(0);
   });
 });
 

@@ -1,16 +1,22 @@
 // The application's one SQLite database: offline copies of server answers (cache), the
 // household's synced records, the outbox of local changes, the conflicts, and small plain
 // settings (meta). Every body is sealed by the Vault before it is stored. Opened lazily, once.
+// Writes that belong together go in one `batch`: sealed side by side, one commit.
 import type { ReadCache } from "../api/api_client";
 import { asJsonObject, type JsonObject } from "../api/json_object";
 import type { DatabaseOpener, DatabaseSchema, SqlDatabase, SqlRow, SqlValue } from "../platform/database";
 import type { Clock } from "../platform/device";
 import type { Files } from "../platform/files";
 import { joinPath } from "../platform/files";
+import { boundedAll } from "./bounded_all";
+import { type LocalWrite, writeStatement } from "./local_writes";
 import type { ConflictEntry, Mutation, SyncDb } from "./sync_types";
 import type { Vault } from "./vault";
 
 export const localDbFile = "neska_local.db";
+
+/** Every "is this record queued" question looks the outbox up by record. */
+const localDbIndexes = ["CREATE INDEX IF NOT EXISTS outbox_by_record ON outbox (entity, id)"];
 
 export const localDbSchema: DatabaseSchema = {
   version: 1,
@@ -20,10 +26,15 @@ export const localDbSchema: DatabaseSchema = {
     "CREATE TABLE outbox (seq INTEGER PRIMARY KEY AUTOINCREMENT, client_mutation_id TEXT NOT NULL UNIQUE, entity TEXT NOT NULL, op TEXT NOT NULL, id TEXT NOT NULL, household_id TEXT, version INTEGER, data TEXT, created_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, last_error TEXT)",
     "CREATE TABLE conflicts (client_mutation_id TEXT PRIMARY KEY, entity TEXT NOT NULL, op TEXT NOT NULL, id TEXT NOT NULL, household_id TEXT, reason TEXT NOT NULL, mine TEXT, server TEXT, created_at INTEGER NOT NULL)",
     "CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT)",
+    ...localDbIndexes,
   ],
+  // Files made before the index existed get it at their next opening.
+  ensure: localDbIndexes,
 };
 
 const outboxPage = 100;
+/** Seals or opens under way at once: enough to keep the cipher busy, few enough not to queue thousands. */
+const cipherLanes = 32;
 /** Rounds of a merge whose row changed under it before the merge gives up. */
 const mergeRounds = 5;
 
@@ -61,8 +72,7 @@ export class LocalDb implements SyncDb, ReadCache {
   }
 
   async putCache(key: string, value: unknown): Promise<void> {
-    const body = await this.deps.vault.seal(value);
-    await this.exec("INSERT OR REPLACE INTO cache (key, body, fetched_at) VALUES (?, ?, ?)", [key, body, this.now()]);
+    await this.write({ kind: "putCache", key, value });
   }
 
   async meta(key: string): Promise<string | undefined> {
@@ -72,7 +82,7 @@ export class LocalDb implements SyncDb, ReadCache {
   }
 
   async setMeta(key: string, value: string | undefined): Promise<void> {
-    await this.exec("INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)", [key, value ?? null]);
+    await this.write({ kind: "setMeta", key, value });
   }
 
   async records(entity: string, options: { householdId?: string } = {}): Promise<JsonObject[]> {
@@ -84,12 +94,10 @@ export class LocalDb implements SyncDb, ReadCache {
             options.householdId,
           ]);
     // Opened side by side: the cipher's latency, not its work, dominates one row at a time.
-    return Promise.all(
-      rows.map(async (row) => {
-        const body = await this.openObject(row.body, `${entity} record ${String(row.id)}`);
-        return { ...body, _pending: Number(row.pending) === 1 };
-      }),
-    );
+    return boundedAll(rows, cipherLanes, async (row) => {
+      const body = await this.openObject(row.body, `${entity} record ${String(row.id)}`);
+      return { ...body, _pending: Number(row.pending) === 1 };
+    });
   }
 
   async record(entity: string, id: string): Promise<JsonObject | undefined> {
@@ -99,40 +107,24 @@ export class LocalDb implements SyncDb, ReadCache {
   }
 
   async putRecord(entity: string, body: JsonObject, options: PutRecordOptions = {}): Promise<void> {
-    const id = recordId(body.id);
-    const householdId = options.householdId ?? (typeof body.household_id === "string" ? body.household_id : null);
-    const sealed = await this.deps.vault.seal(body);
-    await this.exec(
-      "INSERT OR REPLACE INTO records (entity, id, household_id, body, version, pending) VALUES (?, ?, ?, ?, ?, ?)",
-      [entity, id, householdId, sealed, wholeVersion(body.version), options.pending ? 1 : 0],
-    );
+    await this.write({ kind: "putRecord", entity, body, householdId: options.householdId, pending: options.pending });
   }
 
   async deleteRecord(entity: string, id: string): Promise<void> {
-    await this.exec("DELETE FROM records WHERE entity = ? AND id = ?", [entity, id]);
+    await this.write({ kind: "deleteRecord", entity, id });
   }
 
-  async isPending(entity: string, id: string): Promise<boolean> {
-    const rows = await this.query("SELECT 1 AS found FROM outbox WHERE entity = ? AND id = ? LIMIT 1", [entity, id]);
+  /** Whether the record has a queued mutation (other than the one `besides` names, when given). */
+  async isPending(entity: string, id: string, besides?: string): Promise<boolean> {
+    const rows = await this.query(
+      "SELECT 1 AS found FROM outbox WHERE entity = ? AND id = ? AND client_mutation_id IS NOT ? LIMIT 1",
+      [entity, id, besides ?? null],
+    );
     return rows.length > 0;
   }
 
   async enqueue(mutation: Mutation): Promise<void> {
-    const data =
-      mutation.data === undefined || mutation.data === null ? null : await this.deps.vault.seal(mutation.data);
-    await this.exec(
-      "INSERT INTO outbox (client_mutation_id, entity, op, id, household_id, version, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-      [
-        mutation.client_mutation_id,
-        mutation.entity,
-        mutation.op,
-        mutation.id,
-        mutation.household_id ?? null,
-        optionalInteger(mutation.version),
-        data,
-        this.now(),
-      ],
-    );
+    await this.write({ kind: "enqueue", mutation });
   }
 
   /**
@@ -162,11 +154,7 @@ export class LocalDb implements SyncDb, ReadCache {
   }
 
   async rebaseQueued(entity: string, id: string, version: number): Promise<void> {
-    await this.exec("UPDATE outbox SET version = ? WHERE entity = ? AND id = ? AND op IN ('update', 'delete')", [
-      optionalInteger(version),
-      entity,
-      id,
-    ]);
+    await this.write({ kind: "rebaseQueued", entity, id, version });
   }
 
   async outbox(): Promise<Mutation[]> {
@@ -174,8 +162,7 @@ export class LocalDb implements SyncDb, ReadCache {
       "SELECT seq, client_mutation_id, entity, op, id, household_id, version, data FROM outbox ORDER BY seq ASC LIMIT ?",
       [outboxPage],
     );
-    const out: Mutation[] = [];
-    for (const row of rows) {
+    return boundedAll(rows, cipherLanes, async (row) => {
       const mutation: {
         -readonly [K in keyof Mutation]: Mutation[K];
       } = {
@@ -189,17 +176,16 @@ export class LocalDb implements SyncDb, ReadCache {
       if (row.data !== null && row.data !== undefined) {
         mutation.data = await this.openObject(row.data, `queued change ${String(row.seq)}`);
       }
-      out.push(mutation);
-    }
-    return out;
+      return mutation;
+    });
   }
 
   async dropOutbox(clientMutationId: string): Promise<void> {
-    await this.exec("DELETE FROM outbox WHERE client_mutation_id = ?", [clientMutationId]);
+    await this.write({ kind: "dropOutbox", clientMutationId });
   }
 
   async dropPendingFor(entity: string, id: string): Promise<void> {
-    await this.exec("DELETE FROM outbox WHERE entity = ? AND id = ?", [entity, id]);
+    await this.write({ kind: "dropPendingFor", entity, id });
   }
 
   async outboxCount(): Promise<number> {
@@ -207,31 +193,14 @@ export class LocalDb implements SyncDb, ReadCache {
   }
 
   async putConflict(mutation: Mutation, reason: string, server: unknown): Promise<void> {
-    const vault = this.deps.vault;
-    const mine = mutation.data === undefined || mutation.data === null ? null : await vault.seal(mutation.data);
-    const serverCopy = server === undefined || server === null ? null : await vault.seal(server);
-    await this.exec(
-      "INSERT OR REPLACE INTO conflicts (client_mutation_id, entity, op, id, household_id, reason, mine, server, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-      [
-        mutation.client_mutation_id,
-        mutation.entity,
-        mutation.op,
-        mutation.id,
-        mutation.household_id ?? null,
-        reason,
-        mine,
-        serverCopy,
-        this.now(),
-      ],
-    );
+    await this.write({ kind: "putConflict", mutation, reason, server });
   }
 
   async conflicts(): Promise<ConflictEntry[]> {
     const rows = await this.query(
       "SELECT client_mutation_id, entity, op, id, household_id, reason, mine, server, created_at FROM conflicts ORDER BY created_at ASC",
     );
-    const out: ConflictEntry[] = [];
-    for (const row of rows) {
+    return boundedAll(rows, cipherLanes, async (row) => {
       const what = `conflict ${String(row.client_mutation_id)}`;
       const entry: { -readonly [K in keyof ConflictEntry]: ConflictEntry[K] } = {
         client_mutation_id: String(row.client_mutation_id),
@@ -244,13 +213,12 @@ export class LocalDb implements SyncDb, ReadCache {
       };
       if (row.mine !== null && row.mine !== undefined) entry.mine = await this.openColumn(row.mine, what);
       if (row.server !== null && row.server !== undefined) entry.server = await this.openColumn(row.server, what);
-      out.push(entry);
-    }
-    return out;
+      return entry;
+    });
   }
 
   async dropConflict(clientMutationId: string): Promise<void> {
-    await this.exec("DELETE FROM conflicts WHERE client_mutation_id = ?", [clientMutationId]);
+    await this.write({ kind: "dropConflict", clientMutationId });
   }
 
   async conflictCount(): Promise<number> {
@@ -263,6 +231,23 @@ export class LocalDb implements SyncDb, ReadCache {
     await db.batch(
       ["cache", "records", "outbox", "conflicts", "meta"].map((table) => ({ sql: `DELETE FROM ${table}` })),
     );
+  }
+
+  /**
+   * Runs the writes in their order in one transaction, and resolves once it is committed:
+   * all of them are applied or, when one fails (sealing or SQL), none. Their bodies are
+   * sealed side by side before the database sees any of them.
+   */
+  async batch(writes: readonly LocalWrite[]): Promise<void> {
+    const now = this.now();
+    const statements = await boundedAll(writes, cipherLanes, (w) => writeStatement(w, this.deps.vault, now));
+    if (statements.length === 0) return;
+    await (await this.open()).batch(statements);
+  }
+
+  private async write(write: LocalWrite): Promise<number> {
+    const statement = await writeStatement(write, this.deps.vault, this.now());
+    return this.exec(statement.sql, statement.params ?? []);
   }
 
   private open(): Promise<SqlDatabase> {
@@ -313,19 +298,4 @@ export class LocalDb implements SyncDb, ReadCache {
     if (value === undefined) throw new LocalDbReadError(`The stored ${what} is not a JSON object`);
     return value;
   }
-}
-
-function recordId(id: unknown): string {
-  if (typeof id === "string" && id !== "") return id;
-  if (typeof id === "number" && Number.isFinite(id)) return String(id);
-  throw new TypeError("A record needs an id to be stored");
-}
-
-/** The body's version truncated towards zero; 0 when it has none or it is not a finite number. */
-function wholeVersion(version: unknown): number {
-  return typeof version === "number" && Number.isFinite(version) ? Math.trunc(version) : 0;
-}
-
-function optionalInteger(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
 }

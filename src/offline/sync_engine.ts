@@ -14,8 +14,9 @@ import type { Clock, RandomSource } from "../platform/device";
 import { localDateTimeText, parseDate } from "../state/dates";
 import { createSyncStore, SyncState, type SyncStateChanges, type SyncStore } from "../state/sync";
 import { AsyncLock } from "./async_lock";
+import type { LocalWrite } from "./local_writes";
 import { newUuid } from "./new_uuid";
-import { MalformedSyncAnswer, readSyncAnswer, recordBodyFields, versionOf } from "./sync_answer";
+import { MalformedSyncAnswer, readSyncAnswer, recordBodyFields, type SyncAnswer, versionOf } from "./sync_answer";
 import { type ConflictEntry, type Mutation, type SyncDb, type SyncedKind, syncedKinds } from "./sync_types";
 
 export interface SyncSession {
@@ -333,11 +334,6 @@ export class SyncEngine {
     return this.multi;
   }
 
-  private async mayHaveOthers(entity: string, id: string): Promise<boolean> {
-    const set = await this.multiSet();
-    return set.has("*") || set.has(recordKey(entity, id));
-  }
-
   private async saveMulti(): Promise<void> {
     const set = await this.multiSet();
     await this.db.setMeta(multiKey, set.size > 0 ? JSON.stringify([...set]) : undefined);
@@ -382,9 +378,13 @@ export class SyncEngine {
   }
 
   private async saveInFlight(map: Map<string, InFlightRow>): Promise<void> {
+    await this.db.batch([this.inFlightWrite(map)]);
     this.inFlight = map;
+  }
+
+  private inFlightWrite(map: Map<string, InFlightRow>): LocalWrite {
     const rows = [...map].map(([cmid, r]) => [cmid, r.entity, r.id]);
-    await this.db.setMeta(inFlightKey, rows.length > 0 ? JSON.stringify(rows) : undefined);
+    return { kind: "setMeta", key: inFlightKey, value: rows.length > 0 ? JSON.stringify(rows) : undefined };
   }
 
   private async hasInFlight(entity: string, id: string): Promise<boolean> {
@@ -415,10 +415,7 @@ export class SyncEngine {
         );
         const applied = await this.lock.run(async () => {
           if (!current()) return false;
-          await this._applyResults(taken.batch, answer.results);
-          await this._applyChanges(answer.changes);
-          await this.db.setMeta(syncCursorKey, answer.serverTime);
-          await this.db.setMeta(lastSyncKey, localDateTimeText(this.clock.now()));
+          await this.applyAnswer(taken.batch, answer);
           return true;
         });
         // A short answer leaves the unanswered mutations queued for the next run; asking again
@@ -468,109 +465,160 @@ export class SyncEngine {
     return { batch, since, more: rows.length >= batchSize || batch.length < rows.length };
   }
 
-  private async _applyResults(batch: readonly Mutation[], results: readonly JsonObject[]): Promise<void> {
-    const map = await this.inFlightMap();
+  /**
+   * Everything one answer brings goes in one transaction: the verdicts, the other phones'
+   * changes, the in-flight marks, the cursor and the time. A failure leaves none of it
+   * applied (the in-memory marks included), so the next exchange gets the same answer again.
+   */
+  private async applyAnswer(batch: readonly Mutation[], answer: SyncAnswer): Promise<void> {
+    const answered = batch.slice(0, answer.results.length);
+    const writes = [...(await this._applyResults(answered, answer.results)), ...this._applyChanges(answer.changes)];
+    const inFlight = new Map(await this.inFlightMap());
+    for (const m of answered) inFlight.delete(m.client_mutation_id);
+    writes.push(
+      this.inFlightWrite(inFlight),
+      { kind: "setMeta", key: syncCursorKey, value: answer.serverTime },
+      { kind: "setMeta", key: lastSyncKey, value: localDateTimeText(this.clock.now()) },
+    );
+    await this.db.batch(writes);
+    this.inFlight = inFlight;
+    await this.forgetSettledMulti(answered);
+  }
+
+  /**
+   * The writes of the verdicts, in the batch's order. A batch holds one mutation per record,
+   * so the reads that some verdicts need (made before any write) see no other verdict's writes.
+   */
+  private async _applyResults(answered: readonly Mutation[], results: readonly JsonObject[]): Promise<LocalWrite[]> {
+    // Loaded once here: a hundred first uses side by side would each read it.
     const multi = await this.multiSet();
-    const multiBefore = multi.size;
-    // A batch holds one mutation per record, so its answers touch distinct rows and can be
-    // applied side by side (sealing is what takes the time).
-    const answered = batch.slice(0, results.length);
-    await Promise.all(
-      answered.map(async (m, i) => {
-        const r = results[i];
-        if (!r) return;
-        if (r.status === "applied") await this.applyApplied(m, r);
-        else if (r.status === "conflict") await this.applyConflict(m, r);
-        else await this.applyRefusal(m, r);
-        map.delete(m.client_mutation_id);
-        const key = recordKey(m.entity, m.id);
-        if (multi.has(key) && !(await this.db.isPending(m.entity, m.id))) multi.delete(key);
+    const mayHaveOthers = (m: Mutation) => multi.has("*") || multi.has(recordKey(m.entity, m.id));
+    const plans = await Promise.all(
+      answered.map(async (m, i): Promise<LocalWrite[]> => {
+        const r = results[i] ?? {};
+        if (r.status === "applied") return this.applyApplied(m, r, mayHaveOthers(m));
+        if (r.status === "conflict") return this.applyConflict(m, r);
+        return this.applyRefusal(m, r);
       }),
     );
-    await this.saveInFlight(map);
-    if (multi.size !== multiBefore) await this.saveMulti();
+    return plans.flat();
   }
 
-  private async applyApplied(m: Mutation, r: JsonObject): Promise<void> {
-    await this.db.dropOutbox(m.client_mutation_id);
+  /** `others`: the record may have more queued mutations than this one. */
+  private applyApplied(m: Mutation, r: JsonObject, others: boolean): LocalWrite[] {
+    const { entity, id } = m;
+    const writes: LocalWrite[] = [{ kind: "dropOutbox", clientMutationId: m.client_mutation_id }];
     const data = asJsonObject(r.data);
-    const others = await this.mayHaveOthers(m.entity, m.id);
     if (others && data && typeof data.version === "number") {
-      await this.db.rebaseQueued(m.entity, m.id, Math.trunc(data.version));
+      writes.push({ kind: "rebaseQueued", entity, id, version: Math.trunc(data.version) });
     }
     if (m.op === "delete") {
-      await this.db.deleteRecord(m.entity, m.id);
-      return;
+      writes.push({ kind: "deleteRecord", entity, id });
+      return writes;
     }
-    if (data && !(others && (await this.db.isPending(m.entity, m.id)))) {
-      await this.db.putRecord(m.entity, { ...data, id: m.id }, { householdId: m.household_id, pending: false });
+    if (data) {
+      // An edit queued meanwhile keeps its local row; only a record with others can have one.
+      const body = { ...data, id };
+      writes.push({
+        kind: "putRecord",
+        entity,
+        body,
+        householdId: m.household_id,
+        pending: false,
+        unlessQueued: others,
+      });
     }
+    return writes;
   }
 
-  private async applyConflict(m: Mutation, r: JsonObject): Promise<void> {
+  private async applyConflict(m: Mutation, r: JsonObject): Promise<LocalWrite[]> {
+    const { entity, id } = m;
     const reason = typeof r.reason === "string" && r.reason !== "" ? r.reason : "modified_on_server";
     const server = asJsonObject(r.server);
+    const drop: LocalWrite = { kind: "dropOutbox", clientMutationId: m.client_mutation_id };
     if (m.op === "delete" && reason === "deleted_on_server") {
       // Gone on both sides: what the user asked for is done; there is nothing to choose.
-      await this.db.dropOutbox(m.client_mutation_id);
-      await this.db.deleteRecord(m.entity, m.id);
-      return;
+      return [drop, { kind: "deleteRecord", entity, id }];
     }
     let kept = m;
     if (reason === "deleted_on_server" && !server) {
       // Keep the whole last local body, so that recreating it brings back every field.
-      const local = await this.db.record(m.entity, m.id);
+      const local = await this.db.record(entity, id);
       kept = { ...m, data: { ...recordBodyFields(local ?? {}), ...(m.data ?? {}) } };
     }
-    await this.db.putConflict(kept, reason, r.server);
-    await this.db.dropOutbox(m.client_mutation_id);
+    const writes: LocalWrite[] = [{ kind: "putConflict", mutation: kept, reason, server: r.server }, drop];
     if (await this.deletedMeanwhile(m)) {
-      if (server) await this.db.rebaseQueued(m.entity, m.id, versionOf(server));
-      else await this.db.dropPendingFor(m.entity, m.id);
-      return;
-    }
-    if (server) {
-      await this.db.putRecord(m.entity, { ...server, id: m.id }, { householdId: m.household_id, pending: false });
+      writes.push(
+        server
+          ? { kind: "rebaseQueued", entity, id, version: versionOf(server) }
+          : { kind: "dropPendingFor", entity, id },
+      );
+    } else if (server) {
+      writes.push({ kind: "putRecord", entity, body: { ...server, id }, householdId: m.household_id, pending: false });
     } else if (reason === "deleted_on_server") {
-      await this.db.deleteRecord(m.entity, m.id);
+      writes.push({ kind: "deleteRecord", entity, id });
     }
+    return writes;
   }
 
-  private async applyRefusal(m: Mutation, r: JsonObject): Promise<void> {
-    await this.db.putConflict(m, "rejected", r.errors);
-    await this.db.dropOutbox(m.client_mutation_id);
-    if (m.op === "create") {
-      await this.db.deleteRecord(m.entity, m.id);
-      // Later edits of a record the server never created can only fail in their turn.
-      await this.db.dropPendingFor(m.entity, m.id);
-    }
+  private applyRefusal(m: Mutation, r: JsonObject): LocalWrite[] {
+    const { entity, id } = m;
+    const writes: LocalWrite[] = [
+      { kind: "putConflict", mutation: m, reason: "rejected", server: r.errors },
+      { kind: "dropOutbox", clientMutationId: m.client_mutation_id },
+    ];
+    // Later edits of a record the server never created can only fail in their turn.
+    if (m.op === "create") writes.push({ kind: "deleteRecord", entity, id }, { kind: "dropPendingFor", entity, id });
+    return writes;
   }
 
-  /** A create the user deleted while it was in flight: its local row is gone, a delete waits. */
+  /**
+   * A create the user deleted while it was in flight: its local row is gone, a delete waits.
+   * Asked before the create's own row is dropped, so that row does not count.
+   */
   private async deletedMeanwhile(m: Mutation): Promise<boolean> {
     if (m.op !== "create") return false;
-    return (await this.db.record(m.entity, m.id)) === undefined && (await this.db.isPending(m.entity, m.id));
+    return (
+      (await this.db.record(m.entity, m.id)) === undefined &&
+      (await this.db.isPending(m.entity, m.id, m.client_mutation_id))
+    );
   }
 
-  private async _applyChanges(changes: JsonObject): Promise<void> {
+  /**
+   * The writes of the other phones' changes. Each one is skipped when its record has a queued
+   * mutation at the moment it runs, after the verdicts of the same answer.
+   */
+  private _applyChanges(changes: JsonObject): LocalWrite[] {
+    const writes: LocalWrite[] = [];
     for (const kind of syncedKinds) {
       const change = asJsonObject(changes[kind]);
       if (!change) continue;
       const upserts = Array.isArray(change.upserts) ? change.upserts : [];
       for (const item of upserts) {
         const body = asJsonObject(item);
-        if (!body || typeof body.id !== "string") continue;
-        if (await this.db.isPending(kind, body.id)) continue;
+        // A body without a usable id could never be stored and would fail every later exchange.
+        if (!body || typeof body.id !== "string" || body.id === "") continue;
         const householdId = typeof body.household_id === "string" ? body.household_id : undefined;
-        await this.db.putRecord(kind, body, { householdId, pending: false });
+        writes.push({ kind: "putRecord", entity: kind, body, householdId, pending: false, unlessQueued: true });
       }
       const deletes = Array.isArray(change.deletes) ? change.deletes : [];
       for (const id of deletes) {
         if (typeof id !== "string") continue;
-        if (await this.db.isPending(kind, id)) continue;
-        await this.db.deleteRecord(kind, id);
+        writes.push({ kind: "deleteRecord", entity: kind, id, unlessQueued: true });
       }
     }
+    return writes;
+  }
+
+  /** Unmarks the answered records that have no queued mutation left. */
+  private async forgetSettledMulti(answered: readonly Mutation[]): Promise<void> {
+    const multi = await this.multiSet();
+    const before = multi.size;
+    for (const m of answered) {
+      const key = recordKey(m.entity, m.id);
+      if (multi.has(key) && !(await this.db.isPending(m.entity, m.id))) multi.delete(key);
+    }
+    if (multi.size !== before) await this.saveMulti();
   }
 
   /** Refreshes the offline copies the read models fall back to; every failure is ignored. */

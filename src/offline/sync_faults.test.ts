@@ -148,3 +148,40 @@ describe("a failing network", () => {
     expect(phone.engine.state).toMatchObject({ pending: 0, conflicts: 0 });
   });
 });
+
+describe("a failing database", () => {
+  it("an answer that cannot be stored leaves none of it applied, and the next run applies it whole", async () => {
+    const alice = world.phone();
+    const bob = world.phone({ user: "bob" });
+    const theirs = await bob.engine.create(item, { name: "Corde" }, world.householdId);
+    await settle(bob);
+    alice.net.mode = "down";
+    const mine = [
+      await alice.engine.create(item, { name: "Eau" }, world.householdId),
+      await alice.engine.create(item, { name: "Pile" }, world.householdId),
+    ];
+    await alice.engine.sync().catch(() => undefined);
+    alice.net.mode = "up";
+    // Storing any copy from the server fails, as a full disk would.
+    await alice
+      .sql()
+      .run(
+        "CREATE TRIGGER refuse BEFORE INSERT ON records WHEN NEW.pending = 0 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+
+    await expect(alice.engine.sync()).rejects.toThrow(/disk full/);
+    expect(world.serverCount(item)).toBe(3);
+    expect((await alice.db.outbox()).map((m) => m.id)).toEqual(mine);
+    expect(await alice.db.meta("sync_cursor")).toBeUndefined();
+    const stuck = await alice.db.records(item);
+    expect(stuck.map((r) => [r.id, r._pending]).sort()).toEqual(mine.map((id) => [id, true]).sort());
+
+    await alice.sql().run("DROP TRIGGER refuse");
+    await settle(alice);
+    expect(world.serverCount(item)).toBe(3);
+    const stored = await alice.db.records(item);
+    expect(stored.map((r) => r.id).sort()).toEqual([...mine, theirs].sort());
+    expect(stored.every((r) => r._pending === false && r.version === 1)).toBe(true);
+    expect(alice.engine.state).toMatchObject({ pending: 0, conflicts: 0 });
+  });
+});

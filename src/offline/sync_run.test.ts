@@ -286,3 +286,26 @@ describe("bad answers", () => {
     expect(phone.engine.state.conflicts).toBe(0);
   });
 });
+
+describe("unusable changes", () => {
+  it.each([
+    ["an empty id", { id: "", name: "X" }],
+    ["a numeric id", { id: 7, name: "X" }],
+    ["no id", { name: "X" }],
+    ["a body that is no object", "X"],
+  ])("a change with %s is skipped and the rest of the answer is stored", async (_, bad) => {
+    const phone = world.phone();
+    const bob = world.phone({ user: "bob" });
+    const theirs = await bob.engine.create(item, { name: "B" }, world.householdId);
+    await settle(bob);
+    phone.net.rewrite = (path, json) => {
+      if (path !== "/sync") return json;
+      const j = json as { changes: Record<string, { upserts?: unknown[] }> };
+      const upserts = j.changes[item]?.upserts ?? [];
+      return { ...j, changes: { ...j.changes, [item]: { ...j.changes[item], upserts: [bad, ...upserts] } } };
+    };
+    await phone.engine.sync();
+    expect((await phone.db.records(item)).map((r) => r.id)).toEqual([theirs]);
+    expect(await phone.db.meta("sync_cursor")).toMatch(/^\d{4}-/);
+  });
+});

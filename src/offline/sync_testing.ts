@@ -6,6 +6,7 @@ import { type RunningServer, startServer } from "../../server/app";
 import { ApiClient } from "../api/api_client";
 import type { FetchFn } from "../api/http_exchange";
 import { FakeConnectivity } from "../platform/connectivity";
+import type { SqlDatabase } from "../platform/database";
 import { memoryDatabaseOpener } from "../platform/database_memory";
 import { FakeClock, fakeRandom } from "../platform/fake_platform";
 import { FakeFiles } from "../platform/files_fake";
@@ -69,6 +70,8 @@ export interface Phone {
   readonly net: Net;
   readonly connectivity: FakeConnectivity;
   readonly clock: FakeClock;
+  /** The phone's database itself, to look at or damage what is stored (opened once used). */
+  sql(): SqlDatabase;
   /** A new engine and client on the same database: the tab reloaded. */
   reload(): Phone;
 }
@@ -93,7 +96,7 @@ export async function syncWorld(): Promise<World> {
   const tokens = { alice: issueToken(server.ctx, alice.id), bob: issueToken(server.ctx, bob.id) };
   const engines: SyncEngine[] = [];
 
-  const build = (db: LocalDb, token: string | undefined): Phone => {
+  const build = (db: LocalDb, raw: () => SqlDatabase, token: string | undefined): Phone => {
     const net = new Net();
     const clock = new FakeClock(Date.now());
     const api = new ApiClient({ baseUrl: server.url, fetch: net.fetch, cache: db });
@@ -109,20 +112,31 @@ export async function syncWorld(): Promise<World> {
       clock,
     });
     engines.push(engine);
-    return { engine, db, api, session, net, connectivity, clock, reload: () => build(db, token) };
+    return { engine, db, api, session, net, connectivity, clock, sql: raw, reload: () => build(db, raw, token) };
   };
 
   return {
     server,
     householdId,
     phone({ user = "alice", signedIn = true } = {}) {
+      const memory = memoryDatabaseOpener();
+      let opened: SqlDatabase | undefined;
       const db = new LocalDb({
         vault: new Vault(new FakeSecureStore(), fakeRandom),
-        opener: memoryDatabaseOpener(),
+        opener: {
+          async open(path, schema) {
+            opened = await memory.open(path, schema);
+            return opened;
+          },
+        },
         files: new FakeFiles(),
         clock: new FakeClock(),
       });
-      return build(db, signedIn ? tokens[user] : undefined);
+      const raw = () => {
+        if (opened === undefined) throw new Error("The phone's database is not open yet");
+        return opened;
+      };
+      return build(db, raw, signedIn ? tokens[user] : undefined);
     },
     serverRecord(entity, id) {
       const row = server.ctx.db

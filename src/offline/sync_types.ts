@@ -1,6 +1,7 @@
 // The records the sync engine moves between the phone and the server: the six synced kinds,
 // a queued mutation, a conflict entry, and the part of the local database the engine uses.
 import type { JsonObject } from "../api/json_object";
+import type { LocalWrite } from "./local_writes";
 
 export const syncedKinds = [
   "member",
@@ -49,7 +50,7 @@ export interface SyncDb {
   record(entity: string, id: string): Promise<JsonObject | undefined>;
   putRecord(entity: string, body: JsonObject, options?: { householdId?: string; pending?: boolean }): Promise<void>;
   deleteRecord(entity: string, id: string): Promise<void>;
-  isPending(entity: string, id: string): Promise<boolean>;
+  isPending(entity: string, id: string, besides?: string): Promise<boolean>;
   enqueue(mutation: Mutation): Promise<void>;
   mergeIntoQueued(entity: string, id: string, patch: JsonObject): Promise<boolean>;
   rebaseQueued(entity: string, id: string, version: number): Promise<void>;
@@ -62,4 +63,6 @@ export interface SyncDb {
   dropConflict(clientMutationId: string): Promise<void>;
   conflictCount(): Promise<number>;
   clearAll(): Promise<void>;
+  /** The writes in one transaction, resolved once committed: all applied or none. */
+  batch(writes: readonly LocalWrite[]): Promise<void>;
 }

@@ -25,6 +25,8 @@ export interface DatabaseSchema {
   /** Stored as the file's user version; the statements run only on a file without one. */
   readonly version: number;
   readonly statements: readonly string[];
+  /** Statements that change nothing when already applied (indexes), run at every opening. */
+  readonly ensure?: readonly string[];
 }
 
 export interface DatabaseOpener {

@@ -9,17 +9,22 @@ export class SqliteEngine {
 
   constructor(private readonly db: Database) {}
 
-  /** Runs the creation statements in one transaction when the file has no version yet. */
+  /**
+   * Runs the creation statements in one transaction when the file has no version yet, then
+   * the statements to ensure, so that a file made before them gets them too.
+   */
   applySchema(schema: DatabaseSchema): void {
     const version = Number(this.all("PRAGMA user_version")[0]?.user_version ?? 0);
-    if (version !== 0) return;
-    if (!Number.isInteger(schema.version) || schema.version < 1)
-      throw new Error("Schema version must be a positive integer");
-    this.db.transaction(() => {
-      for (const sql of schema.statements) this.db.exec(sql);
-      // PRAGMA takes no bound parameter; the version is checked to be an integer above.
-      this.db.exec(`PRAGMA user_version = ${schema.version}`);
-    });
+    if (version === 0) {
+      if (!Number.isInteger(schema.version) || schema.version < 1)
+        throw new Error("Schema version must be a positive integer");
+      this.db.transaction(() => {
+        for (const sql of schema.statements) this.db.exec(sql);
+        // PRAGMA takes no bound parameter; the version is checked to be an integer above.
+        this.db.exec(`PRAGMA user_version = ${schema.version}`);
+      });
+    }
+    for (const sql of schema.ensure ?? []) this.db.exec(sql);
   }
 
   run(sql: string, params: readonly SqlValue[] = []): number {
@@ -38,7 +43,13 @@ export class SqliteEngine {
     const rows: SqlRow[] = [];
     try {
       if (params.length > 0) stmt.bind(params as EngineValue[]);
-      while (stmt.step()) rows.push(toRow(stmt.get({})));
+      // Names read once per query: fetching rows as objects reads them again for every row.
+      let names: string[] | undefined;
+      const values: EngineValue[] = [];
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames([]);
+        rows.push(toRow(names, stmt.get(values)));
+      }
     } finally {
       stmt.reset(true);
     }
@@ -67,11 +78,12 @@ export class SqliteEngine {
   }
 }
 
-function toRow(raw: Record<string, EngineValue>): SqlRow {
+function toRow(names: readonly string[], values: readonly EngineValue[]): SqlRow {
   const row: Record<string, SqlValue> = {};
-  for (const [k, v] of Object.entries(raw)) {
-    row[k] =
+  names.forEach((name, i) => {
+    const v = values[i] ?? null;
+    row[name] =
       v instanceof ArrayBuffer || v instanceof Int8Array ? new Uint8Array(v instanceof ArrayBuffer ? v : v.buffer) : v;
-  }
+  });
   return row;
 }

@@ -1,0 +1,129 @@
+// The writes of the local database as plain descriptions, so that writes which belong
+// together (what one sync exchange brings) can be sealed side by side and committed as one
+// transaction. Each kind has exactly one SQL form, shared with LocalDb's single operations.
+import type { JsonObject } from "../api/json_object";
+import type { SqlStatement, SqlValue } from "../platform/database";
+import type { Mutation } from "./sync_types";
+import type { Vault } from "./vault";
+
+export type LocalWrite =
+  | { readonly kind: "putCache"; readonly key: string; readonly value: unknown }
+  | { readonly kind: "setMeta"; readonly key: string; readonly value: string | undefined }
+  | {
+      readonly kind: "putRecord";
+      readonly entity: string;
+      readonly body: JsonObject;
+      readonly householdId?: string | undefined;
+      readonly pending?: boolean | undefined;
+      /** Skipped when the record has a queued mutation at the moment the write runs. */
+      readonly unlessQueued?: boolean | undefined;
+    }
+  | {
+      readonly kind: "deleteRecord";
+      readonly entity: string;
+      readonly id: string;
+      readonly unlessQueued?: boolean | undefined;
+    }
+  | { readonly kind: "enqueue"; readonly mutation: Mutation }
+  | { readonly kind: "rebaseQueued"; readonly entity: string; readonly id: string; readonly version: number }
+  | { readonly kind: "dropOutbox"; readonly clientMutationId: string }
+  | { readonly kind: "dropPendingFor"; readonly entity: string; readonly id: string }
+  | { readonly kind: "putConflict"; readonly mutation: Mutation; readonly reason: string; readonly server: unknown }
+  | { readonly kind: "dropConflict"; readonly clientMutationId: string };
+
+const notQueued = "NOT EXISTS (SELECT 1 FROM outbox WHERE entity = ? AND id = ?)";
+
+/** The statement of one write, its sealed columns sealed; `now` stamps the rows that keep a time. */
+export async function writeStatement(write: LocalWrite, vault: Vault, now: number): Promise<SqlStatement> {
+  switch (write.kind) {
+    case "putCache":
+      return {
+        sql: "INSERT OR REPLACE INTO cache (key, body, fetched_at) VALUES (?, ?, ?)",
+        params: [write.key, await vault.seal(write.value), now],
+      };
+    case "setMeta":
+      return {
+        sql: "INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)",
+        params: [write.key, write.value ?? null],
+      };
+    case "putRecord": {
+      const { entity, body } = write;
+      const id = recordId(body.id);
+      const householdId = write.householdId ?? (typeof body.household_id === "string" ? body.household_id : null);
+      const row: SqlValue[] = [
+        entity,
+        id,
+        householdId,
+        await vault.seal(body),
+        wholeVersion(body.version),
+        write.pending ? 1 : 0,
+      ];
+      const insert = "INSERT OR REPLACE INTO records (entity, id, household_id, body, version, pending)";
+      return write.unlessQueued
+        ? { sql: `${insert} SELECT ?, ?, ?, ?, ?, ? WHERE ${notQueued}`, params: [...row, entity, id] }
+        : { sql: `${insert} VALUES (?, ?, ?, ?, ?, ?)`, params: row };
+    }
+    case "deleteRecord":
+      return write.unlessQueued
+        ? {
+            sql: `DELETE FROM records WHERE entity = ? AND id = ? AND ${notQueued}`,
+            params: [write.entity, write.id, write.entity, write.id],
+          }
+        : { sql: "DELETE FROM records WHERE entity = ? AND id = ?", params: [write.entity, write.id] };
+    case "enqueue": {
+      const m = write.mutation;
+      return {
+        sql: "INSERT INTO outbox (client_mutation_id, entity, op, id, household_id, version, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+        params: [
+          m.client_mutation_id,
+          m.entity,
+          m.op,
+          m.id,
+          m.household_id ?? null,
+          optionalInteger(m.version),
+          await sealedOrNull(vault, m.data),
+          now,
+        ],
+      };
+    }
+    case "rebaseQueued":
+      return {
+        sql: "UPDATE outbox SET version = ? WHERE entity = ? AND id = ? AND op IN ('update', 'delete')",
+        params: [optionalInteger(write.version), write.entity, write.id],
+      };
+    case "dropOutbox":
+      return { sql: "DELETE FROM outbox WHERE client_mutation_id = ?", params: [write.clientMutationId] };
+    case "dropPendingFor":
+      return { sql: "DELETE FROM outbox WHERE entity = ? AND id = ?", params: [write.entity, write.id] };
+    case "putConflict": {
+      const m = write.mutation;
+      const [mine, server] = await Promise.all([sealedOrNull(vault, m.data), sealedOrNull(vault, write.server)]);
+      return {
+        sql: "INSERT OR REPLACE INTO conflicts (client_mutation_id, entity, op, id, household_id, reason, mine, server, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+        params: [m.client_mutation_id, m.entity, m.op, m.id, m.household_id ?? null, write.reason, mine, server, now],
+      };
+    }
+    case "dropConflict":
+      return { sql: "DELETE FROM conflicts WHERE client_mutation_id = ?", params: [write.clientMutationId] };
+  }
+}
+
+/** NULL for an absent or null value, else its sealed text. */
+function sealedOrNull(vault: Vault, value: unknown): Promise<string | null> | null {
+  return value === undefined || value === null ? null : vault.seal(value);
+}
+
+function recordId(id: unknown): string {
+  if (typeof id === "string" && id !== "") return id;
+  if (typeof id === "number" && Number.isFinite(id)) return String(id);
+  throw new TypeError("A record needs an id to be stored");
+}
+
+/** The body's version truncated towards zero; 0 when it has none or it is not a finite number. */
+function wholeVersion(version: unknown): number {
+  return typeof version === "number" && Number.isFinite(version) ? Math.trunc(version) : 0;
+}
+
+function optionalInteger(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
+}
