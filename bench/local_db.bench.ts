@@ -6,9 +6,8 @@
 // Chromium (the worker on OPFS, as the phone runs it).
 // Targets: ours at most 2× the plain inserts; 10,000 records read back in under 1 s in Node.
 import { join } from "node:path";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
 import { launchBrowser } from "../e2e/browser";
+import { buildPage } from "../e2e/probe_build";
 import { startServer } from "../server/app";
 import { LocalDb } from "../src/offline/local_db";
 import { Vault } from "../src/offline/vault";
@@ -111,16 +110,10 @@ async function inNode(): Promise<void> {
 }
 
 async function inBrowser(): Promise<void> {
-  const outDir = join(process.cwd(), "test-output", "bench-local-db");
-  await build({
-    root: join(process.cwd(), "bench", "local_db_probe"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    worker: { format: "es" },
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
+  const outDir = await buildPage(
+    join(process.cwd(), "bench", "local_db_probe"),
+    join(process.cwd(), "test-output", "bench-local-db"),
+  );
   const server = await startServer({ staticDir: outDir });
   const browser = await launchBrowser();
   try {

@@ -6,9 +6,8 @@
 // Target: the engine within 1.5× of the floor.
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
 import { launchBrowser } from "../e2e/browser";
+import { buildPage } from "../e2e/probe_build";
 import { createHousehold, createUser, issueToken } from "../server/accounts";
 import { type RunningServer, startServer } from "../server/app";
 import { writeRecord } from "../server/sync_records";
@@ -141,16 +140,10 @@ async function inNode(): Promise<void> {
 }
 
 async function inBrowser(): Promise<void> {
-  const outDir = join(process.cwd(), "test-output", "bench-sync");
-  await build({
-    root: join(process.cwd(), "bench", "sync_probe"),
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    worker: { format: "es" },
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
+  const outDir = await buildPage(
+    join(process.cwd(), "bench", "sync_probe"),
+    join(process.cwd(), "test-output", "bench-sync"),
+  );
   const server = await startServer({ staticDir: outDir });
   const browser = await launchBrowser();
   try {

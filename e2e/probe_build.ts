@@ -1,14 +1,14 @@
-// Builds a small test page from the application's own modules (e2e/<name>_probe/), for
-// end-to-end tests that drive a service the screens do not reach yet.
+// Builds a small test page from the application's own modules, for end-to-end tests and
+// benchmarks that drive a service the screens do not reach yet.
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { outputDir } from "./harness";
 
-export async function buildProbe(name: string): Promise<string> {
-  const outDir = join(outputDir, `${name}-probe`);
+/** Builds the page in `root` (an index.html and its modules) into `outDir`. */
+export async function buildPage(root: string, outDir: string): Promise<string> {
   await build({
-    root: join(process.cwd(), "e2e", `${name}_probe`),
+    root,
     configFile: false,
     logLevel: "warn",
     plugins: [react()],
@@ -17,4 +17,9 @@ export async function buildProbe(name: string): Promise<string> {
     build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 8192 },
   });
   return outDir;
+}
+
+/** Builds e2e/<name>_probe/ under the test output. */
+export function buildProbe(name: string): Promise<string> {
+  return buildPage(join(process.cwd(), "e2e", `${name}_probe`), join(outputDir, `${name}-probe`));
 }

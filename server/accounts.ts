@@ -4,6 +4,7 @@ import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from
 import type { ServerContext } from "./context";
 import { schema } from "./db";
 import { HttpError, type Request } from "./http";
+import { storedObject } from "./stored_json";
 
 schema(`
 CREATE TABLE IF NOT EXISTS users (
@@ -163,4 +164,18 @@ export function joinHousehold(
        ON CONFLICT (household_id, user_id) DO UPDATE SET role = excluded.role, joined_at = excluded.joined_at`,
     )
     .run(householdId, userId, role, joinedAt);
+}
+
+/** The account as the application reads it (`GET /me` and the account updates). */
+export function accountJson(user: User): Record<string, unknown> {
+  return {
+    ...storedObject(user.extra),
+    id: user.id,
+    uuid: user.id,
+    name: user.name,
+    email: user.email,
+    is_guest: user.is_guest === 1,
+    locale: user.locale,
+    created_at: user.created_at,
+  };
 }

@@ -1,9 +1,10 @@
 // The household reads the home, kit, profile and SOS screens rest on: the household update,
 // dashboard, preparedness score, reserves, the account, rescue numbers and training progress.
 // Reserves and the score follow the household's synced kit records.
-import { requireMember, requireUser, type User } from "../accounts";
+import { accountJson, requireMember, requireUser, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import { bodyObject, HttpError, ok, type Reply, type Request } from "../http";
+import { storedObject } from "../stored_json";
 import { householdRecords } from "../sync_records";
 import {
   assumptions,
@@ -25,17 +26,6 @@ function langOf(req: Request): Lang {
     .slice(0, 2)
     .toLowerCase();
   return first === "en" || first === "ar" ? first : "fr";
-}
-
-function parseJson(text: unknown): Json {
-  if (typeof text !== "string") return {};
-  try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {};
-  } catch {
-    // A damaged stored document reads as an empty one rather than failing every read.
-    return {};
-  }
 }
 
 interface HouseholdRow {
@@ -81,7 +71,7 @@ function composition(ctx: ServerContext, householdId: string, data: Json): Compo
 }
 
 function reservesInput(ctx: ServerContext, householdId: string, mode: string, lang: Lang): ReservesInput {
-  const data = parseJson(householdRow(ctx, householdId).data);
+  const data = storedObject(householdRow(ctx, householdId).data);
   return {
     items: householdRecords(ctx, householdId, "inventory_item"),
     composition: composition(ctx, householdId, data),
@@ -228,7 +218,7 @@ export const householdReads: RouteModule = (router, ctx) => {
     const { user, id, role } = member(ctx, req);
     const body = bodyObject(req);
     const row = householdRow(ctx, id);
-    const data = parseJson(row.data);
+    const data = storedObject(row.data);
     const sent = body.version;
     if (typeof sent === "number" && sent !== versionOf(data)) {
       throw new HttpError(409, "Le foyer a été modifié entre-temps. Rechargez puis réessayez.");
@@ -266,7 +256,7 @@ export const householdReads: RouteModule = (router, ctx) => {
       throw new HttpError(422, "Données invalides.", { overrides: ["Hypothèses attendues."] });
     }
     const row = householdRow(ctx, id);
-    const data = parseJson(row.data);
+    const data = storedObject(row.data);
     const own: Json = { ...((data.assumptions ?? {}) as Json) };
     for (const [key, value] of Object.entries(overrides as Json)) {
       if (!assumptions.some((a) => a.key === key)) throw new HttpError(422, "Hypothèse inconnue.", { [key]: ["?"] });
@@ -300,17 +290,7 @@ export const householdReads: RouteModule = (router, ctx) => {
 
   router.get("/me", (req) => {
     const user = requireUser(ctx, req);
-    const extra = parseJson(user.extra);
-    return ok({
-      ...extra,
-      id: user.id,
-      uuid: user.id,
-      name: user.name,
-      email: user.email,
-      is_guest: user.is_guest === 1,
-      locale: user.locale,
-      created_at: user.created_at,
-    });
+    return ok(accountJson(user));
   });
 
   router.get("/emergency-numbers", (req) => {

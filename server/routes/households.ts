@@ -4,6 +4,7 @@
 import { requireMember, requireUser, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import { HttpError, ok, type Router } from "../http";
+import { storedObject } from "../stored_json";
 import { householdRecords } from "../sync_records";
 import type { RouteModule } from "./index";
 
@@ -27,18 +28,6 @@ interface LinkedRow {
   notifications: number;
 }
 
-function dataOf(row: HouseholdRow): Record<string, unknown> {
-  try {
-    const parsed: unknown = JSON.parse(row.data);
-    return parsed !== null && typeof parsed === "object" && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : {};
-  } catch {
-    // A damaged data column reads as no extra fields rather than failing every list.
-    return {};
-  }
-}
-
 /** The other accounts of the household, each with whether its phone takes notifications. */
 function linkedAccounts(ctx: ServerContext, householdId: string, userId: string) {
   const rows = ctx.db
@@ -60,7 +49,7 @@ function linkedAccounts(ctx: ServerContext, householdId: string, userId: string)
 
 /** The household document as the phone reads it; the stored extra fields never override the ids. */
 export function householdJson(ctx: ServerContext, row: MembershipRow, user: User): Record<string, unknown> {
-  const data = dataOf(row);
+  const data = storedObject(row.data);
   return {
     version: 1,
     ...data,

@@ -3,10 +3,11 @@
 // fields and onboarded mark (PATCH /me). Members are kept as synced records of kind `member`,
 // so the phones receive them through /sync like any later change.
 import { randomUUID } from "node:crypto";
-import { createHousehold, nowText, requireUser, type User } from "../accounts";
+import { accountJson, createHousehold, nowText, requireUser, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
 import { bodyObject, HttpError, ok, type Router } from "../http";
+import { storedObject } from "../stored_json";
 import { writeRecord } from "../sync_records";
 import { householdJson } from "./households";
 import type { RouteModule } from "./index";
@@ -38,16 +39,6 @@ function invalid(errors: Errors): never {
 function roundTo2(x: number): number {
   const r = Math.round(Math.abs(x) * 100) / 100;
   return x < 0 ? -r : r;
-}
-
-function parseExtra(text: string): Json {
-  try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === "object" && !Array.isArray(v) ? (v as Json) : {};
-  } catch {
-    // A damaged column reads as no extra fields rather than failing the account.
-    return {};
-  }
 }
 
 function consentList(ctx: ServerContext, userId: string): Json[] {
@@ -136,24 +127,11 @@ function readHousehold(body: Json): HouseholdInput {
   return { name, data, members };
 }
 
-function accountJson(user: User): Json {
-  return {
-    ...parseExtra(user.extra),
-    id: user.id,
-    uuid: user.id,
-    name: user.name,
-    email: user.email,
-    is_guest: user.is_guest === 1,
-    locale: user.locale,
-    created_at: user.created_at,
-  };
-}
-
 function patchAccount(ctx: ServerContext, user: User, body: Json): void {
   const errors: Errors = {};
   let name = user.name;
   let email = user.email;
-  const extra = parseExtra(user.extra);
+  const extra = storedObject(user.extra);
 
   if ("name" in body) {
     if (typeof body.name !== "string" || body.name.trim().length > 80) errors.name = ["Nom invalide."];
