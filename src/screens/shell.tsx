@@ -29,14 +29,14 @@ export function useShell(): ShellHandle | null {
   return useContext(ShellContext);
 }
 
-interface TabSpec {
+interface TabEntry {
   label: () => string;
   icon: SvgIconComponent;
   build: () => ReactElement;
 }
 
 // The tab screens come with their own features; an empty page stands in until then.
-const tabs: readonly TabSpec[] = [
+const tabs: readonly TabEntry[] = [
   { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <BlankScreen /> },
   { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <BlankScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => <BlankScreen /> },
