@@ -19,10 +19,12 @@ describe("session restore", () => {
   it("is restored from storage on reload, with the token never in plain storage", async () => {
     const { page } = await e2e.phone();
     let token = "";
-    page.on("response", async (res) => {
-      if (!res.url().endsWith("/auth/login") || res.status() !== 200) return;
+    // Read the token on its way to the page: a response body read after the fact can be gone.
+    await page.route("**/api/v1/auth/login", async (route) => {
+      const res = await route.fetch();
       const body = (await res.json()) as { token?: unknown };
       if (typeof body.token === "string") token = body.token;
+      await route.fulfill({ response: res });
     });
     await page.getByText("PLATEFORME INTERNATIONALE").waitFor({ state: "visible" });
     await page.getByRole("button", { name: "J'AI DÉJÀ UN COMPTE" }).click();
