@@ -1,3 +1,5 @@
+// The application as a phone opens it: title, colours and fonts, right to left in Arabic, one tab
+// at a time, and the offline start from the service worker.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2e, snapshot, startE2e } from "./harness";
 

@@ -34,6 +34,11 @@ export const phoneOptions = {
   permissions: ["geolocation"],
 } as const;
 
+/** A fresh phone (its own empty profile) on the server at `origin`. */
+export function newPhoneContext(browser: Browser, origin: string, locale = "fr-FR"): Promise<BrowserContext> {
+  return browser.newContext({ ...phoneOptions, permissions: [...phoneOptions.permissions], locale, baseURL: origin });
+}
+
 export function launchPersistent(profileDir: string, locale = "fr-FR"): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),

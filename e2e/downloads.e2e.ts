@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app";
 import { type ManifestEntry, manifestName, writeSamplePacks } from "../server/tools/sample_packs";
-import { launchBrowser, phoneOptions } from "./browser";
+import { launchBrowser, newPhoneContext } from "./browser";
 import { screenshotOnFailure, snapshot } from "./harness";
 import { buildProbe } from "./probe_build";
 
@@ -39,11 +39,7 @@ describe("offline packs", () => {
   it("downloads the map of the position, shows it installed, and keeps it across a reload", async () => {
     const browser = await launchBrowser();
     try {
-      const context = await browser.newContext({
-        ...phoneOptions,
-        permissions: [...phoneOptions.permissions],
-        baseURL: server.origin,
-      });
+      const context = await newPhoneContext(browser, server.origin);
       const page = await context.newPage();
       screenshotOnFailure(page);
       await page.goto("/");
@@ -83,11 +79,7 @@ describe("offline packs", () => {
   it("shows the progress of a cut transfer and resumes it until the pack is installed", async () => {
     const browser = await launchBrowser();
     try {
-      const context = await browser.newContext({
-        ...phoneOptions,
-        permissions: [...phoneOptions.permissions],
-        baseURL: cutting.origin,
-      });
+      const context = await newPhoneContext(browser, cutting.origin);
       const page = await context.newPage();
       screenshotOnFailure(page);
       await page.goto("/");

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHousehold, createUser } from "../server/accounts";
-import { phoneOptions } from "./browser";
+import { newPhoneContext } from "./browser";
 import { type E2e, screenshotOnFailure, snapshot, startE2e } from "./harness";
 
 const email = "camille@exemple.fr";
@@ -109,11 +109,7 @@ describe("first start without the server", () => {
   it("shows the splash's error, and its retry goes on once the server answers again", async () => {
     const e2e = await startE2e();
     try {
-      const context = await e2e.browser.newContext({
-        ...phoneOptions,
-        permissions: [...phoneOptions.permissions],
-        baseURL: e2e.server.origin,
-      });
+      const context = await newPhoneContext(e2e.browser, e2e.server.origin);
       // The application's files load, but no request of the API gets an answer.
       let serverUp = false;
       await context.route("**/api/v1/**", (route) => (serverUp ? route.fallback() : route.abort("connectionrefused")));

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { onTestFailed } from "vitest";
 import { type RunningServer, type ServerOptions, startServer } from "../server/app";
-import { launchBrowser, phoneOptions } from "./browser";
+import { launchBrowser, newPhoneContext } from "./browser";
 
 export const outputDir = join(process.cwd(), "test-output", "e2e");
 
@@ -30,12 +30,7 @@ export async function startE2e(serverOptions: ServerOptions = {}): Promise<E2e> 
     server,
     browser,
     async phone({ locale = "fr-FR", path = "/" } = {}) {
-      const context = await browser.newContext({
-        ...phoneOptions,
-        permissions: [...phoneOptions.permissions],
-        locale,
-        baseURL: server.origin,
-      });
+      const context = await newPhoneContext(browser, server.origin, locale);
       contexts.push(context);
       const page = await context.newPage();
       screenshotOnFailure(page);

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHousehold, createUser, issueToken, joinHousehold } from "../server/accounts";
 import { type RunningServer, startServer } from "../server/app";
-import { launchBrowser, phoneOptions } from "./browser";
+import { launchBrowser, newPhoneContext } from "./browser";
 import { screenshotOnFailure } from "./harness";
 import { buildProbe } from "./probe_build";
 
@@ -49,11 +49,7 @@ interface PhoneUnderTest {
 }
 
 async function phone(token: string): Promise<PhoneUnderTest> {
-  const context = await browser.newContext({
-    ...phoneOptions,
-    permissions: [...phoneOptions.permissions],
-    baseURL: server.origin,
-  });
+  const context = await newPhoneContext(browser, server.origin);
   const page = await context.newPage();
   screenshotOnFailure(page);
   await page.goto("/");
