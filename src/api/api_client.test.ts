@@ -313,6 +313,22 @@ describe("stream", () => {
     }
   });
 
+  it("resolves a relative location against the base address, not the pack's path", async () => {
+    scripted.handle((req, res) => {
+      if (req.url === "/api/packs/a.pmtiles") {
+        res.statusCode = 200;
+        res.end("pack");
+        return;
+      }
+      res.writeHead(302, { Location: "packs/a.pmtiles" });
+      res.end();
+    });
+    const api = new ApiClient({ baseUrl: `${scripted.origin}/api/v1` });
+    const answer = await api.stream("/packs/a", new AbortController().signal, 0);
+    expect(await new Response(answer.body).text()).toBe("pack");
+    expect(scripted.seen.map((r) => r.url)).toEqual(["/api/v1/packs/a", "/api/packs/a.pmtiles"]);
+  });
+
   it("refuses a redirect to plain http off this machine and statuses from 400", async () => {
     const api = new ApiClient({ baseUrl: `${scripted.origin}/api/v1` });
     scripted.handle((_req, res) => {

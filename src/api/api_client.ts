@@ -162,7 +162,7 @@ export class ApiClient {
     const location = first.response.headers.get("location");
     if (first.response.status >= 300 && location) {
       await first.answer.body.cancel();
-      const target = new URL(location, first.response.url || absoluteBase(this.base)).toString();
+      const target = new URL(location, absoluteBase(this.base) ?? first.response.url).toString();
       if (!safeRedirectTarget(target)) throw new TransportError({ status: first.response.status, data: undefined });
       const second = await this.openStream(
         target,

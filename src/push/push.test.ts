@@ -45,6 +45,14 @@ describe("start", () => {
     expect(messaging.permissionRequests).toBe(0);
   });
 
+  it("treats an unreadable stored configuration as none and still creates the channels", async () => {
+    const { push, messaging, notifications, preferences } = setUp();
+    await preferences.setString("push_config", "{not json");
+    await push.start(api, undefined, { signedIn: false });
+    expect([...notifications.channels.keys()]).toEqual(["neska_critical", "neska_default"]);
+    expect(messaging.initialized).toEqual([]);
+  });
+
   it("stores the given configuration and passes each value as text", async () => {
     const { push, messaging, preferences } = setUp();
     await push.start(api, config);

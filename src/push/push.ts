@@ -74,8 +74,7 @@ export class Push {
       let cfg = asJsonObject(config);
       if (cfg) await prefs.setString(pushConfigKey, JSON.stringify(cfg));
       else {
-        const stored = await prefs.getString(pushConfigKey);
-        cfg = stored === undefined ? undefined : asJsonObject(JSON.parse(stored));
+        cfg = storedConfig(await prefs.getString(pushConfigKey));
       }
       await this.createChannels();
       if (!cfg || cfg.api_key === undefined || cfg.api_key === null) return;
@@ -160,6 +159,17 @@ export class Push {
         });
       }
     }
+  }
+}
+
+/** The stored configuration; unreadable text counts as none, so the channels are still made. */
+function storedConfig(text: string | undefined): JsonObject | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return asJsonObject(JSON.parse(text));
+  } catch {
+    // A damaged copy is replaced by the next bootstrap's configuration.
+    return undefined;
   }
 }
 
