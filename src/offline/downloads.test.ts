@@ -295,6 +295,48 @@ describe("Downloads.start", () => {
     expect(sha(await files.readBytes("/support/packs/big.bin"))).toBe(sha(big));
   });
 
+  // The clock moves by `step` each time it is read, so every chunk is `step` later than the last.
+  // Reports are not awaited and may reach the server in any order: compared as sets.
+  it.each([
+    ["never within 10 s", 1, false],
+    ["every other chunk at 5 s a chunk", 5_000, true],
+  ])("reports progress at most once every 10 seconds: %s", async (_name, step, throughout) => {
+    const own = await server();
+    const api = new ApiClient({ baseUrl: own.url });
+    api.setToken(issueToken(own.ctx, createUser(own.ctx, { guest: true }).id));
+    let at = 0;
+    const clock = {
+      now: () => {
+        at += step;
+        return new Date(at);
+      },
+    };
+    const downloads = new Downloads({ api, files: new FakeFiles(), model: phone().onDevice, clock });
+    const chunkCounts: number[] = [];
+    const unsubscribe = downloads.store.subscribe((st) => {
+      if (st.big?.status === "downloading" && st.big.bytes > 0) chunkCounts.push(st.big.bytes);
+    });
+    await downloads.start(pack("big"));
+    unsubscribe();
+    const sent = () =>
+      own.ctx.db
+        .prepare("SELECT status, bytes_downloaded AS bytes FROM download_reports WHERE pack = 'big' ORDER BY id")
+        .all() as { status: string; bytes: number }[];
+    // Every second chunk is 10 s after the last report.
+    const expected = throughout ? chunkCounts.filter((_n, i) => i % 2 === 1) : [];
+    await expect.poll(() => sent().length).toBe(expected.length + 2);
+    expect(chunkCounts.length).toBeGreaterThan(3);
+    const progress = sent()
+      .filter((r) => r.status === "downloading" && r.bytes > 0)
+      .map((r) => r.bytes)
+      .sort((a, b) => a - b);
+    expect(progress).toEqual(expected);
+    expect(sent().filter((r) => r.status !== "downloading" || r.bytes === 0)).toEqual([
+      { status: "downloading", bytes: 0 },
+      { status: "installed", bytes: big.length },
+    ]);
+  });
+
   it("keeps the file and says so on a full disk; another file error gets its own message", async () => {
     const cases = [
       {
