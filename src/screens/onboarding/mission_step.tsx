@@ -20,9 +20,9 @@ export function MissionStep({ onNext }: { onNext: () => void }) {
       </h1>
       <StepLead text={t("NESKA vous accompagne avant, pendant et après une situation d'urgence.")} />
       <div style={{ marginTop: 28 }}>
-        {rows.map(([number, title, text]) => (
+        {rows.map(([number, title, text], i) => (
           <Fragment key={number}>
-            <div style={{ height: 1, backgroundColor: palette.line }} />
+            {i > 0 && <div style={{ height: 1, backgroundColor: palette.line }} />}
             <div style={{ display: "flex", gap: 12, padding: "16px 0" }}>
               <span style={{ ...NeskaText.label({ color: palette.accent }), width: 28, flexShrink: 0 }}>{number}</span>
               <div>
