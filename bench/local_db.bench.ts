@@ -14,10 +14,8 @@ import { Vault } from "../src/offline/vault";
 import { memoryDatabaseOpener } from "../src/platform/database_memory";
 import { fakePlatform } from "../src/platform/fake_platform";
 import { SqliteEngine } from "../src/platform/sqlite_engine";
-import { kitItem } from "./local_db_probe/kit_item";
+import { type Mode, plainSchema, type Timing, timeOurs, timePlain } from "./local_db_probe/workload";
 
-type Timing = { write: number; read: number; rows: number };
-type Mode = "each" | "batch";
 const sizes = [1_000, 10_000];
 // One committed write costs about 25 ms on OPFS here (the same for the plain baseline), so
 // 10,000 one at a time takes minutes: ask for it with BENCH_BROWSER_EACH_SIZES=1000,10000.
@@ -47,40 +45,18 @@ async function nodeOurs(n: number, mode: Mode): Promise<Timing> {
     clock: platform.clock,
   });
   await db.outboxCount();
-  const items = Array.from({ length: n }, (_, i) => kitItem(i));
-  const t0 = performance.now();
-  if (mode === "batch") await db.batch(items.map((body) => ({ kind: "putRecord", entity: "inventory_item", body })));
-  else for (const body of items) await db.putRecord("inventory_item", body);
-  const t1 = performance.now();
-  const rows = await db.records("inventory_item");
-  const t2 = performance.now();
-  return { write: t1 - t0, read: t2 - t1, rows: rows.length };
+  return timeOurs(db, n, mode);
 }
 
 async function nodePlain(n: number, mode: Mode): Promise<Timing> {
   const sqlite = await (await import("@sqlite.org/sqlite-wasm")).default();
   const db = new SqliteEngine(new sqlite.oo1.DB(":memory:", "c"));
-  db.applySchema({
-    version: 1,
-    statements: [
-      "CREATE TABLE records (entity TEXT NOT NULL, id TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY (entity, id))",
-    ],
-  });
-  const items = Array.from({ length: n }, (_, i) => kitItem(i));
-  const t0 = performance.now();
-  const statements = items.map((item) => ({
-    sql: "INSERT OR REPLACE INTO records (entity, id, body) VALUES (?, ?, ?)",
-    params: ["inventory_item", String(item.id), JSON.stringify(item)],
-  }));
-  if (mode === "batch") db.batch(statements);
-  else for (const s of statements) db.run(s.sql, s.params);
-  const t1 = performance.now();
-  const rows = db
-    .all("SELECT body FROM records WHERE entity = ?", ["inventory_item"])
-    .map((r) => JSON.parse(String(r.body)));
-  const t2 = performance.now();
-  db.close();
-  return { write: t1 - t0, read: t2 - t1, rows: rows.length };
+  db.applySchema(plainSchema);
+  try {
+    return timePlain(db, n, mode);
+  } finally {
+    db.close();
+  }
 }
 
 function line(where: string, mode: Mode, n: number, ours: Timing, plain: Timing): string {

@@ -1,0 +1,74 @@
+// The timed work of the local-database benchmark, shared by Node and the browser: a realistic
+// kit item (numbered so every row differs), put then read back through our sealed database
+// and as plain inserts on the same engine.
+import type { LocalDb } from "../../src/offline/local_db";
+import type { SqliteEngine } from "../../src/platform/sqlite_engine";
+
+function kitItem(i: number): Record<string, unknown> {
+  return {
+    id: `0b7c${String(i).padStart(4, "0")}-5f1e-4c2a-9d3b-8e6f${String(i).padStart(8, "0")}`,
+    household_id: "4f2d9a10-7c3e-4b8a-a1f5-2e9c6d7b8a01",
+    name: `Bouteilles d'eau 1,5 L n°${i}`,
+    category: "water",
+    quantity: (i % 12) + 1,
+    unit: "bottle",
+    place: i % 2 === 0 ? "home" : "vehicle",
+    storage_place_id: "c0ffee00-1111-4222-8333-444455556666",
+    expires_at: "2027-06-30",
+    remind_days_before: 30,
+    expiry_reminder: true,
+    condition: "ok",
+    notes: "Stockées à l'abri de la lumière, rotation tous les six mois.",
+    barcode: "3274080005003",
+    version: (i % 5) + 1,
+    created_at: "2026-01-15T12:00:00.000",
+    updated_at: "2026-03-02T08:30:00.000",
+  };
+}
+
+export type Mode = "each" | "batch";
+export interface Timing {
+  write: number;
+  read: number;
+  rows: number;
+}
+
+const items = (n: number) => Array.from({ length: n }, (_, i) => kitItem(i));
+
+/** Our sealed database: put every item (one by one or in one batch), then read them all. */
+export async function timeOurs(db: LocalDb, n: number, mode: Mode): Promise<Timing> {
+  const bodies = items(n);
+  const t0 = performance.now();
+  if (mode === "batch") await db.batch(bodies.map((body) => ({ kind: "putRecord", entity: "inventory_item", body })));
+  else for (const body of bodies) await db.putRecord("inventory_item", body);
+  const t1 = performance.now();
+  const rows = await db.records("inventory_item");
+  const t2 = performance.now();
+  return { write: t1 - t0, read: t2 - t1, rows: rows.length };
+}
+
+/** The plain baseline's one table: JSON bodies, no sealing. */
+export const plainSchema = {
+  version: 1,
+  statements: [
+    "CREATE TABLE records (entity TEXT NOT NULL, id TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY (entity, id))",
+  ],
+};
+
+/** The same work as plain inserts on the same engine. */
+export function timePlain(db: SqliteEngine, n: number, mode: Mode): Timing {
+  const bodies = items(n);
+  const t0 = performance.now();
+  const statements = bodies.map((item) => ({
+    sql: "INSERT OR REPLACE INTO records (entity, id, body) VALUES (?, ?, ?)",
+    params: ["inventory_item", String(item.id), JSON.stringify(item)],
+  }));
+  if (mode === "batch") db.batch(statements);
+  else for (const s of statements) db.run(s.sql, s.params);
+  const t1 = performance.now();
+  const rows = db
+    .all("SELECT body FROM records WHERE entity = ?", ["inventory_item"])
+    .map((r) => JSON.parse(String(r.body)));
+  const t2 = performance.now();
+  return { write: t1 - t0, read: t2 - t1, rows: rows.length };
+}
