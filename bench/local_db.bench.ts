@@ -5,15 +5,12 @@
 // inserts in one transaction), which is how a sync exchange writes. In Node (memory) and in
 // Chromium (the worker on OPFS, as the phone runs it).
 // Targets: ours at most 2× the plain inserts; 10,000 records read back in under 1 s in Node.
-import { join } from "node:path";
-import { launchBrowser } from "../e2e/browser";
-import { buildPage } from "../e2e/probe_build";
-import { startServer } from "../server/app";
 import { LocalDb } from "../src/offline/local_db";
 import { Vault } from "../src/offline/vault";
 import { memoryDatabaseOpener } from "../src/platform/database_memory";
 import { fakePlatform } from "../src/platform/fake_platform";
 import { SqliteEngine } from "../src/platform/sqlite_engine";
+import { withBenchPage } from "./bench_page";
 import { type Mode, plainSchema, type Timing, timeOurs, timePlain } from "./local_db_probe/workload";
 
 const sizes = [1_000, 10_000];
@@ -86,16 +83,7 @@ async function inNode(): Promise<void> {
 }
 
 async function inBrowser(): Promise<void> {
-  const outDir = await buildPage(
-    join(process.cwd(), "bench", "local_db_probe"),
-    join(process.cwd(), "test-output", "bench-local-db"),
-  );
-  const server = await startServer({ staticDir: outDir });
-  const browser = await launchBrowser();
-  try {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(server.origin);
-    await page.waitForFunction(() => "bench" in window);
+  await withBenchPage("local_db_probe", async (page) => {
     type Bench = Record<"ours" | "baseline", (n: number, mode: Mode) => Promise<Timing>>;
     const run = (kind: "ours" | "baseline", n: number, mode: Mode) =>
       page.evaluate(([k, count, m]) => (window as unknown as { bench: Bench }).bench[k](count, m), [
@@ -114,10 +102,7 @@ async function inBrowser(): Promise<void> {
         console.log(line("browser", mode, n, ours, plain));
       }
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 if (!process.env.BENCH_SKIP_NODE) await inNode();

@@ -5,9 +5,6 @@
 // phone runs it), where 1,000 changes from another phone are also brought in one run.
 // Target: the engine within 1.5× of the floor.
 import { randomUUID } from "node:crypto";
-import { join } from "node:path";
-import { launchBrowser } from "../e2e/browser";
-import { buildPage } from "../e2e/probe_build";
 import { createHousehold, createUser, issueToken } from "../server/accounts";
 import { type RunningServer, startServer } from "../server/app";
 import { writeRecord } from "../server/sync_records";
@@ -20,6 +17,7 @@ import { memoryDatabaseOpener } from "../src/platform/database_memory";
 import { FakeClock, fakeRandom } from "../src/platform/fake_platform";
 import { FakeFiles } from "../src/platform/files_fake";
 import { FakeSecureStore } from "../src/platform/secure_store_fake";
+import { withBenchPage } from "./bench_page";
 
 const total = 10_000;
 const batch = 100;
@@ -140,16 +138,7 @@ async function inNode(): Promise<void> {
 }
 
 async function inBrowser(): Promise<void> {
-  const outDir = await buildPage(
-    join(process.cwd(), "bench", "sync_probe"),
-    join(process.cwd(), "test-output", "bench-sync"),
-  );
-  const server = await startServer({ staticDir: outDir });
-  const browser = await launchBrowser();
-  try {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(server.origin);
-    await page.waitForFunction(() => "bench" in window);
+  await withBenchPage("sync_probe", async (page, server) => {
     type Bench = {
       queue(n: number, householdId: string): Promise<void>;
       run(token: string, householdId: string): Promise<{ ms: number; left: number; records: number }>;
@@ -184,10 +173,7 @@ async function inBrowser(): Promise<void> {
     console.log(
       `browser: ${browserChanges} changes from another phone applied in one run: ${changes.ms.toFixed(0)} ms`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 if (!process.env.BENCH_SKIP_NODE) await inNode();
