@@ -7,9 +7,9 @@
 // Targets: ours at most 2× the plain inserts; 10,000 records read back in under 1 s in Node.
 import { LocalDb } from "../src/offline/local_db";
 import { Vault } from "../src/offline/vault";
-import { memoryDatabaseOpener } from "../src/platform/database_memory";
-import { fakePlatform } from "../src/platform/fake_platform";
-import { SqliteEngine } from "../src/platform/sqlite_engine";
+import { memoryDatabaseOpener } from "../src/platform/database/memory";
+import { SqliteEngine } from "../src/platform/database/sqlite_engine";
+import { fakePlatform } from "../src/testing/fake_platform";
 import { withBenchPage } from "./bench_page";
 import { type Mode, plainSchema, type Timing, timeOurs, timePlain } from "./local_db_probe/workload";
 

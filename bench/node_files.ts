@@ -2,7 +2,13 @@
 // (the in-memory fake would hold a whole pack in memory). Paths map under one folder.
 import { mkdir, open, readdir, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
-import { type DirectoryKind, directoryNames, type Files, type FileWriter, pathSegments } from "../src/platform/files";
+import {
+  type DirectoryKind,
+  directoryNames,
+  type Files,
+  type FileWriter,
+  pathSegments,
+} from "../src/platform/files/files";
 
 export function nodeFiles(root: string): Files {
   const real = (path: string) => join(root, ...pathSegments(path));

@@ -12,11 +12,11 @@ import { ApiClient } from "../src/api/api_client";
 import { LocalDb } from "../src/offline/local_db";
 import { SyncEngine } from "../src/offline/sync_engine";
 import { Vault } from "../src/offline/vault";
-import { FakeConnectivity } from "../src/platform/connectivity";
-import { memoryDatabaseOpener } from "../src/platform/database_memory";
-import { FakeClock, fakeRandom } from "../src/platform/fake_platform";
-import { FakeFiles } from "../src/platform/files_fake";
-import { FakeSecureStore } from "../src/platform/secure_store_fake";
+import { FakeConnectivity } from "../src/platform/connectivity/fake";
+import { memoryDatabaseOpener } from "../src/platform/database/memory";
+import { FakeClock, fakeRandom } from "../src/platform/device/fake";
+import { FakeFiles } from "../src/platform/files/fake";
+import { FakeSecureStore } from "../src/platform/secure_store/fake";
 import { withBenchPage } from "./bench_page";
 
 const total = 10_000;

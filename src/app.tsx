@@ -7,14 +7,15 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { type ReactElement, useEffect, useMemo, useSyncExternalStore } from "react";
 import rtlPlugin from "stylis-plugin-rtl";
-import { CrashBoundary } from "./crash_boundary";
 import { I18n, type Locale } from "./i18n/i18n";
 import { toolkitLocales } from "./i18n/toolkit_locales";
 import type { Services } from "./services";
 import { ServicesProvider } from "./services_context";
 import { neskaTheme } from "./theme/neska_theme";
+import { CrashBoundary } from "./ui/crash_boundary";
 import { NavigatorHost, PageStack } from "./ui/navigator";
-import { dismissAllOverlays, OverlayHost } from "./ui/overlays";
+import { OverlayHost } from "./ui/overlay_host";
+import { dismissAllOverlays } from "./ui/overlays";
 
 export const appTitle = "NESKA Torvel Hollin";
 

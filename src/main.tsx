@@ -2,13 +2,12 @@
 // runs the root.
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "./app";
-import { CrashReporter } from "./crash_reporter";
+import { CrashReporter } from "./crash_reporter/crash_reporter";
+import { SingleTabGate, SplashScreen } from "./features/welcome";
 import { I18n } from "./i18n/i18n";
 import { browserPlatform } from "./platform/browser_platform";
-import { askPersistentStorageAtFirstStart } from "./platform/persistent_storage";
-import { registerServiceWorker } from "./platform/service_worker";
-import { SingleTabGate } from "./screens/other_tab_screen";
-import { SplashScreen } from "./screens/splash_screen";
+import { askPersistentStorageAtFirstStart } from "./platform/persistent_storage/persistent_storage";
+import { registerServiceWorker } from "./platform/service_worker/browser";
 import { createServices } from "./services";
 import "./theme/fonts";
 

@@ -8,13 +8,13 @@ import { Downloads } from "./offline/downloads";
 import { GuidePack } from "./offline/guide_pack";
 import { LocalDb } from "./offline/local_db";
 import { SyncEngine } from "./offline/sync_engine";
+import { createSyncStore, type SyncStore } from "./offline/sync_state";
 import { Vault } from "./offline/vault";
 import type { Platform } from "./platform/platform";
 import { Push } from "./push/push";
 import { createReadModels, type ReadModels } from "./state/read_models/read_models";
 import { createSessionStore, type SessionStore } from "./state/session";
 import { SessionNotifier } from "./state/session_notifier";
-import { createSyncStore, type SyncStore } from "./state/sync";
 
 export interface Services {
   readonly platform: Platform;

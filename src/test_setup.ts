@@ -3,4 +3,4 @@ import "@testing-library/jest-dom/vitest";
 
 // The application fetches the overlay layer as it starts; component tests begin, like a
 // phone a moment later, with it already there, so a sheet shows in the same act as its tap.
-if (typeof document !== "undefined") await (await import("./ui/overlays")).loadOverlayLayer();
+if (typeof document !== "undefined") await (await import("./ui/overlay_host")).loadOverlayLayer();

@@ -2,7 +2,7 @@
 // inserted as plain JSON inside the worker, one committed statement at a time ("each") or
 // all in one transaction ("batch").
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { SqliteEngine } from "../../src/platform/sqlite_engine";
+import { SqliteEngine } from "../../src/platform/database/sqlite_engine";
 import { plainSchema, timePlain } from "./workload";
 
 const scope = globalThis as unknown as {

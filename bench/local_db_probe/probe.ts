@@ -2,11 +2,11 @@
 // the engine in its worker on OPFS) beside the plain baseline worker.
 import { LocalDb } from "../../src/offline/local_db";
 import { Vault } from "../../src/offline/vault";
-import { browserDatabaseOpener } from "../../src/platform/database_browser";
-import { browserRandom, systemClock } from "../../src/platform/device";
-import { browserFiles } from "../../src/platform/files_browser";
-import { browserSecureStore } from "../../src/platform/secure_store_browser";
-import { browserSingleTab } from "../../src/platform/single_tab";
+import { browserDatabaseOpener } from "../../src/platform/database/browser";
+import { browserRandom, systemClock } from "../../src/platform/device/browser";
+import { browserFiles } from "../../src/platform/files/browser";
+import { browserSecureStore } from "../../src/platform/secure_store/browser";
+import { browserSingleTab } from "../../src/platform/single_tab/browser";
 import { type Mode, type Timing, timeOurs } from "./workload";
 
 const vault = new Vault(browserSecureStore(), browserRandom);

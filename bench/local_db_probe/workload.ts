@@ -2,7 +2,7 @@
 // kit item (numbered so every row differs), put then read back through our sealed database
 // and as plain inserts on the same engine.
 import type { LocalDb } from "../../src/offline/local_db";
-import type { SqliteEngine } from "../../src/platform/sqlite_engine";
+import type { SqliteEngine } from "../../src/platform/database/sqlite_engine";
 
 function kitItem(i: number): Record<string, unknown> {
   return {

@@ -3,15 +3,15 @@
 // fetch loop posting the same batches from the same page.
 import { ApiClient } from "../../src/api/api_client";
 import { LocalDb } from "../../src/offline/local_db";
-import { newUuid } from "../../src/offline/new_uuid";
 import { SyncEngine } from "../../src/offline/sync_engine";
 import { Vault } from "../../src/offline/vault";
-import { FakeConnectivity } from "../../src/platform/connectivity";
-import { browserDatabaseOpener } from "../../src/platform/database_browser";
-import { browserRandom, systemClock } from "../../src/platform/device";
-import { browserFiles } from "../../src/platform/files_browser";
-import { browserSecureStore } from "../../src/platform/secure_store_browser";
-import { browserSingleTab } from "../../src/platform/single_tab";
+import { FakeConnectivity } from "../../src/platform/connectivity/fake";
+import { browserDatabaseOpener } from "../../src/platform/database/browser";
+import { browserRandom, systemClock } from "../../src/platform/device/browser";
+import { browserFiles } from "../../src/platform/files/browser";
+import { browserSecureStore } from "../../src/platform/secure_store/browser";
+import { browserSingleTab } from "../../src/platform/single_tab/browser";
+import { newUuid } from "../../src/values/new_uuid";
 
 const db = new LocalDb({
   vault: new Vault(browserSecureStore(), browserRandom),

@@ -2,8 +2,8 @@
 // files, the REST client on this page's origin), until a screen of the application leads to it.
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "../../src/app";
+import { DownloadsScreen } from "../../src/features/downloads/downloads_screen";
 import { browserPlatform } from "../../src/platform/browser_platform";
-import { DownloadsScreen } from "../../src/screens/downloads_screen";
 import { createServices } from "../../src/services";
 import "../../src/theme/fonts";
 

@@ -3,13 +3,13 @@
 // so that two browser contexts can act as two phones of one household.
 import { createRoot } from "react-dom/client";
 import { normalizeBaseUrl } from "../../src/api/base_url";
-import type { JsonObject } from "../../src/api/json_object";
 import { NeskaApp } from "../../src/app";
+import { OfflineBanner } from "../../src/features/sync/offline_banner";
 import type { SyncedKind } from "../../src/offline/sync_types";
 import { browserPlatform } from "../../src/platform/browser_platform";
-import { OfflineBanner } from "../../src/screens/offline_banner";
 import { createServices } from "../../src/services";
 import { Session } from "../../src/state/session";
+import type { JsonObject } from "../../src/values/json_readers";
 
 const services = createServices(browserPlatform());
 services.api.setBaseUrl(normalizeBaseUrl(window.location.origin));

@@ -3,15 +3,15 @@ import { createUser, issueToken } from "../../server/accounts";
 import { type RunningServer, startServer } from "../../server/app";
 import { LocalDb } from "../offline/local_db";
 import { Vault } from "../offline/vault";
-import type { DatabaseOpener } from "../platform/database";
-import { memoryDatabaseOpener } from "../platform/database_memory";
-import { FakeClock, fakeRandom } from "../platform/fake_platform";
-import { FakeFiles } from "../platform/files_fake";
-import { FakeSecureStore } from "../platform/secure_store_fake";
+import type { DatabaseOpener } from "../platform/database/database";
+import { memoryDatabaseOpener } from "../platform/database/memory";
+import { FakeClock, fakeRandom } from "../platform/device/fake";
+import { FakeFiles } from "../platform/files/fake";
+import { FakeSecureStore } from "../platform/secure_store/fake";
+import { json, type ScriptedServer, scriptedServer } from "../testing/scripted_server";
 import { ApiClient } from "./api_client";
 import { ApiException, TransportError } from "./api_exception";
 import { cacheKey } from "./cache_key";
-import { json, type ScriptedServer, scriptedServer } from "./testing/scripted_server";
 
 const offlineMessage = "Connexion à NESKA impossible. Vérifiez votre connexion Internet puis réessayez.";
 

@@ -3,12 +3,12 @@
 // served from it when no answer comes back at all, and ranged streams for pack downloads.
 // It never retries and writes no log.
 
-import { localDateTimeText } from "../state/dates";
+import { localDateTimeText } from "../values/dates";
+import { asJsonObject, type JsonObject } from "../values/json_readers";
 import { ApiException, TransportError } from "./api_exception";
 import { defaultBaseUrl, normalizeBaseUrl } from "./base_url";
 import { cacheKey, type Query, queryPairs } from "./cache_key";
 import { type Answer, exchange, type FetchFn, idleGuarded } from "./http_exchange";
-import { asJsonObject, type JsonObject } from "./json_object";
 
 /** The read cache the client keeps its GET answers in (the local database). */
 export interface ReadCache {

@@ -1,7 +1,7 @@
 // The one error of every server call: what to show, the HTTP status (absent when no answer
 // came back, or when the application raised the error itself) and the decoded body.
 import { t } from "../i18n/t";
-import { asJsonObject, type JsonObject } from "./json_object";
+import { asJsonObject, type JsonObject } from "../values/json_readers";
 
 /** A failed exchange with the server: `answer` is set when the server did answer. */
 export class TransportError extends Error {

@@ -2,8 +2,8 @@
 // database (guide excerpts and prepared answers). For now it owns the pack's storage and
 // its delta check against the server; the answer cascade builds on them.
 import type { ApiClient } from "../api/api_client";
-import type { JsonObject } from "../api/json_object";
 import { knownHashQuery, type PackCache, readStoredPack, withoutStoredAt } from "../offline/guide_pack";
+import type { JsonObject } from "../values/json_readers";
 
 export const assistantPackKey = "pack:assistant";
 

@@ -1,7 +1,7 @@
 // The installed on-device language model: which pack file the runtime holds (meta
 // "ai_model"), the broken-model mark it clears on a new install, and the loaded model it
 // drops when the file changes. The assistant's generation builds on this record.
-import type { ModelFamily, ModelRuntime } from "../platform/runtime_services";
+import type { ModelFamily, ModelRuntime } from "../platform/runtime_services/runtime_services";
 
 /** The meta values of the local database this record lives in. */
 export interface ModelMeta {

@@ -9,7 +9,7 @@ import { createStore, type StoreApi } from "zustand/vanilla";
 import type { StreamedAnswer } from "../api/api_client";
 import { TransportError } from "../api/api_exception";
 import { t } from "../i18n/t";
-import type { Files, FileWriter } from "../platform/files";
+import type { Files, FileWriter } from "../platform/files/files";
 
 export type TransferStatus = "available" | "downloading" | "paused" | "verifying" | "installed" | "failed";
 

@@ -3,9 +3,9 @@
 // owns the pack's storage, the delta check (`known_hash`) and the guide document readers.
 import type { ApiClient, ReadCache } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
-import { asJsonObject, type JsonObject } from "../api/json_object";
 import { t } from "../i18n/t";
-import { localDateTimeText, parseDate } from "../state/dates";
+import { localDateTimeText, parseDate } from "../values/dates";
+import { asJsonObject, type JsonObject } from "../values/json_readers";
 
 export const guidePackKey = "pack:guides";
 const storedAtKey = "_stored_at";

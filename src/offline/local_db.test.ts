@@ -1,6 +1,6 @@
-import type { SqlDatabase } from "../platform/database";
-import { type FakePlatform, fakePlatform } from "../platform/fake_platform";
-import { localDateTimeText } from "../state/dates";
+import type { SqlDatabase } from "../platform/database/database";
+import { type FakePlatform, fakePlatform } from "../testing/fake_platform";
+import { localDateTimeText } from "../values/dates";
 import { LocalDb, LocalDbReadError, type localDbSchema } from "./local_db";
 import type { LocalWrite } from "./local_writes";
 import type { Mutation } from "./sync_types";

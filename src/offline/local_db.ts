@@ -3,11 +3,11 @@
 // settings (meta). Every body is sealed by the Vault before it is stored. Opened lazily, once.
 // Writes that belong together go in one `batch`: sealed side by side, one commit.
 import type { ReadCache } from "../api/api_client";
-import { asJsonObject, type JsonObject } from "../api/json_object";
-import type { DatabaseOpener, DatabaseSchema, SqlDatabase, SqlRow, SqlValue } from "../platform/database";
-import type { Clock } from "../platform/device";
-import type { Files } from "../platform/files";
-import { joinPath } from "../platform/files";
+import type { DatabaseOpener, DatabaseSchema, SqlDatabase, SqlRow, SqlValue } from "../platform/database/database";
+import type { Clock } from "../platform/device/device";
+import type { Files } from "../platform/files/files";
+import { joinPath } from "../platform/files/files";
+import { asJsonObject, type JsonObject } from "../values/json_readers";
 import { boundedAll } from "./bounded_all";
 import { type LocalWrite, writeStatement } from "./local_writes";
 import type { ConflictEntry, Mutation, SyncDb } from "./sync_types";

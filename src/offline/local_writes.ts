@@ -1,8 +1,9 @@
 // The writes of the local database as plain descriptions, so that writes which belong
 // together (what one sync exchange brings) can be sealed side by side and committed as one
 // transaction. Each kind has exactly one SQL form, shared with LocalDb's single operations.
-import type { JsonObject } from "../api/json_object";
-import type { SqlStatement, SqlValue } from "../platform/database";
+
+import type { SqlStatement, SqlValue } from "../platform/database/database";
+import type { JsonObject } from "../values/json_readers";
 import type { Mutation } from "./sync_types";
 import type { Vault } from "./vault";
 

@@ -1,7 +1,8 @@
 // Readers for what /sync answers and for record bodies: the answer is outside data, so it is
 // checked whole before any of it is applied.
-import { asJsonObject, type JsonObject } from "../api/json_object";
+
 import { t } from "../i18n/t";
+import { asJsonObject, type JsonObject } from "../values/json_readers";
 
 export interface SyncAnswer {
   readonly results: readonly JsonObject[];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SyncState } from "../state/sync";
-import { newUuid } from "./new_uuid";
-import { type Phone, syncWorld, type World } from "./sync_testing";
+import { type Phone, syncWorld, type World } from "../testing/sync_testing";
+import { newUuid } from "../values/new_uuid";
+import { SyncState } from "./sync_state";
 
 let world: World;
 beforeEach(async () => {

@@ -8,15 +8,15 @@
 // delete follows the create the server may already hold.
 import type { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
-import { asJsonObject, type JsonObject } from "../api/json_object";
-import type { Connectivity } from "../platform/connectivity";
-import type { Clock, RandomSource } from "../platform/device";
-import { localDateTimeText, parseDate } from "../state/dates";
-import { createSyncStore, SyncState, type SyncStateChanges, type SyncStore } from "../state/sync";
+import type { Connectivity } from "../platform/connectivity/connectivity";
+import type { Clock, RandomSource } from "../platform/device/device";
+import { localDateTimeText, parseDate } from "../values/dates";
+import { asJsonObject, type JsonObject } from "../values/json_readers";
+import { newUuid } from "../values/new_uuid";
 import { AsyncLock } from "./async_lock";
 import type { LocalWrite } from "./local_writes";
-import { newUuid } from "./new_uuid";
 import { MalformedSyncAnswer, readSyncAnswer, recordBodyFields, type SyncAnswer, versionOf } from "./sync_answer";
+import { createSyncStore, SyncState, type SyncStateChanges, type SyncStore } from "./sync_state";
 import { type ConflictEntry, type Mutation, type SyncDb, type SyncedKind, syncedKinds } from "./sync_types";
 
 export interface SyncSession {

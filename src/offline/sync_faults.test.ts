@@ -1,8 +1,8 @@
 // Writes racing a run, and a network that fails at the worst moments: afterwards every local
 // write has reached the server exactly once and nothing is lost.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Phone, World } from "./sync_testing";
-import { syncWorld } from "./sync_testing";
+import type { Phone, World } from "../testing/sync_testing";
+import { syncWorld } from "../testing/sync_testing";
 
 let world: World;
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { revokeToken } from "../../server/accounts";
+import type { Phone, World } from "../testing/sync_testing";
+import { syncWorld } from "../testing/sync_testing";
 import { MalformedSyncAnswer } from "./sync_answer";
-import type { Phone, World } from "./sync_testing";
-import { syncWorld } from "./sync_testing";
 
 let world: World;
 beforeEach(async () => {

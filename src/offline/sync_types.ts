@@ -1,6 +1,6 @@
 // The records the sync engine moves between the phone and the server: the six synced kinds,
 // a queued mutation, a conflict entry, and the part of the local database the engine uses.
-import type { JsonObject } from "../api/json_object";
+import type { JsonObject } from "../values/json_readers";
 import type { LocalWrite } from "./local_writes";
 
 export const syncedKinds = [

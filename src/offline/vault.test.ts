@@ -1,5 +1,5 @@
-import { fakeRandom } from "../platform/fake_platform";
-import { FakeSecureStore } from "../platform/secure_store_fake";
+import { fakeRandom } from "../platform/device/fake";
+import { FakeSecureStore } from "../platform/secure_store/fake";
 import { base64Decode, base64Encode } from "./base64";
 import { SealError, Vault } from "./vault";
 

@@ -1,8 +1,8 @@
 // Seals what the application keeps on the phone about the household (database bodies, the
 // emergency card, the document store) with one application key and AES-256-GCM, and keeps
 // the session token in the secure store. One instance per run, built by the composition root.
-import type { RandomSource } from "../platform/device";
-import type { SecureStore } from "../platform/secure_store";
+import type { RandomSource } from "../platform/device/device";
+import type { SecureStore } from "../platform/secure_store/secure_store";
 import { base64Decode, base64Encode } from "./base64";
 
 const keyEntry = "neska_db_key";

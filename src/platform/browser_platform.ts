@@ -1,22 +1,22 @@
 // The Platform of a phone's browser.
-import { browserBackNavigation } from "./back_navigation";
-import { browserConnectivity } from "./connectivity";
-import { browserDatabaseOpener } from "./database_browser";
-import { browserDevice, browserRandom, systemClock } from "./device";
-import { browserFiles } from "./files_browser";
-import { browserGeolocation } from "./geolocation";
-import { browserKeyboardInset } from "./keyboard";
-import { browserLauncher } from "./launcher";
-import { browserLifecycle } from "./lifecycle";
-import { browserNotifications } from "./notifications";
-import { browserPersistentStorage } from "./persistent_storage";
+import { browserBackNavigation } from "./back_navigation/browser";
+import { browserConnectivity } from "./connectivity/browser";
+import { browserDatabaseOpener } from "./database/browser";
+import { browserDevice, browserRandom, systemClock } from "./device/browser";
+import { browserFiles } from "./files/browser";
+import { browserGeolocation } from "./geolocation/browser";
+import { browserKeyboardInset } from "./keyboard/browser";
+import { browserLauncher } from "./launcher/browser";
+import { browserLifecycle } from "./lifecycle/browser";
+import { browserNotifications } from "./notifications/browser";
+import { browserPersistentStorage } from "./persistent_storage/browser";
 import type { Platform } from "./platform";
-import { browserPreferences } from "./preferences_browser";
-import { browserPushMessaging } from "./push_messaging";
-import { browserBackgroundAudio, browserModelRuntime } from "./runtime_services";
-import { browserSecureStore } from "./secure_store_browser";
-import { browserSingleTab } from "./single_tab";
-import { browserUncaughtErrors } from "./uncaught_errors";
+import { browserPreferences } from "./preferences/browser";
+import { browserPushMessaging } from "./push_messaging/browser";
+import { browserBackgroundAudio, browserModelRuntime } from "./runtime_services/browser";
+import { browserSecureStore } from "./secure_store/browser";
+import { browserSingleTab } from "./single_tab/browser";
+import { browserUncaughtErrors } from "./uncaught_errors/browser";
 
 export function browserPlatform(): Platform {
   return {

@@ -1,22 +1,22 @@
 // The phone's services the application relies on. `services.ts` receives one Platform;
 // nothing outside src/platform touches browser services directly.
-import type { BackNavigation } from "./back_navigation";
-import type { Connectivity } from "./connectivity";
-import type { DatabaseOpener } from "./database";
-import type { Clock, DeviceInfo, RandomSource } from "./device";
-import type { Files } from "./files";
-import type { Geolocation } from "./geolocation";
-import type { KeyboardInset } from "./keyboard";
-import type { Launcher } from "./launcher";
-import type { Lifecycle } from "./lifecycle";
-import type { LocalNotifications } from "./notifications";
-import type { PersistentStorage } from "./persistent_storage";
-import type { Preferences } from "./preferences";
-import type { PushMessaging } from "./push_messaging";
-import type { BackgroundAudio, ModelRuntime } from "./runtime_services";
-import type { SecureStore } from "./secure_store";
-import type { SingleTab } from "./single_tab";
-import type { UncaughtErrors } from "./uncaught_errors";
+import type { BackNavigation } from "./back_navigation/back_navigation";
+import type { Connectivity } from "./connectivity/connectivity";
+import type { DatabaseOpener } from "./database/database";
+import type { Clock, DeviceInfo, RandomSource } from "./device/device";
+import type { Files } from "./files/files";
+import type { Geolocation } from "./geolocation/geolocation";
+import type { KeyboardInset } from "./keyboard/keyboard";
+import type { Launcher } from "./launcher/launcher";
+import type { Lifecycle } from "./lifecycle/lifecycle";
+import type { LocalNotifications } from "./notifications/notifications";
+import type { PersistentStorage } from "./persistent_storage/persistent_storage";
+import type { Preferences } from "./preferences/preferences";
+import type { PushMessaging } from "./push_messaging/push_messaging";
+import type { BackgroundAudio, ModelRuntime } from "./runtime_services/runtime_services";
+import type { SecureStore } from "./secure_store/secure_store";
+import type { SingleTab } from "./single_tab/single_tab";
+import type { UncaughtErrors } from "./uncaught_errors/uncaught_errors";
 
 export interface Platform {
   readonly device: DeviceInfo;

@@ -1,7 +1,8 @@
-import { checkName, FileNotFoundError, joinPath, pathSegments } from "./files";
-import { FakeFiles } from "./files_fake";
-import { askPersistentStorageAtFirstStart, FakePersistentStorage } from "./persistent_storage";
-import { FakePreferences } from "./preferences_fake";
+import { FakeFiles } from "./files/fake";
+import { checkName, FileNotFoundError, joinPath, pathSegments } from "./files/files";
+import { FakePersistentStorage } from "./persistent_storage/fake";
+import { askPersistentStorageAtFirstStart } from "./persistent_storage/persistent_storage";
+import { FakePreferences } from "./preferences/fake";
 
 describe("paths", () => {
   it.each(["", ".", "..", "a/b", "a\\b", "nul\0"])("refuses the name %j", (name) => {

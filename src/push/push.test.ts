@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createUser, issueToken } from "../../server/accounts";
 import { startServer } from "../../server/app";
 import { ApiClient } from "../api/api_client";
-import type { JsonObject } from "../api/json_object";
-import { json, type ScriptedServer, scriptedServer } from "../api/testing/scripted_server";
-import { FakeNotifications } from "../platform/notifications";
-import { FakePreferences } from "../platform/preferences_fake";
-import { FakePushMessaging } from "../platform/push_messaging";
+import { FakeNotifications } from "../platform/notifications/fake";
+import { FakePreferences } from "../platform/preferences/fake";
+import { FakePushMessaging } from "../platform/push_messaging/fake";
+import { json, type ScriptedServer, scriptedServer } from "../testing/scripted_server";
+import type { JsonObject } from "../values/json_readers";
 import { Push } from "./push";
 
 const config = { api_key: "key", android_app_id: "1:2:android:3", sender_id: 42, project_id: "neska-test" };

@@ -3,10 +3,10 @@
 // registers the phone's messaging token with the server, withdraws it at sign-out, and puts
 // every received message's data on one broadcast stream. Nothing here ever fails its caller.
 import type { ApiClient } from "../api/api_client";
-import { asJsonObject, type JsonObject } from "../api/json_object";
-import type { LocalNotifications, NotificationChannel } from "../platform/notifications";
-import type { Preferences } from "../platform/preferences";
-import type { PushData, PushMessaging } from "../platform/push_messaging";
+import type { LocalNotifications, NotificationChannel } from "../platform/notifications/notifications";
+import type { Preferences } from "../platform/preferences/preferences";
+import type { PushData, PushMessaging } from "../platform/push_messaging/push_messaging";
+import { asJsonObject, type JsonObject } from "../values/json_readers";
 
 export const pushConfigKey = "push_config";
 

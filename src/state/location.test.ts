@@ -1,5 +1,5 @@
 import { I18n } from "../i18n/i18n";
-import { FakeGeolocation, position } from "../platform/geolocation";
+import { FakeGeolocation, position } from "../platform/geolocation/fake";
 import {
   askLocationPermission,
   cardinal,

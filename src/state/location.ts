@@ -3,8 +3,8 @@
 // None of these throws: a failure becomes a Fix with a message, nothing, or false.
 import { I18n } from "../i18n/i18n";
 import { t } from "../i18n/t";
-import type { Geolocation, LocationPermission, PlatformPosition } from "../platform/geolocation";
-import { roundHalfAway } from "./round";
+import type { Geolocation, LocationPermission, PlatformPosition } from "../platform/geolocation/geolocation";
+import { roundHalfAway } from "../values/round";
 
 export interface Fix {
   readonly lat?: number;

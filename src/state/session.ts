@@ -2,7 +2,7 @@
 // onboarding flag and the server's bootstrap document. The session store is the one place
 // screens and the background services read them from; `SessionNotifier` is its only writer.
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { JsonObject } from "../api/json_object";
+import type { JsonObject } from "../values/json_readers";
 
 export interface Session {
   /** The server's bearer token; absent when nobody is signed in. */

@@ -4,11 +4,11 @@
 // (sync, push, packs) in step with the session it publishes.
 import { ApiClient, safeRedirectTarget } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
-import { asJsonObject, type JsonObject } from "../api/json_object";
 import { I18n } from "../i18n/i18n";
 import { t } from "../i18n/t";
-import type { DeviceInfo } from "../platform/device";
-import type { Preferences } from "../platform/preferences";
+import type { DeviceInfo } from "../platform/device/device";
+import type { Preferences } from "../platform/preferences/preferences";
+import { asJsonObject, type JsonObject } from "../values/json_readers";
 import { Session, type SessionChanges, type SessionStore } from "./session";
 
 export const prefKeys = {

@@ -1,8 +1,8 @@
 // How screens reach the sync state and engine of the running application.
 import { useStore } from "zustand";
 import type { SyncEngine } from "../offline/sync_engine";
+import type { SyncState, SyncStore } from "../offline/sync_state";
 import { useServices } from "../services_context";
-import type { SyncState, SyncStore } from "./sync";
 
 const whole = (s: SyncState): SyncState => s;
 

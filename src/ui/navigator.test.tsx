@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { FakeBackNavigation } from "../platform/back_navigation";
+import { FakeBackNavigation } from "../platform/back_navigation/fake";
 import { NavigatorHost, PageStack } from "./navigator";
 
 function setup() {

@@ -2,7 +2,7 @@
 // with the result it is popped with. Lower pages stay mounted so they keep their state and
 // scroll; the phone's back button pops the top page.
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
-import type { BackNavigation } from "../platform/back_navigation";
+import type { BackNavigation } from "../platform/back_navigation/back_navigation";
 import { palette } from "../theme/palette";
 
 interface Page {

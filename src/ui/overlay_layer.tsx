@@ -3,7 +3,7 @@
 import { Button, Dialog, DialogActions, DialogContent, Drawer, Snackbar } from "@mui/material";
 import { useEffect, useState } from "react";
 import { t } from "../i18n/t";
-import type { KeyboardInset } from "../platform/keyboard";
+import type { KeyboardInset } from "../platform/keyboard/keyboard";
 import { NeskaText } from "../theme/neska_text";
 import { palette } from "../theme/palette";
 import { closeConfirm, closeSheet, overlayStore } from "./overlays";

@@ -1,9 +1,9 @@
 // Promise-returning overlays callable from anywhere: bottom sheets that rise with the
 // keyboard, the shared confirmation dialog, and 4-second snack bars. One host renders them;
-// its sheets and dialogs (overlay_layer.tsx) are fetched after the first screen, not with it.
-import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+// its sheets and dialogs (overlay_layer.tsx) are fetched after the first screen, not with it
+// (overlay_host.tsx).
+import type { ReactNode } from "react";
 import { create } from "zustand";
-import type { KeyboardInset } from "../platform/keyboard";
 
 export interface SheetEntry {
   id: number;
@@ -86,36 +86,4 @@ export function dismissAllOverlays(): void {
   overlayStore.setState({ sheets: [], confirms: [], snack: undefined });
   for (const s of sheets) s.resolve(undefined);
   for (const c of confirms) c.resolve(false);
-}
-
-type Layer = ComponentType<{ keyboard: KeyboardInset }>;
-let loadedLayer: Layer | undefined;
-/** Fetches the layer; a host mounted after it resolves draws overlays at once. */
-export async function loadOverlayLayer(): Promise<Layer> {
-  loadedLayer ??= (await import("./overlay_layer")).OverlayLayer;
-  return loadedLayer;
-}
-
-export function OverlayHost({ keyboard }: { keyboard: KeyboardInset }) {
-  const [Layer, setLayer] = useState<Layer | undefined>(() => loadedLayer);
-  const [failed, setFailed] = useState(false);
-  const wanted = overlayStore((s) => s.sheets.length > 0 || s.confirms.length > 0 || s.snack !== undefined);
-  useEffect(() => {
-    // Fetched at start, so it is there by the first tap; what is asked meanwhile waits in the
-    // store. After a failure (offline before the cache filled) the next overlay asked tries again.
-    if (Layer || (failed && !wanted)) return;
-    let live = true;
-    loadOverlayLayer().then(
-      (loaded) => {
-        if (live) setLayer(() => loaded);
-      },
-      () => {
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [Layer, failed, wanted]);
-  return Layer ? <Layer keyboard={keyboard} /> : null;
 }

@@ -1,9 +1,9 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { render, screen } from "@testing-library/react";
-import { json, type ScriptedServer, scriptedServer } from "../../api/testing/scripted_server";
-import { fakePlatform } from "../../platform/fake_platform";
 import { createServices, type Services } from "../../services";
 import { ServicesProvider } from "../../services_context";
+import { fakePlatform } from "../../testing/fake_platform";
+import { json, type ScriptedServer, scriptedServer } from "../../testing/scripted_server";
 import { Session } from "../session";
 import { useInventory, useRescueNumber } from "./hooks";
 

@@ -3,8 +3,8 @@
 import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { useStore } from "zustand";
-import type { JsonObject } from "../../api/json_object";
 import { useServices } from "../../services_context";
+import type { JsonObject } from "../../values/json_readers";
 import { guidesProvider } from "./guides";
 import { ensureHouseholdLocation, refreshKit } from "./household_actions";
 import { contactsProvider, inventoryProvider } from "./local_records";

@@ -1,9 +1,10 @@
 // What screens do with the household besides reading it: its display title, the one-time
 // storing of its approximate position, and the kit refresh after a kit write.
-import type { JsonObject } from "../../api/json_object";
+
 import { t } from "../../i18n/t";
+import type { JsonObject } from "../../values/json_readers";
+import { roundHalfAway } from "../../values/round";
 import { askLocationPermission, currentFix, type Fix, hasPosition, quietFix } from "../location";
-import { roundHalfAway } from "../round";
 import type { ReadModelDeps } from "./read_deps";
 import { householdProvider, readKeys } from "./server_reads";
 

@@ -3,11 +3,11 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiClient } from "../../api/api_client";
 import { ApiException } from "../../api/api_exception";
-import type { JsonObject } from "../../api/json_object";
 import { t } from "../../i18n/t";
-import type { Geolocation } from "../../platform/geolocation";
+import type { SyncState } from "../../offline/sync_state";
+import type { Geolocation } from "../../platform/geolocation/geolocation";
+import type { JsonObject } from "../../values/json_readers";
 import type { Session } from "../session";
-import type { SyncState } from "../sync";
 
 /** The local records of one kind (of one household when given), each with `_pending`. */
 export interface RecordSource {

@@ -1,9 +1,9 @@
 import { QueryClient } from "@tanstack/react-query";
 import { ApiException } from "../../api/api_exception";
-import type { JsonObject } from "../../api/json_object";
 import { GuidePack } from "../../offline/guide_pack";
-import { type Phone, syncWorld, type World } from "../../offline/sync_testing";
-import { FakeGeolocation, position } from "../../platform/geolocation";
+import { FakeGeolocation, position } from "../../platform/geolocation/fake";
+import { type Phone, syncWorld, type World } from "../../testing/sync_testing";
+import type { JsonObject } from "../../values/json_readers";
 import type { Session } from "../session";
 import {
   contactsProvider,

@@ -3,9 +3,9 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { StoreApi } from "zustand/vanilla";
 import type { ApiClient } from "../../api/api_client";
-import type { Geolocation } from "../../platform/geolocation";
+import type { SyncState } from "../../offline/sync_state";
+import type { Geolocation } from "../../platform/geolocation/geolocation";
 import type { Session } from "../session";
-import type { SyncState } from "../sync";
 import type { GuidesSource, ReadModelDeps, RecordSource } from "./read_deps";
 
 export interface ReadModels {

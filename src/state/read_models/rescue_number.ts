@@ -2,7 +2,7 @@
 // anything at all goes wrong. Kept once built; a new household or country builds it again.
 import { queryOptions } from "@tanstack/react-query";
 import type { ApiClient } from "../../api/api_client";
-import { asJsonObject, type JsonObject } from "../../api/json_object";
+import { asJsonObject, type JsonObject } from "../../values/json_readers";
 import type { ReadModelDeps } from "./read_deps";
 import { householdProvider, readKeys } from "./server_reads";
 

@@ -3,8 +3,8 @@
 // copy comes back with `_offline` and `_cached_at`; keys follow the session.
 import { queryOptions } from "@tanstack/react-query";
 import { ApiException } from "../../api/api_exception";
-import { asJsonObject, type JsonObject } from "../../api/json_object";
 import { t } from "../../i18n/t";
+import { asJsonObject, type JsonObject } from "../../values/json_readers";
 import { householdPath, noHousehold, type ReadModelDeps, sessionScope } from "./read_deps";
 
 /** Roots of the read-model keys, for invalidation. */

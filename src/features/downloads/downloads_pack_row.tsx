@@ -1,0 +1,134 @@
+// One pack of the downloads screen: its name, version and size, its transfer as the
+// download manager reports it (or as its files say, before the manager knows it), and the
+// one action its status allows.
+import { ButtonBase, LinearProgress } from "@mui/material";
+import { useEffect, useState } from "react";
+import { useStore } from "zustand";
+import { t, tr } from "../../i18n/t";
+import { type PackEntry, Transfer } from "../../offline/downloads";
+import { useServices } from "../../services_context";
+import { useSession } from "../../state/session_hooks";
+import { errorText, NeskaBadge } from "../../theme/controls";
+import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
+import { useScreenLife } from "../../ui/mounted";
+import { showSnack } from "../../ui/overlays";
+import { roundHalfAway } from "../../values/round";
+import { downloadSize } from "./download_size";
+
+const nothingYet = new Transfer(0, 0, "available");
+
+export function PackRow({ entry }: { entry: PackEntry }) {
+  const { downloads } = useServices();
+  const locale = useSession((s) => s.locale);
+  const life = useScreenLife();
+  const code = String(entry.code ?? "");
+  const watched = useStore(downloads.store, (s) => s[code]);
+  const [initial, setInitial] = useState<Transfer | undefined>(undefined);
+
+  useEffect(() => {
+    life.guard(downloads.local(entry)).then(setInitial, () => {
+      // Unreadable files: the row stays "available", and a start tells the real reason.
+    });
+  }, [downloads, entry, life]);
+
+  const shown = watched ?? initial ?? nothingYet;
+  const start = () => {
+    // The manager records every failure in the row's transfer; nothing more to show here.
+    downloads.start(entry).catch(() => undefined);
+  };
+  const action = actionFor(shown.status, {
+    pause: () => downloads.pause(code),
+    start,
+    remove: async () => {
+      try {
+        await downloads.remove(entry);
+        const again = await life.guard(downloads.local(entry));
+        setInitial(again);
+      } catch (e) {
+        if (life.alive()) showSnack(errorText(e));
+      }
+    },
+  });
+  const license = entry.license === undefined || entry.license === null ? "" : String(entry.license);
+  const details = [`v${entry.version ?? ""}`, downloadSize(entry.size_bytes), ...(license ? [license] : [])].join(
+    " · ",
+  );
+  const showBar =
+    shown.status === "downloading" ||
+    shown.status === "paused" ||
+    shown.status === "verifying" ||
+    (shown.status === "failed" && shown.bytes > 0);
+
+  return (
+    <div style={{ padding: "14px 0", borderBottom: `1px solid ${palette.line}` }} data-pack={code}>
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={NeskaText.body({ size: 16, weight: 600 })}>{tr(entry.name, locale)}</div>
+          <div style={NeskaText.label({ size: 9 })}>{details}</div>
+        </div>
+        {shown.status === "installed" && (
+          <>
+            <NeskaBadge text={t("INSTALLÉ")} color={palette.good} />
+            <div style={{ width: 8 }} />
+          </>
+        )}
+        <ButtonBase
+          disabled={action.onTap === undefined}
+          onClick={() => {
+            void action.onTap?.();
+          }}
+          style={{
+            ...NeskaText.label({ size: 10, color: action.onTap ? palette.accent : palette.secondary }),
+            padding: 8,
+          }}
+        >
+          {action.label}
+        </ButtonBase>
+      </div>
+      {showBar && (
+        <>
+          <div style={{ height: 6 }} />
+          <LinearProgress
+            variant="determinate"
+            value={shown.progress * 100}
+            sx={{
+              height: 3,
+              backgroundColor: palette.line,
+              "& .MuiLinearProgress-bar": { backgroundColor: palette.accent, transition: "none" },
+            }}
+          />
+          <div style={{ height: 4 }} />
+          <div style={NeskaText.label({ size: 9 })}>
+            {`${downloadSize(shown.bytes)} / ${downloadSize(shown.sizeBytes)} · ${roundHalfAway(shown.progress * 100)} %`}
+          </div>
+        </>
+      )}
+      {shown.error !== undefined && (
+        <div style={{ ...NeskaText.body({ size: 12, color: palette.warning }), marginTop: 4 }}>{shown.error}</div>
+      )}
+    </div>
+  );
+}
+
+interface RowActions {
+  pause(): void;
+  start(): void;
+  remove(): Promise<void>;
+}
+
+function actionFor(status: Transfer["status"], a: RowActions): { label: string; onTap?: () => void | Promise<void> } {
+  switch (status) {
+    case "downloading":
+      return { label: t("PAUSE"), onTap: a.pause };
+    case "verifying":
+      return { label: t("VÉRIFICATION…") };
+    case "installed":
+      return { label: t("SUPPRIMER"), onTap: a.remove };
+    case "paused":
+    case "failed":
+      return { label: t("REPRENDRE"), onTap: a.start };
+    default:
+      return { label: t("TÉLÉCHARGER"), onTap: a.start };
+  }
+}

@@ -1,0 +1,3 @@
+// The downloads feature's face.
+export { downloadSize } from "./download_size";
+export { DownloadsScreen } from "./downloads_screen";

@@ -1,0 +1,79 @@
+// Step 3: the risks to follow, among those the server's bootstrap document lists. The draft
+// keeps codes the grid does not offer, so the count can exceed what is shown.
+
+import { t, tr } from "../../i18n/t";
+import { NeskaButton, NeskaCard, SectionLabel } from "../../theme/controls";
+import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
+import { asJsonObject, type JsonObject } from "../../values/json_readers";
+import type { OnboardingDraft } from "./onboarding_draft";
+import { OnboardingPage, StepHeading, StepLead, type StepProps, useRebuild } from "./onboarding_page";
+
+export interface RiskType {
+  readonly code: string;
+  readonly name: unknown;
+}
+
+/** The "risk_types" of a bootstrap document; entries without a text code are left out. */
+export function riskTypes(bootstrap: JsonObject | undefined): RiskType[] {
+  const list = bootstrap?.risk_types;
+  if (!Array.isArray(list)) return [];
+  const out: RiskType[] = [];
+  for (const item of list) {
+    const o = asJsonObject(item);
+    if (o && typeof o.code === "string") out.push({ code: o.code, name: o.name });
+  }
+  return out;
+}
+
+export function RisksStep({
+  draft,
+  bootstrap,
+  onNext,
+  onBack,
+}: StepProps & { draft: OnboardingDraft; bootstrap: JsonObject | undefined }) {
+  const rebuild = useRebuild();
+  const types = riskTypes(bootstrap);
+  return (
+    <OnboardingPage
+      step={3}
+      onSkip={onNext}
+      onBack={onBack}
+      footer={<NeskaButton label={t("Continuer")} onTap={onNext} />}
+    >
+      <StepHeading text={t("MENACES DANS\nVOTRE SECTEUR")} />
+      <StepLead text={t("Sélectionnez les risques à suivre. Modifiable à tout moment.")} />
+      <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10, marginTop: 22 }}>
+        {types.map((type) => {
+          const followed = draft.riskCodes.has(type.code);
+          const mark = followed ? palette.accent : palette.secondary;
+          return (
+            <NeskaCard
+              key={type.code}
+              highlighted={followed}
+              padding={12}
+              onTap={() => {
+                draft.toggleRisk(type.code);
+                rebuild();
+              }}
+              style={{ aspectRatio: "1.55", display: "flex", alignItems: "stretch" }}
+            >
+              <div
+                style={{ display: "flex", flexDirection: "column", justifyContent: "space-between", height: "100%" }}
+              >
+                <div style={{ display: "flex", alignItems: "center" }}>
+                  <span style={{ ...NeskaText.label({ color: mark }), flex: 1 }}>{type.code}</span>
+                  <span
+                    style={{ width: 10, height: 10, backgroundColor: followed ? palette.accent : palette.switchOff }}
+                  />
+                </div>
+                <span style={NeskaText.body({ size: 14, weight: 600 })}>{tr(type.name)}</span>
+              </div>
+            </NeskaCard>
+          );
+        })}
+      </div>
+      <SectionLabel label={t("{0} menaces suivies", [draft.riskCodes.size])} />
+    </OnboardingPage>
+  );
+}

@@ -1,0 +1,152 @@
+// The main frame after sign-in: five tabs built once and kept alive side by side (only the
+// selected one is shown, so each keeps its scroll and state), the bottom tab bar, the
+// offline banner above the tabs and the household watch around them. Anything rendered
+// inside a tab can switch tabs; a page pushed over the shell sits outside it and cannot.
+
+import type { SvgIconComponent } from "@mui/icons-material";
+import BackpackOutlinedIcon from "@mui/icons-material/BackpackOutlined";
+import HomeOutlinedIcon from "@mui/icons-material/HomeOutlined";
+import MapOutlinedIcon from "@mui/icons-material/MapOutlined";
+import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
+import WarningRoundedIcon from "@mui/icons-material/WarningRounded";
+import { ButtonBase } from "@mui/material";
+import { type ReactElement, type ReactNode, useMemo, useState } from "react";
+import { t } from "../../i18n/t";
+import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
+import { OfflineBanner } from "../sync";
+import { BlankScreen } from "./blank_screen";
+import { ShellContext, type ShellHandle } from "./shell_handle";
+
+interface TabEntry {
+  label: () => string;
+  icon: SvgIconComponent;
+  build: () => ReactElement;
+}
+
+// The tab screens come with their own features; an empty page stands in until then.
+const tabs: readonly TabEntry[] = [
+  { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <BlankScreen /> },
+  { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <BlankScreen /> },
+  { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => <BlankScreen /> },
+  { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <BlankScreen /> },
+  { label: () => t("PROFIL"), icon: PersonOutlinedIcon, build: () => <BlankScreen /> },
+];
+
+const barColours = {
+  background: "#0B0C0A",
+  border: "#2B2E27",
+  marker: "#EE7A2F",
+  selected: "#ECE8DD",
+  idle: "#8C8B82",
+} as const;
+
+export interface ShellProps {
+  /** The five tab screens, in the order of the bar; the application's own when absent. */
+  screens?: readonly ReactElement[];
+}
+
+export function Shell({ screens: given }: ShellProps = {}) {
+  const [index, setIndex] = useState(0);
+  const handle = useMemo<ShellHandle>(
+    () => ({
+      select(i) {
+        if (Number.isInteger(i) && i >= 0 && i < tabs.length) setIndex(i);
+      },
+    }),
+    [],
+  );
+  // Built once: the tabs live as long as the shell.
+  const [screens] = useState(() => given ?? tabs.map((tab) => tab.build()));
+  return (
+    <ShellContext.Provider value={handle}>
+      <HouseholdWatchSlot>
+        <div style={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: palette.background }}>
+          <OfflineBanner />
+          <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+            {screens.map((screen, i) => (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: the five tabs never move
+                key={i}
+                role="tabpanel"
+                aria-label={tabs[i]?.label()}
+                aria-hidden={i !== index || undefined}
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  overflow: "auto",
+                  visibility: i === index ? "visible" : "hidden",
+                  pointerEvents: i === index ? "auto" : "none",
+                }}
+              >
+                {screen}
+              </div>
+            ))}
+          </div>
+          <TabBar index={index} onSelect={handle.select} />
+        </div>
+      </HouseholdWatchSlot>
+    </ShellContext.Provider>
+  );
+}
+
+/** Selects a tab of the shell above; does nothing when there is none. */
+Shell.goToTab = (shell: ShellHandle | null, index: number): void => {
+  shell?.select(index);
+};
+
+// The household watch belongs to the household-safety feature; until it exists the tabs
+// are shown as they are.
+function HouseholdWatchSlot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
+  return (
+    <div
+      role="tablist"
+      style={{
+        display: "flex",
+        flexShrink: 0,
+        height: 66,
+        backgroundColor: barColours.background,
+        borderTop: `1px solid ${barColours.border}`,
+      }}
+    >
+      {tabs.map((tab, i) => {
+        const selected = i === index;
+        const colour = selected ? barColours.selected : barColours.idle;
+        const Icon = tab.icon;
+        return (
+          <ButtonBase
+            key={tab.label()}
+            role="tab"
+            aria-selected={selected}
+            onClick={() => onSelect(i)}
+            sx={{ flex: 1, height: "100%", flexDirection: "column", justifyContent: "flex-start" }}
+          >
+            <span
+              style={{
+                width: 28,
+                height: 3,
+                backgroundColor: selected ? barColours.marker : "transparent",
+                marginBottom: 9,
+              }}
+            />
+            <Icon sx={{ fontSize: 24, color: colour }} />
+            <span
+              style={{
+                ...NeskaText.label({ size: 10, color: colour }),
+                fontWeight: 500,
+                letterSpacing: NeskaText.ls(1.2),
+                marginTop: 4,
+              }}
+            >
+              {tab.label()}
+            </span>
+          </ButtonBase>
+        );
+      })}
+    </div>
+  );
+}

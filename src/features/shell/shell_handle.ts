@@ -1,0 +1,15 @@
+// How a component inside the shell's tabs reaches the shell: a small module of its own, so
+// that features can switch tabs without pulling the shell's code into their bundle.
+import { createContext, useContext } from "react";
+
+/** What a component inside the shell's tabs reaches the shell through. */
+export interface ShellHandle {
+  select(index: number): void;
+}
+
+export const ShellContext = createContext<ShellHandle | null>(null);
+
+/** The shell above the calling component, or null (a pushed page, the splash, the welcome). */
+export function useShell(): ShellHandle | null {
+  return useContext(ShellContext);
+}

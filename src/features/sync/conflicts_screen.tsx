@@ -1,0 +1,315 @@
+// The conflict entries sync runs have written, one card each, and the user's choice for each:
+// keep their own version, keep the server's, recreate a record deleted elsewhere, or
+// acknowledge a refusal. Nothing is overwritten on the server without a choice made here.
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { IconButton } from "@mui/material";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { I18n } from "../../i18n/i18n";
+import { t } from "../../i18n/t";
+import type { ConflictEntry } from "../../offline/sync_types";
+import { useSyncEngine } from "../../state/sync_hooks";
+import { NeskaBadge } from "../../theme/controls/neska_badge";
+import { NeskaButton } from "../../theme/controls/neska_button";
+import { NeskaText } from "../../theme/neska_text";
+import { useScreenLife } from "../../ui/mounted";
+import { useNavigator } from "../../ui/navigator";
+import { asJsonObject, type JsonObject } from "../../values/json_readers";
+
+const grey = "#8C8B82";
+const orange = "#EE7A2F";
+const light = "#ECE8DD";
+
+/** What the screen needs of the sync engine. */
+export interface ConflictSource {
+  conflicts(): Promise<readonly ConflictEntry[]>;
+  conflictCount(): Promise<number>;
+  resolve(entry: ConflictEntry, keepMine: boolean): Promise<void>;
+}
+
+const entities = (entity: string): string => {
+  switch (entity) {
+    case "inventory_item":
+      return t("ÉQUIPEMENT");
+    case "emergency_contact":
+      return t("CONTACT");
+    case "member":
+      return t("MEMBRE DU FOYER");
+    case "rally_point":
+      return t("POINT DE RALLIEMENT");
+    case "evacuation_plan":
+      return t("PLAN D'ÉVACUATION");
+    case "saved_location":
+      return t("LIEU ENREGISTRÉ");
+    default:
+      return entity;
+  }
+};
+
+const ops = (op: string): string =>
+  op === "create" ? t("AJOUT") : op === "update" ? t("MODIFICATION") : op === "delete" ? t("SUPPRESSION") : "";
+
+const reasons = (reason: string): string => {
+  switch (reason) {
+    case "modified_on_server":
+      return t("Modifié sur un autre téléphone pendant que vous étiez hors ligne.");
+    case "deleted_on_server":
+      return t("Supprimé sur un autre téléphone pendant que vous étiez hors ligne.");
+    case "rejected":
+      return t("Refusé par le serveur (données invalides ou accès retiré).");
+    default:
+      return reason;
+  }
+};
+
+const field = (key: string): string => {
+  switch (key) {
+    case "name":
+      return t("Nom");
+    case "title":
+      return t("Nom du plan");
+    case "quantity":
+      return t("Quantité");
+    case "condition":
+      return t("État");
+    case "expires_at":
+      return t("Péremption");
+    case "location":
+      return t("Emplacement");
+    case "category":
+      return t("Catégorie");
+    case "checklist":
+      return t("À emporter / à faire");
+    case "destination_label":
+      return t("Destination");
+    case "notes":
+      return t("Notes");
+    default:
+      return key;
+  }
+};
+
+function textForm(v: unknown): string {
+  if (v === undefined || v === null) return "null";
+  if (typeof v === "string") return v;
+  if (typeof v === "object") return JSON.stringify(v);
+  return String(v);
+}
+
+/** One field value as a short text: checklists as done/total, other lists and objects by size. */
+export function valueText(v: unknown): string {
+  if (v === undefined || v === null) return "—";
+  if (Array.isArray(v)) {
+    const objects = v.map(asJsonObject).filter((o): o is JsonObject => o !== undefined);
+    const first = objects[0];
+    if (first && "label" in first) {
+      return `${objects.filter((o) => o.is_checked === true).length}/${objects.length} ✓`;
+    }
+    return t("{0} éléments", [v.length]);
+  }
+  const object = asJsonObject(v);
+  if (object) return t("{0} champs", [Object.keys(object).length]);
+  return textForm(v);
+}
+
+const skipped = new Set([
+  "id",
+  "version",
+  "updated_at",
+  "household_id",
+  "created_at",
+  "_pending",
+  "has_photo",
+  "expires_in_days",
+  "status",
+]);
+
+interface CardModel {
+  readonly mine: JsonObject;
+  readonly theirs: JsonObject;
+  readonly fields: readonly string[];
+  readonly title: string;
+}
+
+function cardModel(entry: ConflictEntry): CardModel {
+  const mine = asJsonObject(entry.mine) ?? {};
+  const server = asJsonObject(entry.server);
+  const theirs = entry.reason === "rejected" || !server ? {} : server;
+  const keys = Object.keys(Object.keys(mine).length > 0 ? mine : theirs);
+  const fields = keys.filter((k) => !skipped.has(k) && textForm(mine[k]) !== textForm(theirs[k]));
+  let title = "—";
+  for (const side of [mine, theirs]) {
+    const found = ["name", "title", "label", "display_name"].find((k) => side[k] !== undefined && side[k] !== null);
+    if (found !== undefined) {
+      title = textForm(side[found]);
+      break;
+    }
+  }
+  return { mine, theirs, fields, title };
+}
+
+function errorLines(errors: JsonObject) {
+  return Object.entries(errors).map(([key, value]) => (
+    <div key={key} style={NeskaText.body({ size: 13, color: orange })}>
+      {`• ${key} : ${Array.isArray(value) ? value.map(textForm).join(" ") : textForm(value)}`}
+    </div>
+  ));
+}
+
+function Comparison({ model }: { model: CardModel }) {
+  const cell = { padding: "4px 0", verticalAlign: "top" as const };
+  const valueStyle = NeskaText.body({ size: 13, color: light });
+  return (
+    <table style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" }}>
+      <colgroup>
+        <col style={{ width: "35.5%" }} />
+        <col style={{ width: "32.25%" }} />
+        <col style={{ width: "32.25%" }} />
+      </colgroup>
+      <thead>
+        <tr>
+          <th style={cell} />
+          <th style={{ ...cell, ...NeskaText.label({ size: 9 }), textAlign: "start" }}>{t("LA MIENNE")}</th>
+          <th style={{ ...cell, ...NeskaText.label({ size: 9 }), textAlign: "start" }}>{t("SERVEUR")}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {model.fields.map((k) => (
+          <tr key={k}>
+            <td
+              style={{
+                ...cell,
+                ...NeskaText.label({ size: 10, color: grey }),
+                fontWeight: 500,
+                letterSpacing: NeskaText.ls(1.2),
+              }}
+            >
+              {field(k)}
+            </td>
+            <td style={{ ...cell, ...valueStyle }}>{valueText(model.mine[k])}</td>
+            <td style={{ ...cell, ...valueStyle }}>{valueText(model.theirs[k])}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+function choices(entry: ConflictEntry): [string, string | undefined] {
+  if (entry.reason === "rejected") return [t("Compris"), undefined];
+  if (entry.reason === "deleted_on_server") return [t("Recréer avec ma version"), t("Laisser supprimé")];
+  if (entry.op === "delete") return [t("Supprimer quand même"), t("Garder celle du serveur")];
+  return [t("Garder ma version"), t("Garder celle du serveur")];
+}
+
+function ConflictCard({
+  entry,
+  busy,
+  onResolve,
+}: {
+  entry: ConflictEntry;
+  busy: boolean;
+  onResolve: (entry: ConflictEntry, keepMine: boolean) => void;
+}) {
+  const model = cardModel(entry);
+  const errors = asJsonObject(entry.server);
+  const [first, second] = choices(entry);
+  // A refusal is only acknowledged: its one button keeps nothing of one's own.
+  const firstKeepsMine = entry.reason !== "rejected";
+  return (
+    <div
+      data-testid="conflict-card"
+      style={{ backgroundColor: "#141612", border: "1px solid #2B2E27", padding: 16, marginBottom: 16 }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <NeskaBadge text={entities(entry.entity)} color={orange} />
+        <span style={NeskaText.label({ size: 10 })}>{ops(entry.op)}</span>
+      </div>
+      <div style={{ height: 8 }} />
+      <div style={NeskaText.body({ size: 18, weight: 600 })}>{model.title}</div>
+      <div style={NeskaText.body({ size: 13, color: grey })}>{reasons(entry.reason)}</div>
+      <div style={{ height: 10 }} />
+      {entry.reason === "rejected"
+        ? errors && errorLines(errors)
+        : entry.op !== "delete" && entry.reason !== "deleted_on_server" && <Comparison model={model} />}
+      <div style={{ height: 12 }} />
+      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+        <NeskaButton label={first} loading={busy} onTap={() => onResolve(entry, firstKeepsMine)} />
+        {second !== undefined && (
+          <NeskaButton label={second} ghost onTap={busy ? undefined : () => onResolve(entry, false)} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function ConflictsScreen() {
+  return <ConflictsList source={useSyncEngine()} />;
+}
+
+/** The screen on any source of conflict entries (the engine in the application). */
+export function ConflictsList({ source: from }: { source: ConflictSource }) {
+  const nav = useNavigator();
+  const life = useScreenLife();
+  const [list, setList] = useState<readonly ConflictEntry[] | undefined>(undefined);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const taken = useRef(new Set<string>());
+
+  const reload = useCallback(async () => {
+    const entries = await life.guard(from.conflicts());
+    setList(entries);
+  }, [from, life]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const resolve = async (entry: ConflictEntry, keepMine: boolean) => {
+    const key = entry.client_mutation_id;
+    // A second tap while the first is being settled must not settle the entry twice.
+    if (taken.current.has(key)) return;
+    taken.current.add(key);
+    setBusy(new Set(taken.current));
+    try {
+      await from.resolve(entry, keepMine);
+      await reload();
+      const left = await life.guard(from.conflictCount());
+      if (left === 0 && life.alive()) nav.pop();
+    } finally {
+      taken.current.delete(key);
+      if (life.alive()) setBusy(new Set(taken.current));
+    }
+  };
+
+  return (
+    <div style={{ minHeight: "100%", backgroundColor: "#0B0C0A" }}>
+      <div style={{ height: 56, display: "flex", alignItems: "center", padding: "0 4px", backgroundColor: "#0B0C0A" }}>
+        <IconButton aria-label="back" onClick={() => nav.pop()} sx={{ color: light }}>
+          <ArrowBackIcon sx={{ transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />
+        </IconButton>
+      </div>
+      <div style={{ padding: 20 }}>
+        <div style={NeskaText.label()}>{t("SYNCHRONISATION")}</div>
+        <div style={NeskaText.display(44)}>{t("CONFLITS")}</div>
+        <div style={{ height: 6 }} />
+        <div style={NeskaText.body({ color: grey })}>
+          {t("Choisissez la version à garder. Rien n'est écrasé sans votre accord.")}
+        </div>
+        <div style={{ height: 16 }} />
+        {list !== undefined && list.length === 0 && (
+          <div style={NeskaText.body({ color: grey })}>{t("Aucun conflit.")}</div>
+        )}
+        {list?.map((entry) => (
+          <ConflictCard
+            key={entry.client_mutation_id}
+            entry={entry}
+            busy={busy.has(entry.client_mutation_id)}
+            onResolve={(e, keep) => {
+              // An error of the engine is left to the application's handler; the list stays as it was.
+              void resolve(e, keep);
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

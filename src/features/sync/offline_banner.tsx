@@ -1,0 +1,177 @@
+// The one-line strip above the tabs: conflicts waiting for a decision, changes being sent,
+// a failed sync, or the phone offline and what that means, with the matching action.
+// Everything sent and online: it takes no space at all.
+
+import type { SvgIconComponent } from "@mui/icons-material";
+import CloudOffIcon from "@mui/icons-material/CloudOff";
+import CloudUploadIcon from "@mui/icons-material/CloudUpload";
+import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
+import ForkRightIcon from "@mui/icons-material/ForkRight";
+import { ButtonBase } from "@mui/material";
+import { type ReactNode, useEffect } from "react";
+import { t } from "../../i18n/t";
+import type { SyncState } from "../../offline/sync_state";
+import { useServices } from "../../services_context";
+import { useSyncEngine, useSyncState } from "../../state/sync_hooks";
+import { NeskaText } from "../../theme/neska_text";
+import { lazyScreen } from "../../ui/lazy_screen";
+import { useNavigator } from "../../ui/navigator";
+
+// Fetched when first opened, so the shell does not carry the conflicts list.
+const LazyConflictsScreen = lazyScreen(async () => (await import("./conflicts_screen")).ConflictsScreen);
+
+const orange = "#EE7A2F";
+const dark = "#141612";
+const grey = "#8C8B82";
+const light = "#ECE8DD";
+const black = "#000000";
+
+/** How long ago the last good sync was, in whole units truncated. */
+export function ago(lastSync: Date | undefined, now: Date): string {
+  if (!lastSync) return t("jamais synchronisé");
+  const minutes = Math.floor((now.getTime() - lastSync.getTime()) / 60_000);
+  if (minutes < 1) return t("synchro à l'instant");
+  if (minutes < 60) return t("synchro il y a {0} min", [minutes]);
+  const hours = Math.floor(minutes / 60);
+  if (hours >= 24) return t("synchro il y a {0} j", [Math.floor(hours / 24)]);
+  return t("synchro il y a {0} h", [hours]);
+}
+
+interface BarProps {
+  background: string;
+  icon: SvgIconComponent;
+  foreground: string;
+  main: string;
+  action?: string;
+  onTap?: () => void;
+  sub?: string;
+}
+
+function Bar({ background, icon: Icon, foreground, main, action, onTap, sub }: BarProps) {
+  const onBlack = foreground === black;
+  const content: ReactNode = (
+    <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
+      <Icon sx={{ fontSize: 18, color: foreground }} />
+      <div style={{ width: 10 }} />
+      <div style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
+        <div style={NeskaText.label({ size: 10, color: foreground })}>{main}</div>
+        {sub !== undefined && <div style={NeskaText.body({ size: 12, color: onBlack ? black : grey })}>{sub}</div>}
+      </div>
+      {action !== undefined && (
+        <>
+          <div style={{ width: 12 }} />
+          <span style={NeskaText.label({ size: 10, color: onBlack ? black : orange })}>{action}</span>
+        </>
+      )}
+    </div>
+  );
+  const frame = {
+    width: "100%",
+    boxSizing: "border-box" as const,
+    backgroundColor: background,
+    padding: "10px 16px",
+    borderBottom: "1px solid #2B2E27",
+    display: "flex",
+  };
+  return onTap ? (
+    <ButtonBase component="div" role="button" onClick={onTap} sx={{ ...frame, justifyContent: "stretch" }}>
+      {content}
+    </ButtonBase>
+  ) : (
+    <div role="status" style={frame}>
+      {content}
+    </div>
+  );
+}
+
+export interface OfflineBannerViewProps {
+  readonly state: SyncState;
+  readonly now: Date;
+  readonly onRetry: () => void;
+  readonly onOpenConflicts: () => void;
+}
+
+/** The strip for one sync state; the first case that applies wins. */
+export function OfflineBannerView({ state, now, onRetry, onOpenConflicts }: OfflineBannerViewProps) {
+  if (state.conflicts >= 1) {
+    return (
+      <Bar
+        background={orange}
+        icon={ForkRightIcon}
+        foreground={black}
+        main={
+          state.conflicts === 1
+            ? t("{0} CONFLIT À RÉSOUDRE", [state.conflicts])
+            : t("{0} CONFLITS À RÉSOUDRE", [state.conflicts])
+        }
+        action={t("VOIR →")}
+        onTap={onOpenConflicts}
+      />
+    );
+  }
+  if (state.online && state.error === undefined) {
+    if (state.pending === 0) return null;
+    return (
+      <Bar
+        background={dark}
+        icon={CloudUploadIcon}
+        foreground={grey}
+        main={t("ENVOI DE {0} MODIF. EN COURS…", [state.pending])}
+      />
+    );
+  }
+  if (state.online) {
+    return (
+      <Bar
+        background={dark}
+        icon={ErrorOutlineIcon}
+        foreground={light}
+        main={t("SYNCHRO : {0}", [state.error])}
+        action={t("RÉESSAYER")}
+        onTap={onRetry}
+      />
+    );
+  }
+  const waiting = state.pending === 0 ? t("DONNÉES LOCALES") : t("{0} MODIF. EN ATTENTE", [state.pending]);
+  return (
+    <Bar
+      background={dark}
+      icon={CloudOffIcon}
+      foreground={light}
+      main={t("HORS LIGNE · {0}", [waiting])}
+      sub={
+        state.pending === 0
+          ? t("Guides, kit et contacts restent disponibles ({0}).", [ago(state.lastSync, now)])
+          : t("Vos modifications seront envoyées au retour du réseau.")
+      }
+      {...(state.syncing ? {} : { action: t("RÉESSAYER") })}
+      onTap={onRetry}
+    />
+  );
+}
+
+export function OfflineBanner() {
+  const state = useSyncState();
+  const engine = useSyncEngine();
+  const { platform } = useServices();
+  const nav = useNavigator();
+  const conflicts = state.conflicts > 0;
+  useEffect(() => {
+    // The conflicts screen's code is fetched as soon as there is one to resolve.
+    if (conflicts) LazyConflictsScreen.preload().catch(() => undefined);
+  }, [conflicts]);
+  return (
+    <OfflineBannerView
+      state={state}
+      now={platform.clock.now()}
+      onRetry={() => {
+        engine.sync().catch(() => {
+          // The strip shows the run's outcome itself.
+        });
+      }}
+      onOpenConflicts={() => {
+        void nav.push(<LazyConflictsScreen />, "conflicts");
+      }}
+    />
+  );
+}

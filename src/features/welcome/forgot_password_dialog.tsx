@@ -1,0 +1,40 @@
+// The forgotten-password dialog: one e-mail input, pre-filled from the sign-in sheet, and the
+// shared confirmation form. It only asks; the sign-in sheet sends the request.
+
+import { Button, Dialog, DialogActions, DialogContent } from "@mui/material";
+import { useState } from "react";
+import { t } from "../../i18n/t";
+import { EmailField } from "../../theme/controls/credential_fields";
+import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
+
+export interface ForgotPasswordDialogProps {
+  initialEmail: string;
+  /** The address typed when confirmed, undefined when refused. */
+  onClose: (email: string | undefined) => void;
+}
+
+export function ForgotPasswordDialog({ initialEmail, onClose }: ForgotPasswordDialogProps) {
+  const [email, setEmail] = useState(initialEmail);
+  return (
+    <Dialog open onClose={() => onClose(undefined)} aria-labelledby="forgot-title">
+      <DialogContent>
+        <div id="forgot-title" style={NeskaText.display(22)}>
+          {t("MOT DE PASSE OUBLIÉ")}
+        </div>
+        <div style={{ ...NeskaText.body({ color: palette.secondary }), margin: "12px 0 16px" }}>
+          {t("Indiquez l'e-mail de votre compte : vous recevrez un lien pour choisir un nouveau mot de passe.")}
+        </div>
+        <EmailField value={email} onChange={setEmail} autoComplete="email" />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(undefined)} sx={{ color: palette.secondary }}>
+          {t("ANNULER")}
+        </Button>
+        <Button onClick={() => onClose(email)} sx={{ color: palette.accent }}>
+          {t("ENVOYER LE LIEN")}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

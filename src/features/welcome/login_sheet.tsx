@@ -1,0 +1,73 @@
+// The sign-in sheet of the welcome screen: e-mail and password, living only for one opening,
+// and the forgotten-password request. There is no HTML form on purpose, so that a stray
+// submit can never put the e-mail or the password into the page's address.
+
+import { ButtonBase } from "@mui/material";
+import { useState } from "react";
+import { t } from "../../i18n/t";
+import { useServices } from "../../services_context";
+import { errorText, NeskaButton } from "../../theme/controls";
+import { EmailField, PasswordField } from "../../theme/controls/credential_fields";
+import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
+import { useScreenLife } from "../../ui/mounted";
+import { showSnack } from "../../ui/overlays";
+import { ForgotPasswordDialog } from "./forgot_password_dialog";
+
+export interface LoginAnswer {
+  readonly email: string;
+  readonly password: string;
+}
+
+export function LoginSheet({ onSignIn }: { onSignIn: (answer: LoginAnswer) => void }) {
+  const { api } = useServices();
+  const life = useScreenLife();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [forgotFrom, setForgotFrom] = useState<string | undefined>(undefined);
+  const confirm = () => onSignIn({ email, password });
+
+  async function sendReset(typed: string | undefined): Promise<void> {
+    setForgotFrom(undefined);
+    if (typed === undefined || !typed.includes("@") || !life.alive()) return;
+    const address = typed.trim();
+    try {
+      await life.guard(api.post("/auth/forgot-password", { email: address }));
+      showSnack(
+        t(
+          "Si un compte existe pour {0}, un e-mail vient de partir. Ouvrez le lien, choisissez un nouveau mot de passe, puis reconnectez-vous.",
+          [address],
+        ),
+        undefined,
+        8000,
+      );
+    } catch (e) {
+      showSnack(errorText(e));
+    }
+  }
+
+  return (
+    <div style={{ padding: 24, display: "flex", flexDirection: "column", gap: 14 }}>
+      <div style={NeskaText.display(24)}>{t("CONNEXION")}</div>
+      <EmailField value={email} onChange={setEmail} autoComplete="username" />
+      <PasswordField
+        value={password}
+        onChange={setPassword}
+        onEnter={confirm}
+        autoComplete="current-password"
+        placeholder={t("Mot de passe")}
+      />
+      <NeskaButton label={t("Se connecter")} onTap={confirm} />
+      <ButtonBase
+        onClick={() => setForgotFrom(email.trim())}
+        sx={{ alignSelf: "center", padding: "8px 12px" }}
+        style={NeskaText.label({ color: palette.accent })}
+      >
+        {t("MOT DE PASSE OUBLIÉ ?")}
+      </ButtonBase>
+      {forgotFrom !== undefined && (
+        <ForgotPasswordDialog initialEmail={forgotFrom} onClose={(v) => void sendReset(v)} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+// What a second tab of the application shows while the first one holds the database: the
+// message in the three languages (the session, and so the chosen language, is not read
+// yet), and the gate that swaps in the application once this tab gets the lock.
+import { type ReactNode, useEffect, useState } from "react";
+import { ar } from "../../i18n/ar";
+import { en } from "../../i18n/en";
+import { I18n, type Locale } from "../../i18n/i18n";
+import { t } from "../../i18n/t";
+import type { SingleTab } from "../../platform/single_tab/single_tab";
+import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
+
+/** The two lines in the current language, through `t`. */
+function lines(): readonly [string, string] {
+  return [
+    t("NESKA est déjà ouverte dans un autre onglet."),
+    t("Elle s'ouvrira ici dès que l'autre onglet sera fermé."),
+  ];
+}
+
+/** The same French keys in another language's table. */
+function linesIn(locale: Locale): readonly [string, string] {
+  const [fr0, fr1] = [
+    "NESKA est déjà ouverte dans un autre onglet.",
+    "Elle s'ouvrira ici dès que l'autre onglet sera fermé.",
+  ];
+  const table = locale === "en" ? en : locale === "ar" ? ar : undefined;
+  return [table?.get(fr0) ?? fr0, table?.get(fr1) ?? fr1];
+}
+
+export function OtherTabScreen() {
+  const current = I18n.locale;
+  const others = (["fr", "en", "ar"] as const).filter((l) => l !== current);
+  const [title, detail] = lines();
+  return (
+    <main
+      data-testid="other-tab-screen"
+      style={{
+        position: "fixed",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        gap: 28,
+        padding: 28,
+        backgroundColor: palette.background,
+      }}
+    >
+      <section lang={current} dir={current === "ar" ? "rtl" : "ltr"}>
+        <h1 style={{ ...NeskaText.display(28), margin: 0 }}>{title}</h1>
+        <p style={{ ...NeskaText.body({ color: palette.secondary }), marginBottom: 0 }}>{detail}</p>
+      </section>
+      {others.map((locale) => {
+        const [otherTitle, otherDetail] = linesIn(locale);
+        return (
+          <section key={locale} lang={locale} dir={locale === "ar" ? "rtl" : "ltr"}>
+            <p style={{ ...NeskaText.body({ size: 15, weight: 600 }), margin: 0 }}>{otherTitle}</p>
+            <p style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), margin: 0 }}>{otherDetail}</p>
+          </section>
+        );
+      })}
+    </main>
+  );
+}
+
+/**
+ * Shows its children only once this tab holds the database lock; until then, nothing
+ * while the lock is asked for, and the other-tab screen while another tab holds it.
+ */
+export function SingleTabGate({ singleTab, children }: { singleTab: SingleTab; children: ReactNode }) {
+  const [state, setState] = useState<"asking" | "waiting" | "holding">("asking");
+  useEffect(() => {
+    let live = true;
+    singleTab
+      .acquire(() => {
+        if (live) setState("waiting");
+      })
+      .then(() => {
+        if (live) setState("holding");
+      })
+      .catch(() => {
+        // A lock manager that fails outright cannot keep two tabs apart; run the application.
+        if (live) setState("holding");
+      });
+    return () => {
+      live = false;
+    };
+  }, [singleTab]);
+  if (state === "holding") return <>{children}</>;
+  if (state === "waiting") return <OtherTabScreen />;
+  return null;
+}

@@ -1,0 +1,26 @@
+// The browser's language, platform text, WebCrypto random source and clock.
+import type { Clock, DeviceInfo, RandomSource } from "./device";
+
+export const browserDevice: DeviceInfo = {
+  languageCode() {
+    const lang = navigator.languages?.[0] ?? navigator.language ?? "fr";
+    return lang.split("-")[0]?.toLowerCase() ?? "fr";
+  },
+  osText() {
+    const ua = navigator.userAgent;
+    const android = /Android\s([\d.]+)/.exec(ua);
+    if (android) return `Android ${android[1]}`;
+    const data = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
+    return data?.platform || navigator.platform || "web";
+  },
+};
+
+export const browserRandom: RandomSource = {
+  bytes(n) {
+    return crypto.getRandomValues(new Uint8Array(n));
+  },
+};
+
+export const systemClock: Clock = {
+  now: () => new Date(),
+};

@@ -1,0 +1,66 @@
+// An in-memory Platform for tests: every service scripted, nothing touches the browser.
+import { FakeBackNavigation } from "../platform/back_navigation/fake";
+import { FakeConnectivity } from "../platform/connectivity/fake";
+import { memoryDatabaseOpener } from "../platform/database/memory";
+import { FakeClock, FakeDevice, fakeRandom } from "../platform/device/fake";
+import { FakeFiles } from "../platform/files/fake";
+import { FakeGeolocation } from "../platform/geolocation/fake";
+import { FakeKeyboardInset } from "../platform/keyboard/fake";
+import { FakeLauncher } from "../platform/launcher/fake";
+import { FakeLifecycle } from "../platform/lifecycle/fake";
+import { FakeNotifications } from "../platform/notifications/fake";
+import { FakePersistentStorage } from "../platform/persistent_storage/fake";
+import type { Platform } from "../platform/platform";
+import { FakePreferences } from "../platform/preferences/fake";
+import { FakePushMessaging } from "../platform/push_messaging/fake";
+import { FakeBackgroundAudio, FakeModelRuntime } from "../platform/runtime_services/fake";
+import { FakeSecureStore } from "../platform/secure_store/fake";
+import { FakeSingleTab } from "../platform/single_tab/fake";
+import { FakeUncaughtErrors } from "../platform/uncaught_errors/fake";
+
+export interface FakePlatform extends Platform {
+  readonly device: FakeDevice;
+  readonly clock: FakeClock;
+  readonly lifecycle: FakeLifecycle;
+  readonly backgroundAudio: FakeBackgroundAudio;
+  readonly modelRuntime: FakeModelRuntime;
+  readonly backNavigation: FakeBackNavigation;
+  readonly keyboard: FakeKeyboardInset;
+  readonly connectivity: FakeConnectivity;
+  readonly geolocation: FakeGeolocation;
+  readonly launcher: FakeLauncher;
+  readonly pushMessaging: FakePushMessaging;
+  readonly notifications: FakeNotifications;
+  readonly uncaughtErrors: FakeUncaughtErrors;
+  readonly files: FakeFiles;
+  readonly preferences: FakePreferences;
+  readonly secureStore: FakeSecureStore;
+  readonly database: ReturnType<typeof memoryDatabaseOpener>;
+  readonly persistentStorage: FakePersistentStorage;
+  readonly singleTab: FakeSingleTab;
+}
+
+export function fakePlatform(): FakePlatform {
+  return {
+    device: new FakeDevice(),
+    random: fakeRandom,
+    clock: new FakeClock(),
+    lifecycle: new FakeLifecycle(),
+    backgroundAudio: new FakeBackgroundAudio(),
+    modelRuntime: new FakeModelRuntime(),
+    backNavigation: new FakeBackNavigation(),
+    keyboard: new FakeKeyboardInset(),
+    connectivity: new FakeConnectivity(),
+    geolocation: new FakeGeolocation(),
+    launcher: new FakeLauncher(),
+    pushMessaging: new FakePushMessaging(),
+    notifications: new FakeNotifications(),
+    uncaughtErrors: new FakeUncaughtErrors(),
+    files: new FakeFiles(),
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    database: memoryDatabaseOpener(),
+    persistentStorage: new FakePersistentStorage(),
+    singleTab: new FakeSingleTab(),
+  };
+}
