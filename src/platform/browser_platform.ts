@@ -5,6 +5,7 @@ import { browserDatabaseOpener } from "./database_browser";
 import { browserDevice, browserRandom, systemClock } from "./device";
 import { browserFiles } from "./files_browser";
 import { browserGeolocation } from "./geolocation";
+import { browserHaptics } from "./haptics/browser";
 import { browserKeyboardInset } from "./keyboard";
 import { browserLauncher } from "./launcher";
 import { browserLifecycle } from "./lifecycle";
@@ -31,6 +32,7 @@ export function browserPlatform(): Platform {
     connectivity: browserConnectivity(),
     geolocation: browserGeolocation(),
     launcher: browserLauncher(),
+    haptics: browserHaptics(),
     pushMessaging: browserPushMessaging(),
     notifications: browserNotifications(),
     uncaughtErrors: browserUncaughtErrors(),

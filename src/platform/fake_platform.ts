@@ -5,6 +5,7 @@ import { memoryDatabaseOpener } from "./database_memory";
 import type { Clock, DeviceInfo, RandomSource } from "./device";
 import { FakeFiles } from "./files_fake";
 import { FakeGeolocation } from "./geolocation";
+import { FakeHaptics } from "./haptics/fake";
 import { FakeKeyboardInset } from "./keyboard";
 import { FakeLauncher } from "./launcher";
 import type { Lifecycle, LifecycleState } from "./lifecycle";
@@ -107,6 +108,7 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly geolocation: FakeGeolocation;
   readonly launcher: FakeLauncher;
+  readonly haptics: FakeHaptics;
   readonly pushMessaging: FakePushMessaging;
   readonly notifications: FakeNotifications;
   readonly uncaughtErrors: FakeUncaughtErrors;
@@ -131,6 +133,7 @@ export function fakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     geolocation: new FakeGeolocation(),
     launcher: new FakeLauncher(),
+    haptics: new FakeHaptics(),
     pushMessaging: new FakePushMessaging(),
     notifications: new FakeNotifications(),
     uncaughtErrors: new FakeUncaughtErrors(),

@@ -6,6 +6,7 @@ import type { DatabaseOpener } from "./database";
 import type { Clock, DeviceInfo, RandomSource } from "./device";
 import type { Files } from "./files";
 import type { Geolocation } from "./geolocation";
+import type { Haptics } from "./haptics/haptics";
 import type { KeyboardInset } from "./keyboard";
 import type { Launcher } from "./launcher";
 import type { Lifecycle } from "./lifecycle";
@@ -30,6 +31,7 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly geolocation: Geolocation;
   readonly launcher: Launcher;
+  readonly haptics: Haptics;
   readonly pushMessaging: PushMessaging;
   readonly notifications: LocalNotifications;
   readonly uncaughtErrors: UncaughtErrors;
