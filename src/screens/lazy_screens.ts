@@ -7,3 +7,7 @@ export const LazyWelcomeScreen = lazyScreen(async () => (await import("./welcome
 export const LazyLoginSheet = lazyScreen(async () => (await import("./login_sheet")).LoginSheet);
 export const LazyOnboardingFlow = lazyScreen(async () => (await import("./onboarding/onboarding_flow")).OnboardingFlow);
 export const LazyConflictsScreen = lazyScreen(async () => (await import("./conflicts_screen")).ConflictsScreen);
+// The household page comes with its own feature; the SOS's invitation leads to a stand-in.
+export const LazyContactsScreen = lazyScreen(
+  async () => (await import("../features/sos/contacts_standin")).ContactsScreen,
+);

@@ -11,11 +11,13 @@ import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import WarningRoundedIcon from "@mui/icons-material/WarningRounded";
 import { ButtonBase } from "@mui/material";
 import { createContext, type ReactElement, type ReactNode, useContext, useMemo, useState } from "react";
+import { HomeSosStandIn } from "../features/sos";
 import { t } from "../i18n/t";
 import { NeskaText } from "../theme/neska_text";
 import { palette } from "../theme/palette";
 import { BlankScreen } from "./blank_screen";
 import { OfflineBanner } from "./offline_banner";
+import { TabSelectedContext } from "./shell_tab";
 
 /** What a component inside the shell's tabs reaches the shell through. */
 export interface ShellHandle {
@@ -37,7 +39,7 @@ interface TabEntry {
 
 // The tab screens come with their own features; an empty page stands in until then.
 const tabs: readonly TabEntry[] = [
-  { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <BlankScreen /> },
+  { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <HomeSosStandIn /> },
   { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <BlankScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => <BlankScreen /> },
   { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <BlankScreen /> },
@@ -90,7 +92,7 @@ export function Shell({ screens: given }: ShellProps = {}) {
                   pointerEvents: i === index ? "auto" : "none",
                 }}
               >
-                {screen}
+                <TabSelectedContext.Provider value={i === index}>{screen}</TabSelectedContext.Provider>
               </div>
             ))}
           </div>
