@@ -2,7 +2,16 @@
 // once. Lifting, sliding off, a cancelled touch, the app leaving the foreground or anything
 // covering the button (another page, a sheet or dialog, another tab) resets it.
 import { Box } from "@mui/material";
-import { memo, type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
+import {
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { useIsTabSelected } from "../../screens/shell_tab";
@@ -107,6 +116,8 @@ export function SosButton({ onTrigger, size }: SosButtonProps) {
       onPointerUp={lift}
       onPointerCancel={lift}
       onContextMenu={(e) => e.preventDefault()}
+      // The click a lifted finger would make must not land on the sheet or page that opened.
+      onTouchEnd={(e) => e.preventDefault()}
       sx={{
         position: "relative",
         width: size,
@@ -137,19 +148,36 @@ export function SosButton({ onTrigger, size }: SosButtonProps) {
         }}
       >
         <span style={NeskaText.display(size * 0.26)}>{t("SOS")}</span>
-        <span
-          style={{
-            ...NeskaText.label({ size: 9, color: palette.text }),
-            letterSpacing: I18n.isRtl ? 0 : 1.2,
-            whiteSpace: "nowrap",
-            maxWidth: "90%",
-            overflow: "hidden",
-          }}
-        >
-          {holding ? `${seconds} S` : t("MAINTENIR 3 S")}
-        </span>
+        <FitLine width={size * 0.78 * 0.86}>
+          <span
+            style={{
+              ...NeskaText.label({ size: 9, color: palette.text }),
+              letterSpacing: I18n.isRtl ? 0 : 1.2,
+              whiteSpace: "nowrap",
+            }}
+          >
+            {holding ? `${seconds} S` : t("MAINTENIR 3 S")}
+          </span>
+        </FitLine>
       </div>
     </Box>
+  );
+}
+
+/** One line scaled down, never up, to the width given. */
+function FitLine({ width, children }: { width: number; children: ReactNode }) {
+  const line = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const natural = line.current?.scrollWidth ?? 0;
+    setScale(natural > width ? width / natural : 1);
+  });
+  return (
+    <div style={{ width, display: "flex", justifyContent: "center", overflow: "visible" }}>
+      <div ref={line} style={{ transform: `scale(${scale})`, transformOrigin: "center", whiteSpace: "nowrap" }}>
+        {children}
+      </div>
+    </div>
   );
 }
 
