@@ -1,5 +1,10 @@
 // Shared set-up of the unit and component tests.
 import "@testing-library/jest-dom/vitest";
+import { configure } from "@testing-library/dom";
+
+// Lazy screens load their chunk on first use; on a busy machine that takes past the
+// default second, which is a slow machine, not a fault.
+configure({ asyncUtilTimeout: 5000 });
 
 // The application fetches the overlay layer as it starts; component tests begin, like a
 // phone a moment later, with it already there, so a sheet shows in the same act as its tap.

@@ -11,6 +11,7 @@ import { guideRoutes } from "./guides";
 import { householdReads } from "./household_reads";
 import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
+import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   householdRoutes,
   onboardingRoutes,
   guideRoutes,
+  sosRoutes,
 ];

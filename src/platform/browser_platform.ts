@@ -1,10 +1,12 @@
 // The Platform of a phone's browser.
+
 import { browserBackNavigation } from "./back_navigation/browser";
 import { browserConnectivity } from "./connectivity/browser";
 import { browserDatabaseOpener } from "./database/browser";
 import { browserDevice, browserRandom, systemClock } from "./device/browser";
 import { browserFiles } from "./files/browser";
 import { browserGeolocation } from "./geolocation/browser";
+import { browserHaptics } from "./haptics/browser";
 import { browserKeyboardInset } from "./keyboard/browser";
 import { browserLauncher } from "./launcher/browser";
 import { browserLifecycle } from "./lifecycle/browser";
@@ -31,6 +33,7 @@ export function browserPlatform(): Platform {
     connectivity: browserConnectivity(),
     geolocation: browserGeolocation(),
     launcher: browserLauncher(),
+    haptics: browserHaptics(),
     pushMessaging: browserPushMessaging(),
     notifications: browserNotifications(),
     uncaughtErrors: browserUncaughtErrors(),

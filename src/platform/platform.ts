@@ -1,11 +1,13 @@
 // The phone's services the application relies on. `services.ts` receives one Platform;
 // nothing outside src/platform touches browser services directly.
+
 import type { BackNavigation } from "./back_navigation/back_navigation";
 import type { Connectivity } from "./connectivity/connectivity";
 import type { DatabaseOpener } from "./database/database";
 import type { Clock, DeviceInfo, RandomSource } from "./device/device";
 import type { Files } from "./files/files";
 import type { Geolocation } from "./geolocation/geolocation";
+import type { Haptics } from "./haptics/haptics";
 import type { KeyboardInset } from "./keyboard/keyboard";
 import type { Launcher } from "./launcher/launcher";
 import type { Lifecycle } from "./lifecycle/lifecycle";
@@ -30,6 +32,7 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly geolocation: Geolocation;
   readonly launcher: Launcher;
+  readonly haptics: Haptics;
   readonly pushMessaging: PushMessaging;
   readonly notifications: LocalNotifications;
   readonly uncaughtErrors: UncaughtErrors;

@@ -1,10 +1,12 @@
 // An in-memory Platform for tests: every service scripted, nothing touches the browser.
+
 import { FakeBackNavigation } from "../platform/back_navigation/fake";
 import { FakeConnectivity } from "../platform/connectivity/fake";
 import { memoryDatabaseOpener } from "../platform/database/memory";
 import { FakeClock, FakeDevice, fakeRandom } from "../platform/device/fake";
 import { FakeFiles } from "../platform/files/fake";
 import { FakeGeolocation } from "../platform/geolocation/fake";
+import { FakeHaptics } from "../platform/haptics/fake";
 import { FakeKeyboardInset } from "../platform/keyboard/fake";
 import { FakeLauncher } from "../platform/launcher/fake";
 import { FakeLifecycle } from "../platform/lifecycle/fake";
@@ -29,6 +31,7 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly geolocation: FakeGeolocation;
   readonly launcher: FakeLauncher;
+  readonly haptics: FakeHaptics;
   readonly pushMessaging: FakePushMessaging;
   readonly notifications: FakeNotifications;
   readonly uncaughtErrors: FakeUncaughtErrors;
@@ -53,6 +56,7 @@ export function fakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     geolocation: new FakeGeolocation(),
     launcher: new FakeLauncher(),
+    haptics: new FakeHaptics(),
     pushMessaging: new FakePushMessaging(),
     notifications: new FakeNotifications(),
     uncaughtErrors: new FakeUncaughtErrors(),

@@ -14,6 +14,12 @@ export const palette = {
   snack: "#1B1D18",
   splashOrange: "#F0772B",
   splashInk: "#0C0E0B",
+  sosField: "#8E2016",
+  sosRing: "rgba(210, 59, 34, 0.333)",
+  sosDetail: "#E6C9C0",
+  sosRow: "rgba(0, 0, 0, 0.25)",
+  paper: "#FFFFFF",
+  ink: "#000000",
 } as const;
 
 /** Converts a 0xAARRGGBB colour to a CSS colour. */

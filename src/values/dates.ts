@@ -12,6 +12,16 @@ export function localDateText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** "15/01/2026": the short local date. */
+export function dayMonthYear(d: Date): string {
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** "09h05": the local time of day. */
+export function hourMinuteText(d: Date): string {
+  return `${pad(d.getHours())}h${pad(d.getMinutes())}`;
+}
+
 /**
  * Reads a server or stored date: a date-only "YYYY-MM-DD" as local midnight, a date-time
  * without zone as local time, one with a zone as that instant. Undefined when unreadable.

@@ -291,6 +291,6 @@ describe("the flow", () => {
     await screen.findByText("INDICE NESKA", {}, { timeout: 10_000 });
     fireEvent.click(screen.getByRole("button", { name: "ACCÉDER AU POSTE" }));
     await waitFor(() => expect(app?.nav().names()).toEqual(["shell"]));
-    expect(screen.getByRole("tablist")).toBeInTheDocument();
+    expect(await screen.findByRole("tablist")).toBeInTheDocument();
   });
 });

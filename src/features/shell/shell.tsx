@@ -14,6 +14,8 @@ import { type ReactElement, type ReactNode, useMemo, useState } from "react";
 import { t } from "../../i18n/t";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { TabSelectedContext } from "../../ui/tab_selected";
+import { HomeSosStandIn } from "../sos";
 import { OfflineBanner } from "../sync";
 import { BlankScreen } from "./blank_screen";
 import { ShellContext, type ShellHandle } from "./shell_handle";
@@ -26,7 +28,7 @@ interface TabEntry {
 
 // The tab screens come with their own features; an empty page stands in until then.
 const tabs: readonly TabEntry[] = [
-  { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <BlankScreen /> },
+  { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <HomeSosStandIn /> },
   { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <BlankScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => <BlankScreen /> },
   { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <BlankScreen /> },
@@ -79,7 +81,7 @@ export function Shell({ screens: given }: ShellProps = {}) {
                   pointerEvents: i === index ? "auto" : "none",
                 }}
               >
-                {screen}
+                <TabSelectedContext.Provider value={i === index}>{screen}</TabSelectedContext.Provider>
               </div>
             ))}
           </div>

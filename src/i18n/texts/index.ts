@@ -7,6 +7,7 @@ import { onboarding } from "./onboarding";
 import { readModels } from "./read_models";
 import { session } from "./session";
 import { shell } from "./shell";
+import { sos } from "./sos";
 import { storage } from "./storage";
 import { sync } from "./sync";
 import type { Texts } from "./texts";
@@ -20,6 +21,7 @@ export const allTexts: readonly Texts[] = [
   readModels,
   session,
   shell,
+  sos,
   storage,
   sync,
 ];

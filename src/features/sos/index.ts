@@ -1,0 +1,9 @@
+// The SOS feature's face: the button and its trigger, the SOS screen, the pairing panel,
+// the status document reader and the emergency-card stand-in.
+export { type EmergencyId, emergencyIdProvider, emptyEmergencyId } from "./emergency_id_standin";
+export { HomeSosStandIn } from "./home_standin";
+export { PairingPanel } from "./pairing_panel";
+export { SosActiveScreen } from "./sos_active_screen";
+export { SosButton } from "./sos_button";
+export { readSosStatus, type SosStatus, sosEnded } from "./sos_status";
+export { startSos } from "./start_sos";

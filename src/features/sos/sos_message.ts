@@ -1,0 +1,63 @@
+// The SOS text message to the emergency contacts and the links handed to the phone's dialler
+// and messaging app. Numbers come from stored data, so each is percent-encoded: a "?" or "#"
+// in a number cannot become part of the query or rewrite the message.
+
+import { t } from "../../i18n/t";
+import { hourMinuteText } from "../../values/dates";
+import type { JsonObject } from "../../values/json_readers";
+import { roundHalfAway } from "../../values/round";
+import type { VaultDoc } from "../vault";
+import type { EmergencyId } from "./emergency_id_standin";
+import { fiveDecimals, type SosPosition } from "./sos_status";
+
+export interface SosContact {
+  readonly name: string;
+  readonly phone: string;
+}
+
+const text = (v: unknown) => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
+
+/** The contacts an SOS message goes to: all but those who asked not to be told of an SOS. */
+export function sosContacts(records: readonly JsonObject[]): SosContact[] {
+  return records.filter((r) => r.notify_on_sos !== false).map((r) => ({ name: text(r.name), phone: text(r.phone) }));
+}
+
+const dialable = (number: string) => encodeURIComponent(number.replace(/\s+/g, ""));
+
+export function telUri(number: string): string {
+  return `tel:${dialable(number)}`;
+}
+
+export function smsUri(contacts: readonly SosContact[], body: string): string {
+  const to = contacts
+    .map((c) => dialable(c.phone))
+    .filter((p) => p !== "")
+    .join(",");
+  return `sms:${to}?body=${encodeURIComponent(body)}`;
+}
+
+export interface SosMessageParts {
+  /** The position to send: the SOS's own fix, or the one the server holds. */
+  readonly position: SosPosition | undefined;
+  readonly at: Date;
+  readonly card: EmergencyId;
+  readonly docs: readonly VaultDoc[];
+}
+
+export function sosMessageBody({ position, at, card, docs }: SosMessageParts): string {
+  let body = t("SOS NESKA — J'ai besoin d'aide. ");
+  if (!position) body += "Position GPS indisponible. ";
+  else {
+    const accuracy = position.accuracy === undefined ? "?" : String(roundHalfAway(position.accuracy));
+    const lat = fiveDecimals(position.lat);
+    const lng = fiveDecimals(position.lng);
+    body += `Position (±${accuracy} m) : ${lat}, ${lng} https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17 `;
+  }
+  body += `Heure : ${hourMinuteText(at)}.`;
+  if (card.shareWithSos && !card.isEmpty) {
+    body += ` ${t("Fiche médicale")} — ${card.title}: ${card.summary({ withContact: false })}`;
+  }
+  const joined = docs.filter((d) => d.joinSos);
+  if (joined.length > 0) body += ` ${t("Documents")} — ${joined.map((d) => d.sosLine).join(" ; ")}`;
+  return body;
+}
