@@ -1,5 +1,8 @@
 // The Platform of a phone's browser.
 import { browserBackNavigation } from "./back_navigation";
+import { browserPressureSensor } from "./barometer/browser";
+import { browserBattery } from "./battery/browser";
+import { browserScreenBrightness } from "./brightness/browser";
 import { browserConnectivity } from "./connectivity";
 import { browserDatabaseOpener } from "./database_browser";
 import { browserDevice, browserRandom, systemClock } from "./device";
@@ -40,5 +43,8 @@ export function browserPlatform(): Platform {
     database: browserDatabaseOpener(browserSingleTab()),
     persistentStorage: browserPersistentStorage(),
     singleTab: browserSingleTab(),
+    battery: browserBattery(),
+    brightness: browserScreenBrightness,
+    barometer: browserPressureSensor,
   };
 }

@@ -1,5 +1,8 @@
 // An in-memory Platform for tests: every service scripted, nothing touches the browser.
 import { FakeBackNavigation } from "./back_navigation";
+import { FakePressureSensor } from "./barometer/fake";
+import { FakeBattery } from "./battery/fake";
+import { FakeScreenBrightness } from "./brightness/fake";
 import { FakeConnectivity } from "./connectivity";
 import { memoryDatabaseOpener } from "./database_memory";
 import type { Clock, DeviceInfo, RandomSource } from "./device";
@@ -116,6 +119,9 @@ export interface FakePlatform extends Platform {
   readonly database: ReturnType<typeof memoryDatabaseOpener>;
   readonly persistentStorage: FakePersistentStorage;
   readonly singleTab: FakeSingleTab;
+  readonly battery: FakeBattery;
+  readonly brightness: FakeScreenBrightness;
+  readonly barometer: FakePressureSensor;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -140,5 +146,8 @@ export function fakePlatform(): FakePlatform {
     database: memoryDatabaseOpener(),
     persistentStorage: new FakePersistentStorage(),
     singleTab: new FakeSingleTab(),
+    battery: new FakeBattery(),
+    brightness: new FakeScreenBrightness(),
+    barometer: new FakePressureSensor(),
   };
 }

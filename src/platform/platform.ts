@@ -1,6 +1,9 @@
 // The phone's services the application relies on. `services.ts` receives one Platform;
 // nothing outside src/platform touches browser services directly.
 import type { BackNavigation } from "./back_navigation";
+import type { PressureSensor } from "./barometer/barometer";
+import type { Battery } from "./battery/battery";
+import type { ScreenBrightness } from "./brightness/brightness";
 import type { Connectivity } from "./connectivity";
 import type { DatabaseOpener } from "./database";
 import type { Clock, DeviceInfo, RandomSource } from "./device";
@@ -39,4 +42,7 @@ export interface Platform {
   readonly database: DatabaseOpener;
   readonly persistentStorage: PersistentStorage;
   readonly singleTab: SingleTab;
+  readonly battery: Battery;
+  readonly brightness: ScreenBrightness;
+  readonly barometer: PressureSensor;
 }
