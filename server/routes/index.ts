@@ -12,6 +12,7 @@ import { householdReads } from "./household_reads";
 import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
 import { syncRoutes } from "./sync";
+import { weatherRoutes } from "./weather";
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   householdRoutes,
   onboardingRoutes,
   guideRoutes,
+  weatherRoutes,
 ];
