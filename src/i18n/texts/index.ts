@@ -10,6 +10,7 @@ import { shell } from "./shell";
 import { storage } from "./storage";
 import { sync } from "./sync";
 import type { Texts } from "./texts";
+import { weather } from "./weather";
 
 export const allTexts: readonly Texts[] = [
   api,
@@ -22,4 +23,5 @@ export const allTexts: readonly Texts[] = [
   shell,
   storage,
   sync,
+  weather,
 ];
