@@ -4,6 +4,8 @@ import { QueryClient } from "@tanstack/react-query";
 import { ApiClient } from "./api/api_client";
 import { AssistantEngine } from "./assistant/assistant_engine";
 import { OnDeviceModel } from "./assistant/on_device_model";
+import { BatteryLog, BatteryStatusProvider, createPowerProvider, type PowerProvider } from "./features/power";
+import { Barometer } from "./features/weather";
 import { Downloads } from "./offline/downloads";
 import { GuidePack } from "./offline/guide_pack";
 import { LocalDb } from "./offline/local_db";
@@ -43,6 +45,14 @@ export interface Services {
   readonly onDeviceModel: OnDeviceModel;
   /** The pack download manager (`downloadsProvider`); its store holds every pack's transfer for the run. */
   readonly downloads: Downloads;
+  /** The power settings for the whole run (`.notifier` changes them). */
+  readonly powerProvider: PowerProvider;
+  /** The day of battery readings the household watch and the battery status record into. */
+  readonly batteryLog: BatteryLog;
+  /** Live battery readings while a screen watches. */
+  readonly batteryStatusProvider: BatteryStatusProvider;
+  /** The phone's pressure log and its trend. */
+  readonly barometer: Barometer;
 }
 
 export function createServices(platform: Platform): Services {
@@ -94,6 +104,17 @@ export function createServices(platform: Platform): Services {
   });
   const onDeviceModel = new OnDeviceModel(platform.modelRuntime, () => db);
   const downloads = new Downloads({ api, files: platform.files, model: onDeviceModel, clock: platform.clock });
+  const powerProvider = createPowerProvider({ preferences: platform.preferences, brightness: platform.brightness });
+  const batteryLog = new BatteryLog({
+    battery: platform.battery,
+    preferences: platform.preferences,
+    clock: platform.clock,
+  });
+  const barometer = new Barometer({
+    sensor: platform.barometer,
+    preferences: platform.preferences,
+    clock: platform.clock,
+  });
   return {
     platform,
     queryClient,
@@ -109,5 +130,9 @@ export function createServices(platform: Platform): Services {
     session,
     onDeviceModel,
     downloads,
+    powerProvider,
+    batteryLog,
+    batteryStatusProvider: new BatteryStatusProvider(batteryLog),
+    barometer,
   };
 }

@@ -13,6 +13,7 @@ import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
+import { weatherRoutes } from "./weather";
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -29,4 +30,5 @@ export const routeModules: RouteModule[] = [
   onboardingRoutes,
   guideRoutes,
   sosRoutes,
+  weatherRoutes,
 ];

@@ -1,6 +1,9 @@
 // The Platform of a phone's browser.
 
 import { browserBackNavigation } from "./back_navigation/browser";
+import { browserPressureSensor } from "./barometer/browser";
+import { browserBattery } from "./battery/browser";
+import { browserScreenBrightness } from "./brightness/browser";
 import { browserConnectivity } from "./connectivity/browser";
 import { browserDatabaseOpener } from "./database/browser";
 import { browserDevice, browserRandom, systemClock } from "./device/browser";
@@ -33,6 +36,9 @@ export function browserPlatform(): Platform {
     connectivity: browserConnectivity(),
     geolocation: browserGeolocation(),
     launcher: browserLauncher(),
+    barometer: browserPressureSensor,
+    brightness: browserScreenBrightness,
+    battery: browserBattery(),
     haptics: browserHaptics(),
     pushMessaging: browserPushMessaging(),
     notifications: browserNotifications(),

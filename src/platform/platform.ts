@@ -2,6 +2,9 @@
 // nothing outside src/platform touches browser services directly.
 
 import type { BackNavigation } from "./back_navigation/back_navigation";
+import type { PressureSensor } from "./barometer/barometer";
+import type { Battery } from "./battery/battery";
+import type { ScreenBrightness } from "./brightness/brightness";
 import type { Connectivity } from "./connectivity/connectivity";
 import type { DatabaseOpener } from "./database/database";
 import type { Clock, DeviceInfo, RandomSource } from "./device/device";
@@ -32,6 +35,9 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly geolocation: Geolocation;
   readonly launcher: Launcher;
+  readonly barometer: PressureSensor;
+  readonly brightness: ScreenBrightness;
+  readonly battery: Battery;
   readonly haptics: Haptics;
   readonly pushMessaging: PushMessaging;
   readonly notifications: LocalNotifications;

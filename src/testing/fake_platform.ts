@@ -1,6 +1,9 @@
 // An in-memory Platform for tests: every service scripted, nothing touches the browser.
 
 import { FakeBackNavigation } from "../platform/back_navigation/fake";
+import { FakePressureSensor } from "../platform/barometer/fake";
+import { FakeBattery } from "../platform/battery/fake";
+import { FakeScreenBrightness } from "../platform/brightness/fake";
 import { FakeConnectivity } from "../platform/connectivity/fake";
 import { memoryDatabaseOpener } from "../platform/database/memory";
 import { FakeClock, FakeDevice, fakeRandom } from "../platform/device/fake";
@@ -31,6 +34,9 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly geolocation: FakeGeolocation;
   readonly launcher: FakeLauncher;
+  readonly barometer: FakePressureSensor;
+  readonly brightness: FakeScreenBrightness;
+  readonly battery: FakeBattery;
   readonly haptics: FakeHaptics;
   readonly pushMessaging: FakePushMessaging;
   readonly notifications: FakeNotifications;
@@ -56,6 +62,9 @@ export function fakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     geolocation: new FakeGeolocation(),
     launcher: new FakeLauncher(),
+    barometer: new FakePressureSensor(),
+    brightness: new FakeScreenBrightness(),
+    battery: new FakeBattery(),
     haptics: new FakeHaptics(),
     pushMessaging: new FakePushMessaging(),
     notifications: new FakeNotifications(),

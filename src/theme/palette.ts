@@ -10,6 +10,8 @@ export const palette = {
   good: "#7DB043",
   warning: "#D8B23B",
   danger: "#D23B22",
+  rain: "#5AA7D9",
+  muted: "#A9ACA2",
   switchOff: "#33382F",
   snack: "#1B1D18",
   splashOrange: "#F0772B",

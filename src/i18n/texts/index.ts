@@ -11,6 +11,7 @@ import { sos } from "./sos";
 import { storage } from "./storage";
 import { sync } from "./sync";
 import type { Texts } from "./texts";
+import { weather } from "./weather";
 
 export const allTexts: readonly Texts[] = [
   api,
@@ -24,4 +25,5 @@ export const allTexts: readonly Texts[] = [
   sos,
   storage,
   sync,
+  weather,
 ];

@@ -1,0 +1,6 @@
+// The power feature's face: modes and settings, the battery log and the battery status.
+export { BatteryLog, type BatteryLogEntry, DamagedBatteryLog } from "./battery_log";
+export { type BatteryStatus, BatteryStatusProvider, type BatteryStatusSnapshot } from "./battery_status";
+export { applyPowerBrightness, createPowerProvider, PowerNotifier, type PowerProvider } from "./power_notifier";
+export { useBatteryStatus, usePowerNotifier, usePowerState } from "./power_queries";
+export { type PowerFunction, type PowerMode, PowerState, powerModes } from "./power_state";

@@ -1,0 +1,116 @@
+// `weatherProvider` and `weatherAlertsProvider`: the forecast for the household's place and
+// the official weather alerts of its sector, through the REST client's read cache so that
+// both work offline. Only a rounded position (two decimals, about 1 km) leaves the phone.
+import { type UseQueryResult, useQuery } from "@tanstack/react-query";
+import { ApiException } from "../../api/api_exception";
+import { t } from "../../i18n/t";
+import { quietFix } from "../../state/location";
+import { householdProvider, type ReadModelDeps, useReadDeps } from "../../state/read_models";
+import { asJsonObject, type JsonObject } from "../../values/json_readers";
+import { roundHalfAway } from "../../values/round";
+import { Weather } from "./weather";
+
+/** Roots of the weather keys, for invalidation. */
+export const weatherKeys = {
+  weather: ["weather"],
+  alerts: ["weatherAlerts"],
+} as const;
+
+/** The household as its read ended: its document, none, or a failed read. */
+export type HouseholdOutcome = JsonObject | null | "failed";
+
+export interface HouseholdPlace {
+  readonly lat?: number;
+  readonly lng?: number;
+  readonly city?: string;
+}
+
+/**
+ * `approx_lat`, `approx_lng` and `city`, read in that order: a value of the wrong kind
+ * leaves it and the ones after it unset.
+ */
+export function householdPlace(household: HouseholdOutcome): HouseholdPlace {
+  if (household === null || household === "failed") return {};
+  const out: { lat?: number; lng?: number; city?: string } = {};
+  const { approx_lat: lat, approx_lng: lng, city } = household;
+  const absent = (v: unknown) => v === undefined || v === null;
+  if (!absent(lat)) {
+    if (typeof lat !== "number") return out;
+    out.lat = lat;
+  }
+  if (!absent(lng)) {
+    if (typeof lng !== "number") return out;
+    out.lng = lng;
+  }
+  if (!absent(city)) {
+    if (typeof city !== "string") return out;
+    if (city.trim() !== "") out.city = city.trim();
+  }
+  return out;
+}
+
+function scope(deps: ReadModelDeps) {
+  const s = deps.session();
+  return [deps.api.baseUrl(), s.token ?? "", s.householdId ?? "", s.locale] as const;
+}
+
+export function weatherProvider(deps: ReadModelDeps, household: HouseholdOutcome, clock?: () => Date) {
+  const place = deps.session().householdId === undefined ? {} : householdPlace(household);
+  return {
+    queryKey: [...weatherKeys.weather, ...scope(deps), place.lat ?? "", place.lng ?? "", place.city ?? ""] as const,
+    queryFn: async (): Promise<Weather> => {
+      let { lat, lng } = place;
+      if (lat === undefined || lng === undefined) {
+        const fix = await quietFix(deps.geolocation);
+        lat = fix?.lat;
+        lng = fix?.lng;
+      }
+      if (lat === undefined || lng === undefined) {
+        throw new ApiException(
+          t("Position inconnue : renseignez la ville du foyer ou activez la localisation."),
+          undefined,
+          {},
+        );
+      }
+      // The precise fix stays on the phone: only the rounded place is sent (and keys the cache).
+      const answer = await deps.api.get("/weather", {
+        query: { lat: roundHalfAway(lat, 2), lng: roundHalfAway(lng, 2) },
+      });
+      return Weather.fromAnswer(answer, { ...(place.city ? { city: place.city } : {}), ...(clock ? { clock } : {}) });
+    },
+  };
+}
+
+const keptRisks = new Set(["R-01", "R-03", "R-06"]);
+
+/** Official flood, heat and storm alerts of the household's sector; none without a household. */
+export function weatherAlertsProvider(deps: ReadModelDeps) {
+  const householdId = deps.session().householdId;
+  return {
+    queryKey: [...weatherKeys.alerts, ...scope(deps)] as const,
+    queryFn: async (): Promise<JsonObject[]> => {
+      if (householdId === undefined) return [];
+      const answer = await deps.api.get("/alerts", { query: { scope: "sector", household_id: householdId } });
+      const list = Array.isArray(answer.data) ? answer.data : [];
+      return list.flatMap((item: unknown) => {
+        const alert = asJsonObject(item);
+        const code = asJsonObject(alert?.risk)?.code;
+        return alert && alert.kind === "official" && typeof code === "string" && keptRisks.has(code)
+          ? [{ ...alert }]
+          : [];
+      });
+    },
+  };
+}
+
+/** The forecast; it waits for the household read so that its position comes first. */
+export function useWeather(): UseQueryResult<Weather> {
+  const deps = useReadDeps();
+  const household = useQuery(householdProvider(deps));
+  const outcome: HouseholdOutcome = household.isError ? "failed" : (household.data ?? null);
+  return useQuery({ ...weatherProvider(deps, outcome), enabled: household.status !== "pending" });
+}
+
+export function useWeatherAlerts(): UseQueryResult<JsonObject[]> {
+  return useQuery(weatherAlertsProvider(useReadDeps()));
+}
