@@ -4,6 +4,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { ApiClient } from "./api/api_client";
 import { AssistantEngine } from "./assistant/assistant_engine";
 import { OnDeviceModel } from "./assistant/on_device_model";
+import { createEmergencyIdProvider, type EmergencyIdNotifier } from "./features/emergency_card";
 import { Downloads } from "./offline/downloads";
 import { GuidePack } from "./offline/guide_pack";
 import { LocalDb } from "./offline/local_db";
@@ -43,6 +44,8 @@ export interface Services {
   readonly onDeviceModel: OnDeviceModel;
   /** The pack download manager (`downloadsProvider`); its store holds every pack's transfer for the run. */
   readonly downloads: Downloads;
+  /** The account's emergency card (`emergencyIdProvider`) and its notifier. */
+  readonly emergencyIdProvider: EmergencyIdNotifier;
 }
 
 export function createServices(platform: Platform): Services {
@@ -109,5 +112,6 @@ export function createServices(platform: Platform): Services {
     session,
     onDeviceModel,
     downloads,
+    emergencyIdProvider: createEmergencyIdProvider({ platform, vault, api, sessionProvider, readModels }),
   };
 }

@@ -22,6 +22,8 @@ export interface LocalNotification {
   readonly ongoing?: boolean;
   /** A refresh of the same id does not alert again. */
   readonly alertOnce?: boolean;
+  /** No sound and no vibration, whatever the channel says (it may not be set up yet). */
+  readonly silent?: boolean;
   readonly data?: Readonly<Record<string, string>>;
 }
 
@@ -29,8 +31,12 @@ export interface LocalNotifications {
   initialize(defaultIcon: string): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   deleteChannel(id: string): Promise<void>;
-  /** True granted, false refused, undefined when the platform has no such permission. */
-  requestPermission(): Promise<boolean | undefined>;
+  /**
+   * True granted, false refused, undefined when the platform has no such permission. With
+   * `prompt` false (a call outside a user gesture, which browsers refuse to prompt from) a
+   * permission not asked yet counts as refused and nothing is shown to the user.
+   */
+  requestPermission(options?: { readonly prompt?: boolean }): Promise<boolean | undefined>;
   /** Shows or replaces notification `id`. */
   show(id: number, notification: LocalNotification): Promise<void>;
   cancel(id: number): Promise<void>;
@@ -66,10 +72,10 @@ export function browserNotifications(): LocalNotifications {
     async deleteChannel(id) {
       channels.delete(id);
     },
-    async requestPermission() {
+    async requestPermission({ prompt = true } = {}) {
       if (!supported()) return undefined;
       if (Notification.permission === "granted") return true;
-      if (Notification.permission === "denied") return false;
+      if (Notification.permission === "denied" || !prompt) return false;
       return (await Notification.requestPermission()) === "granted";
     },
     async show(id, n) {
@@ -81,6 +87,7 @@ export function browserNotifications(): LocalNotifications {
         icon: iconUrl,
         data: { ...n.data },
         ...(n.ongoing ? { requireInteraction: true } : {}),
+        ...(n.silent ? { silent: true } : {}),
         renotify: !n.alertOnce,
       };
       const reg = await registration();
@@ -104,8 +111,11 @@ export class FakeNotifications implements LocalNotifications {
   initializedWith: string[] = [];
   readonly channels = new Map<string, NotificationChannel>();
   readonly shown = new Map<number, LocalNotification>();
-  /** The scripted answer to the permission request. */
-  permission: boolean | undefined = true;
+  /** The permission as it stands: "none" when the platform has no such permission. */
+  permission: "granted" | "denied" | "default" | "none" = "granted";
+  /** What the user answers when prompted. */
+  answer: "granted" | "denied" = "granted";
+  prompts = 0;
   failWith: Error | undefined;
 
   async initialize(defaultIcon: string) {
@@ -119,8 +129,12 @@ export class FakeNotifications implements LocalNotifications {
   async deleteChannel(id: string) {
     this.channels.delete(id);
   }
-  async requestPermission() {
-    return this.permission;
+  async requestPermission({ prompt = true } = {}) {
+    if (this.permission === "default" && prompt) {
+      this.prompts++;
+      this.permission = this.answer;
+    }
+    return this.permission === "none" ? undefined : this.permission === "granted";
   }
   async show(id: number, notification: LocalNotification) {
     if (this.failWith) throw this.failWith;
