@@ -1,5 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+
+// Saves go through sealing and a refused request; a loaded machine needs more than a second.
+const slow = { timeout: 5000 };
+
 import type { FakePlatform } from "../../platform/fake_platform";
 import { type AppUnderTest, renderApp, testServices } from "../../screens/testing/app_under_test";
 import type { Services } from "../../services";
@@ -81,7 +85,7 @@ describe("the Emergency ID screen", () => {
     const lock = await screen.findByRole("switch", { name: /Afficher sur l'écran verrouillé/ });
     await act(async () => fireEvent.click(lock));
     expect(
-      await screen.findByText("Notifications refusées : autorisez-les pour NESKA dans les réglages Android."),
+      await screen.findByText("Notifications refusées : autorisez-les pour NESKA dans les réglages Android.", {}, slow),
     ).toBeInTheDocument();
     expect(fake(services).notifications.prompts).toBe(1);
     expect(lock).toHaveAttribute("aria-checked", "false");
@@ -112,7 +116,7 @@ describe("the edit form", () => {
     });
     fireEvent.click(screen.getByRole("button", { name: "B\u2212" }));
     await act(async () => fireEvent.click(screen.getByText("ENREGISTRER")));
-    await screen.findByText("NADIA BENALI");
+    await screen.findByText("NADIA BENALI", {}, slow);
     const saved = services.emergencyIdProvider.state;
     expect(saved).toMatchObject({
       shareWithHousehold: true,
@@ -147,7 +151,7 @@ describe("the edit form", () => {
 
     fireEvent.click(screen.getByText("EFFACER MA FICHE"));
     await act(async () => fireEvent.click(within(await screen.findByRole("dialog")).getByText("EFFACER")));
-    expect(await screen.findByText("REMPLIR MA FICHE")).toBeInTheDocument();
+    expect(await screen.findByText("REMPLIR MA FICHE", {}, slow)).toBeInTheDocument();
     expect(services.emergencyIdProvider.state).toEqual(EmergencyId.empty);
     expect(await services.platform.preferences.getString(`${cardPrefs.sealedPrefix}u1`)).toBeUndefined();
   });

@@ -53,7 +53,9 @@ describe("reading a card", () => {
 describe("writing a card", () => {
   const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    // Assigning undefined would leave the text "undefined" as the zone of later files.
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
   });
 
   it("writes the 16 keys in order, absent values as null", () => {
