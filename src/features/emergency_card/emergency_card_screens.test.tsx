@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 
 // Saves go through sealing and a refused request; a loaded machine needs more than a second.
 const slow = { timeout: 5000 };
+configure({ asyncUtilTimeout: slow.timeout });
 
 import type { FakePlatform } from "../../platform/fake_platform";
 import { type AppUnderTest, renderApp, testServices } from "../../screens/testing/app_under_test";
