@@ -17,6 +17,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,
+        importScripts: ["/lock_card_sw.js"],
       },
     }),
   ],

@@ -4,6 +4,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { ApiClient } from "./api/api_client";
 import { AssistantEngine } from "./assistant/assistant_engine";
 import { OnDeviceModel } from "./assistant/on_device_model";
+import { createEmergencyIdProvider, type EmergencyIdNotifier } from "./features/emergency_card";
 import { BatteryLog, BatteryStatusProvider, createPowerProvider, type PowerProvider } from "./features/power";
 import { Barometer } from "./features/weather";
 import { Downloads } from "./offline/downloads";
@@ -53,6 +54,8 @@ export interface Services {
   readonly batteryStatusProvider: BatteryStatusProvider;
   /** The phone's pressure log and its trend. */
   readonly barometer: Barometer;
+  /** The account's emergency card (`emergencyIdProvider`) and its notifier. */
+  readonly emergencyIdProvider: EmergencyIdNotifier;
 }
 
 export function createServices(platform: Platform): Services {
@@ -134,5 +137,6 @@ export function createServices(platform: Platform): Services {
     batteryLog,
     batteryStatusProvider: new BatteryStatusProvider(batteryLog),
     barometer,
+    emergencyIdProvider: createEmergencyIdProvider({ platform, vault, api, sessionProvider, readModels }),
   };
 }

@@ -6,6 +6,7 @@ import { bootstrapRoutes } from "./bootstrap";
 import { crashReportRoutes } from "./crash_reports";
 import { deviceRoutes } from "./devices";
 import { downloadPacksRoutes } from "./download_packs";
+import { emergencyCardRoutes } from "./emergency_cards";
 import { forgotPasswordRoutes } from "./forgot_password";
 import { guideRoutes } from "./guides";
 import { householdReads } from "./household_reads";
@@ -31,4 +32,5 @@ export const routeModules: RouteModule[] = [
   guideRoutes,
   sosRoutes,
   weatherRoutes,
+  emergencyCardRoutes,
 ];

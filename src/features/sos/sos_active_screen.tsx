@@ -15,7 +15,6 @@ import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
 import { showSheet, showSnack } from "../../ui/overlays";
 import { vaultDocsProvider } from "../vault";
-import { emergencyIdProvider } from "./emergency_id_standin";
 import { PairingPanel, RescueBar } from "./pairing_panel";
 import { SosController, type SosState } from "./sos_controller";
 import { sosApi } from "./sos_queries";
@@ -30,6 +29,8 @@ export function SosActiveScreen({ id }: { id?: string }) {
   const [controller, setController] = useState<SosController>();
   useEffect(() => {
     const { platform } = services;
+    // The message reads the card; it follows the account from the first reader on.
+    services.emergencyIdProvider.start();
     const c = new SosController(
       {
         api: sosApi(services.api),
@@ -40,7 +41,7 @@ export function SosActiveScreen({ id }: { id?: string }) {
         launcher: platform.launcher,
         haptics: platform.haptics,
         contacts: () => localRecords(services.readModels.deps, "emergency_contact"),
-        emergencyId: () => emergencyIdProvider.getState(),
+        emergencyId: () => services.emergencyIdProvider.state,
         vaultDocs: () => services.queryClient.fetchQuery(vaultDocsProvider()),
         rescueNumber: () => rescueNow.current,
         snack: (text) => showSnack(text),

@@ -9,7 +9,7 @@ import { position } from "../../platform/geolocation/fake";
 import { type FakePlatform, fakePlatform } from "../../testing/fake_platform";
 import type { Phone, World } from "../../testing/sync_testing";
 import { syncWorld } from "../../testing/sync_testing";
-import { emptyEmergencyId } from "./emergency_id_standin";
+import { EmergencyId } from "../emergency_card";
 import { SosController } from "./sos_controller";
 import { sosApi } from "./sos_queries";
 
@@ -49,7 +49,7 @@ function sos({ api, phone, id, alone }: { api?: ApiClient; phone?: Phone; id?: s
       launcher: platform.launcher,
       haptics: platform.haptics,
       contacts: () => own.db.records("emergency_contact", { householdId: world.householdId }),
-      emergencyId: () => emptyEmergencyId,
+      emergencyId: () => EmergencyId.empty,
       vaultDocs: async () => [],
       rescueNumber: () => "112",
       snack: (text) => run.snacks.push(text),

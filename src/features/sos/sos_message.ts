@@ -6,8 +6,8 @@ import { t } from "../../i18n/t";
 import { hourMinuteText } from "../../values/dates";
 import type { JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
+import { EmergencyId } from "../emergency_card";
 import type { VaultDoc } from "../vault";
-import type { EmergencyId } from "./emergency_id_standin";
 import { fiveDecimals, type SosPosition } from "./sos_status";
 
 export interface SosContact {
@@ -54,8 +54,9 @@ export function sosMessageBody({ position, at, card, docs }: SosMessageParts): s
     body += `Position (±${accuracy} m) : ${lat}, ${lng} https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17 `;
   }
   body += `Heure : ${hourMinuteText(at)}.`;
-  if (card.shareWithSos && !card.isEmpty) {
-    body += ` ${t("Fiche médicale")} — ${card.title}: ${card.summary({ withContact: false })}`;
+  if (card.shareWithSos && !EmergencyId.isEmpty(card)) {
+    const summary = EmergencyId.summary(card, { withContact: false });
+    body += ` ${t("Fiche médicale")} — ${EmergencyId.title(card, at)}: ${summary}`;
   }
   const joined = docs.filter((d) => d.joinSos);
   if (joined.length > 0) body += ` ${t("Documents")} — ${joined.map((d) => d.sosLine).join(" ; ")}`;

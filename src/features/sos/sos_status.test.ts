@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { I18n } from "../../i18n/i18n";
+import { EmergencyId } from "../emergency_card";
 import { VaultDoc } from "../vault";
-import { type EmergencyId, emptyEmergencyId } from "./emergency_id_standin";
 import { smsUri, sosContacts, sosMessageBody, telUri } from "./sos_message";
 import { _clock, _label, positionText, readSosStatus } from "./sos_status";
 
@@ -73,12 +73,13 @@ describe("reading a status document", () => {
 
 describe("the SOS text message", () => {
   const at = new Date(2026, 2, 1, 9, 5);
-  const card: EmergencyId = {
-    shareWithSos: true,
-    isEmpty: false,
-    title: "Léa, 34 ans",
-    summary: ({ withContact = true } = {}) => `Groupe sanguin : O+${withContact ? " · Contact : Paul" : ""}`,
-  };
+  const card = EmergencyId.fromJson({
+    name: "Léa",
+    birth: "1991-06-15",
+    blood: "O+",
+    contact: "Paul",
+    share_with_sos: true,
+  });
   const docs = [
     new VaultDoc({ name: "Passeport", holder: "Léa", number: "12AB", expiresAt: "2031-04-09", joinSos: true }),
     new VaultDoc({ name: "Mutuelle", joinSos: false }),
@@ -88,13 +89,13 @@ describe("the SOS text message", () => {
   it.each<[string, Parameters<typeof sosMessageBody>[0], string]>([
     [
       "a position, the time, no card nor documents",
-      { position: { lat: 48.856_614, lng: -2.352_219, accuracy: 12.5 }, at, card: emptyEmergencyId, docs: [] },
+      { position: { lat: 48.856_614, lng: -2.352_219, accuracy: 12.5 }, at, card: EmergencyId.empty, docs: [] },
       "SOS NESKA — J'ai besoin d'aide. Position (±13 m) : 48.85661, -2.35222 https://www.openstreetmap.org/?mlat=48.85661&mlon=-2.35222#map=17 Heure : 09h05.",
     ],
     [
       "no position, the card without its contact and the chosen documents",
       { position: undefined, at, card, docs },
-      "SOS NESKA — J'ai besoin d'aide. Position GPS indisponible. Heure : 09h05. Fiche médicale — Léa, 34 ans: Groupe sanguin : O+ Documents — Passeport · Léa · 12AB · exp. 09/04/2031 ; Carte vitale",
+      "SOS NESKA — J'ai besoin d'aide. Position GPS indisponible. Heure : 09h05. Fiche médicale — Léa, 34 ans: Groupe O+ Documents — Passeport · Léa · 12AB · exp. 09/04/2031 ; Carte vitale",
     ],
     [
       "an accuracy unknown, a card not shared",
@@ -103,7 +104,7 @@ describe("the SOS text message", () => {
     ],
     [
       "a shared card that is empty",
-      { position: undefined, at, card: { ...emptyEmergencyId, shareWithSos: true }, docs: [] },
+      { position: undefined, at, card: { ...EmergencyId.empty, shareWithSos: true }, docs: [] },
       "SOS NESKA — J'ai besoin d'aide. Position GPS indisponible. Heure : 09h05.",
     ],
   ])("%s", (_name, parts, body) => {

@@ -2,6 +2,7 @@
 import { api } from "./api";
 import { core } from "./core";
 import { downloads } from "./downloads";
+import { emergencyCard } from "./emergency_card";
 import { loading } from "./loading";
 import { onboarding } from "./onboarding";
 import { readModels } from "./read_models";
@@ -17,6 +18,7 @@ export const allTexts: readonly Texts[] = [
   api,
   core,
   downloads,
+  emergencyCard,
   loading,
   onboarding,
   readModels,

@@ -31,10 +31,10 @@ export function browserNotifications(): LocalNotifications {
     async deleteChannel(id) {
       channels.delete(id);
     },
-    async requestPermission() {
+    async requestPermission({ prompt = true } = {}) {
       if (!supported()) return undefined;
       if (Notification.permission === "granted") return true;
-      if (Notification.permission === "denied") return false;
+      if (Notification.permission === "denied" || !prompt) return false;
       return (await Notification.requestPermission()) === "granted";
     },
     async show(id, n) {
@@ -46,6 +46,7 @@ export function browserNotifications(): LocalNotifications {
         icon: iconUrl,
         data: { ...n.data },
         ...(n.ongoing ? { requireInteraction: true } : {}),
+        ...(n.silent ? { silent: true } : {}),
         renotify: !n.alertOnce,
       };
       const reg = await registration();

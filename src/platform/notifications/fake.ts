@@ -5,8 +5,11 @@ export class FakeNotifications implements LocalNotifications {
   initializedWith: string[] = [];
   readonly channels = new Map<string, NotificationChannel>();
   readonly shown = new Map<number, LocalNotification>();
-  /** The scripted answer to the permission request. */
-  permission: boolean | undefined = true;
+  /** The permission as it stands: "none" when the platform has no such permission. */
+  permission: "granted" | "denied" | "default" | "none" = "granted";
+  /** What the user answers when prompted. */
+  answer: "granted" | "denied" = "granted";
+  prompts = 0;
   failWith: Error | undefined;
 
   async initialize(defaultIcon: string) {
@@ -20,8 +23,12 @@ export class FakeNotifications implements LocalNotifications {
   async deleteChannel(id: string) {
     this.channels.delete(id);
   }
-  async requestPermission() {
-    return this.permission;
+  async requestPermission({ prompt = true } = {}) {
+    if (this.permission === "default" && prompt) {
+      this.prompts++;
+      this.permission = this.answer;
+    }
+    return this.permission === "none" ? undefined : this.permission === "granted";
   }
   async show(id: number, notification: LocalNotification) {
     if (this.failWith) throw this.failWith;

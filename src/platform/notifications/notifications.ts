@@ -22,6 +22,8 @@ export interface LocalNotification {
   readonly ongoing?: boolean;
   /** A refresh of the same id does not alert again. */
   readonly alertOnce?: boolean;
+  /** No sound and no vibration, whatever the channel says (it may not be set up yet). */
+  readonly silent?: boolean;
   readonly data?: Readonly<Record<string, string>>;
 }
 
@@ -29,8 +31,12 @@ export interface LocalNotifications {
   initialize(defaultIcon: string): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   deleteChannel(id: string): Promise<void>;
-  /** True granted, false refused, undefined when the platform has no such permission. */
-  requestPermission(): Promise<boolean | undefined>;
+  /**
+   * True granted, false refused, undefined when the platform has no such permission. With
+   * `prompt` false (a call outside a user gesture, which browsers refuse to prompt from) a
+   * permission not asked yet counts as refused and nothing is shown to the user.
+   */
+  requestPermission(options?: { readonly prompt?: boolean }): Promise<boolean | undefined>;
   /** Shows or replaces notification `id`. */
   show(id: number, notification: LocalNotification): Promise<void>;
   cancel(id: number): Promise<void>;

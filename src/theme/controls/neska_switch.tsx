@@ -1,6 +1,7 @@
 // The square switch. It never changes by itself: the owner re-renders it with the new value.
 import { ButtonBase } from "@mui/material";
 import { palette } from "../palette";
+import { squareSwitch } from "./square_switch";
 
 export interface NeskaSwitchProps {
   value: boolean;
@@ -18,27 +19,7 @@ export function NeskaSwitch({ value, onChanged, color = palette.good, label }: N
       onClick={() => onChanged(!value)}
       sx={{ width: 56, height: 48, borderRadius: 0, flexShrink: 0 }}
     >
-      <span
-        style={{
-          position: "relative",
-          width: 40,
-          height: 22,
-          backgroundColor: value ? color : palette.switchOff,
-          transition: "background-color 200ms linear",
-        }}
-      >
-        <span
-          style={{
-            position: "absolute",
-            top: 3,
-            insetInlineStart: value ? 40 - 3 - 16 : 3,
-            width: 16,
-            height: 16,
-            backgroundColor: palette.background,
-            transition: "inset-inline-start 200ms linear",
-          }}
-        />
-      </span>
+      {squareSwitch(value, { color })}
     </ButtonBase>
   );
 }

@@ -1,0 +1,71 @@
+// What the emergency-card screens read: the card and its notifier, the household members'
+// shared cards, and the emergency contacts as typed records.
+import { queryOptions, useQuery } from "@tanstack/react-query";
+import { useEffect } from "react";
+import { useStore } from "zustand";
+import { useServices } from "../../services_context";
+import { householdPath, type ReadModelDeps, useContacts, useReadDeps } from "../../state/read_models";
+import { asJsonObject } from "../../values/json_readers";
+import { EmergencyId } from "./emergency_id";
+import type { EmergencyIdNotifier } from "./emergency_id_notifier";
+
+/** A member's shared card and the text that names the member. */
+export interface HouseholdCard {
+  readonly card: EmergencyId;
+  readonly label: string;
+}
+
+export interface EmergencyContact {
+  readonly name: string;
+  readonly relation: string;
+  readonly phone: string;
+}
+
+const text = (v: unknown): string =>
+  v === undefined || v === null
+    ? ""
+    : typeof v === "string"
+      ? v
+      : typeof v === "object"
+        ? JSON.stringify(v)
+        : String(v);
+
+export const cardKeys = { household: ["emergencyCards", "household"] } as const;
+
+/** The other members' cards, through the read cache (an offline start shows the last answer). */
+export function householdCardsProvider(deps: ReadModelDeps) {
+  const s = deps.session();
+  const path = householdPath(s);
+  return queryOptions({
+    queryKey: [...cardKeys.household, deps.api.baseUrl(), s.token ?? "", s.householdId ?? "", s.locale],
+    queryFn: async (): Promise<HouseholdCard[]> => {
+      if (path === undefined) return [];
+      const answer = await deps.api.get(`${path}/emergency-cards`);
+      const data = Array.isArray(answer.data) ? answer.data : [];
+      return data.map((entry: unknown): HouseholdCard => {
+        const o = asJsonObject(entry);
+        if (!o) throw new Error("household card entry is not an object");
+        return { card: EmergencyId.fromJson(asJsonObject(o.card) ?? {}), label: text(o.label) };
+      });
+    },
+  });
+}
+
+export const useHouseholdCards = () => useQuery(householdCardsProvider(useReadDeps()));
+
+/** The notifier of the running application; the first screen that reads it starts it. */
+export function useEmergencyIdNotifier(): EmergencyIdNotifier {
+  const notifier = useServices().emergencyIdProvider;
+  useEffect(() => notifier.start(), [notifier]);
+  return notifier;
+}
+
+export function useEmergencyId(): EmergencyId {
+  return useStore(useEmergencyIdNotifier().store);
+}
+
+/** The emergency contacts in priority order; empty while none are held. */
+export function useEmergencyContacts(): EmergencyContact[] {
+  const contacts = useContacts().data ?? [];
+  return contacts.map((c) => ({ name: text(c.name), relation: text(c.relation), phone: text(c.phone) }));
+}
