@@ -11,6 +11,7 @@ import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import WarningRoundedIcon from "@mui/icons-material/WarningRounded";
 import { ButtonBase } from "@mui/material";
 import { createContext, type ReactElement, type ReactNode, useContext, useMemo, useState } from "react";
+import { AlertsScreen } from "../features/alerts";
 import { t } from "../i18n/t";
 import { NeskaText } from "../theme/neska_text";
 import { palette } from "../theme/palette";
@@ -38,7 +39,7 @@ interface TabEntry {
 // The tab screens come with their own features; an empty page stands in until then.
 const tabs: readonly TabEntry[] = [
   { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <BlankScreen /> },
-  { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <BlankScreen /> },
+  { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <AlertsScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => <BlankScreen /> },
   { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <BlankScreen /> },
   { label: () => t("PROFIL"), icon: PersonOutlinedIcon, build: () => <BlankScreen /> },

@@ -145,7 +145,7 @@ export class TextIndex {
   search(query: string, k: number): SearchHit[] {
     const n = this.docLengths.length;
     if (n === 0 || k <= 0) return [];
-    const a = this.avgLength < 1 ? 1 : this.avgLength;
+    const a = Math.max(this.avgLength, 1);
     const scores = new Float64Array(n);
     for (const q of new Set(TextIndex.tokens(query))) {
       const list = this.postings.get(q);

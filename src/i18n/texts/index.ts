@@ -1,7 +1,9 @@
 // Every feature's translations, in one list; a feature adds its file here.
+import { alerts } from "./alerts";
 import { api } from "./api";
 import { core } from "./core";
 import { downloads } from "./downloads";
+import { guides } from "./guides";
 import { loading } from "./loading";
 import { onboarding } from "./onboarding";
 import { readModels } from "./read_models";
@@ -12,9 +14,11 @@ import { sync } from "./sync";
 import type { Texts } from "./texts";
 
 export const allTexts: readonly Texts[] = [
+  alerts,
   api,
   core,
   downloads,
+  guides,
   loading,
   onboarding,
   readModels,
