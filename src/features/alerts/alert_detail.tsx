@@ -125,7 +125,10 @@ export function AlertDetail({
         {factRows(a).map((row) => (
           <div key={row.label} style={{ display: "flex", gap: 8, padding: "4px 0" }}>
             <dt style={{ ...NeskaText.label(), width: 120, flexShrink: 0 }}>{row.label}</dt>
-            <dd style={{ ...NeskaText.body({ size: 14 }), margin: 0 }}>{row.value}</dd>
+            <dd style={{ ...NeskaText.body({ size: 14 }), margin: 0 }}>
+              {/* Dates and figures keep their own order in a right-to-left page. */}
+              <bdi>{row.value}</bdi>
+            </dd>
           </div>
         ))}
       </dl>
