@@ -10,6 +10,8 @@ interface Drag {
   readonly y: number;
   readonly from: number;
   mode: "undecided" | "sheet" | "scroll";
+  /** Where the drag has taken the sheet so far (the shown height may lag a frame behind). */
+  at: number;
 }
 
 const screenHeight = () => document.documentElement.clientHeight || 1;
@@ -33,7 +35,7 @@ export function DraggableSheet({
   const start = (e: TouchEvent, fromHandle: boolean) => {
     const y = e.touches[0]?.clientY;
     if (y === undefined) return;
-    drag.current = { y, from: fraction, mode: fromHandle ? "sheet" : "undecided" };
+    drag.current = { y, from: fraction, at: fraction, mode: fromHandle ? "sheet" : "undecided" };
   };
   const move = (e: TouchEvent) => {
     const d = drag.current;
@@ -45,14 +47,15 @@ export function DraggableSheet({
       d.mode = (dy > 0 && atTop) || (dy < 0 && d.from < options.max) ? "sheet" : "scroll";
     }
     if (d.mode !== "sheet") return;
+    d.at = Math.min(options.max, Math.max(options.min, d.from - dy / screenHeight()));
     setDragging(true);
-    setFraction(Math.min(options.max, Math.max(options.min, d.from - dy / screenHeight())));
+    setFraction(d.at);
   };
   const end = () => {
     const d = drag.current;
     drag.current = undefined;
     setDragging(false);
-    if (d?.mode === "sheet" && fraction <= options.min) onClose();
+    if (d?.mode === "sheet" && d.at <= options.min) onClose();
   };
 
   return (
