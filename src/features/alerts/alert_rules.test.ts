@@ -10,7 +10,7 @@ import { detailsText, factRows } from "./alert_facts";
 import { _bars, kindBadge, levelColor, levelLabel } from "./alert_levels";
 import { mergeAlert, readAlert, readAlertList } from "./alert_record";
 import { _ago, _date } from "./alert_time";
-import { guideForAlert, guideFromHit } from "./alerts_queries";
+import { fetchAlert, guideForAlert, guideFromHit } from "./alerts_queries";
 
 describe("alert levels", () => {
   it.each([
@@ -182,6 +182,24 @@ describe("guideForAlert over the shipped guides", () => {
     expect(await guideForAlert(readAlert({ title: "Inondation", risk: { name: "Inondation" } }), { stored })).toBe(
       undefined,
     );
+  });
+
+  it("reads an alert again at one encoded path segment, and never one without id", async () => {
+    expect((await fetchAlert(api, readAlert({ id: 1042 })))?.kind).toBe("neska");
+    await expect(fetchAlert(api, readAlert({ id: "../households" }))).rejects.toMatchObject({
+      status: 404,
+      message: "Alerte introuvable.",
+    });
+    const seen: string[] = [];
+    const counting = new ApiClient({
+      baseUrl: server.url,
+      fetch: (input, init) => {
+        seen.push(String(input));
+        return fetch(input, init);
+      },
+    });
+    expect(await fetchAlert(counting, readAlert({ title: "Sans id" }))).toBeUndefined();
+    expect(seen).toEqual([]);
   });
 
   it("needs a best score above 1.0", () => {
