@@ -24,7 +24,8 @@ function readList(dir: string, name: string): Json[] {
 
 const hashOf = (value: unknown) => createHash("sha256").update(JSON.stringify(value)).digest("hex");
 
-function textIn(value: unknown, locale: string): string {
+/** A server text in one language (its `fr` entry when that language is missing). */
+export function textIn(value: unknown, locale: string): string {
   if (typeof value === "string") return value;
   if (value !== null && typeof value === "object") {
     const map = value as Json;

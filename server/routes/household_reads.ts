@@ -6,6 +6,7 @@ import type { ServerContext } from "../context";
 import { bodyObject, HttpError, ok, type Reply, type Request } from "../http";
 import { storedObject } from "../stored_json";
 import { householdRecords } from "../sync_records";
+import { langOf, sectorAlerts } from "./alerts";
 import {
   assumptions,
   type Composition,
@@ -18,15 +19,6 @@ import { householdJson } from "./households";
 import type { RouteModule } from "./index";
 
 type Json = Record<string, unknown>;
-
-function langOf(req: Request): Lang {
-  const first = String(req.headers["accept-language"] ?? "fr")
-    .split(",")[0]
-    ?.trim()
-    .slice(0, 2)
-    .toLowerCase();
-  return first === "en" || first === "ar" ? first : "fr";
-}
 
 interface HouseholdRow {
   id: string;
@@ -237,7 +229,7 @@ export const householdReads: RouteModule = (router, ctx) => {
     const { user, id } = member(ctx, req);
     return documentReply({
       household_id: id,
-      alerts: [],
+      alerts: sectorAlerts(ctx, id, langOf(req)),
       active_sos: activeSos(ctx, id, user.id),
       generated_at: new Date().toISOString(),
     });

@@ -1,6 +1,7 @@
 // Every feature's endpoints; a feature adds its module here.
 import type { ServerContext } from "../context";
 import type { Router } from "../http";
+import { alertRoutes } from "./alerts";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
 import { crashReportRoutes } from "./crash_reports";
@@ -33,4 +34,5 @@ export const routeModules: RouteModule[] = [
   sosRoutes,
   weatherRoutes,
   emergencyCardRoutes,
+  alertRoutes,
 ];

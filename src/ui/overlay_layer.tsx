@@ -6,6 +6,7 @@ import { t } from "../i18n/t";
 import type { KeyboardInset } from "../platform/keyboard/keyboard";
 import { NeskaText } from "../theme/neska_text";
 import { palette } from "../theme/palette";
+import { DraggableSheet } from "./draggable_sheet";
 import { closeConfirm, closeSheet, overlayStore } from "./overlays";
 
 export function OverlayLayer({ keyboard }: { keyboard: KeyboardInset }) {
@@ -13,26 +14,37 @@ export function OverlayLayer({ keyboard }: { keyboard: KeyboardInset }) {
   const inset = useKeyboardInset(keyboard);
   return (
     <>
-      {sheets.map((sheet) => (
-        <Drawer
-          key={sheet.id}
-          anchor="bottom"
-          open
-          onClose={() => closeSheet(sheet.id, undefined)}
-          slotProps={{
-            paper: {
-              style: {
-                backgroundColor: palette.surface,
-                borderRadius: 0,
-                marginBottom: 24 + inset,
-                maxHeight: `calc(100% - ${48 + inset}px)`,
+      {sheets.map((sheet) =>
+        sheet.options?.draggable ? (
+          <DraggableSheet
+            key={sheet.id}
+            options={sheet.options.draggable}
+            label={sheet.options.label}
+            onClose={() => closeSheet(sheet.id, undefined)}
+          >
+            {sheet.render((result) => closeSheet(sheet.id, result))}
+          </DraggableSheet>
+        ) : (
+          <Drawer
+            key={sheet.id}
+            anchor="bottom"
+            open
+            onClose={() => closeSheet(sheet.id, undefined)}
+            slotProps={{
+              paper: {
+                style: {
+                  backgroundColor: palette.surface,
+                  borderRadius: 0,
+                  marginBottom: 24 + inset,
+                  maxHeight: `calc(100% - ${48 + inset}px)`,
+                },
               },
-            },
-          }}
-        >
-          {sheet.render((result) => closeSheet(sheet.id, result))}
-        </Drawer>
-      ))}
+            }}
+          >
+            {sheet.render((result) => closeSheet(sheet.id, result))}
+          </Drawer>
+        ),
+      )}
       {confirms.map((c) => (
         <Dialog key={c.id} open onClose={() => closeConfirm(c.id, false)}>
           <DialogContent>

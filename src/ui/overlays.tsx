@@ -9,6 +9,21 @@ export interface SheetEntry {
   id: number;
   render: (close: (result?: unknown) => void) => ReactNode;
   resolve: (result: unknown) => void;
+  options?: SheetOptions;
+}
+
+/** Heights as fractions of the screen: a full-height sheet the user drags, with no snap. */
+export interface DraggableSheetOptions {
+  readonly initial: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+export interface SheetOptions {
+  /** The sheet's name for assistive technologies. */
+  readonly label?: string;
+  /** Opens at `initial`, drags between `min` and `max`, closes when dragged to `min`. */
+  readonly draggable?: DraggableSheetOptions;
 }
 
 export interface ConfirmEntry {
@@ -34,12 +49,16 @@ export const overlayStore = create<OverlayState>(() => ({ sheets: [], confirms: 
 let nextId = 1;
 
 /** Opens a bottom sheet; resolves with what it is closed with (undefined when dismissed). */
-export function showSheet<T = unknown>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+export function showSheet<T = unknown>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options?: SheetOptions,
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const entry: SheetEntry = {
       id: nextId++,
       render: render as SheetEntry["render"],
       resolve: resolve as (r: unknown) => void,
+      options,
     };
     overlayStore.setState((s) => ({ sheets: [...s.sheets, entry] }));
   });

@@ -15,6 +15,7 @@ import { t } from "../../i18n/t";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { TabSelectedContext } from "../../ui/tab_selected";
+import { AlertsScreen } from "../alerts";
 import { HomeSosStandIn } from "../sos";
 import { OfflineBanner } from "../sync";
 import { BlankScreen } from "./blank_screen";
@@ -29,7 +30,7 @@ interface TabEntry {
 // The tab screens come with their own features; an empty page stands in until then.
 const tabs: readonly TabEntry[] = [
   { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <HomeSosStandIn /> },
-  { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <BlankScreen /> },
+  { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <AlertsScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => <BlankScreen /> },
   { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <BlankScreen /> },
   { label: () => t("PROFIL"), icon: PersonOutlinedIcon, build: () => <BlankScreen /> },

@@ -1,8 +1,10 @@
 // Every feature's translations, in one list; a feature adds its file here.
+import { alerts } from "./alerts";
 import { api } from "./api";
 import { core } from "./core";
 import { downloads } from "./downloads";
 import { emergencyCard } from "./emergency_card";
+import { guides } from "./guides";
 import { loading } from "./loading";
 import { onboarding } from "./onboarding";
 import { readModels } from "./read_models";
@@ -15,10 +17,12 @@ import type { Texts } from "./texts";
 import { weather } from "./weather";
 
 export const allTexts: readonly Texts[] = [
+  alerts,
   api,
   core,
   downloads,
   emergencyCard,
+  guides,
   loading,
   onboarding,
   readModels,
