@@ -85,7 +85,10 @@ function decodeLayer(outer: _Reader, view: DataView, end: number): VtLayer {
       }
       case 34: {
         const e = r.lengthEnd();
-        values.push(decodeValue(r, view, e));
+        const layerEnd = r.end;
+        r.end = e;
+        values.push(decodeValue(r, view));
+        r.end = layerEnd;
         r.pos = e;
         break;
       }
@@ -105,8 +108,8 @@ function decodeLayer(outer: _Reader, view: DataView, end: number): VtLayer {
   return { name, extent, features };
 }
 
-function decodeValue(outer: _Reader, view: DataView, end: number): VtValue {
-  const r = new _Reader(outer.buf, outer.pos, end);
+/** The value message from `r.pos` to `r.end`. */
+function decodeValue(r: _Reader, view: DataView): VtValue {
   let value: VtValue = null;
   while (r.pos < r.end) {
     const key = r.varint();
@@ -167,14 +170,16 @@ function decodeFeature(r: _Reader, keys: readonly string[], values: readonly VtV
     switch (key) {
       case 18: {
         const e = r.lengthEnd();
-        const tags = new _Reader(r.buf, r.pos, e);
-        while (tags.pos < e) {
-          const k = tags.varint();
+        const featureEnd = r.end;
+        r.end = e;
+        while (r.pos < e) {
+          const k = r.varint();
           // A last number without its pair is ignored.
-          if (tags.pos >= e) break;
-          const v = tags.varint();
+          if (r.pos >= e) break;
+          const v = r.varint();
           if (k < keys.length && v < values.length) properties.set(keys[k] ?? "", values[v] ?? null);
         }
+        r.end = featureEnd;
         r.pos = e;
         break;
       }
@@ -192,69 +197,63 @@ function decodeFeature(r: _Reader, keys: readonly string[], values: readonly VtV
         skip(r, key);
     }
   }
-  return { type, properties, geometry: geometry(r.buf, geomStart, geomEnd) };
+  r.pos = geomStart;
+  r.end = geomEnd;
+  return { type, properties, geometry: geometry(r) };
 }
 
-// One growing buffer for the part being built: the decoder runs to the end before anyone
-// else can use it.
+// The points of the part being built; a finished part is copied out of it (a copy is
+// cheaper than a view in V8). The decoder runs to the end before anyone else can use it.
 let scratch = new Int32Array(1024);
 
-function geometry(buf: Uint8Array, start: number, end: number): Int32Array[] {
+function grow(): void {
+  const grown = new Int32Array(scratch.length * 2);
+  grown.set(scratch);
+  scratch = grown;
+}
+
+/** The command integers from `r.pos` to `r.end`. */
+function geometry(r: _Reader): Int32Array[] {
   const parts: Int32Array[] = [];
-  if (start >= end) return parts;
-  const r = new _Reader(buf, start, end);
+  const end = r.end;
   let x = 0;
   let y = 0;
   let n = 0;
-  const point = () => {
-    if (n + 2 > scratch.length) {
-      const grown = new Int32Array(scratch.length * 2);
-      grown.set(scratch);
-      scratch = grown;
-    }
-    scratch[n++] = x;
-    scratch[n++] = y;
-  };
-  /** Moves the cursor by the next pair; false, reading nothing, when fewer than two numbers remain. */
-  const step = (): boolean => {
-    const at = r.pos;
-    const dx = r.varint() >>> 0;
-    if (r.pos >= end) {
-      r.pos = at;
-      return false;
-    }
-    const dy = r.varint() >>> 0;
-    x = (x + ((dx >>> 1) ^ -(dx & 1))) | 0;
-    y = (y + ((dy >>> 1) ^ -(dy & 1))) | 0;
-    return true;
-  };
   while (r.pos < end) {
     const c = r.varint() >>> 0;
     const id = c & 7;
-    const count = c >>> 3;
-    if (id === 1) {
-      for (let i = 0; i < count && step(); i++) {
-        if (n > 0) {
-          parts.push(scratch.slice(0, n));
-          n = 0;
-        }
-        point();
-      }
-    } else if (id === 2) {
-      for (let i = 0; i < count && step(); i++) point();
-    } else if (id === 7) {
+    if (id === 7) {
+      // The ring is closed explicitly: its first point again.
       if (n > 0) {
-        const fx = scratch[0] ?? 0;
-        const fy = scratch[1] ?? 0;
-        const cx = x;
-        const cy = y;
-        x = fx;
-        y = fy;
-        point();
-        x = cx;
-        y = cy;
+        if (n + 2 > scratch.length) grow();
+        scratch[n] = scratch[0] ?? 0;
+        scratch[n + 1] = scratch[1] ?? 0;
+        n += 2;
       }
-    } else break;
+      continue;
+    }
+    if (id !== 1 && id !== 2) break;
+    const count = c >>> 3;
+    for (let i = 0; i < count; i++) {
+      // A pair needs two numbers; a lone last one is left to be read as a command.
+      const at = r.pos;
+      const dx = r.varint() >>> 0;
+      if (r.pos >= end) {
+        r.pos = at;
+        break;
+      }
+      const dy = r.varint() >>> 0;
+      x = (x + ((dx >>> 1) ^ -(dx & 1))) | 0;
+      y = (y + ((dy >>> 1) ^ -(dy & 1))) | 0;
+      if (id === 1 && n > 0) {
+        parts.push(scratch.slice(0, n));
+        n = 0;
+      }
+      if (n + 2 > scratch.length) grow();
+      scratch[n] = x;
+      scratch[n + 1] = y;
+      n += 2;
+    }
   }
   if (n > 0) parts.push(scratch.slice(0, n));
   return parts;
