@@ -62,6 +62,25 @@ export function nodeFiles(root: string): Files {
         await file.close();
       }
     },
+    async openReader(path) {
+      const file = await open(real(path), "r");
+      const { size } = await file.stat();
+      return {
+        size,
+        async read(offset, length) {
+          const start = Math.min(Math.max(0, offset), size);
+          const out = new Uint8Array(Math.max(0, Math.min(length, size - start)));
+          let done = 0;
+          while (done < out.length) {
+            const { bytesRead } = await file.read(out, done, out.length - done, start + done);
+            if (bytesRead === 0) break;
+            done += bytesRead;
+          }
+          return out.subarray(0, done);
+        },
+        close: () => file.close(),
+      };
+    },
     async writeBytes(path, bytes) {
       const file = await open(real(path), "w");
       await file.write(bytes);

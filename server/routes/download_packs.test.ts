@@ -31,10 +31,12 @@ describe("GET /download-packs", () => {
       ["fr-paris-centre", "map"],
       ["ma-rabat", "map"],
       ["guides-fr", "guides"],
+      ["demo-city", "map"],
     ]);
     for (const [code, file] of [
       ["fr-paris-centre", "fr-paris-centre.pmtiles"],
       ["guides-fr", "guides-fr.json"],
+      ["demo-city", "demo-city.pmtiles"],
     ]) {
       const entry = data.find((p) => p.code === code);
       const bytes = packFile(file as string);

@@ -1,9 +1,11 @@
 // The packs the local server publishes out of the box: two small generated city map
-// archives and a guides pack, with a catalogue manifest. Deterministic, so the files and
+// archives, a 3 km generated city in the full basemap layers and a guides pack, with a
+// catalogue manifest. Deterministic, so the files and
 // their checksums are the same on every machine. Run directly to (re)write them:
 //   npx tsx server/tools/sample_packs.ts [folder]
 import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { demoCity, generateCity } from "./city_generator";
 import { encodeTile, type TileFeature, type TileLayer } from "./mvt_writer";
 import { type ArchiveBounds, type ArchiveTile, writeArchive } from "./pmtiles_writer";
 
@@ -21,6 +23,7 @@ export interface ManifestEntry {
 }
 
 export const manifestName = "catalogue.json";
+export const demoCityCode = "demo-city";
 
 interface City {
   code: string;
@@ -187,6 +190,22 @@ const guides = {
   ],
 };
 
+/** The catalogue's "bbox" (latitude first) and "area" (rings of [longitude, latitude]). */
+function areaOf(b: ArchiveBounds): { bbox: number[]; area: number[][][] } {
+  return {
+    bbox: [b.minLat, b.minLon, b.maxLat, b.maxLon],
+    area: [
+      [
+        [b.minLon, b.minLat],
+        [b.maxLon, b.minLat],
+        [b.maxLon, b.maxLat],
+        [b.minLon, b.maxLat],
+        [b.minLon, b.minLat],
+      ],
+    ],
+  };
+}
+
 /** Whole or not at all: servers starting side by side may write the same folder. */
 function writeAtomically(path: string, data: Uint8Array | string): void {
   const tmp = `${path}.${process.pid}.tmp`;
@@ -211,19 +230,13 @@ export function writeSamplePacks(dir: string): void {
       name: city.name,
       license: "ODbL",
       country: city.country,
-      bbox: [bounds.minLat, bounds.minLon, bounds.maxLat, bounds.maxLon],
-      area: [
-        [
-          [bounds.minLon, bounds.minLat],
-          [bounds.maxLon, bounds.minLat],
-          [bounds.maxLon, bounds.maxLat],
-          [bounds.minLon, bounds.maxLat],
-          [bounds.minLon, bounds.minLat],
-        ],
-      ],
+      ...areaOf(bounds),
     });
   }
   writeAtomically(join(dir, "guides-fr.json"), JSON.stringify(guides));
+  const demo = generateCity(demoCity);
+  const demoFile = `${demoCityCode}.pmtiles`;
+  writeAtomically(join(dir, demoFile), demo.bytes);
   manifest.push({
     code: "guides-fr",
     type: "guides",
@@ -232,6 +245,17 @@ export function writeSamplePacks(dir: string): void {
     file_ext: "json",
     name: { fr: "Guides de survie", en: "Survival guides", ar: "أدلة النجاة" },
     license: "CC BY-SA",
+  });
+  manifest.push({
+    code: demoCityCode,
+    type: "map",
+    version: "2026.01",
+    file: demoFile,
+    file_ext: "pmtiles",
+    name: demoCity.name,
+    license: "CC0",
+    country: "MA",
+    ...areaOf(demo.bounds),
   });
   writeAtomically(join(dir, manifestName), `${JSON.stringify(manifest, null, 2)}\n`);
 }

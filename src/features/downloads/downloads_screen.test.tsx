@@ -4,20 +4,23 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type ManifestEntry, manifestName, writeSamplePacks } from "../../../server/tools/sample_packs";
+import { demoCityCode, type ManifestEntry, manifestName, writeSamplePacks } from "../../../server/tools/sample_packs";
 import { Transfer } from "../../offline/downloads";
 import { position } from "../../platform/geolocation/fake";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { fakePlatform } from "../../testing/fake_platform";
 import { DownloadsScreen } from "./downloads_screen";
 
-// The sample packs plus a second French map, a model and a pack of another type.
+// The sample packs (less the generated demo city) plus a second French map, a model and a
+// pack of another type.
 function packsFolder(extra: ManifestEntry[]): string {
   const dataDir = mkdtempSync(join(tmpdir(), "downloads-screen-"));
   const dir = join(dataDir, "packs");
   writeSamplePacks(dir);
   writeFileSync(join(dir, "blob.bin"), new Uint8Array(100));
-  const manifest = JSON.parse(readFileSync(join(dir, manifestName), "utf8")) as ManifestEntry[];
+  const manifest = (JSON.parse(readFileSync(join(dir, manifestName), "utf8")) as ManifestEntry[]).filter(
+    (e) => e.code !== demoCityCode,
+  );
   writeFileSync(join(dir, manifestName), JSON.stringify([...manifest, ...extra]));
   return dataDir;
 }

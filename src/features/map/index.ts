@@ -1,4 +1,11 @@
-// The map feature's face: the hand-off to a GPS application and the region finder.
+// The map feature's face: the hand-off to a GPS application, the region finder, the archive
+// reader, the tile decoder and tile geometry.
 export { type HandOffContext, openInGpsApp } from "./gps_handoff";
 export { GpsHandOffSheet, useOpenInGpsApp } from "./gps_handoff_sheet";
+export { _Entry, type EntryList } from "./pm_entry";
+export { PmFormatError, PmHeader } from "./pm_header";
+export { PmTiles, UnsupportedCompressionError } from "./pm_tiles";
 export { RegionFinder } from "./region_finder";
+export { TileGeo } from "./tile_geo";
+export { tileId } from "./tile_id";
+export { GeomType, VectorTile, type VtFeature, type VtLayer, type VtValue } from "./vector_tile";

@@ -10,6 +10,7 @@ import {
   type FileWriter,
   type OpenWriterOptions,
   pathSegments,
+  type ReadHandle,
 } from "./files";
 
 type Directory = FileSystemDirectoryHandle & {
@@ -108,6 +109,20 @@ export function browserFiles(): Files {
       const start = Math.min(Math.max(0, offset), file.size);
       const end = length === undefined ? file.size : Math.min(file.size, start + Math.max(0, length));
       return new Uint8Array(await file.slice(start, end).arrayBuffer());
+    },
+
+    async openReader(path): Promise<ReadHandle> {
+      // A File is a snapshot that reads its slices from disk on demand.
+      const file = await (await fileHandle(path)).getFile();
+      return {
+        size: file.size,
+        async read(offset, length) {
+          const start = Math.min(Math.max(0, offset), file.size);
+          const end = Math.min(file.size, start + Math.max(0, length));
+          return new Uint8Array(await file.slice(start, end).arrayBuffer());
+        },
+        async close() {},
+      };
     },
 
     async writeBytes(path, bytes) {

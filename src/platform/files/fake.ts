@@ -9,6 +9,7 @@ import {
   type FileWriter,
   type OpenWriterOptions,
   pathSegments,
+  type ReadHandle,
 } from "./files";
 
 type Node = { kind: "file"; bytes: Uint8Array; length: number } | { kind: "directory"; children: Map<string, Node> };
@@ -17,6 +18,8 @@ export class FakeFiles implements Files {
   private readonly root: Node & { kind: "directory" } = { kind: "directory", children: new Map() };
   /** Set to make every write fail, as a full disk would. */
   failWrites: Error | undefined;
+  /** Set to make chosen reads of an open reader fail, as a bad sector would. */
+  failRead: ((offset: number, length: number) => Error | undefined) | undefined;
 
   async directory(kind: DirectoryKind): Promise<string> {
     const path = directoryNames[kind];
@@ -60,6 +63,22 @@ export class FakeFiles implements Files {
     const start = Math.min(Math.max(0, offset), node.length);
     const end = length === undefined ? node.length : Math.min(node.length, start + Math.max(0, length));
     return node.bytes.slice(start, end);
+  }
+
+  async openReader(path: string): Promise<ReadHandle> {
+    const node = this.find(path);
+    if (node?.kind !== "file") throw new FileNotFoundError(path);
+    const files = this;
+    return {
+      size: node.length,
+      async read(offset, length) {
+        const fault = files.failRead?.(offset, length);
+        if (fault) throw fault;
+        const start = Math.min(Math.max(0, offset), node.length);
+        return node.bytes.slice(start, Math.min(node.length, start + Math.max(0, length)));
+      },
+      async close() {},
+    };
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

@@ -27,6 +27,15 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** A file held open for reads at any position, so a pack is never read whole. */
+export interface ReadHandle {
+  /** The file's length in bytes when it was opened. */
+  readonly size: number;
+  /** Up to `length` bytes from `offset`: fewer at the end of the file, none past it. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
 export interface OpenWriterOptions {
   /** "append" keeps the content and starts at its end; "truncate" starts an empty file. */
   readonly mode: "append" | "truncate";
@@ -44,6 +53,8 @@ export interface Files {
   size(path: string): Promise<number | null>;
   /** The bytes of `[offset, offset + length)` (clipped to the file); the whole file when no range is given. */
   readBytes(path: string, offset?: number, length?: number): Promise<Uint8Array>;
+  /** Opens the file for reads by byte range; fails with FileNotFoundError when it is missing. */
+  openReader(path: string): Promise<ReadHandle>;
   /** Replaces the file's content with these bytes; the parent folder must exist. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens the file for chunked writing, creating it when missing; the parent folder must exist. */

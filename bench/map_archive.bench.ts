@@ -1,0 +1,184 @@
+// Map archive reads and tile decoding on the generated 35 km city, beside the public
+// libraries on the same file in the same run: our reader against pmtiles' getZxy (given
+// the same gzip decoder, fflate), our decoder against @mapbox/vector-tile + pbf. Targets:
+// reads per second ≥ 1.0× pmtiles', decode time ≤ 1.0× theirs.
+import { open } from "node:fs/promises";
+import { basename, dirname } from "node:path";
+import { VectorTile as TheirTile } from "@mapbox/vector-tile";
+import { gunzipSync } from "fflate";
+import { PbfReader } from "pbf";
+import { type Source, PMTiles as TheirArchive } from "pmtiles";
+import { benchCity, cachedCity } from "../server/tools/city_generator";
+import { encodeDirectory } from "../server/tools/pmtiles_writer";
+import { _Entry, PmTiles, TileGeo, VectorTile } from "../src/features/map";
+import { nodeFiles } from "./node_files";
+
+const t0 = performance.now();
+// Leaves of 64 entries, so the 10,000 reads walk root and leaf directories, all cached.
+const file = cachedCity({ ...benchCity, leafSize: 64 });
+console.log(`city: ${file} (ready in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+
+const files = nodeFiles(dirname(file));
+const path = `/${basename(file)}`;
+
+async function nodeSource(): Promise<Source & { close(): Promise<void> }> {
+  const handle = await open(file, "r");
+  return {
+    close: () => handle.close(),
+    getKey: () => file,
+    async getBytes(offset, length) {
+      const buf = new Uint8Array(length);
+      const { bytesRead } = await handle.read(buf, 0, length, offset);
+      return { data: buf.buffer.slice(0, bytesRead) };
+    },
+  };
+}
+const gunzip = async (buf: ArrayBuffer, compression: number): Promise<ArrayBuffer> => {
+  if (compression !== 2) return buf;
+  const out = gunzipSync(new Uint8Array(buf));
+  return out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength) as ArrayBuffer;
+};
+
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const ours = await PmTiles.open(files, path);
+const theirs = new TheirArchive(await nodeSource(), undefined, gunzip);
+const h = ours.header;
+const rnd = random(7);
+const sequence: [number, number, number][] = [];
+// Around the city's bounds, so some reads miss (outside, or no tile there).
+const lonPad = (h.maxLon - h.minLon) * 0.1;
+const latPad = (h.maxLat - h.minLat) * 0.1;
+for (let i = 0; i < 10_000; i++) {
+  const z = 13 + Math.floor(rnd() * 3);
+  const lon = h.minLon - lonPad + rnd() * (h.maxLon - h.minLon + 2 * lonPad);
+  const lat = h.minLat - latPad + rnd() * (h.maxLat - h.minLat + 2 * latPad);
+  sequence.push([z, TileGeo.x(z, lon), TileGeo.y(z, lat)]);
+}
+
+async function timeReads(
+  read: (z: number, x: number, y: number) => Promise<unknown>,
+): Promise<{ perSecond: number; hits: number }> {
+  let best = Number.POSITIVE_INFINITY;
+  let hits = 0;
+  for (let round = 0; round < 3; round++) {
+    hits = 0;
+    const start = performance.now();
+    for (const [z, x, y] of sequence) if ((await read(z, x, y)) !== undefined) hits++;
+    best = Math.min(best, performance.now() - start);
+  }
+  return { perSecond: (sequence.length / best) * 1000, hits };
+}
+
+const oursRead = (z: number, x: number, y: number) => ours.tile(z, x, y);
+const theirsRead = (z: number, x: number, y: number) => theirs.getZxy(z, x, y);
+// Warm both: every directory along the sequence is cached before timing.
+await timeReads(oursRead);
+await timeReads(theirsRead);
+const a = await timeReads(oursRead);
+const b = await timeReads(theirsRead);
+console.log(`directories cached: ours ${ours.dirCache.size}`);
+console.log(
+  `tile reads (10,000 at z13-15, ${a.hits} hits): ours ${a.perSecond.toFixed(0)}/s, pmtiles ${b.perSecond.toFixed(0)}/s, ratio ${(a.perSecond / b.perSecond).toFixed(2)}x (target >= 1.0x)`,
+);
+
+async function cold(run: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((p, q) => p - q);
+  return times[10] ?? 0;
+}
+const [cz, cx, cy] = [15, TileGeo.x(15, benchCity.lon), TileGeo.y(15, benchCity.lat)];
+const coldOurs = await cold(async () => {
+  const pm = await PmTiles.open(files, path);
+  await pm.tile(cz, cx, cy);
+  await pm.file.close();
+});
+const coldTheirs = await cold(async () => {
+  const source = await nodeSource();
+  await new TheirArchive(source, undefined, gunzip).getZxy(cz, cx, cy);
+  await source.close();
+});
+console.log(
+  `cold open + first tile (median of 20): ours ${coldOurs.toFixed(2)} ms, pmtiles ${coldTheirs.toFixed(2)} ms, ratio ${(coldTheirs / coldOurs).toFixed(2)}x faster`,
+);
+
+// Decoding: the same 500 decompressed tiles, every layer, property and geometry read.
+const tiles: Uint8Array[] = [];
+for (const [z, x, y] of sequence) {
+  if (tiles.length >= 500) break;
+  const t = await ours.tile(z, x, y);
+  if (t) tiles.push(t);
+}
+const totalBytes = tiles.reduce((n, t) => n + t.length, 0);
+let sink = 0;
+function decodeOurs(): void {
+  for (const bytes of tiles) {
+    for (const layer of VectorTile.decode(bytes).layers.values()) {
+      for (const f of layer.features) {
+        sink += f.properties.size + f.type;
+        for (const part of f.geometry) sink += part[0] ?? 0;
+      }
+    }
+  }
+}
+function decodeTheirs(): void {
+  for (const bytes of tiles) {
+    const tile = new TheirTile(new PbfReader(bytes));
+    for (const name of Object.keys(tile.layers)) {
+      const layer = tile.layers[name];
+      if (!layer) continue;
+      for (let i = 0; i < layer.length; i++) {
+        const f = layer.feature(i);
+        sink += Object.keys(f.properties).length + f.type;
+        for (const ring of f.loadGeometry()) sink += ring[0]?.x ?? 0;
+      }
+    }
+  }
+}
+function best(run: () => void): number {
+  run();
+  let min = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    run();
+    min = Math.min(min, performance.now() - start);
+  }
+  return min;
+}
+const dOurs = best(decodeOurs);
+const dTheirs = best(decodeTheirs);
+const mbps = (ms: number) => (totalBytes / 1e6 / (ms / 1000)).toFixed(1);
+console.log(
+  `decode (500 tiles, ${(totalBytes / 1e6).toFixed(1)} MB): ours ${(dOurs / tiles.length).toFixed(3)} ms/tile ${mbps(dOurs)} MB/s, @mapbox/vector-tile ${(dTheirs / tiles.length).toFixed(3)} ms/tile ${mbps(dTheirs)} MB/s, time ratio ${(dOurs / dTheirs).toFixed(2)}x (target <= 1.0x)`,
+);
+
+// Memory of a full cache of leaves: 65 directories of 4096 entries, the size real packs use.
+const leaf = encodeDirectory(
+  Array.from({ length: 4096 }, (_, i) => ({
+    tileId: 5_000_000_000 + i * 3,
+    offset: i * 900,
+    length: 900,
+    runLength: 1,
+  })),
+);
+const before = process.memoryUsage().arrayBuffers;
+const held = Array.from({ length: 65 }, () => _Entry.decode(leaf));
+const after = process.memoryUsage().arrayBuffers;
+const columns = held.reduce((n, d) => n + d.tileIds.byteLength * 4, 0);
+console.log(
+  `65 cached leaf directories of 4096 entries: ${(columns / 2 ** 20).toFixed(1)} MiB of columns (array buffers grew ${((after - before) / 2 ** 20).toFixed(1)} MiB)`,
+);
+if (sink === 0.5) console.log("");
