@@ -4,7 +4,7 @@
 import { bearerToken, checkPassword, createUser, issueToken, requireUser, revokeToken, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import { bodyObject, HttpError, type Reply, type Router } from "../http";
-import type { RouteModule } from "./index";
+import type { RouteModule } from "../route_module";
 
 const locales = new Set(["fr", "en", "ar"]);
 const minPassword = 8;

@@ -3,7 +3,9 @@
 // Reserves and the score follow the household's synced kit records.
 import { accountJson, requireMember, requireUser, type User } from "../accounts";
 import type { ServerContext } from "../context";
+import { type HouseholdRow, householdJson } from "../household_json";
 import { bodyObject, HttpError, ok, type Reply, type Request } from "../http";
+import type { RouteModule } from "../route_module";
 import { storedObject } from "../stored_json";
 import { householdRecords } from "../sync_records";
 import {
@@ -14,8 +16,6 @@ import {
   type ReservesInput,
   reserves,
 } from "./household_figures";
-import { householdJson } from "./households";
-import type { RouteModule } from "./index";
 
 type Json = Record<string, unknown>;
 
@@ -26,13 +26,6 @@ function langOf(req: Request): Lang {
     .slice(0, 2)
     .toLowerCase();
   return first === "en" || first === "ar" ? first : "fr";
-}
-
-interface HouseholdRow {
-  id: string;
-  name: string;
-  created_at: string;
-  data: string;
 }
 
 function householdRow(ctx: ServerContext, id: string): HouseholdRow {

@@ -1,6 +1,5 @@
 // Every feature's endpoints; a feature adds its module here.
-import type { ServerContext } from "../context";
-import type { Router } from "../http";
+import type { RouteModule } from "../route_module";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
 import { crashReportRoutes } from "./crash_reports";
@@ -12,8 +11,6 @@ import { householdReads } from "./household_reads";
 import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
 import { syncRoutes } from "./sync";
-
-export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
 export const routeModules: RouteModule[] = [
   bootstrapRoutes,

@@ -6,6 +6,7 @@ import { requireUser, roleIn, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
 import { bodyObject, HttpError, type Request } from "../http";
+import type { RouteModule } from "../route_module";
 import {
   type Body,
   changedSince,
@@ -16,7 +17,6 @@ import {
   type StoredRecord,
   writeRecord,
 } from "../sync_records";
-import type { RouteModule } from "./index";
 
 schema(`
 CREATE TABLE IF NOT EXISTS sync_mutations (
