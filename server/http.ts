@@ -40,6 +40,8 @@ export interface RouteOptions {
 
 export const defaultMaxBodyBytes = 64 * 1024;
 
+type WithBody = [handler: Handler] | [options: RouteOptions, handler: Handler];
+
 interface Route {
   method: string;
   parts: string[];
@@ -63,17 +65,23 @@ export class Router {
   get(p: string, h: Handler) {
     this.on("GET", p, h);
   }
-  post(p: string, h: Handler, o?: RouteOptions) {
-    this.on("POST", p, h, o);
+  // A route that takes a body may give its options before its handler.
+  post(p: string, ...rest: WithBody) {
+    this.withBody("POST", p, rest);
   }
-  put(p: string, h: Handler, o?: RouteOptions) {
-    this.on("PUT", p, h, o);
+  put(p: string, ...rest: WithBody) {
+    this.withBody("PUT", p, rest);
   }
-  patch(p: string, h: Handler, o?: RouteOptions) {
-    this.on("PATCH", p, h, o);
+  patch(p: string, ...rest: WithBody) {
+    this.withBody("PATCH", p, rest);
   }
-  delete(p: string, h: Handler, o?: RouteOptions) {
-    this.on("DELETE", p, h, o);
+  delete(p: string, ...rest: WithBody) {
+    this.withBody("DELETE", p, rest);
+  }
+
+  private withBody(method: string, pattern: string, rest: WithBody): void {
+    if (rest.length === 1) this.on(method, pattern, rest[0]);
+    else this.on(method, pattern, rest[1], rest[0]);
   }
 
   match(method: string, path: string): Match | "method" | undefined {

@@ -43,30 +43,26 @@ const rejected = (errors: Record<string, string[]>): Result => ({ status: "rejec
 const goneOnServer = (): Result => ({ status: "conflict", reason: "deleted_on_server" });
 
 export const syncRoutes: RouteModule = (router, ctx) => {
-  router.post(
-    "/sync",
-    (req) => {
-      const user = requireUser(ctx, req);
-      const { since, mutations } = readRequest(req);
-      const answer = ctx.db.transaction(() => {
-        const touched = new Set<string>();
-        const results = mutations.map((m) => applyOnce(ctx, user, m, touched));
-        const households = userHouseholds(ctx, user);
-        const changes: Record<string, { upserts: Body[]; deletes: string[] }> = {};
-        for (const r of changedSince(ctx, households, since)) {
-          // This request's own writes are already in its results.
-          if (touched.has(`${r.entity}\u0000${r.id}`)) continue;
-          const entry = changes[r.entity] ?? { upserts: [], deletes: [] };
-          changes[r.entity] = entry;
-          if (r.deleted) entry.deletes.push(r.id);
-          else entry.upserts.push(r.body);
-        }
-        return { results, changes, server_time: new Date(currentStamp(ctx.db)).toISOString() };
-      })();
-      return { status: 200, json: { ...answer, results: answer.results.map((r) => localisedResult(r, req.lang)) } };
-    },
-    { maxBodyBytes },
-  );
+  router.post("/sync", { maxBodyBytes }, (req) => {
+    const user = requireUser(ctx, req);
+    const { since, mutations } = readRequest(req);
+    const answer = ctx.db.transaction(() => {
+      const touched = new Set<string>();
+      const results = mutations.map((m) => applyOnce(ctx, user, m, touched));
+      const households = userHouseholds(ctx, user);
+      const changes: Record<string, { upserts: Body[]; deletes: string[] }> = {};
+      for (const r of changedSince(ctx, households, since)) {
+        // This request's own writes are already in its results.
+        if (touched.has(`${r.entity}\u0000${r.id}`)) continue;
+        const entry = changes[r.entity] ?? { upserts: [], deletes: [] };
+        changes[r.entity] = entry;
+        if (r.deleted) entry.deletes.push(r.id);
+        else entry.upserts.push(r.body);
+      }
+      return { results, changes, server_time: new Date(currentStamp(ctx.db)).toISOString() };
+    })();
+    return { status: 200, json: { ...answer, results: answer.results.map((r) => localisedResult(r, req.lang)) } };
+  });
 };
 
 /** A verdict's field errors in the request's language (verdicts are kept in French). */
