@@ -1,7 +1,11 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createHousehold, createUser, issueToken, joinHousehold } from "../accounts";
+import { createHousehold, createUser, hashPasswordNow, issueToken, joinHousehold } from "../accounts";
 import { type RunningServer, startServer } from "../app";
 import { apiCall } from "../testing/api_call";
+import { openConnection } from "../testing/raw_request";
 import { startServerProcess } from "../testing/server_process";
 
 let s: RunningServer;
@@ -170,35 +174,46 @@ describe("sign-in under load and under guessing", () => {
     apiCall(own.url, "POST", "/auth/login", { body: { email, password }, ...(lang ? { lang } : {}) });
 
   it("answers /bootstrap before half of fifty sign-ins are through", async () => {
+    // Fifty accounts sharing one password hash, seeded in a database file for the server process.
+    const dbPath = join(mkdtempSync(join(tmpdir(), "signin-")), "server.db");
+    const seed = await startServer({ dbPath });
+    const emails = Array.from({ length: 50 }, (_, i) => `p${i}@example.org`);
+    const passwordHash = hashPasswordNow("motdepasse1");
+    for (const email of emails) createUser(seed.ctx, { email, passwordHash });
+    await seed.close();
     // In its own process: a server that hashed on its event loop would hold this test's loop too.
-    const server = await startServerProcess();
+    const server = await startServerProcess({ dbPath });
     try {
-      const emails = Array.from({ length: 50 }, (_, i) => `p${i}@example.org`);
-      const credentials = (email: string) => ({ email, password: "motdepasse1", password_confirmation: "motdepasse1" });
-      await Promise.all(
-        emails.map((email) => apiCall(server.url, "POST", "/auth/register", { body: credentials(email) })),
-      );
-      // Connections opened beforehand, so that the fifty sign-ins reach the server together.
-      await Promise.all(emails.map(() => apiCall(server.url, "GET", "/bootstrap")));
+      // Connections opened and used beforehand, so that the fifty sign-ins, written at once,
+      // reach the server together, and the /bootstrap after them needs no new connection.
+      const origin = new URL(server.url).origin;
+      const connections = await Promise.all([...emails, "bootstrap"].map(() => openConnection(origin)));
+      const get = "GET /api/v1/bootstrap HTTP/1.1\r\nHost: x\r\n\r\n";
+      await Promise.all(connections.map((c) => c.send(get)));
+      const login = (email: string) => {
+        const body = JSON.stringify({ email, password: "motdepasse1" });
+        const head = `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}`;
+        return `${head}\r\n\r\n${body}`;
+      };
       let signedIn = 0;
       let firstIn: () => void = () => {};
       const first = new Promise<void>((resolve) => {
         firstIn = resolve;
       });
-      const logins = emails.map((email) =>
-        apiCall(server.url, "POST", "/auth/login", { body: credentials(email) }).then((r) => {
-          expect(r.status).toBe(200);
+      const logins = emails.map((email, i) =>
+        connections[i]?.send(login(email)).then((status) => {
+          expect(status).toBe(200);
           signedIn++;
           firstIn();
         }),
       );
       // Sent once the server is hashing, with the other sign-ins waiting.
       await first;
-      const bootstrap = await apiCall(server.url, "GET", "/bootstrap");
-      expect(bootstrap.status).toBe(200);
+      expect(await connections[50]?.send(get)).toBe(200);
       expect(signedIn).toBeLessThan(25);
       await Promise.all(logins);
       expect(signedIn).toBe(50);
+      for (const c of connections) c.close();
     } finally {
       await server.close();
     }

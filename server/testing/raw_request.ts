@@ -40,3 +40,42 @@ export function rawRequest(
     for (const part of more) if (!socket.destroyed) socket.write(part);
   });
 }
+
+export interface Connection {
+  /** Writes one request and resolves with its answer's status once the whole answer is in. */
+  send(request: string): Promise<number>;
+  close(): void;
+}
+
+/** A kept-alive connection, open (and accepted by the server) once this resolves. */
+export async function openConnection(origin: string): Promise<Connection> {
+  const { hostname, port } = new URL(origin);
+  const socket = connect(Number(port), hostname);
+  await new Promise<void>((resolve, reject) => {
+    socket.once("connect", () => resolve());
+    socket.once("error", reject);
+  });
+  let buffered = Buffer.alloc(0);
+  let waiting: ((status: number) => void) | undefined;
+  socket.on("data", (d: Buffer) => {
+    buffered = Buffer.concat([buffered, d]);
+    const end = buffered.indexOf("\r\n\r\n");
+    if (end < 0 || !waiting) return;
+    const head = buffered.subarray(0, end).toString("latin1");
+    const length = Number(/\r\ncontent-length:\s*(\d+)/i.exec(head)?.[1] ?? 0);
+    if (buffered.length < end + 4 + length) return;
+    buffered = buffered.subarray(end + 4 + length);
+    const done = waiting;
+    waiting = undefined;
+    done(Number(head.split(" ")[1]));
+  });
+  return {
+    send(request) {
+      return new Promise((resolve) => {
+        waiting = resolve;
+        socket.write(request);
+      });
+    },
+    close: () => socket.destroy(),
+  };
+}

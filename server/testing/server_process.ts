@@ -2,6 +2,7 @@
 // server's event loop (a server that blocks its loop would then block the test as well).
 import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
+import type { ServerOptions } from "../app";
 
 export interface ServerProcess {
   /** The API base, ending in /api/v1. */
@@ -9,9 +10,9 @@ export interface ServerProcess {
   close(): Promise<void>;
 }
 
-export function startServerProcess(): Promise<ServerProcess> {
+export function startServerProcess(options: ServerOptions = {}): Promise<ServerProcess> {
   const serve = join(import.meta.dirname, "..", "tools", "serve.ts");
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", serve, "{}"], {
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", serve, JSON.stringify(options)], {
     stdio: ["pipe", "pipe", "pipe"],
   });
   const close = () =>
