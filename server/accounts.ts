@@ -1,6 +1,7 @@
 // Users, their session tokens and household membership: what every route that needs a
 // session checks. Tokens are random and stored hashed; a user reaches only their households.
-import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, randomUUID, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { promisify } from "node:util";
 import type { ServerContext } from "./context";
 import { schema } from "./db";
 import { HttpError, type Request } from "./http";
@@ -49,26 +50,54 @@ export interface User {
 
 export const nowText = (): string => new Date().toISOString();
 
-export function hashPassword(password: string): string {
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+const keyLength = 32;
+
+const hashText = (salt: Buffer, key: Buffer) => `scrypt$${salt.toString("base64")}$${key.toString("base64")}`;
+
+/** Off the event loop, so that one sign-in never holds up the other requests. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, 32);
-  return `scrypt$${salt.toString("base64")}$${key.toString("base64")}`;
+  return hashText(salt, await scryptAsync(password, salt, keyLength));
 }
 
-export function checkPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
-  const [kind, salt, key] = stored.split("$");
-  if (kind !== "scrypt" || !salt || !key) return false;
-  const expected = Buffer.from(key, "base64");
-  const actual = scryptSync(password, Buffer.from(salt, "base64"), expected.length);
-  return timingSafeEqual(actual, expected);
+/** For seeding accounts in tests and tools only; the routes hash with `hashPassword`. */
+export function hashPasswordNow(password: string): string {
+  const salt = randomBytes(16);
+  return hashText(salt, scryptSync(password, salt, keyLength));
+}
+
+// Checked in place of a missing or damaged hash, so that an unknown address costs the same.
+const dummy = { salt: randomBytes(16), key: randomBytes(keyLength) };
+
+function parseHash(stored: string | null): { salt: Buffer; key: Buffer } | undefined {
+  const [kind, salt, key, ...rest] = (stored ?? "").split("$");
+  if (kind !== "scrypt" || !salt || !key || rest.length > 0) return undefined;
+  const parsed = { salt: Buffer.from(salt, "base64"), key: Buffer.from(key, "base64") };
+  return parsed.key.length === keyLength ? parsed : undefined;
+}
+
+/** Whether the password matches; the same scrypt work runs when there is no hash to match. */
+export async function checkPassword(password: string, stored: string | null): Promise<boolean> {
+  const own = parseHash(stored);
+  const target = own ?? dummy;
+  const actual = await scryptAsync(password, target.salt, keyLength);
+  return timingSafeEqual(actual, target.key) && own !== undefined;
 }
 
 const tokenHash = (token: string) => createHash("sha256").update(token).digest("hex");
 
 export function createUser(
   ctx: ServerContext,
-  fields: { email?: string | null; password?: string; name?: string; guest?: boolean; locale?: string },
+  fields: {
+    email?: string | null;
+    /** Hashed here at once: for seeding only, the routes pass `passwordHash`. */
+    password?: string;
+    passwordHash?: string;
+    name?: string;
+    guest?: boolean;
+    locale?: string;
+  },
 ): User {
   const id = randomUUID();
   ctx.db
@@ -78,7 +107,7 @@ export function createUser(
     .run(
       id,
       fields.email ?? null,
-      fields.password ? hashPassword(fields.password) : null,
+      fields.passwordHash ?? (fields.password ? hashPasswordNow(fields.password) : null),
       fields.name ?? "",
       fields.guest ? 1 : 0,
       fields.locale ?? "fr",

@@ -1,12 +1,16 @@
 // The local server: the application's REST API under /api/v1 and the built application.
-import { createServer, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ServerContext } from "./context";
 import { openDb } from "./db";
-import { errorReply, HttpError, Router, readJsonBody, send } from "./http";
+import { errorReply, HttpError, Router, send } from "./http";
+import { type Lang, langOf } from "./messages";
+import { BodyBudget, readJsonBody } from "./request_body";
+import { pushSettings } from "./routes/bootstrap";
 import { routeModules } from "./routes/index";
+import { contentSecurityPolicy, securityHeaders, setHeaders } from "./security_headers";
 import { serveStatic } from "./static_files";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -19,6 +23,19 @@ export interface ServerOptions {
   staticDir?: string;
   dataDir?: string;
   settings?: Record<string, string | undefined>;
+  /** The bytes all request bodies being read at once may hold together. */
+  bodyBytesInFlight?: number;
+}
+
+const defaultBodyBytesInFlight = 32 * 1024 * 1024;
+
+/** The request target as an address; a target no address can be made of is a bad request. */
+function parseTarget(target: string | undefined): URL {
+  try {
+    return new URL(target ?? "/", "http://localhost");
+  } catch {
+    throw new HttpError(400, "Requête illisible.", undefined, { Connection: "close" });
+  }
 }
 
 export interface RunningServer {
@@ -38,42 +55,48 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   };
   const router = new Router();
   for (const register of routeModules) register(router, ctx);
+  const headers = securityHeaders(contentSecurityPolicy({ push: pushSettings(ctx) !== undefined }));
+  const budget = new BodyBudget(opts.bodyBytesInFlight ?? defaultBodyBytesInFlight);
 
   const http = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
+    setHeaders(res, headers);
+    const lang = langOf(req.headers);
+    void answer(req, res, lang).catch((e: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof HttpError) return send(res, errorReply(e.status, e.message, e.errors, e.headers), lang);
+      console.error(e);
+      send(res, errorReply(500, "Erreur interne du serveur."), lang);
+    });
+  });
+
+  async function answer(req: IncomingMessage, res: ServerResponse, lang: Lang): Promise<void> {
+    const url = parseTarget(req.url);
+    const method = req.method ?? "GET";
     if (!url.pathname.startsWith("/api/v1/") && url.pathname !== "/api/v1") {
-      serveStatic(staticDir, url.pathname, res);
-      return;
+      const acceptEncoding = req.headers["accept-encoding"];
+      return serveStatic(staticDir, { path: url.pathname, method, acceptEncoding, lang }, res);
     }
     const path = url.pathname.slice("/api/v1".length) || "/";
-    const method = req.method ?? "GET";
-    void (async () => {
-      try {
-        const found = router.match(method, path);
-        if (found === undefined) return send(res, errorReply(404, "Ressource introuvable."));
-        if (found === "method") return send(res, errorReply(405, "Méthode non autorisée."));
-        const body = method === "GET" || method === "HEAD" ? undefined : await readJsonBody(req);
-        const reply = await found.handler({
-          method,
-          path,
-          query: url.searchParams,
-          params: found.params,
-          headers: req.headers,
-          body,
-          raw: req,
-        });
-        await send(res, reply);
-      } catch (e) {
-        if (res.headersSent) {
-          res.destroy();
-          return;
-        }
-        if (e instanceof HttpError) return send(res, errorReply(e.status, e.message, e.errors));
-        console.error(e);
-        send(res, errorReply(500, "Erreur interne du serveur."));
-      }
-    })();
-  });
+    const found = router.match(method, path);
+    if (found === undefined) return send(res, errorReply(404, "Ressource introuvable."), lang);
+    if (found === "method") return send(res, errorReply(405, "Méthode non autorisée."), lang);
+    const body =
+      method === "GET" || method === "HEAD" ? undefined : await readJsonBody(req, found.maxBodyBytes, budget);
+    const reply = await found.handler({
+      method,
+      path,
+      query: url.searchParams,
+      params: found.params,
+      headers: req.headers,
+      lang,
+      body,
+      raw: req,
+    });
+    await send(res, reply, lang);
+  }
 
   await new Promise<void>((ok) => http.listen(opts.port ?? 0, opts.host ?? "127.0.0.1", ok));
   const { port } = http.address() as AddressInfo;

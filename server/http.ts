@@ -1,6 +1,7 @@
-// A small router for the local server: method + path pattern (`/households/:id`), JSON
-// bodies, and answers in the server's envelope.
+// A small router for the local server: method + path pattern (`/households/:id`), each route
+// with the body size it accepts, and answers in the server's envelope.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { type Lang, translate, translateErrors } from "./messages";
 
 export interface Request {
   readonly method: string;
@@ -8,6 +9,8 @@ export interface Request {
   readonly query: URLSearchParams;
   readonly params: Readonly<Record<string, string>>;
   readonly headers: IncomingMessage["headers"];
+  /** The language the answer's messages are put in. */
+  readonly lang: Lang;
   /** The parsed JSON body (undefined when none). */
   readonly body: unknown;
   readonly raw: IncomingMessage;
@@ -24,40 +27,64 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly errors?: Record<string, string[]>,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
 }
 
+export interface RouteOptions {
+  /** The largest body the route reads; 64 KB unless said. */
+  readonly maxBodyBytes?: number;
+}
+
+export const defaultMaxBodyBytes = 64 * 1024;
+
+type WithBody = [handler: Handler] | [options: RouteOptions, handler: Handler];
+
 interface Route {
   method: string;
   parts: string[];
   handler: Handler;
+  maxBodyBytes: number;
+}
+
+export interface Match {
+  readonly handler: Handler;
+  readonly params: Record<string, string>;
+  readonly maxBodyBytes: number;
 }
 
 export class Router {
   private routes: Route[] = [];
 
-  on(method: string, pattern: string, handler: Handler): void {
-    this.routes.push({ method, parts: split(pattern), handler });
+  on(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): void {
+    const maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
+    this.routes.push({ method, parts: split(pattern), handler, maxBodyBytes });
   }
   get(p: string, h: Handler) {
     this.on("GET", p, h);
   }
-  post(p: string, h: Handler) {
-    this.on("POST", p, h);
+  // A route that takes a body may give its options before its handler.
+  post(p: string, ...rest: WithBody) {
+    this.withBody("POST", p, rest);
   }
-  put(p: string, h: Handler) {
-    this.on("PUT", p, h);
+  put(p: string, ...rest: WithBody) {
+    this.withBody("PUT", p, rest);
   }
-  patch(p: string, h: Handler) {
-    this.on("PATCH", p, h);
+  patch(p: string, ...rest: WithBody) {
+    this.withBody("PATCH", p, rest);
   }
-  delete(p: string, h: Handler) {
-    this.on("DELETE", p, h);
+  delete(p: string, ...rest: WithBody) {
+    this.withBody("DELETE", p, rest);
   }
 
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | "method" | undefined {
+  private withBody(method: string, pattern: string, rest: WithBody): void {
+    if (rest.length === 1) this.on(method, pattern, rest[0]);
+    else this.on(method, pattern, rest[1], rest[0]);
+  }
+
+  match(method: string, path: string): Match | "method" | undefined {
     const parts = split(path);
     let pathMatched = false;
     for (const route of this.routes) {
@@ -65,7 +92,7 @@ export class Router {
       if (!params) continue;
       pathMatched = true;
       if (route.method === method || (method === "HEAD" && route.method === "GET")) {
-        return { handler: route.handler, params };
+        return { handler: route.handler, params, maxBodyBytes: route.maxBodyBytes };
       }
     }
     return pathMatched ? "method" : undefined;
@@ -100,11 +127,28 @@ export const ok = (data: unknown, status = 200, extra: Record<string, unknown> =
 
 export const noContent = (): Reply => ({ status: 204, json: undefined });
 
-export function errorReply(status: number, message: string, errors?: Record<string, string[]>): Reply {
-  return { status, json: errors ? { message, errors } : { message } };
+export function errorReply(
+  status: number,
+  message: string,
+  errors?: Record<string, string[]>,
+  headers?: Record<string, string>,
+): Reply {
+  return { status, json: errors ? { message, errors } : { message }, ...(headers ? { headers } : {}) };
 }
 
-export function send(res: ServerResponse, reply: Reply): Promise<void> | void {
+/** The envelope's `message` and field `errors` in the request's language. */
+function localised(json: unknown, lang: Lang): unknown {
+  if (lang === "fr" || json === null || typeof json !== "object" || Array.isArray(json)) return json;
+  const out: Record<string, unknown> = { ...(json as Record<string, unknown>) };
+  if (typeof out.message === "string") out.message = translate(out.message, lang);
+  const errors = out.errors;
+  if (errors !== null && typeof errors === "object" && !Array.isArray(errors)) {
+    out.errors = translateErrors(errors as Record<string, unknown>, lang);
+  }
+  return out;
+}
+
+export function send(res: ServerResponse, reply: Reply, lang: Lang = "fr"): Promise<void> | void {
   if ("stream" in reply) {
     res.statusCode = reply.status;
     return reply.stream(res);
@@ -117,27 +161,7 @@ export function send(res: ServerResponse, reply: Reply): Promise<void> | void {
   }
   res.setHeader("Content-Type", "application/json; charset=utf-8");
   res.setHeader("Cache-Control", "no-store");
-  res.end(JSON.stringify(reply.json));
-}
-
-const maxBody = 16 * 1024 * 1024;
-
-export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    size += buf.length;
-    if (size > maxBody) throw new HttpError(413, "Requête trop volumineuse.");
-    chunks.push(buf);
-  }
-  if (size === 0) return undefined;
-  const text = Buffer.concat(chunks).toString("utf8");
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new HttpError(400, "Corps JSON illisible.");
-  }
+  res.end(JSON.stringify(localised(reply.json, lang)));
 }
 
 /** The body as a JSON object, or an empty one. */

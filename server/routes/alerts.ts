@@ -8,10 +8,10 @@ import { fileURLToPath } from "node:url";
 import { requireMember, requireUser } from "../accounts";
 import type { ServerContext } from "../context";
 import { HttpError, ok, type Request } from "../http";
+import type { RouteModule } from "../route_module";
 import { storedObject } from "../stored_json";
 import { riskTypes } from "./bootstrap";
 import { textIn } from "./guides";
-import type { RouteModule } from "./index";
 
 type Json = Record<string, unknown>;
 type Position = readonly [number, number];

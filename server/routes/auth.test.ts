@@ -1,7 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createHousehold, createUser, issueToken, joinHousehold } from "../accounts";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createHousehold, createUser, hashPasswordNow, issueToken, joinHousehold } from "../accounts";
 import { type RunningServer, startServer } from "../app";
 import { apiCall } from "../testing/api_call";
+import { openConnection } from "../testing/raw_request";
+import { startServerProcess } from "../testing/server_process";
 
 let s: RunningServer;
 beforeAll(async () => {
@@ -154,5 +159,103 @@ describe("guide and assistant packs", () => {
     const slug = String(guides[0]?.slug);
     expect((await call("GET", `/guides/${slug}`)).json.data).toEqual(guides[0]);
     expect((await call("GET", "/guides/aucun-guide")).status).toBe(404);
+  });
+});
+
+describe("sign-in under load and under guessing", () => {
+  let own: RunningServer;
+  beforeEach(async () => {
+    own = await startServer();
+    createUser(own.ctx, { email: "lea@example.org", password: "motdepasse1" });
+  });
+  afterEach(() => own.close());
+
+  const login = (email: string, password: string, lang?: string) =>
+    apiCall(own.url, "POST", "/auth/login", { body: { email, password }, ...(lang ? { lang } : {}) });
+
+  it("answers /bootstrap before half of fifty sign-ins are through", async () => {
+    // Fifty accounts sharing one password hash, seeded in a database file for the server process.
+    const dbPath = join(mkdtempSync(join(tmpdir(), "signin-")), "server.db");
+    const seed = await startServer({ dbPath });
+    const emails = Array.from({ length: 50 }, (_, i) => `p${i}@example.org`);
+    const passwordHash = hashPasswordNow("motdepasse1");
+    for (const email of emails) createUser(seed.ctx, { email, passwordHash });
+    await seed.close();
+    // In its own process: a server that hashed on its event loop would hold this test's loop too.
+    const server = await startServerProcess({ dbPath });
+    try {
+      // Connections opened and used beforehand, so that the fifty sign-ins, written at once,
+      // reach the server together, and the /bootstrap after them needs no new connection.
+      const origin = new URL(server.url).origin;
+      const connections = await Promise.all([...emails, "bootstrap"].map(() => openConnection(origin)));
+      const get = "GET /api/v1/bootstrap HTTP/1.1\r\nHost: x\r\n\r\n";
+      await Promise.all(connections.map((c) => c.send(get)));
+      const login = (email: string) => {
+        const body = JSON.stringify({ email, password: "motdepasse1" });
+        const head = `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}`;
+        return `${head}\r\n\r\n${body}`;
+      };
+      let signedIn = 0;
+      let firstIn: () => void = () => {};
+      const first = new Promise<void>((resolve) => {
+        firstIn = resolve;
+      });
+      const logins = emails.map((email, i) =>
+        connections[i]?.send(login(email)).then((status) => {
+          expect(status).toBe(200);
+          signedIn++;
+          firstIn();
+        }),
+      );
+      // Sent once the server is hashing, with the other sign-ins waiting.
+      await first;
+      expect(await connections[50]?.send(get)).toBe(200);
+      expect(signedIn).toBeLessThan(25);
+      await Promise.all(logins);
+      expect(signedIn).toBe(50);
+      for (const c of connections) c.close();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("holds an address back after five failures, even sent at once, with Retry-After", async () => {
+    const guesses = await Promise.all(Array.from({ length: 8 }, (_, i) => login("lea@example.org", `essai-${i}`)));
+    expect(guesses.map((r) => r.status).sort()).toEqual([422, 422, 422, 422, 422, 429, 429, 429]);
+
+    const res = await fetch(`${own.url}/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "Accept-Language": "fr" },
+      body: JSON.stringify({ email: "LEA@example.org", password: "motdepasse1" }),
+    });
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get("retry-after"))).toBeGreaterThan(60);
+    expect(await res.json()).toEqual({ message: "Trop de tentatives. Réessayez dans quelques minutes." });
+    expect((await login("lea@example.org", "motdepasse1", "en")).json.message).toBe(
+      "Too many attempts. Try again in a few minutes.",
+    );
+    // Another address from the same client is not held back by this one.
+    expect((await login("autre@example.org", "x")).status).toBe(422);
+  });
+
+  it("holds a client back after thirty failures over many addresses", async () => {
+    for (let i = 0; i < 30; i++) expect((await login(`n${i}@example.org`, "x")).status).toBe(422);
+    expect((await login("lea@example.org", "motdepasse1")).status).toBe(429);
+  });
+
+  it("forgets an address's failures after a good sign-in", async () => {
+    for (let i = 0; i < 4; i++) await login("lea@example.org", "faux");
+    expect((await login("lea@example.org", "motdepasse1")).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await login("lea@example.org", "faux")).status).toBe(422);
+  });
+
+  it.each([
+    ["email", { email: `${"a".repeat(195)}@x.org`, password: "motdepasse1" }, "L'adresse e-mail n'est pas valide."],
+    ["password", { email: "lea@example.org", password: "p".repeat(201) }, "Le mot de passe est trop long."],
+    ["email", { email: ["lea@example.org"], password: "motdepasse1" }, "L'adresse e-mail est obligatoire."],
+  ])("refuses a sign-in %s past 200 characters or of the wrong type", async (field, body, message) => {
+    const r = await apiCall(own.url, "POST", "/auth/login", { body });
+    expect(r.status).toBe(422);
+    expect(r.json.errors).toEqual({ [field]: [message] });
   });
 });

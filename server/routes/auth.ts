@@ -1,10 +1,20 @@
 // Sign-in of the phones: POST /auth/login, /auth/register, /auth/guest and /auth/logout.
 // The three sign-ins answer the new bearer token at the top level of the answer; passwords
 // are kept as salted scrypt hashes and a failed login says nothing about which half was wrong.
-import { bearerToken, checkPassword, createUser, issueToken, requireUser, revokeToken, type User } from "../accounts";
+import {
+  bearerToken,
+  checkPassword,
+  createUser,
+  hashPassword,
+  issueToken,
+  requireUser,
+  revokeToken,
+  type User,
+} from "../accounts";
+import { AttemptLimiter } from "../attempt_limiter";
 import type { ServerContext } from "../context";
 import { bodyObject, HttpError, type Reply, type Router } from "../http";
-import type { RouteModule } from "./index";
+import type { RouteModule } from "../route_module";
 
 const locales = new Set(["fr", "en", "ar"]);
 const minPassword = 8;
@@ -32,28 +42,56 @@ function localeOf(body: Record<string, unknown>): string {
 
 const normalEmail = (email: string) => email.trim().toLowerCase();
 
+const window15min = 15 * 60 * 1000;
+// A person mistypes a few times; a client signs in several people (a family's phones behind one address).
+const addressLimits = { maxFailures: 5, windowMs: window15min, maxKeys: 10_000 };
+const clientLimits = { maxFailures: 30, windowMs: window15min, maxKeys: 10_000 };
+
+function emailTaken(ctx: ServerContext, email: string): boolean {
+  return ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(normalEmail(email)) !== undefined;
+}
+
 export const authRoutes: RouteModule = (router: Router, ctx: ServerContext) => {
-  router.post("/auth/login", (req) => {
+  const byAddress = new AttemptLimiter(addressLimits);
+  const byClient = new AttemptLimiter(clientLimits);
+
+  router.post("/auth/login", async (req) => {
     const body = bodyObject(req);
     const email = text(body, "email");
     const password = text(body, "password");
     const errors: Record<string, string[]> = {};
     if (!email || email.trim() === "") errors.email = ["L'adresse e-mail est obligatoire."];
+    else if (email.length > maxText) errors.email = ["L'adresse e-mail n'est pas valide."];
     if (!password) errors.password = ["Le mot de passe est obligatoire."];
+    else if (password.length > maxText) errors.password = ["Le mot de passe est trop long."];
     if (!email || !password || Object.keys(errors).length > 0) {
       throw new HttpError(422, "Données invalides.", errors);
     }
-    const row = ctx.db.prepare("SELECT * FROM users WHERE email = ? AND is_guest = 0").get(normalEmail(email)) as
+    const address = normalEmail(email);
+    const client = req.raw.socket.remoteAddress ?? "";
+    const wait = Math.max(byAddress.waitFor(address), byClient.waitFor(client));
+    if (wait > 0) {
+      throw new HttpError(429, "Trop de tentatives. Réessayez dans quelques minutes.", undefined, {
+        "Retry-After": String(Math.ceil(wait / 1000)),
+      });
+    }
+    // Counted from the start, so that guesses at one address sent all at once are held back
+    // too; a client's failures count as they come (it may sign in many people at once).
+    byAddress.count(address);
+    const row = ctx.db.prepare("SELECT * FROM users WHERE email = ? AND is_guest = 0").get(address) as
       | (User & { password_hash: string | null })
       | undefined;
-    // The same message whether the address is unknown or the password wrong.
-    if (!row || !checkPassword(password, row.password_hash)) {
+    // The same work and the same message whether the address is unknown or the password wrong.
+    const matches = await checkPassword(password, row?.password_hash ?? null);
+    if (!row || !matches) {
+      byClient.count(client);
       throw new HttpError(422, "Identifiants incorrects.", { email: ["Identifiants incorrects."] });
     }
+    byAddress.clear(address);
     return signedIn(row, issueToken(ctx, row.id), 200);
   });
 
-  router.post("/auth/register", (req) => {
+  router.post("/auth/register", async (req) => {
     const body = bodyObject(req);
     const email = text(body, "email")?.trim() ?? "";
     const password = text(body, "password") ?? "";
@@ -67,12 +105,13 @@ export const authRoutes: RouteModule = (router: Router, ctx: ServerContext) => {
     } else if (confirmation !== password) {
       errors.password = ["La confirmation du mot de passe ne correspond pas."];
     }
-    if (!errors.email) {
-      const taken = ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(normalEmail(email));
-      if (taken) errors.email = ["Cette adresse e-mail est déjà utilisée."];
-    }
+    const taken = ["Cette adresse e-mail est déjà utilisée."];
+    if (!errors.email && emailTaken(ctx, email)) errors.email = taken;
     if (Object.keys(errors).length > 0) throw new HttpError(422, "Données invalides.", errors);
-    const user = createUser(ctx, { email: normalEmail(email), password, locale: localeOf(body) });
+    const passwordHash = await hashPassword(password);
+    // Another registration of the address may have ended while this one hashed.
+    if (emailTaken(ctx, email)) throw new HttpError(422, "Données invalides.", { email: taken });
+    const user = createUser(ctx, { email: normalEmail(email), passwordHash, locale: localeOf(body) });
     return signedIn(user, issueToken(ctx, user.id), 201);
   });
 

@@ -3,7 +3,7 @@
 // push-messaging settings. Open to everyone: it is read before any sign-in.
 import type { ServerContext } from "../context";
 import type { Router } from "../http";
-import type { RouteModule } from "./index";
+import type { RouteModule } from "../route_module";
 
 export const riskTypes = [
   { code: "R-01", name: { fr: "Inondation", en: "Flood", ar: "فيضان" } },

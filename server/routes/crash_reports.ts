@@ -6,7 +6,7 @@ import { nowText } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
 import { bodyObject, HttpError, ok, type Router } from "../http";
-import type { RouteModule } from "./index";
+import type { RouteModule } from "../route_module";
 
 schema(`
 CREATE TABLE IF NOT EXISTS crash_reports (
@@ -21,9 +21,11 @@ CREATE TABLE IF NOT EXISTS crash_reports (
 `);
 
 const limits = { message: 2000, stack: 20000, app_version: 32, os: 64 } as const;
+// Room for the longest fields above, written in four-byte characters, and the JSON around them.
+const maxBodyBytes = 128 * 1024;
 
 export const crashReportRoutes: RouteModule = (router: Router, ctx: ServerContext) => {
-  router.post("/crash-reports", (req) => {
+  router.post("/crash-reports", { maxBodyBytes }, (req) => {
     const body = bodyObject(req);
     const errors: Record<string, string[]> = {};
     const text = (key: keyof typeof limits, required: boolean): string => {

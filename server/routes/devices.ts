@@ -6,7 +6,7 @@ import { bearerToken, nowText, requireUser } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
 import { bodyObject, HttpError, ok, type Request, type Router } from "../http";
-import type { RouteModule } from "./index";
+import type { RouteModule } from "../route_module";
 
 schema(`
 CREATE TABLE IF NOT EXISTS devices (

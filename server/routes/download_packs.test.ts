@@ -210,14 +210,14 @@ describe("the generated map archive", () => {
   });
 });
 
-describe("POST /downloads", () => {
-  const post = (body: unknown, token?: string) =>
-    fetch(`${s.url}/downloads`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
+const post = (body: unknown, token?: string) =>
+  fetch(`${s.url}/downloads`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
 
+describe("POST /downloads", () => {
   it("records a signed-in phone's report and refuses the rest", async () => {
     const user = createUser(s.ctx, { email: "dl@example.test", password: "secret-1" });
     const token = issueToken(s.ctx, user.id);
@@ -236,5 +236,29 @@ describe("POST /downloads", () => {
       .prepare("SELECT pack, status, bytes_downloaded, error FROM download_reports WHERE user_id = ?")
       .get(user.id);
     expect(row).toEqual({ pack: "fr-paris-centre", status: "failed", bytes_downloaded: 42, error: "connection_lost" });
+  });
+});
+
+describe("POST /downloads fields", () => {
+  const token = () => issueToken(s.ctx, createUser(s.ctx, {}).id);
+  const report = { pack: "ma-rabat", version: "1", status: "downloading", bytes_downloaded: 10 };
+
+  it.each<[string, Record<string, unknown>, Record<string, string[]>]>([
+    ["a missing pack", { pack: undefined }, { pack: ["Pack manquant."] }],
+    ["a pack that is a number", { pack: 12 }, { pack: ["Pack invalide."] }],
+    ["a pack of 65 characters", { pack: "p".repeat(65) }, { pack: ["Pack invalide."] }],
+    ["a version that is an object", { version: { major: 1 } }, { version: ["Version invalide."] }],
+    ["a version of 33 characters", { version: "1".repeat(33) }, { version: ["Version invalide."] }],
+    ["an unknown status", { status: "exploded" }, { status: ["Statut inconnu."] }],
+  ])("refuses %s with 422 and its field", async (_, change, errors) => {
+    const res = await post({ ...report, ...change }, token());
+    expect(res.status).toBe(422);
+    expect(((await res.json()) as { errors: unknown }).errors).toEqual(errors);
+  });
+
+  it("takes a report without a version", async () => {
+    const res = await post({ ...report, version: null }, token());
+    expect(res.status).toBe(201);
+    expect(((await res.json()) as { data: unknown }).data).toMatchObject({ pack: "ma-rabat", version: null });
   });
 });

@@ -27,6 +27,8 @@ CREATE TABLE IF NOT EXISTS download_reports (
 );
 `);
 
+const maxCodeLength = 64;
+const maxVersionLength = 32;
 const statuses = new Set(["downloading", "paused", "failed", "installed", "removed"]);
 const errors = new Set(["checksum_mismatch", "connection_lost", "server_error", "insufficient_storage"]);
 /** Keys of the manifest that are the server's own business, never published. */
@@ -109,17 +111,22 @@ export function downloadPacksRoutes(router: Router, ctx: ServerContext): void {
     const b = bodyObject(req);
     const pack = b.pack;
     const status = b.status;
-    if (typeof pack !== "string" || pack === "")
-      throw new HttpError(422, "Pack manquant.", { pack: ["Pack manquant."] });
-    if (typeof status !== "string" || !statuses.has(status)) {
-      throw new HttpError(422, "Statut inconnu.", { status: ["Statut inconnu."] });
+    const version = b.version ?? null;
+    const fieldErrors: Record<string, string[]> = {};
+    if (pack === undefined || pack === null || pack === "") fieldErrors.pack = ["Pack manquant."];
+    else if (typeof pack !== "string" || pack.length > maxCodeLength) fieldErrors.pack = ["Pack invalide."];
+    if (version !== null && (typeof version !== "string" || version.length > maxVersionLength)) {
+      fieldErrors.version = ["Version invalide."];
+    }
+    if (typeof status !== "string" || !statuses.has(status)) fieldErrors.status = ["Statut inconnu."];
+    if (typeof pack !== "string" || typeof status !== "string" || Object.keys(fieldErrors).length > 0) {
+      throw new HttpError(422, "Données invalides.", fieldErrors);
     }
     const bytes =
       typeof b.bytes_downloaded === "number" && Number.isFinite(b.bytes_downloaded)
         ? Math.max(0, Math.trunc(b.bytes_downloaded))
         : 0;
     const error = typeof b.error === "string" && errors.has(b.error) ? b.error : null;
-    const version = b.version === undefined || b.version === null ? null : String(b.version);
     const row = ctx.db
       .prepare(
         "INSERT INTO download_reports (user_id, pack, version, status, bytes_downloaded, error, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",

@@ -5,8 +5,8 @@ import { nowText, requireMember, requireUser } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
 import { bodyObject, HttpError, noContent, ok, type Router } from "../http";
+import type { RouteModule } from "../route_module";
 import { storedObject } from "../stored_json";
-import type { RouteModule } from "./index";
 
 schema(`
 CREATE TABLE IF NOT EXISTS emergency_cards (
@@ -33,7 +33,6 @@ type Errors = Record<string, string[]>;
 export const bloodGroups = ["A+", "A\u2212", "B+", "B\u2212", "AB+", "AB\u2212", "O+", "O\u2212"];
 const maxText = 200;
 const maxEntries = 50;
-const maxBodyChars = 64 * 1024;
 
 const isText = (v: unknown): v is string => typeof v === "string" && v.length <= maxText;
 const textMessage = `Texte de ${maxText} caractères au plus.`;
@@ -151,7 +150,6 @@ export const emergencyCardRoutes: RouteModule = (router: Router, ctx: ServerCont
 
   router.put("/me/emergency-card", (req) => {
     const user = requireUser(ctx, req);
-    if (JSON.stringify(req.body ?? null).length > maxBodyChars) throw new HttpError(413, "Requête trop volumineuse.");
     const body = bodyObject(req);
     const errors: Errors = {};
     const card = checkCard(body.card, errors);

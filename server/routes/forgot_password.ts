@@ -6,7 +6,7 @@ import { nowText } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
 import { bodyObject, HttpError, ok, type Router } from "../http";
-import type { RouteModule } from "./index";
+import type { RouteModule } from "../route_module";
 
 schema(`
 CREATE TABLE IF NOT EXISTS password_resets (

@@ -8,7 +8,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ServerContext } from "../context";
 import { HttpError, ok, type Reply, type Router } from "../http";
-import type { RouteModule } from "./index";
+import type { RouteModule } from "../route_module";
 
 type Json = Record<string, unknown>;
 

@@ -1,7 +1,10 @@
 // The household's reserves and preparedness score, computed from its kit stock, its
 // composition and its calculation assumptions. Pure: the route module gathers the inputs.
 
-export type Lang = "fr" | "en" | "ar";
+import type { Lang } from "../messages";
+
+export type { Lang };
+
 type Texts = Readonly<Record<Lang, string>>;
 type Json = Record<string, unknown>;
 

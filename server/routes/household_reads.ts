@@ -3,7 +3,9 @@
 // Reserves and the score follow the household's synced kit records.
 import { accountJson, requireMember, requireUser, type User } from "../accounts";
 import type { ServerContext } from "../context";
+import { type HouseholdRow, householdJson } from "../household_json";
 import { bodyObject, HttpError, ok, type Reply, type Request } from "../http";
+import type { RouteModule } from "../route_module";
 import { storedObject } from "../stored_json";
 import { householdRecords } from "../sync_records";
 import { langOf, sectorAlerts } from "./alerts";
@@ -15,17 +17,8 @@ import {
   type ReservesInput,
   reserves,
 } from "./household_figures";
-import { householdJson } from "./households";
-import type { RouteModule } from "./index";
 
 type Json = Record<string, unknown>;
-
-interface HouseholdRow {
-  id: string;
-  name: string;
-  created_at: string;
-  data: string;
-}
 
 function householdRow(ctx: ServerContext, id: string): HouseholdRow {
   const row = ctx.db.prepare("SELECT id, name, created_at, data FROM households WHERE id = ?").get(id) as
@@ -238,7 +231,7 @@ export const householdReads: RouteModule = (router, ctx) => {
   router.get("/households/:id/reserves", (req) => {
     const { id } = member(ctx, req);
     const mode = req.query.get("mode") === "ration" ? "ration" : "normal";
-    return documentReply(reserves(reservesInput(ctx, id, mode, langOf(req))));
+    return documentReply(reserves(reservesInput(ctx, id, mode, req.lang)));
   });
 
   router.put("/households/:id/assumptions", (req) => {
@@ -251,7 +244,8 @@ export const householdReads: RouteModule = (router, ctx) => {
     const data = storedObject(row.data);
     const own: Json = { ...((data.assumptions ?? {}) as Json) };
     for (const [key, value] of Object.entries(overrides as Json)) {
-      if (!assumptions.some((a) => a.key === key)) throw new HttpError(422, "Hypothèse inconnue.", { [key]: ["?"] });
+      if (!assumptions.some((a) => a.key === key))
+        throw new HttpError(422, "Hypothèse inconnue.", { [key]: ["Hypothèse inconnue."] });
       if (value === null) delete own[key];
       else if (typeof value === "number" && Number.isFinite(value) && value >= 0 && value <= 100_000) own[key] = value;
       else throw new HttpError(422, "Valeur invalide.", { [key]: ["Nombre positif attendu."] });
@@ -264,7 +258,7 @@ export const householdReads: RouteModule = (router, ctx) => {
 
   router.get("/households/:id/preparation", (req) => {
     const { id } = member(ctx, req);
-    const lang = langOf(req);
+    const lang = req.lang;
     const linked = ctx.db.prepare("SELECT COUNT(*) AS n FROM household_users WHERE household_id = ?").get(id) as {
       n: number;
     };
@@ -288,12 +282,12 @@ export const householdReads: RouteModule = (router, ctx) => {
   router.get("/emergency-numbers", (req) => {
     const raw = (req.query.get("country") ?? "FR").trim().toUpperCase();
     const country = /^[A-Z]{2}$/.test(raw) ? raw : "FR";
-    return ok(emergencyNumbers(country, langOf(req)));
+    return ok(emergencyNumbers(country, req.lang));
   });
 
   router.get("/training/progress", (req) => {
     const user = requireUser(ctx, req);
-    return documentReply(trainingProgress(ctx, user, langOf(req)));
+    return documentReply(trainingProgress(ctx, user, req.lang));
   });
 };
 

@@ -1,70 +1,11 @@
 // The households of the signed-in account: GET /households lists them with the account's
 // role, when it joined and the other accounts that share each one; GET /households/{id}
 // reads one. A user only ever sees the households they belong to.
-import { requireMember, requireUser, type User } from "../accounts";
+import { requireMember, requireUser } from "../accounts";
 import type { ServerContext } from "../context";
+import { householdJson, type MembershipRow, membershipQuery } from "../household_json";
 import { HttpError, ok, type Router } from "../http";
-import { storedObject } from "../stored_json";
-import { householdRecords } from "../sync_records";
-import type { RouteModule } from "./index";
-
-interface HouseholdRow {
-  id: string;
-  name: string;
-  created_at: string;
-  data: string;
-}
-
-interface MembershipRow extends HouseholdRow {
-  role: string;
-  joined_at: string;
-}
-
-interface LinkedRow {
-  id: string;
-  name: string;
-  email: string | null;
-  is_guest: number;
-  notifications: number;
-}
-
-/** The other accounts of the household, each with whether its phone takes notifications. */
-function linkedAccounts(ctx: ServerContext, householdId: string, userId: string) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT u.id, u.name, u.email, u.is_guest,
-              EXISTS (SELECT 1 FROM devices d WHERE d.user_id = u.id AND d.push_token IS NOT NULL AND d.push_token <> '')
-                AS notifications
-         FROM household_users hu JOIN users u ON u.id = hu.user_id
-        WHERE hu.household_id = ? AND hu.user_id <> ?
-        ORDER BY hu.joined_at, u.id`,
-    )
-    .all(householdId, userId) as LinkedRow[];
-  return rows.map((r) => ({
-    id: r.id,
-    name: r.name !== "" ? r.name : r.is_guest === 1 ? null : r.email,
-    notifications: r.notifications === 1,
-  }));
-}
-
-/** The household document as the phone reads it; the stored extra fields never override the ids. */
-export function householdJson(ctx: ServerContext, row: MembershipRow, user: User): Record<string, unknown> {
-  const data = storedObject(row.data);
-  return {
-    version: 1,
-    ...data,
-    members: householdRecords(ctx, row.id, "member"),
-    id: row.id,
-    name: row.name,
-    created_at: row.created_at,
-    my_role: row.role,
-    joined_at: row.joined_at,
-    linked_accounts: linkedAccounts(ctx, row.id, user.id),
-  };
-}
-
-const membershipQuery = `SELECT h.*, hu.role, hu.joined_at FROM households h
-  JOIN household_users hu ON hu.household_id = h.id AND hu.user_id = ?`;
+import type { RouteModule } from "../route_module";
 
 export const householdRoutes: RouteModule = (router: Router, ctx: ServerContext) => {
   router.get("/households", (req) => {

@@ -1,6 +1,5 @@
 // Every feature's endpoints; a feature adds its module here.
-import type { ServerContext } from "../context";
-import type { Router } from "../http";
+import type { RouteModule } from "../route_module";
 import { alertRoutes } from "./alerts";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
@@ -16,8 +15,6 @@ import { onboardingRoutes } from "./onboarding";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
 import { weatherRoutes } from "./weather";
-
-export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
 export const routeModules: RouteModule[] = [
   bootstrapRoutes,

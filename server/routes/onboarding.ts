@@ -6,11 +6,11 @@ import { randomUUID } from "node:crypto";
 import { accountJson, createHousehold, nowText, requireUser, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
+import { householdJson, type MembershipRow, membershipQuery } from "../household_json";
 import { bodyObject, HttpError, ok, type Router } from "../http";
+import type { RouteModule } from "../route_module";
 import { storedObject } from "../stored_json";
 import { writeRecord } from "../sync_records";
-import { householdJson } from "./households";
-import type { RouteModule } from "./index";
 
 schema(`
 CREATE TABLE IF NOT EXISTS consents (
@@ -186,12 +186,7 @@ export const onboardingRoutes: RouteModule = (router: Router, ctx: ServerContext
       for (const m of input.members) writeRecord(ctx, "member", randomUUID(), householdId, m);
       return householdId;
     })();
-    const row = ctx.db
-      .prepare(
-        `SELECT h.*, hu.role, hu.joined_at FROM households h
-          JOIN household_users hu ON hu.household_id = h.id AND hu.user_id = ? WHERE h.id = ?`,
-      )
-      .get(user.id, id) as Parameters<typeof householdJson>[1];
+    const row = ctx.db.prepare(`${membershipQuery} WHERE h.id = ?`).get(user.id, id) as MembershipRow;
     return ok(householdJson(ctx, row, user), 201);
   });
 

@@ -7,7 +7,7 @@ import type { ServerContext } from "../context";
 import { schema } from "../db";
 import { bodyObject, HttpError, ok, type Reply, type Request } from "../http";
 import { notify } from "../notifications";
-import type { RouteModule } from "./index";
+import type { RouteModule } from "../route_module";
 
 schema(`
 CREATE TABLE IF NOT EXISTS sos (

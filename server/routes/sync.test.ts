@@ -198,6 +198,28 @@ describe("POST /sync", () => {
     expect(fresh.changes.inventory_item).toEqual({ upserts: [expect.objectContaining({ id: kept })], deletes: [] });
   });
 
+  it("rejects a record nested a hundred thousand levels deep and applies the rest of the batch", async () => {
+    const [before, after] = [randomUUID(), randomUUID()];
+    const create = (id: string, data: string) =>
+      JSON.stringify(mutation({ op: "create", id, household_id: household, data: {} })).replace(
+        '"data":{}',
+        `"data":${data}`,
+      );
+    const deep = `${'{"a":'.repeat(100_000)}1${"}".repeat(100_000)}`;
+    const body = `{"mutations":[${create(before, '{"name":"Eau"}')},${create(randomUUID(), deep)},${create(after, '{"name":"Pain"}')}]}`;
+    const res = await fetch(`${s.url}/sync`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "Accept-Language": "en", Authorization: `Bearer ${alice}` },
+      body,
+    });
+    expect(res.status).toBe(200);
+    const { results } = (await res.json()) as { results: Json[] };
+    expect(results.map((r) => r.status)).toEqual(["applied", "rejected", "applied"]);
+    expect(results[1]).toEqual({ status: "rejected", errors: { data: ["Data nested too deeply."] } });
+    const seen = await sync(bob, []);
+    expect(seen.changes.inventory_item?.upserts.map((b) => b.id)).toEqual([before, after]);
+  });
+
   it("refuses a body whose mutations are not a list", async () => {
     const { status, json } = await post(alice, { mutations: { a: 1 } });
     expect(status).toBe(422);

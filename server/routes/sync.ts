@@ -6,6 +6,9 @@ import { requireUser, roleIn, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
 import { bodyObject, HttpError, type Request } from "../http";
+import { nestsDeeperThan } from "../json_depth";
+import { type Lang, translateErrors } from "../messages";
+import type { RouteModule } from "../route_module";
 import {
   type Body,
   changedSince,
@@ -16,7 +19,6 @@ import {
   type StoredRecord,
   writeRecord,
 } from "../sync_records";
-import type { RouteModule } from "./index";
 
 schema(`
 CREATE TABLE IF NOT EXISTS sync_mutations (
@@ -31,6 +33,9 @@ CREATE TABLE IF NOT EXISTS sync_mutations (
 const maxMutations = 500;
 const maxIdLength = 128;
 const maxDataBytes = 64 * 1024;
+const maxDataDepth = 32;
+// The phones send batches of 100 mutations; this leaves room for large ones.
+const maxBodyBytes = 8 * 1024 * 1024;
 
 type Result = Body;
 
@@ -38,7 +43,7 @@ const rejected = (errors: Record<string, string[]>): Result => ({ status: "rejec
 const goneOnServer = (): Result => ({ status: "conflict", reason: "deleted_on_server" });
 
 export const syncRoutes: RouteModule = (router, ctx) => {
-  router.post("/sync", (req) => {
+  router.post("/sync", { maxBodyBytes }, (req) => {
     const user = requireUser(ctx, req);
     const { since, mutations } = readRequest(req);
     const answer = ctx.db.transaction(() => {
@@ -56,9 +61,16 @@ export const syncRoutes: RouteModule = (router, ctx) => {
       }
       return { results, changes, server_time: new Date(currentStamp(ctx.db)).toISOString() };
     })();
-    return { status: 200, json: answer };
+    return { status: 200, json: { ...answer, results: answer.results.map((r) => localisedResult(r, req.lang)) } };
   });
 };
+
+/** A verdict's field errors in the request's language (verdicts are kept in French). */
+function localisedResult(result: Result, lang: Lang): Result {
+  const errors = result.errors;
+  if (lang === "fr" || errors === null || typeof errors !== "object" || Array.isArray(errors)) return result;
+  return { ...result, errors: translateErrors(errors as Record<string, unknown>, lang) };
+}
 
 function readRequest(req: Request): { since: number | undefined; mutations: unknown[] } {
   const body = bodyObject(req);
@@ -110,6 +122,7 @@ function apply(ctx: ServerContext, user: User, m: Body, touched: Set<string>): R
   const fields = data !== null && typeof data === "object" && !Array.isArray(data) ? (data as Body) : undefined;
   if (op !== "delete") {
     if (!fields) return rejected({ data: ["Données manquantes."] });
+    if (nestsDeeperThan(fields, maxDataDepth)) return rejected({ data: ["Données trop imbriquées."] });
     if (JSON.stringify(fields).length > maxDataBytes) return rejected({ data: ["Données trop volumineuses."] });
   }
   const key = `${entity}\u0000${id}`;

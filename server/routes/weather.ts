@@ -4,7 +4,7 @@
 import { requireUser } from "../accounts";
 import { cityName, countryName, type Lang, nearestCity } from "../gazetteer";
 import { HttpError, ok, type Request, type Router } from "../http";
-import type { RouteModule } from "./index";
+import type { RouteModule } from "../route_module";
 
 const hourMs = 3_600_000;
 

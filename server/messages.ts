@@ -1,0 +1,223 @@
+// The server's messages in the phone's language. Routes write French; the answer is put in
+// the request's language (Accept-Language: fr, en, ar; French otherwise) as it is sent.
+// A `{name}` in a key stands for a value the route put in the French text.
+import type { IncomingHttpHeaders } from "node:http";
+import { qualityList } from "./quality_list";
+
+export type Lang = "fr" | "en" | "ar";
+
+/** French message -> [English, Arabic]. */
+export const messages: Readonly<Record<string, readonly [string, string]>> = {
+  "Ressource introuvable.": ["Resource not found.", "المورد غير موجود."],
+  "Méthode non autorisée.": ["Method not allowed.", "الطريقة غير مسموح بها."],
+  "Erreur interne du serveur.": ["Internal server error.", "خطأ داخلي في الخادم."],
+  "Requête illisible.": ["Unreadable request.", "طلب غير قابل للقراءة."],
+  "Requête trop volumineuse.": ["Request too large.", "الطلب كبير جدًا."],
+  "Serveur occupé, réessayez dans un instant.": [
+    "Server busy, try again in a moment.",
+    "الخادم مشغول، أعد المحاولة بعد لحظة.",
+  ],
+  "Le corps de la requête doit être du JSON (application/json).": [
+    "The request body must be JSON (application/json).",
+    "يجب أن يكون متن الطلب بصيغة JSON (application/json).",
+  ],
+  "Corps JSON illisible.": ["Unreadable JSON body.", "متن JSON غير قابل للقراءة."],
+  "Non authentifié.": ["Not signed in.", "غير مسجَّل الدخول."],
+  "Données invalides.": ["Invalid data.", "بيانات غير صالحة."],
+  "Identifiants incorrects.": ["Incorrect credentials.", "بيانات الدخول غير صحيحة."],
+  "Trop de tentatives. Réessayez dans quelques minutes.": [
+    "Too many attempts. Try again in a few minutes.",
+    "محاولات كثيرة جدًا. أعد المحاولة بعد بضع دقائق.",
+  ],
+  "L'adresse e-mail est obligatoire.": ["The e-mail address is required.", "عنوان البريد الإلكتروني مطلوب."],
+  "L'adresse e-mail n'est pas valide.": ["The e-mail address is not valid.", "عنوان البريد الإلكتروني غير صالح."],
+  "Cette adresse e-mail est déjà utilisée.": [
+    "This e-mail address is already in use.",
+    "عنوان البريد الإلكتروني هذا مستخدم بالفعل.",
+  ],
+  "Le mot de passe est obligatoire.": ["The password is required.", "كلمة المرور مطلوبة."],
+  "Le mot de passe est trop long.": ["The password is too long.", "كلمة المرور طويلة جدًا."],
+  "Le mot de passe doit contenir au moins {n} caractères.": [
+    "The password must be at least {n} characters long.",
+    "يجب أن تحتوي كلمة المرور على {n} أحرف على الأقل.",
+  ],
+  "La confirmation du mot de passe ne correspond pas.": [
+    "The password confirmation does not match.",
+    "تأكيد كلمة المرور غير مطابق.",
+  ],
+  "Créez d'abord un compte pour choisir une adresse e-mail.": [
+    "Create an account first to choose an e-mail address.",
+    "أنشئ حسابًا أولًا لاختيار عنوان بريد إلكتروني.",
+  ],
+  "Nom invalide.": ["Invalid name.", "اسم غير صالح."],
+  "Valeur invalide.": ["Invalid value.", "قيمة غير صالحة."],
+  "Texte invalide.": ["Invalid text.", "نص غير صالح."],
+  "Texte de 200 caractères au plus.": ["Text of 200 characters at most.", "نص من 200 حرف على الأكثر."],
+  "Ce champ est obligatoire.": ["This field is required.", "هذا الحقل مطلوب."],
+  "Ce champ doit être un texte.": ["This field must be a text.", "يجب أن يكون هذا الحقل نصًا."],
+  "Ce champ doit être vrai ou faux.": ["This field must be true or false.", "يجب أن يكون هذا الحقل صحيحًا أو خاطئًا."],
+  "Ce champ dépasse {n} caractères.": ["This field exceeds {n} characters.", "يتجاوز هذا الحقل {n} حرفًا."],
+  "Rapport d'erreur invalide.": ["Invalid error report.", "تقرير خطأ غير صالح."],
+  "Appareil introuvable.": ["Device not found.", "الجهاز غير موجود."],
+  "Données de l'appareil invalides.": ["Invalid device data.", "بيانات الجهاز غير صالحة."],
+  "Jeton de notification invalide.": ["Invalid notification token.", "رمز الإشعارات غير صالح."],
+  "Déconnectez ce téléphone depuis votre profil.": [
+    "Sign this phone out from your profile.",
+    "سجِّل خروج هذا الهاتف من ملفك الشخصي.",
+  ],
+  "Foyer introuvable.": ["Household not found.", "الأسرة غير موجودة."],
+  "Foyer requis.": ["Household required.", "الأسرة مطلوبة."],
+  "Foyer incorrect pour cet enregistrement.": ["Wrong household for this record.", "أسرة غير صحيحة لهذا السجل."],
+  "Nom de foyer invalide.": ["Invalid household name.", "اسم الأسرة غير صالح."],
+  "Le foyer a été modifié entre-temps. Rechargez puis réessayez.": [
+    "The household was changed in the meantime. Reload and try again.",
+    "تم تعديل الأسرة في هذه الأثناء. أعد التحميل ثم حاول مجددًا.",
+  ],
+  "Code pays invalide.": ["Invalid country code.", "رمز البلد غير صالح."],
+  "Coordonnée invalide.": ["Invalid coordinate.", "إحداثية غير صالحة."],
+  "Coordonnées invalides.": ["Invalid coordinates.", "إحداثيات غير صالحة."],
+  "Liste de codes de risque invalide.": ["Invalid list of risk codes.", "قائمة رموز المخاطر غير صالحة."],
+  "Liste de membres invalide.": ["Invalid list of members.", "قائمة الأفراد غير صالحة."],
+  "Membre invalide.": ["Invalid member.", "فرد غير صالح."],
+  "Liste de consentements attendue.": ["A list of consents was expected.", "كان يُتوقع قائمة موافقات."],
+  "Consentement invalide.": ["Invalid consent.", "موافقة غير صالحة."],
+  "Hypothèses attendues.": ["Assumptions expected.", "كان يُتوقع افتراضات."],
+  "Hypothèse inconnue.": ["Unknown assumption.", "افتراض غير معروف."],
+  "Nombre positif attendu.": ["A positive number was expected.", "كان يُتوقع عدد موجب."],
+  "Guide introuvable.": ["Guide not found.", "الدليل غير موجود."],
+  "Pack introuvable.": ["Pack not found.", "الحزمة غير موجودة."],
+  "Pack manquant.": ["Pack missing.", "الحزمة مفقودة."],
+  "Pack invalide.": ["Invalid pack.", "حزمة غير صالحة."],
+  "Version invalide.": ["Invalid version.", "إصدار غير صالح."],
+  "Statut inconnu.": ["Unknown status.", "حالة غير معروفة."],
+  "Plage demandée hors du fichier.": ["Requested range outside the file.", "النطاق المطلوب خارج الملف."],
+  "Liste de modifications invalide.": ["Invalid list of changes.", "قائمة التعديلات غير صالحة."],
+  "Liste attendue.": ["A list was expected.", "كان يُتوقع قائمة."],
+  "Trop de modifications en une fois.": ["Too many changes at once.", "تعديلات كثيرة جدًا دفعة واحدة."],
+  "{n} au plus.": ["{n} at most.", "{n} على الأكثر."],
+  "Identifiant de modification manquant.": ["Change identifier missing.", "معرّف التعديل مفقود."],
+  "Type d'enregistrement inconnu.": ["Unknown record type.", "نوع سجل غير معروف."],
+  "Opération inconnue.": ["Unknown operation.", "عملية غير معروفة."],
+  "Identifiant invalide.": ["Invalid identifier.", "معرّف غير صالح."],
+  "Identifiant déjà utilisé.": ["Identifier already in use.", "المعرّف مستخدم بالفعل."],
+  "Données manquantes.": ["Data missing.", "البيانات مفقودة."],
+  "Données trop volumineuses.": ["Data too large.", "البيانات كبيرة جدًا."],
+  "Données trop imbriquées.": ["Data nested too deeply.", "البيانات متداخلة بعمق مفرط."],
+  "Version requise.": ["Version required.", "الإصدار مطلوب."],
+  "Portée inconnue.": ["Unknown scope.", "نطاق غير معروف."],
+  "Foyer attendu.": ["A household is expected.", "يُنتظر تحديد أسرة."],
+  "Alerte introuvable.": ["Alert not found.", "التنبيه غير موجود."],
+  "Nombre entier de 1 à {n}, ou null.": ["A whole number from 1 to {n}, or null.", "عدد صحيح من 1 إلى {n}، أو null."],
+  "Date AAAA-MM-JJ passée, ou null.": ["A past date YYYY-MM-DD, or null.", "تاريخ ماضٍ بصيغة YYYY-MM-DD، أو null."],
+  "Liste de {n} éléments au plus.": ["A list of at most {n} items.", "قائمة من {n} عناصر على الأكثر."],
+  "Liste de paires [libellé, détail] de {n} caractères au plus.": [
+    "A list of [label, detail] pairs of at most {n} characters.",
+    "قائمة أزواج [التسمية، التفاصيل] من {n} حرفًا على الأكثر.",
+  ],
+  "Objet attendu.": ["An object is expected.", "يُنتظر كائن."],
+  "Liste de textes de {n} caractères au plus.": [
+    "A list of texts of at most {n} characters.",
+    "قائمة نصوص من {n} حرفًا على الأكثر.",
+  ],
+  "Un des huit groupes sanguins, ou null.": [
+    "One of the eight blood groups, or null.",
+    "إحدى فصائل الدم الثماني، أو null.",
+  ],
+  "Booléen ou null.": ["A boolean or null.", "قيمة منطقية أو null."],
+  "Booléen attendu.": ["A boolean is expected.", "تُنتظر قيمة منطقية."],
+  "Date et heure ISO-8601 attendues.": ["An ISO-8601 date and time is expected.", "يُنتظر تاريخ ووقت بصيغة ISO-8601."],
+  "Fiche d'urgence invalide.": ["Invalid emergency card.", "بطاقة الطوارئ غير صالحة."],
+  "Identifiant UUID v4 attendu.": ["A UUID v4 identifier is expected.", "يُنتظر معرّف UUID v4."],
+  "La latitude et la longitude vont ensemble.": [
+    "Latitude and longitude go together.",
+    "خط العرض وخط الطول يأتيان معًا.",
+  ],
+  "Entier positif attendu.": ["A positive whole number is expected.", "يُنتظر عدد صحيح موجب."],
+  "Source inconnue.": ["Unknown source.", "مصدر غير معروف."],
+  "Foyer invalide.": ["Invalid household.", "أسرة غير صالحة."],
+  "SOS introuvable.": ["SOS not found.", "نداء الاستغاثة غير موجود."],
+  "Seul l'auteur du SOS peut faire cela.": [
+    "Only the SOS's author can do this.",
+    "وحده صاحب نداء الاستغاثة يمكنه فعل ذلك.",
+  ],
+  "Ce SOS est terminé.": ["This SOS has ended.", "انتهى نداء الاستغاثة هذا."],
+  "Canal inconnu.": ["Unknown channel.", "قناة غير معروفة."],
+  "Destinataire de 1 à 200 caractères.": ["A recipient of 1 to 200 characters.", "مستلم من 1 إلى 200 حرف."],
+  "Détail invalide.": ["Invalid detail.", "تفاصيل غير صالحة."],
+  "Cet identifiant de SOS est déjà pris.": [
+    "This SOS identifier is already taken.",
+    "معرّف نداء الاستغاثة هذا مستخدم بالفعل.",
+  ],
+  "Aucun proche n'est jumelé à votre foyer.": [
+    "No relative is paired with your household.",
+    "لا يوجد قريب مقترن بأسرتك.",
+  ],
+  "Motif inconnu.": ["Unknown reason.", "سبب غير معروف."],
+  "Latitude invalide (nombre entre -90 et 90).": [
+    "Invalid latitude (a number between -90 and 90).",
+    "خط عرض غير صالح (عدد بين -90 و90).",
+  ],
+  "Longitude invalide (nombre entre -180 et 180).": [
+    "Invalid longitude (a number between -180 and 180).",
+    "خط طول غير صالح (عدد بين -180 و180).",
+  ],
+};
+
+const languages: readonly Lang[] = ["fr", "en", "ar"];
+
+/** The best of our languages by the header's preferences (q values); French when none fits. */
+export function langOf(headers: IncomingHttpHeaders): Lang {
+  const header = headers["accept-language"];
+  let best: Lang = "fr";
+  let bestQ = 0;
+  for (const { name, q } of qualityList(typeof header === "string" ? header : undefined)) {
+    const lang = languages.find((l) => l === name.split("-")[0]);
+    if (lang !== undefined && q > bestQ) {
+      best = lang;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+interface Pattern {
+  readonly match: RegExp;
+  readonly names: readonly string[];
+  readonly texts: readonly [string, string];
+}
+
+const placeholder = /\{(\w+)\}/g;
+const escapeRegExp = (s: string) => s.replace(/[.*+?^$()|[\]\\]/g, "\\$&");
+
+// Keys with values are matched as patterns; the others by a plain look-up.
+const patterns: Pattern[] = Object.entries(messages)
+  .filter(([fr]) => fr.includes("{"))
+  .map(([fr, texts]) => {
+    const names = [...fr.matchAll(placeholder)].map((m) => m[1] ?? "");
+    const source = escapeRegExp(fr).replace(placeholder, "(.+?)");
+    return { match: new RegExp(`^${source}$`), names, texts };
+  });
+
+/** The French message in `lang`; a message missing from the table stays French. */
+export function translate(text: string, lang: Lang): string {
+  if (lang === "fr") return text;
+  const index = lang === "en" ? 0 : 1;
+  const plain = messages[text];
+  if (plain) return plain[index];
+  for (const p of patterns) {
+    const m = p.match.exec(text);
+    if (!m) continue;
+    const values = new Map(p.names.map((name, i) => [name, m[i + 1] ?? ""]));
+    return p.texts[index].replace(placeholder, (_, name: string) => values.get(name) ?? "");
+  }
+  return text;
+}
+
+/** Field errors (`{field: [message]}`) in `lang`. */
+export function translateErrors(errors: Record<string, unknown>, lang: Lang): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [field, list] of Object.entries(errors)) {
+    out[field] = Array.isArray(list) ? list.map((m) => (typeof m === "string" ? translate(m, lang) : m)) : list;
+  }
+  return out;
+}
