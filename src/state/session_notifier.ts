@@ -8,7 +8,7 @@ import { I18n } from "../i18n/i18n";
 import { t } from "../i18n/t";
 import type { DeviceInfo } from "../platform/device/device";
 import type { Preferences } from "../platform/preferences/preferences";
-import { asJsonObject, type JsonObject } from "../values/json_readers";
+import { asJsonObject, idText, type JsonObject } from "../values/json_readers";
 import { Session, type SessionChanges, type SessionStore } from "./session";
 
 export const prefKeys = {
@@ -65,9 +65,6 @@ function detach(work: Promise<unknown>): void {
     // Background start-up work (sync, push, packs, device report) has its own ways to recover.
   });
 }
-
-const idText = (id: unknown): string | undefined =>
-  typeof id === "string" ? id : typeof id === "number" && Number.isFinite(id) ? String(id) : undefined;
 
 const nonEmptyList = (v: unknown): boolean => Array.isArray(v) && v.length > 0;
 

@@ -21,6 +21,7 @@ import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import type { JsonObject } from "../../values/json_readers";
+import { asJsonObject, asList } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { RegionFinder } from "../map";
 import { downloadSize } from "./download_size";
@@ -41,9 +42,10 @@ const mono = (color: string, spacing: number): CSSProperties => ({
 });
 
 function entriesOf(answer: JsonObject | undefined): PackEntry[] {
-  const data = answer?.data;
-  if (!Array.isArray(data)) return [];
-  return data.filter((e): e is PackEntry => e !== null && typeof e === "object" && !Array.isArray(e));
+  return (asList(answer?.data) ?? []).flatMap((e) => {
+    const o = asJsonObject(e);
+    return o ? [o] : [];
+  });
 }
 
 const knownTypes = new Set(["map", "ai_model", "guides"]);

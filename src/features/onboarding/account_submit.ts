@@ -4,7 +4,7 @@
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
 import { currentFix, type Fix } from "../../state/location";
-import { asJsonObject } from "../../values/json_readers";
+import { asJsonObject, idText } from "../../values/json_readers";
 import type { OnboardingDeps } from "./onboarding_deps";
 import type { OnboardingDraft } from "./onboarding_draft";
 
@@ -55,8 +55,7 @@ export async function submitAccount(
 }
 
 function householdIdOf(data: unknown): string {
-  const id = asJsonObject(data)?.id;
-  if (typeof id === "string" && id !== "") return id;
-  if (typeof id === "number" && Number.isFinite(id)) return String(id);
+  const id = idText(asJsonObject(data)?.id);
+  if (id !== undefined) return id;
   throw new ApiException(t("Réponse du serveur sans identifiant de foyer."));
 }

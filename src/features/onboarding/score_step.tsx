@@ -14,7 +14,7 @@ import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
-import { asJsonObject, type JsonObject } from "../../values/json_readers";
+import { asFiniteNumber, asJsonObject, type JsonObject, wholeNumber } from "../../values/json_readers";
 import type { OnboardingDeps } from "./onboarding_deps";
 
 export const scoreAxes: readonly { key: string; label: () => string }[] = [
@@ -30,12 +30,12 @@ const orange = "#EE7A2F";
 
 /** A missing or odd axis value counts as nothing prepared yet. */
 function axisValue(axes: JsonObject | undefined, key: string): number {
-  const v = axes?.[key];
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
+  return wholeNumber(axes?.[key]);
 }
 
 function numberText(v: unknown): string {
-  return typeof v === "number" && Number.isFinite(v) ? String(v) : "—";
+  const n = asFiniteNumber(v);
+  return n === undefined ? "—" : String(n);
 }
 
 export function AxisBar({ label, value }: { label: string; value: number }) {

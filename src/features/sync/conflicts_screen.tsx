@@ -13,7 +13,7 @@ import { NeskaButton } from "../../theme/controls/neska_button";
 import { NeskaText } from "../../theme/neska_text";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
-import { asJsonObject, type JsonObject } from "../../values/json_readers";
+import { asJsonObject, type JsonObject, textOf } from "../../values/json_readers";
 
 const grey = "#8C8B82";
 const orange = "#EE7A2F";
@@ -88,13 +88,6 @@ const field = (key: string): string => {
   }
 };
 
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return "null";
-  if (typeof v === "string") return v;
-  if (typeof v === "object") return JSON.stringify(v);
-  return String(v);
-}
-
 /** One field value as a short text: checklists as done/total, other lists and objects by size. */
 export function valueText(v: unknown): string {
   if (v === undefined || v === null) return "—";
@@ -108,7 +101,7 @@ export function valueText(v: unknown): string {
   }
   const object = asJsonObject(v);
   if (object) return t("{0} champs", [Object.keys(object).length]);
-  return textForm(v);
+  return textOf(v, "null");
 }
 
 const skipped = new Set([
@@ -135,12 +128,12 @@ function cardModel(entry: ConflictEntry): CardModel {
   const server = asJsonObject(entry.server);
   const theirs = entry.reason === "rejected" || !server ? {} : server;
   const keys = Object.keys(Object.keys(mine).length > 0 ? mine : theirs);
-  const fields = keys.filter((k) => !skipped.has(k) && textForm(mine[k]) !== textForm(theirs[k]));
+  const fields = keys.filter((k) => !skipped.has(k) && textOf(mine[k], "null") !== textOf(theirs[k], "null"));
   let title = "—";
   for (const side of [mine, theirs]) {
     const found = ["name", "title", "label", "display_name"].find((k) => side[k] !== undefined && side[k] !== null);
     if (found !== undefined) {
-      title = textForm(side[found]);
+      title = textOf(side[found], "null");
       break;
     }
   }
@@ -150,7 +143,7 @@ function cardModel(entry: ConflictEntry): CardModel {
 function errorLines(errors: JsonObject) {
   return Object.entries(errors).map(([key, value]) => (
     <div key={key} style={NeskaText.body({ size: 13, color: orange })}>
-      {`• ${key} : ${Array.isArray(value) ? value.map(textForm).join(" ") : textForm(value)}`}
+      {`• ${key} : ${Array.isArray(value) ? value.map((x) => textOf(x, "null")).join(" ") : textOf(value, "null")}`}
     </div>
   ));
 }
