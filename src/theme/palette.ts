@@ -15,12 +15,3 @@ export const palette = {
   splashOrange: "#F0772B",
   splashInk: "#0C0E0B",
 } as const;
-
-/** Converts a 0xAARRGGBB colour to a CSS colour. */
-export function argb(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  const rgb = (value & 0xffffff).toString(16).padStart(6, "0");
-  return a >= 1
-    ? `#${rgb.toUpperCase()}`
-    : `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${Number(a.toFixed(3))})`;
-}

@@ -177,7 +177,6 @@ export function DownloadsScreen() {
 }
 
 /** Formats a byte count: "{0} Go", "{0} Mo" or "{0} Ko". */
-DownloadsScreen.size = downloadSize;
 
 function recommended(maps: readonly PackEntry[], at: { lat: number; lng: number } | undefined): PackEntry | undefined {
   if (!at) return undefined;

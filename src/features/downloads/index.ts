@@ -1,3 +1,2 @@
 // The downloads feature's face.
 export { downloadSize } from "./download_size";
-export { DownloadsScreen } from "./downloads_screen";

@@ -12,7 +12,7 @@ import { NeskaButton, NeskaCard, NeskaSwitch } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
-// `DownloadsScreen.size` itself, without pulling the downloads screen into the onboarding.
+// Sizes written as the downloads screen writes them.
 import { downloadSize } from "../downloads";
 import type { OnboardingDraft } from "./onboarding_draft";
 import { OnboardingPage, StepHeading, StepLead, type StepProps, useRebuild } from "./onboarding_page";

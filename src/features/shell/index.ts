@@ -3,6 +3,6 @@
 import { lazyScreen } from "../../ui/lazy_screen";
 
 export type { ShellProps } from "./shell";
-export { type ShellHandle, useShell } from "./shell_handle";
+export { goToTab, type ShellHandle, useShell } from "./shell_handle";
 
 export const LazyShell = lazyScreen(async () => (await import("./shell")).Shell);

@@ -90,11 +90,6 @@ export function Shell({ screens: given }: ShellProps = {}) {
   );
 }
 
-/** Selects a tab of the shell above; does nothing when there is none. */
-Shell.goToTab = (shell: ShellHandle | null, index: number): void => {
-  shell?.select(index);
-};
-
 // The household watch belongs to the household-safety feature; until it exists the tabs
 // are shown as they are.
 function HouseholdWatchSlot({ children }: { children: ReactNode }) {
