@@ -12,7 +12,7 @@ import { t } from "../../i18n/t";
 import type { PackEntry } from "../../offline/downloads";
 import { guideList } from "../../offline/guide_pack";
 import { useServices } from "../../services_context";
-import { hasPosition, quietFix } from "../../state/location";
+import { hasPosition } from "../../state/location";
 import { AsyncView, errorText, NeskaBadge, NeskaCard } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
@@ -21,17 +21,13 @@ import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import type { JsonObject } from "../../values/json_readers";
-import { asJsonObject, asList } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { RegionFinder } from "../map";
 import { downloadSize } from "./download_size";
 import { PackRow } from "./downloads_pack_row";
+import { downloadsKeys, herePositionQuery, packCatalogueQuery, storedGuidePackQuery } from "./downloads_queries";
 
 type TabKey = "maps" | "ai" | "guides" | "others";
-
-const packsKey = ["downloads", "packs"] as const;
-const hereKey = ["downloads", "here"] as const;
-const guidePackKey = ["downloads", "guidePack"] as const;
 
 const mono = (color: string, spacing: number): CSSProperties => ({
   fontFamily: NeskaText.label().fontFamily,
@@ -40,13 +36,6 @@ const mono = (color: string, spacing: number): CSSProperties => ({
   letterSpacing: NeskaText.ls(spacing),
   color,
 });
-
-function entriesOf(answer: JsonObject | undefined): PackEntry[] {
-  return (asList(answer?.data) ?? []).flatMap((e) => {
-    const o = asJsonObject(e);
-    return o ? [o] : [];
-  });
-}
 
 const knownTypes = new Set(["map", "ai_model", "guides"]);
 
@@ -68,16 +57,16 @@ export function countryName(code: string): string {
 }
 
 export function DownloadsScreen() {
-  const { api, guidePack, platform } = useServices();
+  const { guidePack, platform, readModels } = useServices();
   const queryClient = useQueryClient();
   const nav = useNavigator();
   const [tab, setTab] = useState<TabKey>("maps");
 
-  const packs = useQuery({ queryKey: packsKey, queryFn: () => api.get("/download-packs") });
-  const here = useQuery({ queryKey: hereKey, queryFn: async () => (await quietFix(platform.geolocation)) ?? null });
-  const stored = useQuery({ queryKey: guidePackKey, queryFn: async () => (await guidePack.stored()) ?? null });
+  const packs = useQuery(packCatalogueQuery(readModels.deps));
+  const here = useQuery(herePositionQuery(platform.geolocation));
+  const stored = useQuery(storedGuidePackQuery(guidePack));
 
-  const entries = entriesOf(packs.data);
+  const entries = packs.data?.entries ?? [];
   const maps = entries.filter((e) => e.type === "map");
   const models = entries.filter((e) => e.type === "ai_model");
   const others = entries.filter((e) => !knownTypes.has(String(e.type)));
@@ -87,7 +76,7 @@ export function DownloadsScreen() {
     { key: "guides", label: t("GUIDES") },
     ...(others.length > 0 ? [{ key: "others" as const, label: t("AUTRES"), count: others.length }] : []),
   ];
-  const retry = () => queryClient.invalidateQueries({ queryKey: packsKey });
+  const retry = () => queryClient.invalidateQueries({ queryKey: downloadsKeys.packs });
   const fix = here.data ?? undefined;
   const position = hasPosition(fix) ? { lat: fix.lat, lng: fix.lng } : undefined;
 
@@ -124,8 +113,8 @@ export function DownloadsScreen() {
       <PullToRefresh
         onRefresh={() =>
           Promise.all([
-            queryClient.invalidateQueries({ queryKey: packsKey }),
-            queryClient.invalidateQueries({ queryKey: guidePackKey }),
+            queryClient.invalidateQueries({ queryKey: downloadsKeys.packs }),
+            queryClient.invalidateQueries({ queryKey: downloadsKeys.guidePack }),
           ])
         }
       >
@@ -159,7 +148,7 @@ export function DownloadsScreen() {
           })}
         </div>
         <div style={{ height: 8 }} />
-        {packs.data?._offline === true && (
+        {packs.data?.offline === true && (
           <div style={{ ...NeskaText.label({ size: 9 }), marginBottom: 8 }}>
             {t("Catalogue hors ligne (dernière liste connue).")}
           </div>
@@ -283,14 +272,14 @@ function GuidesCard({ value }: { value: Parameters<typeof AsyncView<JsonObject |
       if (life.alive()) showSnack(errorText(e));
     } finally {
       if (life.alive()) setBusy(false);
-      await queryClient.invalidateQueries({ queryKey: guidePackKey });
+      await queryClient.invalidateQueries({ queryKey: downloadsKeys.guidePack });
     }
   };
 
   return (
     <AsyncView
       value={value}
-      onRetry={() => void queryClient.invalidateQueries({ queryKey: guidePackKey })}
+      onRetry={() => void queryClient.invalidateQueries({ queryKey: downloadsKeys.guidePack })}
       data={(pack) => (
         <NeskaCard padding={16} style={{ marginTop: 6 }}>
           <div style={{ display: "flex", alignItems: "center" }}>

@@ -1,2 +1,3 @@
 // The downloads feature's face.
 export { downloadSize } from "./download_size";
+export { downloadsKeys, type PackCatalogue, packCatalogueQuery, readPackCatalogue } from "./downloads_queries";

@@ -55,7 +55,7 @@ export function OnboardingFlow({ draft = onboardingProvider() }: { draft?: Onboa
         return (
           <PacksStep
             draft={draft}
-            api={deps.api}
+            readModels={deps.readModels}
             geolocation={deps.geolocation}
             onNext={() => go(6)}
             onBack={() => go(4)}

@@ -212,7 +212,13 @@ describe("step 5: packs", () => {
     if (where.at) geo.lastKnown = position(where.at[0], where.at[1]);
     if (where.refused) geo.permission = "deniedForever";
     app = renderApp(services, () => (
-      <PacksStep draft={draft} api={services.api} geolocation={geo} onNext={onNext} onBack={() => {}} />
+      <PacksStep
+        draft={draft}
+        readModels={services.readModels.deps}
+        geolocation={geo}
+        onNext={onNext}
+        onBack={() => {}}
+      />
     ));
   }
 

@@ -5,15 +5,15 @@ import MapOutlinedIcon from "@mui/icons-material/MapOutlined";
 import MenuBookOutlinedIcon from "@mui/icons-material/MenuBookOutlined";
 import { CircularProgress } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
-import type { ApiClient } from "../../api/api_client";
 import { t, tr } from "../../i18n/t";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
+import type { ReadModelDeps } from "../../state/read_models/index";
 import { NeskaButton, NeskaCard, NeskaSwitch } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 // Sizes written as the downloads screen writes them.
-import { downloadSize } from "../downloads";
+import { downloadSize, packCatalogueQuery } from "../downloads";
 import type { OnboardingDraft } from "./onboarding_draft";
 import { OnboardingPage, StepHeading, StepLead, type StepProps, useRebuild } from "./onboarding_page";
 import { loadPacks, type PacksFlags, type PacksMessage, packsMessage } from "./packs_load";
@@ -39,19 +39,20 @@ function messageText(message: PacksMessage): string {
 
 export function PacksStep({
   draft,
-  api,
+  readModels,
   geolocation,
   onNext,
   onBack,
-}: StepProps & { draft: OnboardingDraft; api: Pick<ApiClient, "get">; geolocation: Geolocation }) {
+}: StepProps & { draft: OnboardingDraft; readModels: ReadModelDeps; geolocation: Geolocation }) {
   const rebuild = useRebuild();
   const life = useScreenLife();
   const [flags, setFlags] = useState<PacksFlags | undefined>(undefined);
   const loading = flags === undefined;
 
   useEffect(() => {
-    void life.guard(loadPacks(api, geolocation, draft)).then(setFlags);
-  }, [life, api, geolocation, draft]);
+    const catalogue = () => readModels.queryClient.fetchQuery(packCatalogueQuery(readModels));
+    void life.guard(loadPacks(catalogue, geolocation, draft)).then(setFlags);
+  }, [life, readModels, geolocation, draft]);
 
   const later = () => {
     draft.downloadPack = false;

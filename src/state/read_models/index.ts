@@ -25,6 +25,7 @@ export {
   householdPath,
   type ReadModelDeps,
   type RecordSource,
+  sessionScope,
 } from "./read_deps";
 export { createReadModels, type ReadModelParts, type ReadModels } from "./read_models";
 export {
