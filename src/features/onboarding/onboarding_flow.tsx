@@ -7,7 +7,7 @@ import { LazyShell } from "../shell";
 import { AccountStep } from "./account_step";
 import { MissionStep } from "./mission_step";
 import { useOnboardingDeps } from "./onboarding_deps";
-import { type OnboardingDraft, onboardingProvider } from "./onboarding_draft";
+import { createOnboardingDraft, type OnboardingDraft } from "./onboarding_draft";
 import { totalSteps } from "./onboarding_page";
 import { PacksStep } from "./packs_step";
 import { PermissionsStep } from "./permissions_step";
@@ -17,8 +17,9 @@ import { ScoreStep } from "./score_step";
 
 const slideMs = 280;
 
-/** `draft` is for tests; the application always uses the run's one draft. */
-export function OnboardingFlow({ draft = onboardingProvider() }: { draft?: OnboardingDraft }) {
+/** `draft` is for tests; the flow otherwise creates its own. */
+export function OnboardingFlow({ draft: given }: { draft?: OnboardingDraft }) {
+  const [draft] = useState(() => given ?? createOnboardingDraft());
   const deps = useOnboardingDeps();
   const [step, setStep] = useState(1);
   const [leaving, setLeaving] = useState<number | undefined>(undefined);

@@ -28,8 +28,7 @@ export async function loadPacks(
     const { entries: list, offline } = await catalogue();
     const fix = await quietFix(geolocation);
     const pack = hasPosition(fix) ? RegionFinder.recommend(list, fix.lat, fix.lng) : undefined;
-    draft.pack = pack;
-    draft.country = typeof pack?.country === "string" ? pack.country : undefined;
+    draft.setPack(pack, typeof pack?.country === "string" ? pack.country : undefined);
     return {
       offline,
       anyMap: list.some((e) => e.type === "map"),

@@ -14,8 +14,8 @@ import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 // Sizes written as the downloads screen writes them.
 import { downloadSize, packCatalogueQuery } from "../downloads";
-import type { OnboardingDraft } from "./onboarding_draft";
-import { OnboardingPage, StepHeading, StepLead, type StepProps, useRebuild } from "./onboarding_page";
+import { type OnboardingDraft, useOnboardingAnswers } from "./onboarding_draft";
+import { OnboardingPage, StepHeading, StepLead, type StepProps } from "./onboarding_page";
 import { loadPacks, type PacksFlags, type PacksMessage, packsMessage } from "./packs_load";
 
 function messageText(message: PacksMessage): string {
@@ -44,7 +44,7 @@ export function PacksStep({
   onNext,
   onBack,
 }: StepProps & { draft: OnboardingDraft; readModels: ReadModelDeps; geolocation: Geolocation }) {
-  const rebuild = useRebuild();
+  const answers = useOnboardingAnswers(draft);
   const life = useScreenLife();
   const [flags, setFlags] = useState<PacksFlags | undefined>(undefined);
   const loading = flags === undefined;
@@ -55,11 +55,11 @@ export function PacksStep({
   }, [life, readModels, geolocation, draft]);
 
   const later = () => {
-    draft.downloadPack = false;
+    draft.setDownloadPack(false);
     onNext();
   };
 
-  const pack = draft.pack;
+  const pack = answers.pack;
   let body: ReactNode;
   if (loading) {
     body = (
@@ -83,10 +83,9 @@ export function PacksStep({
           </div>
           <NeskaSwitch
             label={t("Carte hors ligne · {0}", [tr(pack.name)])}
-            value={draft.downloadPack}
+            value={answers.downloadPack}
             onChanged={(value) => {
-              draft.downloadPack = value;
-              rebuild();
+              draft.setDownloadPack(value);
             }}
           />
         </div>
