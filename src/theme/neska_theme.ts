@@ -12,9 +12,9 @@ export function neskaTheme(direction: Direction = "ltr", localeTexts: object[] =
       palette: {
         mode: "dark",
         background: { default: palette.background, paper: palette.surface },
-        primary: { main: palette.accent, contrastText: "#000000" },
-        secondary: { main: palette.good, contrastText: "#000000" },
-        error: { main: palette.danger, contrastText: "#000000" },
+        primary: { main: palette.accent, contrastText: palette.onAccent },
+        secondary: { main: palette.good, contrastText: palette.onAccent },
+        error: { main: palette.danger, contrastText: palette.onAccent },
         text: { primary: palette.text, secondary: palette.secondary },
         divider: palette.line,
       },

@@ -6,6 +6,8 @@ export const palette = {
   text: "#ECE8DD",
   secondary: "#8C8B82",
   accent: "#EE7A2F",
+  /** Text and icons on an accent-filled surface. */
+  onAccent: "#000000",
   accentFill: "#3A2416",
   good: "#7DB043",
   warning: "#D8B23B",

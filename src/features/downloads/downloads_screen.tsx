@@ -2,12 +2,10 @@
 // model, guides, other packs), the map of the user's position recommended first, and each
 // pack's download, pause, resume and removal through the download manager. The transfers
 // live in the manager, so a download goes on while the screen is closed.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import MenuBookIcon from "@mui/icons-material/MenuBook";
-import { ButtonBase, IconButton } from "@mui/material";
+import { ButtonBase } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import type { PackEntry } from "../../offline/downloads";
 import { guideList } from "../../offline/guide_pack";
@@ -17,9 +15,9 @@ import { AsyncView, errorText, NeskaBadge, NeskaCard } from "../../theme/control
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
-import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
+import { ScreenHeader } from "../../ui/screen_header";
 import type { JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { RegionFinder } from "../map";
@@ -59,7 +57,6 @@ export function countryName(code: string): string {
 export function DownloadsScreen() {
   const { guidePack, platform, readModels } = useServices();
   const queryClient = useQueryClient();
-  const nav = useNavigator();
   const [tab, setTab] = useState<TabKey>("maps");
 
   const packs = useQuery(packCatalogueQuery(readModels.deps));
@@ -97,19 +94,7 @@ export function DownloadsScreen() {
 
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
-      <div
-        style={{
-          height: 56,
-          display: "flex",
-          alignItems: "center",
-          padding: "0 4px",
-          backgroundColor: palette.background,
-        }}
-      >
-        <IconButton aria-label="back" onClick={() => nav.pop()} sx={{ color: palette.text }}>
-          <ArrowBackIcon sx={{ transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />
-        </IconButton>
-      </div>
+      <ScreenHeader />
       <PullToRefresh
         onRefresh={() =>
           Promise.all([
@@ -139,7 +124,7 @@ export function DownloadsScreen() {
                   height: 46,
                   textAlign: "center",
                   backgroundColor: selected ? palette.accent : "transparent",
-                  ...mono(selected ? "#000000" : palette.text, 1.8),
+                  ...mono(selected ? palette.onAccent : palette.text, 1.8),
                 }}
               >
                 {x.count === undefined ? x.label : `${x.label} · ${x.count}`}

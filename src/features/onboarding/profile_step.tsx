@@ -82,7 +82,7 @@ export function ProfileStep({ draft, onNext, onBack }: StepProps & { draft: Onbo
                 draft.setProfile(kind);
               }}
               style={{
-                ...NeskaText.body({ size: 14, color: chosen ? "#000000" : palette.text, weight: 600 }),
+                ...NeskaText.body({ size: 14, color: chosen ? palette.onAccent : palette.text, weight: 600 }),
                 padding: "8px 14px",
                 borderRadius: 0,
                 border: `1px solid ${chosen ? palette.accent : palette.line}`,

@@ -25,9 +25,6 @@ export const scoreAxes: readonly { key: string; label: () => string }[] = [
   { key: "knowledge", label: () => t("CONNAISSANCES") },
 ];
 
-const amber = "#D8B23B";
-const orange = "#EE7A2F";
-
 /** A missing or odd axis value counts as nothing prepared yet. */
 function axisValue(axes: JsonObject | undefined, key: string): number {
   return wholeNumber(axes?.[key]);
@@ -46,7 +43,7 @@ export function AxisBar({ label, value }: { label: string; value: number }) {
       <div style={{ flex: 1, height: 4, backgroundColor: palette.line }}>
         <div
           data-testid={`bar-${label}`}
-          style={{ height: 4, width: `${fill * 100}%`, backgroundColor: value < 50 ? orange : amber }}
+          style={{ height: 4, width: `${fill * 100}%`, backgroundColor: value < 50 ? palette.accent : palette.warning }}
         />
       </div>
       <span style={{ ...NeskaText.label({ color: palette.text }), width: 32, textAlign: "end" }}>{value}</span>

@@ -34,11 +34,11 @@ const tabs: readonly TabEntry[] = [
 ];
 
 const barColours = {
-  background: "#0B0C0A",
-  border: "#2B2E27",
-  marker: "#EE7A2F",
-  selected: "#ECE8DD",
-  idle: "#8C8B82",
+  background: palette.background,
+  border: palette.line,
+  marker: palette.accent,
+  selected: palette.text,
+  idle: palette.secondary,
 } as const;
 
 export interface ShellProps {

@@ -1,23 +1,15 @@
-// The conflict entries sync runs have written, one card each, and the user's choice for each:
-// keep their own version, keep the server's, recreate a record deleted elsewhere, or
-// acknowledge a refusal. Nothing is overwritten on the server without a choice made here.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { IconButton } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import type { ConflictEntry } from "../../offline/sync_types";
 import { useSyncEngine } from "../../state/sync_hooks";
 import { NeskaBadge } from "../../theme/controls/neska_badge";
 import { NeskaButton } from "../../theme/controls/neska_button";
 import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
+import { ScreenHeader } from "../../ui/screen_header";
 import { asJsonObject, type JsonObject, textOf } from "../../values/json_readers";
-
-const grey = "#8C8B82";
-const orange = "#EE7A2F";
-const light = "#ECE8DD";
 
 /** What the screen needs of the sync engine. */
 export interface ConflictSource {
@@ -142,7 +134,7 @@ function cardModel(entry: ConflictEntry): CardModel {
 
 function errorLines(errors: JsonObject) {
   return Object.entries(errors).map(([key, value]) => (
-    <div key={key} style={NeskaText.body({ size: 13, color: orange })}>
+    <div key={key} style={NeskaText.body({ size: 13, color: palette.accent })}>
       {`• ${key} : ${Array.isArray(value) ? value.map((x) => textOf(x, "null")).join(" ") : textOf(value, "null")}`}
     </div>
   ));
@@ -150,7 +142,7 @@ function errorLines(errors: JsonObject) {
 
 function Comparison({ model }: { model: CardModel }) {
   const cell = { padding: "4px 0", verticalAlign: "top" as const };
-  const valueStyle = NeskaText.body({ size: 13, color: light });
+  const valueStyle = NeskaText.body({ size: 13, color: palette.text });
   return (
     <table style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" }}>
       <colgroup>
@@ -171,7 +163,7 @@ function Comparison({ model }: { model: CardModel }) {
             <td
               style={{
                 ...cell,
-                ...NeskaText.label({ size: 10, color: grey }),
+                ...NeskaText.label({ size: 10, color: palette.secondary }),
                 fontWeight: 500,
                 letterSpacing: NeskaText.ls(1.2),
               }}
@@ -211,15 +203,15 @@ function ConflictCard({
   return (
     <div
       data-testid="conflict-card"
-      style={{ backgroundColor: "#141612", border: "1px solid #2B2E27", padding: 16, marginBottom: 16 }}
+      style={{ backgroundColor: palette.surface, border: `1px solid ${palette.line}`, padding: 16, marginBottom: 16 }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <NeskaBadge text={entities(entry.entity)} color={orange} />
+        <NeskaBadge text={entities(entry.entity)} color={palette.accent} />
         <span style={NeskaText.label({ size: 10 })}>{ops(entry.op)}</span>
       </div>
       <div style={{ height: 8 }} />
       <div style={NeskaText.body({ size: 18, weight: 600 })}>{model.title}</div>
-      <div style={NeskaText.body({ size: 13, color: grey })}>{reasons(entry.reason)}</div>
+      <div style={NeskaText.body({ size: 13, color: palette.secondary })}>{reasons(entry.reason)}</div>
       <div style={{ height: 10 }} />
       {entry.reason === "rejected"
         ? errors && errorLines(errors)
@@ -274,22 +266,18 @@ export function ConflictsList({ source: from }: { source: ConflictSource }) {
   };
 
   return (
-    <div style={{ minHeight: "100%", backgroundColor: "#0B0C0A" }}>
-      <div style={{ height: 56, display: "flex", alignItems: "center", padding: "0 4px", backgroundColor: "#0B0C0A" }}>
-        <IconButton aria-label="back" onClick={() => nav.pop()} sx={{ color: light }}>
-          <ArrowBackIcon sx={{ transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />
-        </IconButton>
-      </div>
+    <div style={{ minHeight: "100%", backgroundColor: palette.background }}>
+      <ScreenHeader />
       <div style={{ padding: 20 }}>
         <div style={NeskaText.label()}>{t("SYNCHRONISATION")}</div>
         <div style={NeskaText.display(44)}>{t("CONFLITS")}</div>
         <div style={{ height: 6 }} />
-        <div style={NeskaText.body({ color: grey })}>
+        <div style={NeskaText.body({ color: palette.secondary })}>
           {t("Choisissez la version à garder. Rien n'est écrasé sans votre accord.")}
         </div>
         <div style={{ height: 16 }} />
         {list !== undefined && list.length === 0 && (
-          <div style={NeskaText.body({ color: grey })}>{t("Aucun conflit.")}</div>
+          <div style={NeskaText.body({ color: palette.secondary })}>{t("Aucun conflit.")}</div>
         )}
         {list?.map((entry) => (
           <ConflictCard
