@@ -1,7 +1,7 @@
 // One pack of the downloads screen: its name, version and size, its transfer as the
 // download manager reports it (or as its files say, before the manager knows it), and the
 // one action its status allows.
-import { ButtonBase, LinearProgress } from "@mui/material";
+import { ButtonBase, LinearProgress, Stack } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { t, tr } from "../../i18n/t";
@@ -68,10 +68,9 @@ export function PackRow({ entry }: { entry: PackEntry }) {
           <div style={NeskaText.label({ size: 9 })}>{details}</div>
         </div>
         {shown.status === "installed" && (
-          <>
+          <span style={{ display: "flex", marginInlineEnd: 8 }}>
             <NeskaBadge text={t("INSTALLÉ")} color={palette.good} />
-            <div style={{ width: 8 }} />
-          </>
+          </span>
         )}
         <ButtonBase
           disabled={action.onTap === undefined}
@@ -87,8 +86,7 @@ export function PackRow({ entry }: { entry: PackEntry }) {
         </ButtonBase>
       </div>
       {showBar && (
-        <>
-          <div style={{ height: 6 }} />
+        <Stack spacing="4px" sx={{ marginTop: "6px" }}>
           <LinearProgress
             variant="determinate"
             value={shown.progress * 100}
@@ -98,11 +96,10 @@ export function PackRow({ entry }: { entry: PackEntry }) {
               "& .MuiLinearProgress-bar": { backgroundColor: palette.accent, transition: "none" },
             }}
           />
-          <div style={{ height: 4 }} />
           <div style={NeskaText.label({ size: 9 })}>
             {`${downloadSize(shown.bytes)} / ${downloadSize(shown.sizeBytes)} · ${roundHalfAway(shown.progress * 100)} %`}
           </div>
-        </>
+        </Stack>
       )}
       {shown.error !== undefined && (
         <div style={{ ...NeskaText.body({ size: 12, color: palette.warning }), marginTop: 4 }}>{shown.error}</div>

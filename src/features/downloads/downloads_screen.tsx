@@ -105,12 +105,10 @@ export function DownloadsScreen() {
       >
         <div style={NeskaText.label()}>{t("HORS LIGNE")}</div>
         <div style={NeskaText.display(40)}>{t("TÉLÉCHARGEMENTS")}</div>
-        <div style={{ height: 6 }} />
-        <div style={NeskaText.body({ color: palette.secondary })}>
+        <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 6 }}>
           {t("Ce qui est sur ce téléphone reste utilisable sans réseau.")}
         </div>
-        <div style={{ height: 16 }} />
-        <div role="tablist" style={{ display: "flex", border: `1px solid ${palette.line}` }}>
+        <div role="tablist" style={{ display: "flex", border: `1px solid ${palette.line}`, marginTop: 16 }}>
           {tabs.map((x) => {
             const selected = x.key === tab;
             return (
@@ -132,15 +130,15 @@ export function DownloadsScreen() {
             );
           })}
         </div>
-        <div style={{ height: 8 }} />
-        {packs.data?.offline === true && (
-          <div style={{ ...NeskaText.label({ size: 9 }), marginBottom: 8 }}>
-            {t("Catalogue hors ligne (dernière liste connue).")}
-          </div>
-        )}
-        {content()}
-        <div style={{ height: 16 }} />
-        <div style={NeskaText.body({ size: 12, color: palette.secondary })}>
+        <div style={{ marginTop: 8 }}>
+          {packs.data?.offline === true && (
+            <div style={{ ...NeskaText.label({ size: 9 }), marginBottom: 8 }}>
+              {t("Catalogue hors ligne (dernière liste connue).")}
+            </div>
+          )}
+          {content()}
+        </div>
+        <div style={{ ...NeskaText.body({ size: 12, color: palette.secondary }), marginTop: 16 }}>
           {t(
             "Les téléchargements interrompus reprennent là où ils se sont arrêtés. Chaque fichier est vérifié (SHA-256) avant d'être utilisé.",
           )}
@@ -269,8 +267,7 @@ function GuidesCard({ value }: { value: Parameters<typeof AsyncView<JsonObject |
         <NeskaCard padding={16} style={{ marginTop: 6 }}>
           <div style={{ display: "flex", alignItems: "center" }}>
             <MenuBookIcon sx={{ color: palette.good }} />
-            <div style={{ width: 12 }} />
-            <div style={{ flex: 1 }}>
+            <div style={{ flex: 1, marginInlineStart: 12 }}>
               <div style={NeskaText.body({ weight: 600 })}>{t("Guides de survie")}</div>
               <div style={NeskaText.body({ size: 13, color: palette.secondary })}>
                 {pack

@@ -6,6 +6,7 @@ import {
   grantedCount,
   hasPeople,
   householdBody,
+  runDraft,
   waterLitres,
 } from "./onboarding_draft";
 import { packsMessage } from "./packs_load";
@@ -118,6 +119,14 @@ describe("the draft's record", () => {
     expect(before.riskCodes).toEqual(["R-01", "R-03", "R-04", "R-06"]);
     expect(grantedCount(before)).toBe(2);
     expect([draft.answers().riskCodes, grantedCount(draft.answers())]).toEqual([["R-03", "R-04", "R-06"], 3]);
+  });
+
+  it("is one per run of the application, kept when the flow is left and entered again", () => {
+    const run = {};
+    const first = runDraft(run);
+    first.setCounter("adults", 5);
+    expect(runDraft(run)).toBe(first);
+    expect(runDraft({}).answers().adults).toBe(2);
   });
 
   it("tells its watchers of each change", () => {

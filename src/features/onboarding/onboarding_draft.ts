@@ -1,8 +1,9 @@
 // The onboarding's answers, collected by steps 2 to 5 and turned into requests by step 6: a
 // store whose state is a readonly record, changed only through its actions, so each step
-// redraws when what it shows changes. The flow creates it; it is never stored. It also
-// remembers the household step 6 created, so that a retry after a later failure does not
-// create a second one.
+// redraws when what it shows changes. The flow creates one per run of the application and
+// never stores it: leaving the flow and coming back finds the answers as they were left. It
+// also remembers the household step 6 created, so that a retry after a later failure does
+// not create a second one.
 
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
@@ -151,6 +152,19 @@ export function createOnboardingDraft(given: Partial<OnboardingAnswers> = {}): O
     setDownloadPack: (downloadPack) => change({ downloadPack }),
     setCreatedHousehold: (createdHousehold) => change({ createdHousehold }),
   };
+}
+
+// One draft per composition root: a new application (or test) starts from the defaults.
+const drafts = new WeakMap<object, OnboardingDraft>();
+
+/** The draft of this run of the application, created on first use. */
+export function runDraft(run: object): OnboardingDraft {
+  let draft = drafts.get(run);
+  if (!draft) {
+    draft = createOnboardingDraft();
+    drafts.set(run, draft);
+  }
+  return draft;
 }
 
 /** The answers, redrawing the caller when they change. */

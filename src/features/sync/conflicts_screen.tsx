@@ -1,3 +1,4 @@
+import { Stack } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { t } from "../../i18n/t";
 import type { ConflictEntry } from "../../offline/sync_types";
@@ -209,20 +210,19 @@ function ConflictCard({
         <NeskaBadge text={entities(entry.entity)} color={palette.accent} />
         <span style={NeskaText.label({ size: 10 })}>{ops(entry.op)}</span>
       </div>
-      <div style={{ height: 8 }} />
-      <div style={NeskaText.body({ size: 18, weight: 600 })}>{model.title}</div>
+      <div style={{ ...NeskaText.body({ size: 18, weight: 600 }), marginTop: 8 }}>{model.title}</div>
       <div style={NeskaText.body({ size: 13, color: palette.secondary })}>{reasons(entry.reason)}</div>
-      <div style={{ height: 10 }} />
-      {entry.reason === "rejected"
-        ? errors && errorLines(errors)
-        : entry.op !== "delete" && entry.reason !== "deleted_on_server" && <Comparison model={model} />}
-      <div style={{ height: 12 }} />
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <div style={{ marginTop: 10 }}>
+        {entry.reason === "rejected"
+          ? errors && errorLines(errors)
+          : entry.op !== "delete" && entry.reason !== "deleted_on_server" && <Comparison model={model} />}
+      </div>
+      <Stack spacing={1} sx={{ marginTop: "12px" }}>
         <NeskaButton label={first} loading={busy} onTap={() => onResolve(entry, firstKeepsMine)} />
         {second !== undefined && (
           <NeskaButton label={second} ghost onTap={busy ? undefined : () => onResolve(entry, false)} />
         )}
-      </div>
+      </Stack>
     </div>
   );
 }
@@ -271,11 +271,9 @@ export function ConflictsList({ source: from }: { source: ConflictSource }) {
       <div style={{ padding: 20 }}>
         <div style={NeskaText.label()}>{t("SYNCHRONISATION")}</div>
         <div style={NeskaText.display(44)}>{t("CONFLITS")}</div>
-        <div style={{ height: 6 }} />
-        <div style={NeskaText.body({ color: palette.secondary })}>
+        <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 6, marginBottom: 16 }}>
           {t("Choisissez la version à garder. Rien n'est écrasé sans votre accord.")}
         </div>
-        <div style={{ height: 16 }} />
         {list !== undefined && list.length === 0 && (
           <div style={NeskaText.body({ color: palette.secondary })}>{t("Aucun conflit.")}</div>
         )}

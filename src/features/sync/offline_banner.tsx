@@ -47,20 +47,21 @@ function Bar({ background, icon: Icon, foreground, main, action, onTap, sub }: B
   const content: ReactNode = (
     <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
       <Icon sx={{ fontSize: 18, color: foreground }} />
-      <div style={{ width: 10 }} />
-      <div style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
+      <div style={{ flex: 1, minWidth: 0, textAlign: "start", marginInlineStart: 10 }}>
         <div style={NeskaText.label({ size: 10, color: foreground })}>{main}</div>
         {sub !== undefined && (
           <div style={NeskaText.body({ size: 12, color: onBlack ? palette.onAccent : palette.secondary })}>{sub}</div>
         )}
       </div>
       {action !== undefined && (
-        <>
-          <div style={{ width: 12 }} />
-          <span style={NeskaText.label({ size: 10, color: onBlack ? palette.onAccent : palette.accent })}>
-            {action}
-          </span>
-        </>
+        <span
+          style={{
+            ...NeskaText.label({ size: 10, color: onBlack ? palette.onAccent : palette.accent }),
+            marginInlineStart: 12,
+          }}
+        >
+          {action}
+        </span>
       )}
     </div>
   );
