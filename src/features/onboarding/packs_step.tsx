@@ -7,7 +7,7 @@ import { CircularProgress } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
 import { t, tr } from "../../i18n/t";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
-import type { ReadModelDeps } from "../../state/read_models/index";
+import type { ReadModelDeps } from "../../state/read_models";
 import { NeskaButton, NeskaCard, NeskaSwitch } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";

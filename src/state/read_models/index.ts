@@ -19,6 +19,7 @@ export {
 } from "./hooks";
 export { ensureHouseholdLocation, householdTitle, refreshKit } from "./household_actions";
 export { contactsProvider, inventoryProvider, localRecords } from "./local_records";
+export { type Preparation, readPreparation } from "./preparation";
 export {
   type GuidesSource,
   type GuidesValue,
