@@ -5,7 +5,7 @@ import { ButtonBase, LinearProgress, Stack } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { t, tr } from "../../i18n/t";
-import { type PackEntry, Transfer } from "../../offline/downloads";
+import { Transfer } from "../../offline/downloads";
 import { useServices } from "../../services_context";
 import { useSession } from "../../state/session_hooks";
 import { errorText, NeskaBadge } from "../../theme/controls";
@@ -15,14 +15,16 @@ import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
 import { roundHalfAway } from "../../values/round";
 import { downloadSize } from "./download_size";
+import type { CatalogueEntry } from "./downloads_queries";
 
 const nothingYet = new Transfer(0, 0, "available");
 
-export function PackRow({ entry }: { entry: PackEntry }) {
+export function PackRow({ entry: shownEntry }: { entry: CatalogueEntry }) {
+  const entry = shownEntry.raw;
   const { downloads } = useServices();
   const locale = useSession((s) => s.locale);
   const life = useScreenLife();
-  const code = String(entry.code ?? "");
+  const { code, license } = shownEntry;
   const watched = useStore(downloads.store, (s) => s[code]);
   const [initial, setInitial] = useState<Transfer | undefined>(undefined);
 
@@ -50,8 +52,7 @@ export function PackRow({ entry }: { entry: PackEntry }) {
       }
     },
   });
-  const license = entry.license === undefined || entry.license === null ? "" : String(entry.license);
-  const details = [`v${entry.version ?? ""}`, downloadSize(entry.size_bytes), ...(license ? [license] : [])].join(
+  const details = [`v${shownEntry.version}`, downloadSize(shownEntry.sizeBytes), ...(license ? [license] : [])].join(
     " · ",
   );
   const showBar =
@@ -64,7 +65,7 @@ export function PackRow({ entry }: { entry: PackEntry }) {
     <div style={{ padding: "14px 0", borderBottom: `1px solid ${palette.line}` }} data-pack={code}>
       <div style={{ display: "flex", alignItems: "center" }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={NeskaText.body({ size: 16, weight: 600 })}>{tr(entry.name, locale)}</div>
+          <div style={NeskaText.body({ size: 16, weight: 600 })}>{tr(shownEntry.name, locale)}</div>
           <div style={NeskaText.label({ size: 9 })}>{details}</div>
         </div>
         {shown.status === "installed" && (

@@ -7,7 +7,6 @@ import { ButtonBase } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { t } from "../../i18n/t";
-import type { PackEntry } from "../../offline/downloads";
 import { guideList } from "../../offline/guide_pack";
 import { useServices } from "../../services_context";
 import { hasPosition } from "../../state/location";
@@ -18,12 +17,18 @@ import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ScreenHeader } from "../../ui/screen_header";
-import type { JsonObject } from "../../values/json_readers";
+import { type JsonObject, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { RegionFinder } from "../map";
 import { downloadSize } from "./download_size";
 import { PackRow } from "./downloads_pack_row";
-import { downloadsKeys, herePositionQuery, packCatalogueQuery, storedGuidePackQuery } from "./downloads_queries";
+import {
+  type CatalogueEntry,
+  downloadsKeys,
+  herePositionQuery,
+  packCatalogueQuery,
+  storedGuidePackQuery,
+} from "./downloads_queries";
 
 type TabKey = "maps" | "ai" | "guides" | "others";
 
@@ -66,7 +71,7 @@ export function DownloadsScreen() {
   const entries = packs.data?.entries ?? [];
   const maps = entries.filter((e) => e.type === "map");
   const models = entries.filter((e) => e.type === "ai_model");
-  const others = entries.filter((e) => !knownTypes.has(String(e.type)));
+  const others = entries.filter((e) => !knownTypes.has(e.type));
   const tabs: { key: TabKey; label: string; count?: number }[] = [
     { key: "maps", label: t("CARTES"), count: maps.length },
     { key: "ai", label: t("ASSISTANT"), count: models.length },
@@ -86,7 +91,7 @@ export function DownloadsScreen() {
         data={() => {
           if (tab === "maps") return <MapsTab maps={maps} at={position} />;
           if (tab === "ai") return <ModelsTab models={models} />;
-          return others.map((e) => <PackRow key={String(e.code)} entry={e} />);
+          return others.map((e) => <PackRow key={e.code} entry={e} />);
         }}
       />
     );
@@ -148,19 +153,25 @@ export function DownloadsScreen() {
   );
 }
 
-/** Formats a byte count: "{0} Go", "{0} Mo" or "{0} Ko". */
-
-function recommended(maps: readonly PackEntry[], at: { lat: number; lng: number } | undefined): PackEntry | undefined {
+function recommended(
+  maps: readonly CatalogueEntry[],
+  at: { lat: number; lng: number } | undefined,
+): CatalogueEntry | undefined {
   if (!at) return undefined;
   try {
-    return RegionFinder.recommend(maps, at.lat, at.lng);
+    const best = RegionFinder.recommend(
+      maps.map((m) => m.raw),
+      at.lat,
+      at.lng,
+    );
+    return best && maps.find((m) => m.code === textOf(best.code));
   } catch {
     // A malformed area in the catalogue: recommend nothing rather than hide the list.
     return undefined;
   }
 }
 
-function MapsTab({ maps, at }: { maps: readonly PackEntry[]; at: { lat: number; lng: number } | undefined }) {
+function MapsTab({ maps, at }: { maps: readonly CatalogueEntry[]; at: { lat: number; lng: number } | undefined }) {
   if (maps.length === 0) {
     return (
       <div style={{ ...NeskaText.body({ color: palette.secondary }), padding: "20px 0" }}>
@@ -169,14 +180,13 @@ function MapsTab({ maps, at }: { maps: readonly PackEntry[]; at: { lat: number; 
     );
   }
   const best = recommended(maps, at);
-  const countryOf = (e: PackEntry) => (e.country === undefined || e.country === null ? "" : String(e.country));
-  const groups = new Map<string, PackEntry[]>();
+  const groups = new Map<string, CatalogueEntry[]>();
   for (const e of maps) {
     if (best && e.code === best.code) continue;
-    const key = countryOf(e);
+    const key = e.country;
     groups.set(key, [...(groups.get(key) ?? []), e]);
   }
-  const first = best ? countryOf(best) : undefined;
+  const first = best?.country;
   const order = [...groups.keys()].sort((a, b) => {
     if (a === first) return b === first ? 0 : -1;
     if (b === first) return 1;
@@ -198,7 +208,7 @@ function MapsTab({ maps, at }: { maps: readonly PackEntry[]; at: { lat: number; 
       )}
       {order.map((country) => {
         const list = groups.get(country) ?? [];
-        const total = list.reduce((n, e) => n + (typeof e.size_bytes === "number" ? e.size_bytes : 0), 0);
+        const total = list.reduce((n, e) => n + e.sizeBytes, 0);
         return (
           <div key={country} data-country={country}>
             <div style={{ display: "flex", margin: "14px 0 4px" }}>
@@ -206,7 +216,7 @@ function MapsTab({ maps, at }: { maps: readonly PackEntry[]; at: { lat: number; 
               <div style={{ ...mono(palette.secondary, 1.2), fontWeight: 400 }}>{downloadSize(total)}</div>
             </div>
             {list.map((e) => (
-              <PackRow key={String(e.code)} entry={e} />
+              <PackRow key={e.code} entry={e} />
             ))}
           </div>
         );
@@ -215,7 +225,7 @@ function MapsTab({ maps, at }: { maps: readonly PackEntry[]; at: { lat: number; 
   );
 }
 
-function ModelsTab({ models }: { models: readonly PackEntry[] }) {
+function ModelsTab({ models }: { models: readonly CatalogueEntry[] }) {
   return (
     <>
       <div style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), margin: "8px 0" }}>
@@ -227,11 +237,11 @@ function ModelsTab({ models }: { models: readonly PackEntry[] }) {
         <div style={NeskaText.body({ color: palette.secondary })}>{t("Aucun modèle publié pour l'instant.")}</div>
       )}
       {models.map((e) => (
-        <div key={String(e.code)}>
+        <div key={e.code}>
           <PackRow entry={e} />
-          {typeof e.min_ram_mb === "number" && (
+          {e.minRamMb !== undefined && (
             <div style={{ ...mono(palette.secondary, 1.2), margin: "4px 0 8px" }}>
-              {t("Téléphone avec au moins {0} Go de mémoire (RAM).", [roundHalfAway(e.min_ram_mb / 1024)])}
+              {t("Téléphone avec au moins {0} Go de mémoire (RAM).", [roundHalfAway(e.minRamMb / 1024)])}
             </div>
           )}
         </div>

@@ -1,3 +1,9 @@
 // The downloads feature's face.
 export { downloadSize } from "./download_size";
-export { downloadsKeys, type PackCatalogue, packCatalogueQuery, readPackCatalogue } from "./downloads_queries";
+export {
+  type CatalogueEntry,
+  downloadsKeys,
+  type PackCatalogue,
+  packCatalogueQuery,
+  readPackCatalogue,
+} from "./downloads_queries";

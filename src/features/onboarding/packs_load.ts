@@ -27,7 +27,8 @@ export async function loadPacks(
   try {
     const { entries: list, offline } = await catalogue();
     const fix = await quietFix(geolocation);
-    const pack = hasPosition(fix) ? RegionFinder.recommend(list, fix.lat, fix.lng) : undefined;
+    const raw = list.map((e) => e.raw);
+    const pack = hasPosition(fix) ? RegionFinder.recommend(raw, fix.lat, fix.lng) : undefined;
     draft.setPack(pack, typeof pack?.country === "string" ? pack.country : undefined);
     return {
       offline,
