@@ -1,7 +1,7 @@
 // The one error of every server call: what to show, the HTTP status (absent when no answer
 // came back, or when the application raised the error itself) and the decoded body.
 import { t } from "../i18n/t";
-import { asJsonObject, type JsonObject } from "../values/json_readers";
+import { asJsonObject, type JsonObject, textOf } from "../values/json_readers";
 
 /** A failed exchange with the server: `answer` is set when the server did answer. */
 export class TransportError extends Error {
@@ -47,15 +47,8 @@ function messageOf(body: JsonObject): string | undefined {
   const errors = asJsonObject(body.errors);
   if (errors) {
     const first = Object.values(errors)[0];
-    if (Array.isArray(first) && first.length > 0) return textForm(first[0]);
+    if (Array.isArray(first) && first.length > 0) return textOf(first[0], "null");
   }
-  if (body.message !== undefined && body.message !== null) return textForm(body.message);
+  if (body.message !== undefined && body.message !== null) return textOf(body.message, "null");
   return undefined;
-}
-
-function textForm(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (v === null || v === undefined) return "null";
-  if (typeof v === "object") return JSON.stringify(v);
-  return String(v);
 }

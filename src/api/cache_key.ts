@@ -1,6 +1,7 @@
 // Query parameters as sent on the wire, and the key under which a GET answer is cached.
 // The key holds the language and the base address so that a change of either cannot
 // serve a copy made for the other.
+import { textOf } from "../values/json_readers";
 
 export type Query = Readonly<Record<string, unknown>>;
 
@@ -10,8 +11,8 @@ export function queryPairs(query: Query | undefined): [string, string][] {
   for (const [key, value] of Object.entries(query ?? {})) {
     if (value === undefined || value === null) continue;
     if (Array.isArray(value)) {
-      for (const item of value) if (item !== undefined && item !== null) pairs.push([key, textForm(item)]);
-    } else pairs.push([key, textForm(value)]);
+      for (const item of value) if (item !== undefined && item !== null) pairs.push([key, textOf(item, "null")]);
+    } else pairs.push([key, textOf(value, "null")]);
   }
   return pairs;
 }
@@ -21,13 +22,8 @@ export function cacheKey(locale: string, baseUrl: string, path: string, query: Q
   const entries = Object.entries(query ?? {})
     .filter(([, v]) => v !== undefined && v !== null)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([k, v]) => `${k}=${Array.isArray(v) ? `[${v.map(textForm).join(", ")}]` : textForm(v)}`);
+    .map(
+      ([k, v]) => `${k}=${Array.isArray(v) ? `[${v.map((x) => textOf(x, "null")).join(", ")}]` : textOf(v, "null")}`,
+    );
   return `${locale}|${baseUrl}${path}?${entries.join("&")}`;
-}
-
-function textForm(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (v === null || v === undefined) return "null";
-  if (typeof v === "object") return JSON.stringify(v);
-  return String(v);
 }

@@ -2,6 +2,7 @@
 // "ai_model"), the broken-model mark it clears on a new install, and the loaded model it
 // drops when the file changes. The assistant's generation builds on this record.
 import type { ModelFamily, ModelRuntime } from "../platform/runtime_services/runtime_services";
+import { asJsonObject } from "../values/json_readers";
 
 /** The meta values of the local database this record lives in. */
 export interface ModelMeta {
@@ -78,9 +79,8 @@ export class OnDeviceModel {
       // A damaged record counts as no model; installing again rewrites it.
       return undefined;
     }
-    if (value === null || typeof value !== "object") return undefined;
-    const v = value as Record<string, unknown>;
-    if (typeof v.code !== "string" || typeof v.path !== "string") return undefined;
+    const v = asJsonObject(value);
+    if (typeof v?.code !== "string" || typeof v.path !== "string") return undefined;
     return { code: v.code, version: v.version, path: v.path };
   }
 }

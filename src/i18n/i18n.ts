@@ -1,7 +1,13 @@
 // The current language of the interface; French until the session sets one.
-export type Locale = "fr" | "en" | "ar";
+/** The languages of the interface, French first (the fallback). */
+export const supportedLocales = ["fr", "en", "ar"] as const;
 
-const supported: readonly Locale[] = ["fr", "en", "ar"];
+export type Locale = (typeof supportedLocales)[number];
+
+/** The code as a supported language, or undefined. */
+export function asLocale(code: string): Locale | undefined {
+  return (supportedLocales as readonly string[]).includes(code) ? (code as Locale) : undefined;
+}
 
 let current: Locale = "fr";
 const listeners = new Set<() => void>();
@@ -12,7 +18,7 @@ export const I18n = {
   },
   /** Stores the given code when supported, else French; returns what was stored. */
   setLocale(code: string): Locale {
-    const next: Locale = (supported as readonly string[]).includes(code) ? (code as Locale) : "fr";
+    const next: Locale = asLocale(code) ?? "fr";
     if (next !== current) {
       current = next;
       for (const l of listeners) l();

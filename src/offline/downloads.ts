@@ -10,6 +10,7 @@ import type { StreamedAnswer } from "../api/api_client";
 import { TransportError } from "../api/api_exception";
 import { t } from "../i18n/t";
 import type { Files, FileWriter } from "../platform/files/files";
+import { textOf, wholeNumber } from "../values/json_readers";
 
 export type TransferStatus = "available" | "downloading" | "paused" | "verifying" | "installed" | "failed";
 
@@ -119,16 +120,8 @@ interface Running {
   readonly done: Promise<void>;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
-}
-
-function intOf(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
 function extOf(v: unknown): string {
-  const ext = text(v);
+  const ext = textOf(v);
   return ext === "" ? "bin" : ext;
 }
 
@@ -176,7 +169,7 @@ export class Downloads {
 
   /** Starts or resumes a pack; does nothing while that pack is already downloading. */
   async start(entry: PackEntry): Promise<void> {
-    const code = text(entry.code);
+    const code = textOf(entry.code);
     if (this.running.has(code)) return;
     // Registered before the first await, so a second quick tap sees it.
     const controller = new AbortController();
@@ -199,8 +192,8 @@ export class Downloads {
   }
 
   async remove(entry: PackEntry): Promise<void> {
-    const code = text(entry.code);
-    const size = intOf(entry.size_bytes);
+    const code = textOf(entry.code);
+    const size = wholeNumber(entry.size_bytes);
     const running = this.running.get(code);
     this.pause(code);
     // A chunk still in flight would otherwise recreate the partial file after deletion.
@@ -208,7 +201,7 @@ export class Downloads {
     if (entry.type === "ai_model") await this.model.uninstall();
     if (safePackName(code) && safePackName(extOf(entry.file_ext))) {
       try {
-        for (const path of [await this.fileFor(code, text(entry.file_ext)), await this._part(code)]) {
+        for (const path of [await this.fileFor(code, textOf(entry.file_ext)), await this._part(code)]) {
           if (await this.files.exists(path)) await this.files.delete(path);
         }
       } catch (e) {
@@ -222,14 +215,14 @@ export class Downloads {
 
   /** The pack's transfer from the state, else from its files. */
   async local(entry: PackEntry): Promise<Transfer> {
-    const code = text(entry.code);
+    const code = textOf(entry.code);
     const known = this.state[code];
     if (known) return known;
-    const size = intOf(entry.size_bytes);
+    const size = wholeNumber(entry.size_bytes);
     if (!safePackName(code) || !safePackName(extOf(entry.file_ext))) {
       return new Transfer(0, size, "failed", t("Nom de pack invalide : téléchargement refusé."));
     }
-    if (await this.files.exists(await this.fileFor(code, text(entry.file_ext)))) {
+    if (await this.files.exists(await this.fileFor(code, textOf(entry.file_ext)))) {
       return new Transfer(size, size, "installed");
     }
     const part = await this.files.size(await this._part(code));
@@ -290,9 +283,9 @@ export class Downloads {
   }
 
   private async run(entry: PackEntry, code: string, signal: AbortSignal): Promise<void> {
-    const size = intOf(entry.size_bytes);
-    const ext = text(entry.file_ext);
-    const expected = text(entry.checksum_sha256).toLowerCase();
+    const size = wholeNumber(entry.size_bytes);
+    const ext = textOf(entry.file_ext);
+    const expected = textOf(entry.checksum_sha256).toLowerCase();
     // Bytes in the partial file so far; the failure handling reports it.
     const progress = { count: 0 };
 
@@ -300,7 +293,7 @@ export class Downloads {
       this._set(code, new Transfer(0, size, "failed", t("Nom de pack invalide : téléchargement refusé.")));
       return;
     }
-    if (expected === "" && mustVerify.has(text(entry.type))) {
+    if (expected === "" && mustVerify.has(textOf(entry.type))) {
       this._set(code, new Transfer(0, size, "failed", t("Pack sans empreinte SHA-256 : installation refusée.")));
       void this._report(entry, "failed");
       return;
@@ -378,7 +371,7 @@ export class Downloads {
     progress: { count: number },
     hash: IHasher | undefined,
   ): Promise<number | "restart"> {
-    const code = text(entry.code);
+    const code = textOf(entry.code);
     let answer: StreamedAnswer;
     try {
       answer = await guardNetwork(() =>

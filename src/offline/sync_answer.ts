@@ -2,7 +2,7 @@
 // checked whole before any of it is applied.
 
 import { t } from "../i18n/t";
-import { asJsonObject, type JsonObject } from "../values/json_readers";
+import { asJsonObject, type JsonObject, wholeNumber } from "../values/json_readers";
 
 export interface SyncAnswer {
   readonly results: readonly JsonObject[];
@@ -37,8 +37,7 @@ export function readSyncAnswer(answer: JsonObject): SyncAnswer {
 
 /** A body's `version` as an integer; 0 when it has none. */
 export function versionOf(body: JsonObject | undefined): number {
-  const v = body?.version;
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
+  return wholeNumber(body?.version);
 }
 
 const bookkeeping = new Set(["id", "version", "household_id", "_pending", "created_at", "updated_at"]);

@@ -6,7 +6,7 @@ import type { ApiClient } from "../api/api_client";
 import type { LocalNotifications, NotificationChannel } from "../platform/notifications/notifications";
 import type { Preferences } from "../platform/preferences/preferences";
 import type { PushData, PushMessaging } from "../platform/push_messaging/push_messaging";
-import { asJsonObject, type JsonObject } from "../values/json_readers";
+import { asJsonObject, type JsonObject, textOf } from "../values/json_readers";
 
 export const pushConfigKey = "push_config";
 
@@ -171,10 +171,4 @@ function storedConfig(text: string | undefined): JsonObject | undefined {
     // A damaged copy is replaced by the next bootstrap's configuration.
     return undefined;
   }
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (v === undefined || v === null) return "";
-  return typeof v === "object" ? JSON.stringify(v) : String(v);
 }

@@ -16,8 +16,6 @@ export interface Fix {
   readonly message?: string;
 }
 
-export const emptyFix: Fix = Object.freeze({});
-
 /** The fix when it carries both coordinates. */
 export function hasPosition(fix: Fix | undefined): fix is Fix & { lat: number; lng: number } {
   return fix?.lat !== undefined && fix.lng !== undefined;

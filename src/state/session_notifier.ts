@@ -4,11 +4,11 @@
 // (sync, push, packs) in step with the session it publishes.
 import { ApiClient, safeRedirectTarget } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
-import { I18n } from "../i18n/i18n";
+import { asLocale, I18n } from "../i18n/i18n";
 import { t } from "../i18n/t";
 import type { DeviceInfo } from "../platform/device/device";
 import type { Preferences } from "../platform/preferences/preferences";
-import { asJsonObject, type JsonObject } from "../values/json_readers";
+import { asJsonObject, idText, type JsonObject } from "../values/json_readers";
 import { Session, type SessionChanges, type SessionStore } from "./session";
 
 export const prefKeys = {
@@ -21,7 +21,6 @@ export const prefKeys = {
 
 export const appVersion = "1.0.12";
 const deviceFields = { device_name: "Téléphone Android", platform: "android" } as const;
-const supportedLocales = new Set(["fr", "en", "ar"]);
 
 type Client = Pick<ApiClient, "get" | "post" | "patch" | "setToken" | "setLocale" | "setBaseUrl" | "baseUrl">;
 
@@ -51,7 +50,7 @@ export interface SessionDeps {
 /** The phone's language when the application has it, else French. */
 export function phoneLanguage(device: Pick<DeviceInfo, "languageCode">): string {
   const code = device.languageCode();
-  return supportedLocales.has(code) ? code : "fr";
+  return asLocale(code) ?? "fr";
 }
 
 /** The privacy page beside the API: the base address without "/api/v1", then "/confidentialite". */
@@ -65,9 +64,6 @@ function detach(work: Promise<unknown>): void {
     // Background start-up work (sync, push, packs, device report) has its own ways to recover.
   });
 }
-
-const idText = (id: unknown): string | undefined =>
-  typeof id === "string" ? id : typeof id === "number" && Number.isFinite(id) ? String(id) : undefined;
 
 const nonEmptyList = (v: unknown): boolean => Array.isArray(v) && v.length > 0;
 
@@ -103,7 +99,7 @@ export class SessionNotifier {
     const householdId = await prefs.getString(prefKeys.householdId);
     const stored = await prefs.getString(prefKeys.locale);
     // A language this build cannot show counts as none chosen.
-    const locale = stored !== undefined && supportedLocales.has(stored) ? stored : phoneLanguage(this.deps.device);
+    const locale = (stored !== undefined ? asLocale(stored) : undefined) ?? phoneLanguage(this.deps.device);
     const onboarded = (await prefs.getBool(prefKeys.onboarded)) ?? false;
     this.set({ token, householdId, locale, onboarded, bootstrap: undefined });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { I18n } from "../i18n/i18n";
-import { cond, NeskaText } from "./neska_text";
+import { NeskaText } from "./neska_text";
 
 afterEach(() => {
   I18n.setLocale("fr");
@@ -29,10 +29,8 @@ describe("letter spacing in Arabic", () => {
     expect(NeskaText.display(20).letterSpacing).toBe(0.2);
   });
 
-  it("is dropped from every display, label and condensed style", () => {
+  it("is dropped from every display and label style", () => {
     I18n.setLocale("ar");
-    expect([NeskaText.label({ size: 14 }), NeskaText.display(30), cond("#fff")].map((s) => s.letterSpacing)).toEqual([
-      0, 0, 0,
-    ]);
+    expect([NeskaText.label({ size: 14 }), NeskaText.display(30)].map((s) => s.letterSpacing)).toEqual([0, 0]);
   });
 });

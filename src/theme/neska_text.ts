@@ -52,8 +52,3 @@ export const NeskaText = {
     return I18n.isRtl ? 0 : x;
   },
 };
-
-/** The condensed title style of the document vault. */
-export function cond(color: string): TextStyle {
-  return { ...NeskaText.display(16, { color }), fontWeight: 700, letterSpacing: NeskaText.ls(1.9) };
-}

@@ -1,4 +1,4 @@
-import { TextField, ThemeProvider } from "@mui/material";
+import { TextField, ThemeProvider, Typography } from "@mui/material";
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { neskaTheme } from "./neska_theme";
@@ -23,5 +23,30 @@ describe("text fields", () => {
     [{ error: true, focused: true }, "rgb(210, 59, 34)"],
   ])("%j draws its outline in %s", (props, want) => {
     expect(outline(props)).toBe(want);
+  });
+});
+
+describe("the text styles as typography variants", () => {
+  function drawn(variant: "body" | "display" | "label", direction: "ltr" | "rtl") {
+    const { getByText, unmount } = render(
+      <ThemeProvider theme={neskaTheme(direction)}>
+        <Typography variant={variant}>Texte</Typography>
+      </ThemeProvider>,
+    );
+    const node = getByText("Texte");
+    const style = getComputedStyle(node);
+    const out = { tag: node.tagName, font: style.fontFamily, spacing: style.letterSpacing };
+    unmount();
+    return out;
+  }
+
+  it.each([
+    ["body", "ltr", { tag: "P", font: "Barlow, sans-serif", spacing: "normal" }],
+    ["display", "ltr", { tag: "DIV", font: '"Barlow Condensed", sans-serif', spacing: "0.2px" }],
+    ["label", "ltr", { tag: "SPAN", font: '"JetBrains Mono", monospace', spacing: "1.8px" }],
+    ["display", "rtl", { tag: "DIV", font: '"Barlow Condensed", sans-serif', spacing: "0px" }],
+    ["label", "rtl", { tag: "SPAN", font: '"JetBrains Mono", monospace', spacing: "0px" }],
+  ] as const)("%s in %s", (variant, direction, want) => {
+    expect(drawn(variant, direction)).toEqual(want);
   });
 });

@@ -1,8 +1,35 @@
-// The application theme: MUI's dark theme with our palette, square corners, filled outlined
-// fields and dark snack bars.
+// The application theme: MUI's dark theme with our palette, our three text styles as
+// typography variants, square corners, filled outlined fields and dark snack bars.
 import { createTheme, type Direction, type Theme } from "@mui/material/styles";
+import type { CSSProperties } from "react";
 import { NeskaText } from "./neska_text";
 import { palette } from "./palette";
+
+declare module "@mui/material/styles" {
+  interface TypographyVariants {
+    body: CSSProperties;
+    display: CSSProperties;
+    label: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    body?: CSSProperties;
+    display?: CSSProperties;
+    label?: CSSProperties;
+  }
+}
+
+declare module "@mui/material/Typography" {
+  interface TypographyPropsVariantOverrides {
+    body: true;
+    display: true;
+    label: true;
+  }
+}
+
+/** Arabic letters join: right to left, nothing is spaced out. */
+function unspacedIn(direction: Direction): CSSProperties {
+  return direction === "rtl" ? { letterSpacing: 0 } : {};
+}
 
 export function neskaTheme(direction: Direction = "ltr", localeTexts: object[] = []): Theme {
   return createTheme(
@@ -12,15 +39,19 @@ export function neskaTheme(direction: Direction = "ltr", localeTexts: object[] =
       palette: {
         mode: "dark",
         background: { default: palette.background, paper: palette.surface },
-        primary: { main: palette.accent, contrastText: "#000000" },
-        secondary: { main: palette.good, contrastText: "#000000" },
-        error: { main: palette.danger, contrastText: "#000000" },
+        primary: { main: palette.accent, contrastText: palette.onAccent },
+        secondary: { main: palette.good, contrastText: palette.onAccent },
+        error: { main: palette.danger, contrastText: palette.onAccent },
         text: { primary: palette.text, secondary: palette.secondary },
         divider: palette.line,
       },
       typography: {
         fontFamily: NeskaText.body().fontFamily,
         allVariants: { color: palette.text },
+        // The display style's size is the screen's own: 24 is the sheet titles' size.
+        body: { ...NeskaText.body(), margin: 0 },
+        display: { ...NeskaText.display(24), margin: 0, ...unspacedIn(direction) },
+        label: { ...NeskaText.label(), ...unspacedIn(direction) },
       },
       components: {
         MuiCssBaseline: {
@@ -52,6 +83,9 @@ export function neskaTheme(direction: Direction = "ltr", localeTexts: object[] =
         },
         MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
         MuiButtonBase: { defaultProps: { disableRipple: false } },
+        MuiTypography: {
+          defaultProps: { variantMapping: { body: "p", display: "div", label: "span" } },
+        },
       },
     },
     ...localeTexts,

@@ -6,6 +6,8 @@ export const palette = {
   text: "#ECE8DD",
   secondary: "#8C8B82",
   accent: "#EE7A2F",
+  /** Text and icons on an accent-filled surface. */
+  onAccent: "#000000",
   accentFill: "#3A2416",
   good: "#7DB043",
   warning: "#D8B23B",
@@ -23,12 +25,3 @@ export const palette = {
   paper: "#FFFFFF",
   ink: "#000000",
 } as const;
-
-/** Converts a 0xAARRGGBB colour to a CSS colour. */
-export function argb(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  const rgb = (value & 0xffffff).toString(16).padStart(6, "0");
-  return a >= 1
-    ? `#${rgb.toUpperCase()}`
-    : `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${Number(a.toFixed(3))})`;
-}

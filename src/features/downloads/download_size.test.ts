@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { I18n } from "../../i18n/i18n";
-import { DownloadsScreen } from "./downloads_screen";
+import { downloadSize } from "./download_size";
 
-describe("DownloadsScreen.size", () => {
+describe("downloadSize", () => {
   afterEach(() => {
     I18n.setLocale("fr");
   });
@@ -19,11 +19,11 @@ describe("DownloadsScreen.size", () => {
     [undefined, "0 Ko"],
     ["12", "0 Ko"],
   ])("%s bytes is %s", (bytes, text) => {
-    expect(DownloadsScreen.size(bytes)).toBe(text);
+    expect(downloadSize(bytes)).toBe(text);
   });
 
   it("takes the unit from the lookup", () => {
     I18n.setLocale("en");
-    expect(DownloadsScreen.size(1_500_000_000)).toBe("1,5 GB");
+    expect(downloadSize(1_500_000_000)).toBe("1,5 GB");
   });
 });

@@ -1,11 +1,11 @@
 // One pack of the downloads screen: its name, version and size, its transfer as the
 // download manager reports it (or as its files say, before the manager knows it), and the
 // one action its status allows.
-import { ButtonBase, LinearProgress } from "@mui/material";
+import { ButtonBase, LinearProgress, Stack } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { t, tr } from "../../i18n/t";
-import { type PackEntry, Transfer } from "../../offline/downloads";
+import { Transfer } from "../../offline/downloads";
 import { useServices } from "../../services_context";
 import { useSession } from "../../state/session_hooks";
 import { errorText, NeskaBadge } from "../../theme/controls";
@@ -15,14 +15,16 @@ import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
 import { roundHalfAway } from "../../values/round";
 import { downloadSize } from "./download_size";
+import type { CatalogueEntry } from "./downloads_queries";
 
 const nothingYet = new Transfer(0, 0, "available");
 
-export function PackRow({ entry }: { entry: PackEntry }) {
+export function PackRow({ entry: shownEntry }: { entry: CatalogueEntry }) {
+  const entry = shownEntry.raw;
   const { downloads } = useServices();
   const locale = useSession((s) => s.locale);
   const life = useScreenLife();
-  const code = String(entry.code ?? "");
+  const { code, license } = shownEntry;
   const watched = useStore(downloads.store, (s) => s[code]);
   const [initial, setInitial] = useState<Transfer | undefined>(undefined);
 
@@ -50,8 +52,7 @@ export function PackRow({ entry }: { entry: PackEntry }) {
       }
     },
   });
-  const license = entry.license === undefined || entry.license === null ? "" : String(entry.license);
-  const details = [`v${entry.version ?? ""}`, downloadSize(entry.size_bytes), ...(license ? [license] : [])].join(
+  const details = [`v${shownEntry.version}`, downloadSize(shownEntry.sizeBytes), ...(license ? [license] : [])].join(
     " · ",
   );
   const showBar =
@@ -64,14 +65,13 @@ export function PackRow({ entry }: { entry: PackEntry }) {
     <div style={{ padding: "14px 0", borderBottom: `1px solid ${palette.line}` }} data-pack={code}>
       <div style={{ display: "flex", alignItems: "center" }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={NeskaText.body({ size: 16, weight: 600 })}>{tr(entry.name, locale)}</div>
+          <div style={NeskaText.body({ size: 16, weight: 600 })}>{tr(shownEntry.name, locale)}</div>
           <div style={NeskaText.label({ size: 9 })}>{details}</div>
         </div>
         {shown.status === "installed" && (
-          <>
+          <span style={{ display: "flex", marginInlineEnd: 8 }}>
             <NeskaBadge text={t("INSTALLÉ")} color={palette.good} />
-            <div style={{ width: 8 }} />
-          </>
+          </span>
         )}
         <ButtonBase
           disabled={action.onTap === undefined}
@@ -87,8 +87,7 @@ export function PackRow({ entry }: { entry: PackEntry }) {
         </ButtonBase>
       </div>
       {showBar && (
-        <>
-          <div style={{ height: 6 }} />
+        <Stack spacing="4px" sx={{ marginTop: "6px" }}>
           <LinearProgress
             variant="determinate"
             value={shown.progress * 100}
@@ -98,11 +97,10 @@ export function PackRow({ entry }: { entry: PackEntry }) {
               "& .MuiLinearProgress-bar": { backgroundColor: palette.accent, transition: "none" },
             }}
           />
-          <div style={{ height: 4 }} />
           <div style={NeskaText.label({ size: 9 })}>
             {`${downloadSize(shown.bytes)} / ${downloadSize(shown.sizeBytes)} · ${roundHalfAway(shown.progress * 100)} %`}
           </div>
-        </>
+        </Stack>
       )}
       {shown.error !== undefined && (
         <div style={{ ...NeskaText.body({ size: 12, color: palette.warning }), marginTop: 4 }}>{shown.error}</div>

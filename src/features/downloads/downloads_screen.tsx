@@ -2,35 +2,35 @@
 // model, guides, other packs), the map of the user's position recommended first, and each
 // pack's download, pause, resume and removal through the download manager. The transfers
 // live in the manager, so a download goes on while the screen is closed.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import MenuBookIcon from "@mui/icons-material/MenuBook";
-import { ButtonBase, IconButton } from "@mui/material";
+import { ButtonBase } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
-import type { PackEntry } from "../../offline/downloads";
 import { guideList } from "../../offline/guide_pack";
 import { useServices } from "../../services_context";
-import { hasPosition, quietFix } from "../../state/location";
+import { hasPosition } from "../../state/location";
 import { AsyncView, errorText, NeskaBadge, NeskaCard } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
-import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
-import type { JsonObject } from "../../values/json_readers";
+import { ScreenHeader } from "../../ui/screen_header";
+import { type JsonObject, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { RegionFinder } from "../map";
 import { downloadSize } from "./download_size";
 import { PackRow } from "./downloads_pack_row";
+import {
+  type CatalogueEntry,
+  downloadsKeys,
+  herePositionQuery,
+  packCatalogueQuery,
+  storedGuidePackQuery,
+} from "./downloads_queries";
 
 type TabKey = "maps" | "ai" | "guides" | "others";
-
-const packsKey = ["downloads", "packs"] as const;
-const hereKey = ["downloads", "here"] as const;
-const guidePackKey = ["downloads", "guidePack"] as const;
 
 const mono = (color: string, spacing: number): CSSProperties => ({
   fontFamily: NeskaText.label().fontFamily,
@@ -39,12 +39,6 @@ const mono = (color: string, spacing: number): CSSProperties => ({
   letterSpacing: NeskaText.ls(spacing),
   color,
 });
-
-function entriesOf(answer: JsonObject | undefined): PackEntry[] {
-  const data = answer?.data;
-  if (!Array.isArray(data)) return [];
-  return data.filter((e): e is PackEntry => e !== null && typeof e === "object" && !Array.isArray(e));
-}
 
 const knownTypes = new Set(["map", "ai_model", "guides"]);
 
@@ -66,26 +60,25 @@ export function countryName(code: string): string {
 }
 
 export function DownloadsScreen() {
-  const { api, guidePack, platform } = useServices();
+  const { guidePack, platform, readModels } = useServices();
   const queryClient = useQueryClient();
-  const nav = useNavigator();
   const [tab, setTab] = useState<TabKey>("maps");
 
-  const packs = useQuery({ queryKey: packsKey, queryFn: () => api.get("/download-packs") });
-  const here = useQuery({ queryKey: hereKey, queryFn: async () => (await quietFix(platform.geolocation)) ?? null });
-  const stored = useQuery({ queryKey: guidePackKey, queryFn: async () => (await guidePack.stored()) ?? null });
+  const packs = useQuery(packCatalogueQuery(readModels.deps));
+  const here = useQuery(herePositionQuery(platform.geolocation));
+  const stored = useQuery(storedGuidePackQuery(guidePack));
 
-  const entries = entriesOf(packs.data);
+  const entries = packs.data?.entries ?? [];
   const maps = entries.filter((e) => e.type === "map");
   const models = entries.filter((e) => e.type === "ai_model");
-  const others = entries.filter((e) => !knownTypes.has(String(e.type)));
+  const others = entries.filter((e) => !knownTypes.has(e.type));
   const tabs: { key: TabKey; label: string; count?: number }[] = [
     { key: "maps", label: t("CARTES"), count: maps.length },
     { key: "ai", label: t("ASSISTANT"), count: models.length },
     { key: "guides", label: t("GUIDES") },
     ...(others.length > 0 ? [{ key: "others" as const, label: t("AUTRES"), count: others.length }] : []),
   ];
-  const retry = () => queryClient.invalidateQueries({ queryKey: packsKey });
+  const retry = () => queryClient.invalidateQueries({ queryKey: downloadsKeys.packs });
   const fix = here.data ?? undefined;
   const position = hasPosition(fix) ? { lat: fix.lat, lng: fix.lng } : undefined;
 
@@ -98,7 +91,7 @@ export function DownloadsScreen() {
         data={() => {
           if (tab === "maps") return <MapsTab maps={maps} at={position} />;
           if (tab === "ai") return <ModelsTab models={models} />;
-          return others.map((e) => <PackRow key={String(e.code)} entry={e} />);
+          return others.map((e) => <PackRow key={e.code} entry={e} />);
         }}
       />
     );
@@ -106,35 +99,21 @@ export function DownloadsScreen() {
 
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
-      <div
-        style={{
-          height: 56,
-          display: "flex",
-          alignItems: "center",
-          padding: "0 4px",
-          backgroundColor: palette.background,
-        }}
-      >
-        <IconButton aria-label="back" onClick={() => nav.pop()} sx={{ color: palette.text }}>
-          <ArrowBackIcon sx={{ transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />
-        </IconButton>
-      </div>
+      <ScreenHeader />
       <PullToRefresh
         onRefresh={() =>
           Promise.all([
-            queryClient.invalidateQueries({ queryKey: packsKey }),
-            queryClient.invalidateQueries({ queryKey: guidePackKey }),
+            queryClient.invalidateQueries({ queryKey: downloadsKeys.packs }),
+            queryClient.invalidateQueries({ queryKey: downloadsKeys.guidePack }),
           ])
         }
       >
         <div style={NeskaText.label()}>{t("HORS LIGNE")}</div>
         <div style={NeskaText.display(40)}>{t("TÉLÉCHARGEMENTS")}</div>
-        <div style={{ height: 6 }} />
-        <div style={NeskaText.body({ color: palette.secondary })}>
+        <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 6 }}>
           {t("Ce qui est sur ce téléphone reste utilisable sans réseau.")}
         </div>
-        <div style={{ height: 16 }} />
-        <div role="tablist" style={{ display: "flex", border: `1px solid ${palette.line}` }}>
+        <div role="tablist" style={{ display: "flex", border: `1px solid ${palette.line}`, marginTop: 16 }}>
           {tabs.map((x) => {
             const selected = x.key === tab;
             return (
@@ -148,7 +127,7 @@ export function DownloadsScreen() {
                   height: 46,
                   textAlign: "center",
                   backgroundColor: selected ? palette.accent : "transparent",
-                  ...mono(selected ? "#000000" : palette.text, 1.8),
+                  ...mono(selected ? palette.onAccent : palette.text, 1.8),
                 }}
               >
                 {x.count === undefined ? x.label : `${x.label} · ${x.count}`}
@@ -156,15 +135,15 @@ export function DownloadsScreen() {
             );
           })}
         </div>
-        <div style={{ height: 8 }} />
-        {packs.data?._offline === true && (
-          <div style={{ ...NeskaText.label({ size: 9 }), marginBottom: 8 }}>
-            {t("Catalogue hors ligne (dernière liste connue).")}
-          </div>
-        )}
-        {content()}
-        <div style={{ height: 16 }} />
-        <div style={NeskaText.body({ size: 12, color: palette.secondary })}>
+        <div style={{ marginTop: 8 }}>
+          {packs.data?.offline === true && (
+            <div style={{ ...NeskaText.label({ size: 9 }), marginBottom: 8 }}>
+              {t("Catalogue hors ligne (dernière liste connue).")}
+            </div>
+          )}
+          {content()}
+        </div>
+        <div style={{ ...NeskaText.body({ size: 12, color: palette.secondary }), marginTop: 16 }}>
           {t(
             "Les téléchargements interrompus reprennent là où ils se sont arrêtés. Chaque fichier est vérifié (SHA-256) avant d'être utilisé.",
           )}
@@ -174,20 +153,25 @@ export function DownloadsScreen() {
   );
 }
 
-/** Formats a byte count: "{0} Go", "{0} Mo" or "{0} Ko". */
-DownloadsScreen.size = downloadSize;
-
-function recommended(maps: readonly PackEntry[], at: { lat: number; lng: number } | undefined): PackEntry | undefined {
+function recommended(
+  maps: readonly CatalogueEntry[],
+  at: { lat: number; lng: number } | undefined,
+): CatalogueEntry | undefined {
   if (!at) return undefined;
   try {
-    return RegionFinder.recommend(maps, at.lat, at.lng);
+    const best = RegionFinder.recommend(
+      maps.map((m) => m.raw),
+      at.lat,
+      at.lng,
+    );
+    return best && maps.find((m) => m.code === textOf(best.code));
   } catch {
     // A malformed area in the catalogue: recommend nothing rather than hide the list.
     return undefined;
   }
 }
 
-function MapsTab({ maps, at }: { maps: readonly PackEntry[]; at: { lat: number; lng: number } | undefined }) {
+function MapsTab({ maps, at }: { maps: readonly CatalogueEntry[]; at: { lat: number; lng: number } | undefined }) {
   if (maps.length === 0) {
     return (
       <div style={{ ...NeskaText.body({ color: palette.secondary }), padding: "20px 0" }}>
@@ -196,14 +180,13 @@ function MapsTab({ maps, at }: { maps: readonly PackEntry[]; at: { lat: number; 
     );
   }
   const best = recommended(maps, at);
-  const countryOf = (e: PackEntry) => (e.country === undefined || e.country === null ? "" : String(e.country));
-  const groups = new Map<string, PackEntry[]>();
+  const groups = new Map<string, CatalogueEntry[]>();
   for (const e of maps) {
     if (best && e.code === best.code) continue;
-    const key = countryOf(e);
+    const key = e.country;
     groups.set(key, [...(groups.get(key) ?? []), e]);
   }
-  const first = best ? countryOf(best) : undefined;
+  const first = best?.country;
   const order = [...groups.keys()].sort((a, b) => {
     if (a === first) return b === first ? 0 : -1;
     if (b === first) return 1;
@@ -225,7 +208,7 @@ function MapsTab({ maps, at }: { maps: readonly PackEntry[]; at: { lat: number; 
       )}
       {order.map((country) => {
         const list = groups.get(country) ?? [];
-        const total = list.reduce((n, e) => n + (typeof e.size_bytes === "number" ? e.size_bytes : 0), 0);
+        const total = list.reduce((n, e) => n + e.sizeBytes, 0);
         return (
           <div key={country} data-country={country}>
             <div style={{ display: "flex", margin: "14px 0 4px" }}>
@@ -233,7 +216,7 @@ function MapsTab({ maps, at }: { maps: readonly PackEntry[]; at: { lat: number; 
               <div style={{ ...mono(palette.secondary, 1.2), fontWeight: 400 }}>{downloadSize(total)}</div>
             </div>
             {list.map((e) => (
-              <PackRow key={String(e.code)} entry={e} />
+              <PackRow key={e.code} entry={e} />
             ))}
           </div>
         );
@@ -242,7 +225,7 @@ function MapsTab({ maps, at }: { maps: readonly PackEntry[]; at: { lat: number; 
   );
 }
 
-function ModelsTab({ models }: { models: readonly PackEntry[] }) {
+function ModelsTab({ models }: { models: readonly CatalogueEntry[] }) {
   return (
     <>
       <div style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), margin: "8px 0" }}>
@@ -254,11 +237,11 @@ function ModelsTab({ models }: { models: readonly PackEntry[] }) {
         <div style={NeskaText.body({ color: palette.secondary })}>{t("Aucun modèle publié pour l'instant.")}</div>
       )}
       {models.map((e) => (
-        <div key={String(e.code)}>
+        <div key={e.code}>
           <PackRow entry={e} />
-          {typeof e.min_ram_mb === "number" && (
+          {e.minRamMb !== undefined && (
             <div style={{ ...mono(palette.secondary, 1.2), margin: "4px 0 8px" }}>
-              {t("Téléphone avec au moins {0} Go de mémoire (RAM).", [roundHalfAway(e.min_ram_mb / 1024)])}
+              {t("Téléphone avec au moins {0} Go de mémoire (RAM).", [roundHalfAway(e.minRamMb / 1024)])}
             </div>
           )}
         </div>
@@ -282,20 +265,19 @@ function GuidesCard({ value }: { value: Parameters<typeof AsyncView<JsonObject |
       if (life.alive()) showSnack(errorText(e));
     } finally {
       if (life.alive()) setBusy(false);
-      await queryClient.invalidateQueries({ queryKey: guidePackKey });
+      await queryClient.invalidateQueries({ queryKey: downloadsKeys.guidePack });
     }
   };
 
   return (
     <AsyncView
       value={value}
-      onRetry={() => void queryClient.invalidateQueries({ queryKey: guidePackKey })}
+      onRetry={() => void queryClient.invalidateQueries({ queryKey: downloadsKeys.guidePack })}
       data={(pack) => (
         <NeskaCard padding={16} style={{ marginTop: 6 }}>
           <div style={{ display: "flex", alignItems: "center" }}>
             <MenuBookIcon sx={{ color: palette.good }} />
-            <div style={{ width: 12 }} />
-            <div style={{ flex: 1 }}>
+            <div style={{ flex: 1, marginInlineStart: 12 }}>
               <div style={NeskaText.body({ weight: 600 })}>{t("Guides de survie")}</div>
               <div style={NeskaText.body({ size: 13, color: palette.secondary })}>
                 {pack

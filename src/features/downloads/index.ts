@@ -1,3 +1,9 @@
 // The downloads feature's face.
 export { downloadSize } from "./download_size";
-export { DownloadsScreen } from "./downloads_screen";
+export {
+  type CatalogueEntry,
+  downloadsKeys,
+  type PackCatalogue,
+  packCatalogueQuery,
+  readPackCatalogue,
+} from "./downloads_queries";

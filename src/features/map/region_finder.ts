@@ -1,12 +1,9 @@
 // Which map pack of the server's catalogue covers a position, and which one to suggest: the
 // smallest covering pack, so a city pack wins over the country pack around it.
 // Malformed "area" or "bbox" values raise a TypeError for the caller to handle.
+import { asJsonObject } from "../../values/json_readers";
 
 type Entry = Readonly<Record<string, unknown>>;
-
-function isEntry(v: unknown): v is Entry {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
 
 function num(v: unknown, what: string): number {
   if (typeof v !== "number") throw new TypeError(`${what} is not a number`);
@@ -23,8 +20,9 @@ export const RegionFinder = {
   recommend(catalogue: readonly unknown[], lat: number, lng: number): Record<string, unknown> | undefined {
     const kept: Record<string, unknown>[] = [];
     for (const item of catalogue) {
-      if (!isEntry(item) || item.type !== "map") continue;
-      if (RegionFinder.covers(item, lat, lng)) kept.push(structuredClone({ ...item }));
+      const entry = asJsonObject(item);
+      if (entry?.type !== "map") continue;
+      if (RegionFinder.covers(entry, lat, lng)) kept.push(structuredClone({ ...entry }));
     }
     const size = (e: Entry) => (typeof e.size_bytes === "number" ? e.size_bytes : 0);
     // Array sort is stable, so equal sizes keep their catalogue order.

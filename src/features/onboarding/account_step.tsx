@@ -9,10 +9,10 @@ import { EmailField, PasswordField } from "../../theme/controls/credential_field
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
-import { submitAccount } from "./account_submit";
 import type { OnboardingDeps } from "./onboarding_deps";
 import type { OnboardingDraft } from "./onboarding_draft";
 import { OnboardingPage, StepHeading, StepLead, type StepProps } from "./onboarding_page";
+import { useSubmitAccount } from "./onboarding_queries";
 
 /** Checked as typed, without trimming. */
 export function accountInputsReady(email: string, password: string): boolean {
@@ -32,13 +32,14 @@ export function AccountStep({
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
+  const submitAccount = useSubmitAccount(deps, draft);
   const [error, setError] = useState<string | undefined>(undefined);
 
   async function submit(anonymous: boolean): Promise<void> {
     setBusy(true);
     setError(undefined);
     try {
-      await life.guard(submitAccount(deps, draft, { anonymous, email, password }));
+      await life.guard(submitAccount.mutateAsync({ anonymous, email, password }));
       onNext();
     } catch (e) {
       setError(errorText(e));

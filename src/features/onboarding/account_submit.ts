@@ -4,9 +4,9 @@
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
 import { currentFix, type Fix } from "../../state/location";
-import { asJsonObject } from "../../values/json_readers";
+import { asJsonObject, idText } from "../../values/json_readers";
 import type { OnboardingDeps } from "./onboarding_deps";
-import type { OnboardingDraft } from "./onboarding_draft";
+import { consentsBody, householdBody, type OnboardingDraft, wantsLocation } from "./onboarding_draft";
 
 export interface AccountChoice {
   readonly anonymous: boolean;
@@ -29,25 +29,25 @@ export async function submitAccount(
     if (choice.anonymous) await session.guest();
     else await session.register(choice.email.trim(), choice.password);
   }
-  await api.post("/me/consents", draft.consentsBody());
+  await api.post("/me/consents", consentsBody(draft.answers()));
 
   const token = session.state.token;
-  const earlier = draft.createdHousehold;
+  const earlier = draft.answers().createdHousehold;
   let householdId = earlier !== undefined && earlier.token === token ? earlier.id : undefined;
   if (householdId === undefined) {
-    const fix: Fix | undefined = draft.wantsLocation()
+    const fix: Fix | undefined = wantsLocation(draft.answers())
       ? await currentFix(deps.geolocation, { timeout: householdFixTimeoutMs })
       : undefined;
-    const answer = await api.post("/households", draft.householdBody(fix));
+    const answer = await api.post("/households", householdBody(draft.answers(), fix));
     householdId = householdIdOf(answer.data);
     // Kept before anything else can fail, so that a retry does not create a second household.
-    if (token !== undefined) draft.createdHousehold = { id: householdId, token };
+    if (token !== undefined) draft.setCreatedHousehold({ id: householdId, token });
   }
   await session.setHousehold(householdId);
   await api.patch("/me", { onboarded: true });
 
-  const pack = draft.pack;
-  if (pack && draft.downloadPack) {
+  const { pack, downloadPack } = draft.answers();
+  if (pack && downloadPack) {
     void deps.downloads.start(pack).catch(() => {
       // The download reports its own failures on the downloads screen.
     });
@@ -55,8 +55,7 @@ export async function submitAccount(
 }
 
 function householdIdOf(data: unknown): string {
-  const id = asJsonObject(data)?.id;
-  if (typeof id === "string" && id !== "") return id;
-  if (typeof id === "number" && Number.isFinite(id)) return String(id);
+  const id = idText(asJsonObject(data)?.id);
+  if (id !== undefined) return id;
   throw new ApiException(t("Réponse du serveur sans identifiant de foyer."));
 }

@@ -9,7 +9,7 @@ import { type LocalServerProcess, seedAccount, startLocalServerProcess } from ".
 import { json, type ScriptedServer, scriptedServer } from "../../testing/scripted_server";
 import { AccountStep, accountInputsReady } from "./account_step";
 import { useOnboardingDeps } from "./onboarding_deps";
-import { OnboardingDraft } from "./onboarding_draft";
+import { createOnboardingDraft, type OnboardingDraft } from "./onboarding_draft";
 import { OnboardingFlow } from "./onboarding_flow";
 import { ScoreStep } from "./score_step";
 
@@ -88,7 +88,7 @@ describe("step 6: the account's enable rule", () => {
     ["a@b", "       8", true],
   ])("%j with %j → %s", (email, password, ready) => {
     expect(accountInputsReady(email, password)).toBe(ready);
-    renderAccount(testServices(server.url), new OnboardingDraft());
+    renderAccount(testServices(server.url), createOnboardingDraft());
     typeAccount(email, password);
     if (ready) expect(createButton()).toBeEnabled();
     else expect(createButton()).toBeDisabled();
@@ -101,7 +101,7 @@ describe("step 6: creating the household", () => {
   it("registers with the trimmed e-mail and creates the household from the draft", async () => {
     const services = testServices(`${proxy.origin}/api/v1`);
     (services.platform as FakePlatform).geolocation.fixes = [{ position: position(36.8065, 10.1815) }];
-    const draft = Object.assign(new OnboardingDraft(), { city: "Tunis, Tunisie", country: "TN" });
+    const draft = createOnboardingDraft({ city: "Tunis, Tunisie", country: "TN" });
     const onNext = renderAccount(services, draft);
     typeAccount("  ines@exemple.fr", "mot de passe ");
     fireEvent.click(createButton());
@@ -134,8 +134,8 @@ describe("step 6: creating the household", () => {
   it("asks no position when location was switched off", async () => {
     const services = testServices(`${proxy.origin}/api/v1`);
     const geo = (services.platform as FakePlatform).geolocation;
-    const draft = new OnboardingDraft();
-    draft.permissions.set("location", false);
+    const draft = createOnboardingDraft();
+    draft.setPermission("location", false);
     const onNext = renderAccount(services, draft);
     fireEvent.click(screen.getByRole("button", { name: "CONTINUER EN MODE ANONYME" }));
     await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1), { timeout: 10_000 });
@@ -150,7 +150,7 @@ describe("step 6: creating the household", () => {
     await services.vault.writeToken(seeded.token);
     await services.session.restore();
     const guestsBefore = sent("POST", "/auth/guest").length;
-    const onNext = renderAccount(services, new OnboardingDraft());
+    const onNext = renderAccount(services, createOnboardingDraft());
     fireEvent.click(screen.getByRole("button", { name: "CONTINUER EN MODE ANONYME" }));
     await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(sent("POST", "/auth/guest").length).toBe(guestsBefore);
@@ -161,7 +161,7 @@ describe("step 6: creating the household", () => {
   it("shows a refused registration and stores no token", async () => {
     await seedAccount(server, "pris@exemple.fr", "12345678", false);
     const services = testServices(`${proxy.origin}/api/v1`);
-    const onNext = renderAccount(services, new OnboardingDraft());
+    const onNext = renderAccount(services, createOnboardingDraft());
     typeAccount("pris@exemple.fr", "12345678");
     fireEvent.click(createButton());
     const panel = await screen.findByRole("alert", {}, { timeout: 10_000 });
@@ -173,8 +173,8 @@ describe("step 6: creating the household", () => {
 
   it("does not create a second household when a retry follows a late failure", async () => {
     const services = testServices(`${proxy.origin}/api/v1`);
-    const draft = new OnboardingDraft();
-    draft.permissions.set("location", false);
+    const draft = createOnboardingDraft();
+    draft.setPermission("location", false);
     const onNext = renderAccount(services, draft);
     const households = sent("POST", "/households").length;
     const guests = sent("POST", "/auth/guest").length;
@@ -250,7 +250,7 @@ describe("the flow", () => {
     const services = testServices(`${proxy.origin}/api/v1`);
     const geo = (services.platform as FakePlatform).geolocation;
     geo.permission = "deniedForever";
-    const draft = new OnboardingDraft();
+    const draft = createOnboardingDraft();
     app = renderApp(services, () => <div />);
     const open = (flow: ReactElement) => act(() => void app?.nav().push(flow, "onboarding"));
     open(<OnboardingFlow draft={draft} />);

@@ -3,11 +3,12 @@
 // step starts afresh when it comes into view and the score is read only at step 7.
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { I18n } from "../../i18n/i18n";
-import { LazyShell } from "../shell";
+import { useServices } from "../../services_context";
+import { Shell } from "../shell";
 import { AccountStep } from "./account_step";
 import { MissionStep } from "./mission_step";
 import { useOnboardingDeps } from "./onboarding_deps";
-import { type OnboardingDraft, onboardingProvider } from "./onboarding_draft";
+import { type OnboardingDraft, runDraft } from "./onboarding_draft";
 import { totalSteps } from "./onboarding_page";
 import { PacksStep } from "./packs_step";
 import { PermissionsStep } from "./permissions_step";
@@ -17,18 +18,16 @@ import { ScoreStep } from "./score_step";
 
 const slideMs = 280;
 
-/** `draft` is for tests; the application always uses the run's one draft. */
-export function OnboardingFlow({ draft = onboardingProvider() }: { draft?: OnboardingDraft }) {
+/** `draft` is for tests; the flow otherwise takes the one of this run of the application. */
+export function OnboardingFlow({ draft: given }: { draft?: OnboardingDraft }) {
+  const services = useServices();
+  const [draft] = useState(() => given ?? runDraft(services));
   const deps = useOnboardingDeps();
   const [step, setStep] = useState(1);
   const [leaving, setLeaving] = useState<number | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(timer.current), []);
-  // The shell comes after the last step: fetched now, it then opens with no spinner.
-  useEffect(() => {
-    LazyShell.preload().catch(() => undefined);
-  }, []);
 
   const go = (target: number) => {
     setLeaving(step);
@@ -55,7 +54,7 @@ export function OnboardingFlow({ draft = onboardingProvider() }: { draft?: Onboa
         return (
           <PacksStep
             draft={draft}
-            api={deps.api}
+            readModels={deps.readModels}
             geolocation={deps.geolocation}
             onNext={() => go(6)}
             onBack={() => go(4)}
@@ -65,7 +64,7 @@ export function OnboardingFlow({ draft = onboardingProvider() }: { draft?: Onboa
         return <AccountStep draft={draft} deps={deps} onNext={() => go(7)} onBack={() => go(5)} />;
       case 7:
         // Blank until the household exists.
-        return step === 7 ? <ScoreStep deps={deps} shell={() => <LazyShell />} /> : null;
+        return step === 7 ? <ScoreStep deps={deps} shell={() => <Shell />} /> : null;
       default:
         return null;
     }

@@ -1,6 +1,6 @@
 // The frame shared by onboarding steps 1 to 6: the step header, the step's content in a list
 // that scrolls on its own, and the footer kept at the bottom.
-import { type CSSProperties, type ReactNode, useReducer } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { StepHeader } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
@@ -44,10 +44,4 @@ export function StepHeading({ text }: { text: string }) {
 
 export function StepLead({ text, style }: { text: string; style?: CSSProperties }) {
   return <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: "14px 0 0", ...style }}>{text}</p>;
-}
-
-/** The draft changes in place; a step calls this to show the change. */
-export function useRebuild(): () => void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  return bump;
 }

@@ -6,7 +6,7 @@ import type { LocationPermission } from "../../platform/geolocation/geolocation"
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import type { FakePlatform } from "../../testing/fake_platform";
 import { json, type ScriptedServer, scriptedServer } from "../../testing/scripted_server";
-import { OnboardingDraft } from "./onboarding_draft";
+import { consentsBody, createOnboardingDraft, type OnboardingAnswers, type OnboardingDraft } from "./onboarding_draft";
 import { PacksStep } from "./packs_step";
 import { PermissionsStep } from "./permissions_step";
 import { ProfileStep } from "./profile_step";
@@ -21,8 +21,8 @@ afterEach(() => {
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const deadServer = "http://127.0.0.1:9/api/v1";
 
-function draftWith(fields: Partial<OnboardingDraft>): OnboardingDraft {
-  return Object.assign(new OnboardingDraft(), fields);
+function draftWith(fields: Partial<OnboardingAnswers>): OnboardingDraft {
+  return createOnboardingDraft(fields);
 }
 
 describe("step 2: profile", () => {
@@ -34,13 +34,13 @@ describe("step 2: profile", () => {
     fireEvent.click(button("Augmenter : Adultes"));
     fireEvent.click(button("Diminuer : Personnes âgées"));
     expect(screen.getByRole("status", { name: "Adultes" })).toHaveTextContent("1");
-    expect([draft.adults, draft.seniors]).toEqual([1, 19]);
+    expect([draft.answers().adults, draft.answers().seniors]).toEqual([1, 19]);
     expect(button("Diminuer : Adultes")).toBeEnabled();
     expect(button("Augmenter : Personnes âgées")).toBeEnabled();
   });
 
   it("shows the 72-hour water need and follows the counters", () => {
-    const draft = new OnboardingDraft();
+    const draft = createOnboardingDraft();
     app = renderApp(testServices(deadServer), () => <ProfileStep draft={draft} onNext={() => {}} onBack={() => {}} />);
     expect(screen.getByText("27 L")).toBeInTheDocument();
     fireEvent.click(button("Augmenter : Enfants"));
@@ -61,7 +61,7 @@ describe("step 2: profile", () => {
   });
 
   it("keeps the chosen kind's French text and shows the first kind chosen in English", () => {
-    const draft = new OnboardingDraft();
+    const draft = createOnboardingDraft();
     app = renderApp(
       testServices(deadServer),
       () => <ProfileStep draft={draft} onNext={() => {}} onBack={() => {}} />,
@@ -69,17 +69,17 @@ describe("step 2: profile", () => {
     );
     expect(button("Family")).toHaveAttribute("aria-pressed", "true");
     fireEvent.click(button("Professional"));
-    expect(draft.profile).toBe("Professionnel");
+    expect(draft.answers().profile).toBe("Professionnel");
     expect(button("Family")).toHaveAttribute("aria-pressed", "false");
   });
 
   it("stores the city as typed, and shows it again when the page is built anew", () => {
-    const draft = new OnboardingDraft();
+    const draft = createOnboardingDraft();
     app = renderApp(testServices(deadServer), () => <ProfileStep draft={draft} onNext={() => {}} onBack={() => {}} />);
     fireEvent.change(screen.getByLabelText("Ville, pays (ex. Tunis, Tunisie)"), {
       target: { value: "Tunis, Tunisie" },
     });
-    expect(draft.city).toBe("Tunis, Tunisie");
+    expect(draft.answers().city).toBe("Tunis, Tunisie");
     app.unmount();
     app = renderApp(testServices(deadServer), () => <ProfileStep draft={draft} onNext={() => {}} onBack={() => {}} />);
     expect(screen.getByLabelText("Ville, pays (ex. Tunis, Tunisie)")).toHaveValue("Tunis, Tunisie");
@@ -96,13 +96,13 @@ describe("step 3: risks", () => {
 
   it("counts the followed codes, including defaults the grid does not offer", () => {
     app = renderApp(testServices(deadServer), () => (
-      <RisksStep draft={new OnboardingDraft()} bootstrap={undefined} onNext={() => {}} onBack={() => {}} />
+      <RisksStep draft={createOnboardingDraft()} bootstrap={undefined} onNext={() => {}} onBack={() => {}} />
     ));
     expect(screen.getByText("4 MENACES SUIVIES")).toBeInTheDocument();
   });
 
   it("toggles a code on tap, a code added again going to the end", () => {
-    const draft = new OnboardingDraft();
+    const draft = createOnboardingDraft();
     app = renderApp(
       testServices(deadServer),
       () => <RisksStep draft={draft} bootstrap={bootstrap} onNext={() => {}} onBack={() => {}} />,
@@ -113,7 +113,7 @@ describe("step 3: risks", () => {
     fireEvent.click(screen.getByText("Flood"));
     expect(screen.getByText("4 THREATS FOLLOWED")).toBeInTheDocument();
     fireEvent.click(screen.getByText("Flood"));
-    expect([...draft.riskCodes]).toEqual(["R-03", "R-04", "R-06", "R-02", "R-01"]);
+    expect([...draft.answers().riskCodes]).toEqual(["R-03", "R-04", "R-06", "R-02", "R-01"]);
   });
 });
 
@@ -147,7 +147,7 @@ describe("step 4: permissions", () => {
       geo.permission = c.permission;
       geo.requestAnswer = c.answer ?? "whileInUse";
       const onNext = vi.fn();
-      const draft = new OnboardingDraft();
+      const draft = createOnboardingDraft();
       app = renderApp(services, () => (
         <PermissionsStep draft={draft} geolocation={geo} onNext={onNext} onBack={() => {}} />
       ));
@@ -163,14 +163,14 @@ describe("step 4: permissions", () => {
     const geo = (services.platform as FakePlatform).geolocation;
     geo.permission = "denied";
     const onNext = vi.fn();
-    const draft = new OnboardingDraft();
+    const draft = createOnboardingDraft();
     app = renderApp(services, () => (
       <PermissionsStep draft={draft} geolocation={geo} onNext={onNext} onBack={() => {}} />
     ));
     fireEvent.click(screen.getByRole("switch", { name: "Contacts d'urgence" }));
     fireEvent.click(button("PASSER"));
     expect([onNext.mock.calls.length, geo.requests]).toEqual([1, 0]);
-    expect(draft.consentsBody()).toEqual({
+    expect(consentsBody(draft.answers())).toEqual({
       consents: [
         { type: "location", granted: true },
         { type: "critical_alerts", granted: true },
@@ -212,17 +212,23 @@ describe("step 5: packs", () => {
     if (where.at) geo.lastKnown = position(where.at[0], where.at[1]);
     if (where.refused) geo.permission = "deniedForever";
     app = renderApp(services, () => (
-      <PacksStep draft={draft} api={services.api} geolocation={geo} onNext={onNext} onBack={() => {}} />
+      <PacksStep
+        draft={draft}
+        readModels={services.readModels.deps}
+        geolocation={geo}
+        onNext={onNext}
+        onBack={() => {}}
+      />
     ));
   }
 
   it("recommends the map covering the position, with its size and country", async () => {
     catalogue = [guides, parisMap];
-    const draft = new OnboardingDraft();
+    const draft = createOnboardingDraft();
     renderPacks(draft, { at: [48.85, 2.35] });
     await screen.findByText("Carte hors ligne · Paris centre");
     expect(screen.getByText("12,0 Mo · téléchargée après la création du compte")).toBeInTheDocument();
-    expect([draft.pack?.code, draft.country]).toEqual(["fr-paris", "FR"]);
+    expect([draft.answers().pack?.code, draft.answers().country]).toEqual(["fr-paris", "FR"]);
   });
 
   it.each([
@@ -253,10 +259,10 @@ describe("step 5: packs", () => {
   ])("$name: says so, and Continuer works", async ({ list, where, text }) => {
     catalogue = list;
     const onNext = vi.fn();
-    const draft = new OnboardingDraft();
+    const draft = createOnboardingDraft();
     renderPacks(draft, where, onNext);
     await screen.findByText(text);
-    expect([draft.pack, draft.country]).toEqual([undefined, undefined]);
+    expect([draft.answers().pack, draft.answers().country]).toEqual([undefined, undefined]);
     fireEvent.click(button("CONTINUER"));
     expect(onNext).toHaveBeenCalledTimes(1);
   });
@@ -274,16 +280,16 @@ describe("step 5: packs", () => {
       release = ok;
     });
     const onNext = vi.fn();
-    const draft = new OnboardingDraft();
+    const draft = createOnboardingDraft();
     renderPacks(draft, { at: [48.85, 2.35] }, onNext);
     expect(button("CONTINUER")).toBeDisabled();
     fireEvent.click(button("PLUS TARD"));
-    expect([onNext.mock.calls.length, draft.downloadPack]).toEqual([1, false]);
+    expect([onNext.mock.calls.length, draft.answers().downloadPack]).toEqual([1, false]);
     release();
     hold = Promise.resolve();
     // Coming back, the switch turns the download on again.
     await screen.findByText("Carte hors ligne · Paris centre");
     fireEvent.click(screen.getByRole("switch"));
-    expect(draft.downloadPack).toBe(true);
+    expect(draft.answers().downloadPack).toBe(true);
   });
 });

@@ -1,10 +1,9 @@
 // Step 5's reading: the pack catalogue (the cached copy when no answer comes) and a quiet
 // position, turned into the recommended map pack kept in the draft and the flags that pick
 // the step's message.
-import type { ApiClient } from "../../api/api_client";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
 import { hasPosition, quietFix } from "../../state/location";
-import { asJsonObject } from "../../values/json_readers";
+import type { PackCatalogue } from "../downloads";
 import { RegionFinder } from "../map";
 import type { OnboardingDraft } from "./onboarding_draft";
 
@@ -21,20 +20,19 @@ export type PacksMessage = "offline" | "noMapHere" | "positionUnknown" | "noMap"
  * offline and leaves the draft as it was, so a pack found on an earlier visit stays shown.
  */
 export async function loadPacks(
-  api: Pick<ApiClient, "get">,
+  catalogue: () => Promise<PackCatalogue>,
   geolocation: Geolocation,
   draft: OnboardingDraft,
 ): Promise<PacksFlags> {
   try {
-    const answer = await api.get("/download-packs");
-    const list: readonly unknown[] = Array.isArray(answer.data) ? answer.data : [];
+    const { entries: list, offline } = await catalogue();
     const fix = await quietFix(geolocation);
-    const pack = hasPosition(fix) ? RegionFinder.recommend(list, fix.lat, fix.lng) : undefined;
-    draft.pack = pack;
-    draft.country = typeof pack?.country === "string" ? pack.country : undefined;
+    const raw = list.map((e) => e.raw);
+    const pack = hasPosition(fix) ? RegionFinder.recommend(raw, fix.lat, fix.lng) : undefined;
+    draft.setPack(pack, typeof pack?.country === "string" ? pack.country : undefined);
     return {
-      offline: answer._offline === true,
-      anyMap: list.some((e) => asJsonObject(e)?.type === "map"),
+      offline,
+      anyMap: list.some((e) => e.type === "map"),
       positionKnown: hasPosition(fix),
     };
   } catch {

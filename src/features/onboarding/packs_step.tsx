@@ -5,17 +5,17 @@ import MapOutlinedIcon from "@mui/icons-material/MapOutlined";
 import MenuBookOutlinedIcon from "@mui/icons-material/MenuBookOutlined";
 import { CircularProgress } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
-import type { ApiClient } from "../../api/api_client";
 import { t, tr } from "../../i18n/t";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
+import type { ReadModelDeps } from "../../state/read_models";
 import { NeskaButton, NeskaCard, NeskaSwitch } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
-// `DownloadsScreen.size` itself, without pulling the downloads screen into the onboarding.
-import { downloadSize } from "../downloads";
-import type { OnboardingDraft } from "./onboarding_draft";
-import { OnboardingPage, StepHeading, StepLead, type StepProps, useRebuild } from "./onboarding_page";
+// Sizes written as the downloads screen writes them.
+import { downloadSize, packCatalogueQuery } from "../downloads";
+import { type OnboardingDraft, useOnboardingAnswers } from "./onboarding_draft";
+import { OnboardingPage, StepHeading, StepLead, type StepProps } from "./onboarding_page";
 import { loadPacks, type PacksFlags, type PacksMessage, packsMessage } from "./packs_load";
 
 function messageText(message: PacksMessage): string {
@@ -39,26 +39,27 @@ function messageText(message: PacksMessage): string {
 
 export function PacksStep({
   draft,
-  api,
+  readModels,
   geolocation,
   onNext,
   onBack,
-}: StepProps & { draft: OnboardingDraft; api: Pick<ApiClient, "get">; geolocation: Geolocation }) {
-  const rebuild = useRebuild();
+}: StepProps & { draft: OnboardingDraft; readModels: ReadModelDeps; geolocation: Geolocation }) {
+  const answers = useOnboardingAnswers(draft);
   const life = useScreenLife();
   const [flags, setFlags] = useState<PacksFlags | undefined>(undefined);
   const loading = flags === undefined;
 
   useEffect(() => {
-    void life.guard(loadPacks(api, geolocation, draft)).then(setFlags);
-  }, [life, api, geolocation, draft]);
+    const catalogue = () => readModels.queryClient.fetchQuery(packCatalogueQuery(readModels));
+    void life.guard(loadPacks(catalogue, geolocation, draft)).then(setFlags);
+  }, [life, readModels, geolocation, draft]);
 
   const later = () => {
-    draft.downloadPack = false;
+    draft.setDownloadPack(false);
     onNext();
   };
 
-  const pack = draft.pack;
+  const pack = answers.pack;
   let body: ReactNode;
   if (loading) {
     body = (
@@ -82,10 +83,9 @@ export function PacksStep({
           </div>
           <NeskaSwitch
             label={t("Carte hors ligne · {0}", [tr(pack.name)])}
-            value={draft.downloadPack}
+            value={answers.downloadPack}
             onChanged={(value) => {
-              draft.downloadPack = value;
-              rebuild();
+              draft.setDownloadPack(value);
             }}
           />
         </div>

@@ -7,8 +7,14 @@ import { NeskaButton, NeskaSwitch } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
-import type { OnboardingDraft } from "./onboarding_draft";
-import { OnboardingPage, StepHeading, StepLead, type StepProps, useRebuild } from "./onboarding_page";
+import {
+  grantedCount,
+  type OnboardingDraft,
+  permissionWanted,
+  useOnboardingAnswers,
+  wantsLocation,
+} from "./onboarding_draft";
+import { OnboardingPage, StepHeading, StepLead, type StepProps } from "./onboarding_page";
 
 function consents(): readonly { key: string; title: string; tag: string; text: string }[] {
   return [
@@ -39,12 +45,12 @@ export function PermissionsStep({
   onNext,
   onBack,
 }: StepProps & { draft: OnboardingDraft; geolocation: Geolocation }) {
-  const rebuild = useRebuild();
+  const answers = useOnboardingAnswers(draft);
   const life = useScreenLife();
 
   async function allow(): Promise<void> {
     // The answer is not used: a refusal only means step 5 finds no position.
-    if (draft.wantsLocation()) await life.guard(askLocationPermission(geolocation));
+    if (wantsLocation(draft.answers())) await life.guard(askLocationPermission(geolocation));
     onNext();
   }
 
@@ -53,7 +59,7 @@ export function PermissionsStep({
       step={4}
       onSkip={onNext}
       onBack={onBack}
-      footer={<NeskaButton label={t("Autoriser  {0}  accès", [draft.grantedCount()])} onTap={() => void allow()} />}
+      footer={<NeskaButton label={t("Autoriser  {0}  accès", [grantedCount(answers)])} onTap={() => void allow()} />}
     >
       <StepHeading text={t("RESTEZ JOIGNABLE,\nMÊME SANS RÉSEAU")} />
       <StepLead text={t("Ces accès servent uniquement en situation d'urgence. Vous pouvez les refuser.")} />
@@ -77,10 +83,9 @@ export function PermissionsStep({
               </div>
               <NeskaSwitch
                 label={c.title}
-                value={draft.permissions.get(c.key) === true}
+                value={permissionWanted(answers, c.key)}
                 onChanged={(value) => {
-                  draft.permissions.set(c.key, value);
-                  rebuild();
+                  draft.setPermission(c.key, value);
                 }}
               />
             </div>

@@ -9,8 +9,15 @@ import { t } from "../../i18n/t";
 import { NeskaButton, SectionLabel } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
-import { type CounterField, counterMax, type OnboardingDraft } from "./onboarding_draft";
-import { OnboardingPage, StepHeading, StepLead, type StepProps, useRebuild } from "./onboarding_page";
+import {
+  type CounterField,
+  counterMax,
+  hasPeople,
+  type OnboardingDraft,
+  useOnboardingAnswers,
+  waterLitres,
+} from "./onboarding_draft";
+import { OnboardingPage, StepHeading, StepLead, type StepProps } from "./onboarding_page";
 
 /** The kinds, by their French text: the draft keeps that text whatever the language. */
 const kinds = ["Famille", "Prepper", "Outdoor", "Professionnel", "Organisation"] as const;
@@ -31,14 +38,11 @@ function kindLabel(kind: (typeof kinds)[number]): string {
 }
 
 export function ProfileStep({ draft, onNext, onBack }: StepProps & { draft: OnboardingDraft }) {
-  const rebuild = useRebuild();
+  const answers = useOnboardingAnswers(draft);
 
   const counter = (label: string, field: CounterField) => {
-    const value = draft[field];
-    const store = (next: number) => {
-      draft.setCounter(field, next);
-      rebuild();
-    };
+    const value = answers[field];
+    const store = (next: number) => draft.setCounter(field, next);
     return (
       <div key={field} style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 0" }}>
         <span style={{ ...NeskaText.body(), flex: 1 }}>{label}</span>
@@ -60,7 +64,7 @@ export function ProfileStep({ draft, onNext, onBack }: StepProps & { draft: Onbo
       step={2}
       onSkip={onNext}
       onBack={onBack}
-      footer={<NeskaButton label={t("Continuer")} onTap={draft.hasPeople() ? onNext : undefined} />}
+      footer={<NeskaButton label={t("Continuer")} onTap={hasPeople(answers) ? onNext : undefined} />}
     >
       <StepHeading text={t("VOTRE PROFIL\nD'OPÉRATION")} />
       <StepLead
@@ -69,17 +73,16 @@ export function ProfileStep({ draft, onNext, onBack }: StepProps & { draft: Onbo
       <SectionLabel label={t("Vous êtes")} />
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
         {kinds.map((kind) => {
-          const chosen = draft.profile === kind;
+          const chosen = answers.profile === kind;
           return (
             <ButtonBase
               key={kind}
               aria-pressed={chosen}
               onClick={() => {
-                draft.profile = kind;
-                rebuild();
+                draft.setProfile(kind);
               }}
               style={{
-                ...NeskaText.body({ size: 14, color: chosen ? "#000000" : palette.text, weight: 600 }),
+                ...NeskaText.body({ size: 14, color: chosen ? palette.onAccent : palette.text, weight: 600 }),
                 padding: "8px 14px",
                 borderRadius: 0,
                 border: `1px solid ${chosen ? palette.accent : palette.line}`,
@@ -102,20 +105,18 @@ export function ProfileStep({ draft, onNext, onBack }: StepProps & { draft: Onbo
       {counter(t("Enfants"), "children")}
       {counter(t("Personnes âgées"), "seniors")}
       {counter(t("Animaux"), "animals")}
-      <SectionLabel label={t("Eau 72 h requise")} trailing={`${draft.waterLitres()} L`} />
+      <SectionLabel label={t("Eau 72 h requise")} trailing={`${waterLitres(answers)} L`} />
     </OnboardingPage>
   );
 }
 
-/** Stores every change in the draft at once; it never rebuilds the page. */
+/** Stores every change in the draft at once; uncontrolled, so a redraw never moves the caret. */
 function CityInput({ draft }: { draft: OnboardingDraft }) {
   return (
     <TextField
       fullWidth
-      defaultValue={draft.city}
-      onChange={(e) => {
-        draft.city = e.target.value;
-      }}
+      defaultValue={draft.answers().city}
+      onChange={(e) => draft.setCity(e.target.value)}
       sx={{
         "& .MuiOutlinedInput-root": { borderRadius: 0 },
         "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: palette.accent },

@@ -6,8 +6,8 @@ import { NeskaButton, NeskaCard, SectionLabel } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { asJsonObject, type JsonObject } from "../../values/json_readers";
-import type { OnboardingDraft } from "./onboarding_draft";
-import { OnboardingPage, StepHeading, StepLead, type StepProps, useRebuild } from "./onboarding_page";
+import { type OnboardingDraft, useOnboardingAnswers } from "./onboarding_draft";
+import { OnboardingPage, StepHeading, StepLead, type StepProps } from "./onboarding_page";
 
 export interface RiskType {
   readonly code: string;
@@ -32,7 +32,7 @@ export function RisksStep({
   onNext,
   onBack,
 }: StepProps & { draft: OnboardingDraft; bootstrap: JsonObject | undefined }) {
-  const rebuild = useRebuild();
+  const answers = useOnboardingAnswers(draft);
   const types = riskTypes(bootstrap);
   return (
     <OnboardingPage
@@ -45,7 +45,7 @@ export function RisksStep({
       <StepLead text={t("Sélectionnez les risques à suivre. Modifiable à tout moment.")} />
       <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10, marginTop: 22 }}>
         {types.map((type) => {
-          const followed = draft.riskCodes.has(type.code);
+          const followed = answers.riskCodes.includes(type.code);
           const mark = followed ? palette.accent : palette.secondary;
           return (
             <NeskaCard
@@ -54,7 +54,6 @@ export function RisksStep({
               padding={12}
               onTap={() => {
                 draft.toggleRisk(type.code);
-                rebuild();
               }}
               style={{ aspectRatio: "1.55", display: "flex", alignItems: "stretch" }}
             >
@@ -73,7 +72,7 @@ export function RisksStep({
           );
         })}
       </div>
-      <SectionLabel label={t("{0} menaces suivies", [draft.riskCodes.size])} />
+      <SectionLabel label={t("{0} menaces suivies", [answers.riskCodes.length])} />
     </OnboardingPage>
   );
 }

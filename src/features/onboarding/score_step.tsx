@@ -7,14 +7,13 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import type { ReactElement } from "react";
 import { I18n } from "../../i18n/i18n";
 import { t, tr } from "../../i18n/t";
-import { preparationProvider, readKeys } from "../../state/read_models";
+import { type Preparation, preparationProvider, readKeys } from "../../state/read_models";
 import { AsyncView, errorText, NeskaButton, NeskaCard } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
-import { asJsonObject, type JsonObject } from "../../values/json_readers";
 import type { OnboardingDeps } from "./onboarding_deps";
 
 export const scoreAxes: readonly { key: string; label: () => string }[] = [
@@ -25,17 +24,8 @@ export const scoreAxes: readonly { key: string; label: () => string }[] = [
   { key: "knowledge", label: () => t("CONNAISSANCES") },
 ];
 
-const amber = "#D8B23B";
-const orange = "#EE7A2F";
-
-/** A missing or odd axis value counts as nothing prepared yet. */
-function axisValue(axes: JsonObject | undefined, key: string): number {
-  const v = axes?.[key];
-  return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
-function numberText(v: unknown): string {
-  return typeof v === "number" && Number.isFinite(v) ? String(v) : "—";
+function numberText(n: number | undefined): string {
+  return n === undefined ? "—" : String(n);
 }
 
 export function AxisBar({ label, value }: { label: string; value: number }) {
@@ -46,7 +36,7 @@ export function AxisBar({ label, value }: { label: string; value: number }) {
       <div style={{ flex: 1, height: 4, backgroundColor: palette.line }}>
         <div
           data-testid={`bar-${label}`}
-          style={{ height: 4, width: `${fill * 100}%`, backgroundColor: value < 50 ? orange : amber }}
+          style={{ height: 4, width: `${fill * 100}%`, backgroundColor: value < 50 ? palette.accent : palette.warning }}
         />
       </div>
       <span style={{ ...NeskaText.label({ color: palette.text }), width: 32, textAlign: "end" }}>{value}</span>
@@ -54,12 +44,8 @@ export function AxisBar({ label, value }: { label: string; value: number }) {
   );
 }
 
-function ScoreList({ doc }: { doc: JsonObject }) {
-  const level = asJsonObject(doc.level);
-  const axes = asJsonObject(doc.axes);
-  const priorities = Array.isArray(doc.priorities) ? doc.priorities : [];
-  const first = asJsonObject(priorities[0]);
-  const disclaimer = typeof doc.disclaimer === "string" ? doc.disclaimer : "";
+function ScoreList({ doc }: { doc: Preparation }) {
+  const [first] = doc.priorities;
   return (
     <div>
       <div style={NeskaText.label({ color: palette.accent })}>{t("INDICE NESKA")}</div>
@@ -71,25 +57,23 @@ function ScoreList({ doc }: { doc: JsonObject }) {
         </span>
       </div>
       <div style={{ ...NeskaText.display(24), marginTop: 10 }}>
-        {t("NIVEAU {0} · {1}", [numberText(level?.number), tr(level?.name).toLocaleUpperCase()])}
+        {t("NIVEAU {0} · {1}", [numberText(doc.levelNumber), tr(doc.levelName).toLocaleUpperCase()])}
       </div>
       <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: "10px 0 18px" }}>
-        {t("Votre foyer tiendrait environ {0} h en autonomie.", [numberText(doc.autonomy_hours)])}
+        {t("Votre foyer tiendrait environ {0} h en autonomie.", [numberText(doc.autonomyHours)])}
       </p>
       {scoreAxes.map((axis) => (
-        <AxisBar key={axis.key} label={axis.label()} value={axisValue(axes, axis.key)} />
+        <AxisBar key={axis.key} label={axis.label()} value={doc.axis(axis.key)} />
       ))}
-      {priorities.length > 0 && (
+      {first !== undefined && (
         <div style={{ marginTop: 18 }}>
           <NeskaCard>
             <div style={NeskaText.label({ color: palette.accent })}>{t("PRIORITÉ N°1")}</div>
-            <div style={{ ...NeskaText.body(), marginTop: 6 }}>
-              {typeof first?.message === "string" ? first.message : ""}
-            </div>
+            <div style={{ ...NeskaText.body(), marginTop: 6 }}>{first}</div>
           </NeskaCard>
         </div>
       )}
-      <p style={{ ...NeskaText.body({ size: 11, color: palette.secondary }), margin: "16px 0 0" }}>{disclaimer}</p>
+      <p style={{ ...NeskaText.body({ size: 11, color: palette.secondary }), margin: "16px 0 0" }}>{doc.disclaimer}</p>
     </div>
   );
 }

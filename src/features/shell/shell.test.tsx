@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { useNavigator } from "../../ui/navigator";
 import { Shell } from "./shell";
-import { useShell } from "./shell_handle";
+import { goToTab, useShell } from "./shell_handle";
 
 // A tab with state of its own, and a way to switch tabs or push a page from inside it.
 function Tab({ name }: { name: string }) {
@@ -16,7 +16,7 @@ function Tab({ name }: { name: string }) {
       <button type="button" onClick={() => setCount((c) => c + 1)}>
         {`${name} ${count}`}
       </button>
-      <button type="button" onClick={() => Shell.goToTab(shell, 3)}>{`${name} vers kit`}</button>
+      <button type="button" onClick={() => goToTab(shell, 3)}>{`${name} vers kit`}</button>
       <button type="button" onClick={() => void nav.push(<Pushed />, "detail")}>{`${name} détail`}</button>
     </div>
   );
@@ -25,7 +25,7 @@ function Tab({ name }: { name: string }) {
 function Pushed() {
   const shell = useShell();
   return (
-    <button type="button" onClick={() => Shell.goToTab(shell, 1)}>
+    <button type="button" onClick={() => goToTab(shell, 1)}>
       {`page poussée ${shell === null ? "sans" : "avec"} coquille`}
     </button>
   );

@@ -37,11 +37,11 @@ const tabs: readonly TabEntry[] = [
 ];
 
 const barColours = {
-  background: "#0B0C0A",
-  border: "#2B2E27",
-  marker: "#EE7A2F",
-  selected: "#ECE8DD",
-  idle: "#8C8B82",
+  background: palette.background,
+  border: palette.line,
+  marker: palette.accent,
+  selected: palette.text,
+  idle: palette.secondary,
 } as const;
 
 export interface ShellProps {
@@ -92,11 +92,6 @@ export function Shell({ screens: given }: ShellProps = {}) {
     </ShellContext.Provider>
   );
 }
-
-/** Selects a tab of the shell above; does nothing when there is none. */
-Shell.goToTab = (shell: ShellHandle | null, index: number): void => {
-  shell?.select(index);
-};
 
 // The household watch belongs to the household-safety feature; until it exists the tabs
 // are shown as they are.

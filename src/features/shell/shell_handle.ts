@@ -13,3 +13,8 @@ export const ShellContext = createContext<ShellHandle | null>(null);
 export function useShell(): ShellHandle | null {
   return useContext(ShellContext);
 }
+
+/** Selects a tab of the shell above; does nothing when there is none. */
+export function goToTab(shell: ShellHandle | null, index: number): void {
+  shell?.select(index);
+}

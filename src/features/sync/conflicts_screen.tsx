@@ -1,23 +1,16 @@
-// The conflict entries sync runs have written, one card each, and the user's choice for each:
-// keep their own version, keep the server's, recreate a record deleted elsewhere, or
-// acknowledge a refusal. Nothing is overwritten on the server without a choice made here.
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { IconButton } from "@mui/material";
+import { Stack } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import type { ConflictEntry } from "../../offline/sync_types";
 import { useSyncEngine } from "../../state/sync_hooks";
 import { NeskaBadge } from "../../theme/controls/neska_badge";
 import { NeskaButton } from "../../theme/controls/neska_button";
 import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
-import { asJsonObject, type JsonObject } from "../../values/json_readers";
-
-const grey = "#8C8B82";
-const orange = "#EE7A2F";
-const light = "#ECE8DD";
+import { ScreenHeader } from "../../ui/screen_header";
+import { asJsonObject, type JsonObject, textOf } from "../../values/json_readers";
 
 /** What the screen needs of the sync engine. */
 export interface ConflictSource {
@@ -88,13 +81,6 @@ const field = (key: string): string => {
   }
 };
 
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return "null";
-  if (typeof v === "string") return v;
-  if (typeof v === "object") return JSON.stringify(v);
-  return String(v);
-}
-
 /** One field value as a short text: checklists as done/total, other lists and objects by size. */
 export function valueText(v: unknown): string {
   if (v === undefined || v === null) return "—";
@@ -108,7 +94,7 @@ export function valueText(v: unknown): string {
   }
   const object = asJsonObject(v);
   if (object) return t("{0} champs", [Object.keys(object).length]);
-  return textForm(v);
+  return textOf(v, "null");
 }
 
 const skipped = new Set([
@@ -135,12 +121,12 @@ function cardModel(entry: ConflictEntry): CardModel {
   const server = asJsonObject(entry.server);
   const theirs = entry.reason === "rejected" || !server ? {} : server;
   const keys = Object.keys(Object.keys(mine).length > 0 ? mine : theirs);
-  const fields = keys.filter((k) => !skipped.has(k) && textForm(mine[k]) !== textForm(theirs[k]));
+  const fields = keys.filter((k) => !skipped.has(k) && textOf(mine[k], "null") !== textOf(theirs[k], "null"));
   let title = "—";
   for (const side of [mine, theirs]) {
     const found = ["name", "title", "label", "display_name"].find((k) => side[k] !== undefined && side[k] !== null);
     if (found !== undefined) {
-      title = textForm(side[found]);
+      title = textOf(side[found], "null");
       break;
     }
   }
@@ -149,15 +135,15 @@ function cardModel(entry: ConflictEntry): CardModel {
 
 function errorLines(errors: JsonObject) {
   return Object.entries(errors).map(([key, value]) => (
-    <div key={key} style={NeskaText.body({ size: 13, color: orange })}>
-      {`• ${key} : ${Array.isArray(value) ? value.map(textForm).join(" ") : textForm(value)}`}
+    <div key={key} style={NeskaText.body({ size: 13, color: palette.accent })}>
+      {`• ${key} : ${Array.isArray(value) ? value.map((x) => textOf(x, "null")).join(" ") : textOf(value, "null")}`}
     </div>
   ));
 }
 
 function Comparison({ model }: { model: CardModel }) {
   const cell = { padding: "4px 0", verticalAlign: "top" as const };
-  const valueStyle = NeskaText.body({ size: 13, color: light });
+  const valueStyle = NeskaText.body({ size: 13, color: palette.text });
   return (
     <table style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" }}>
       <colgroup>
@@ -178,7 +164,7 @@ function Comparison({ model }: { model: CardModel }) {
             <td
               style={{
                 ...cell,
-                ...NeskaText.label({ size: 10, color: grey }),
+                ...NeskaText.label({ size: 10, color: palette.secondary }),
                 fontWeight: 500,
                 letterSpacing: NeskaText.ls(1.2),
               }}
@@ -218,26 +204,25 @@ function ConflictCard({
   return (
     <div
       data-testid="conflict-card"
-      style={{ backgroundColor: "#141612", border: "1px solid #2B2E27", padding: 16, marginBottom: 16 }}
+      style={{ backgroundColor: palette.surface, border: `1px solid ${palette.line}`, padding: 16, marginBottom: 16 }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <NeskaBadge text={entities(entry.entity)} color={orange} />
+        <NeskaBadge text={entities(entry.entity)} color={palette.accent} />
         <span style={NeskaText.label({ size: 10 })}>{ops(entry.op)}</span>
       </div>
-      <div style={{ height: 8 }} />
-      <div style={NeskaText.body({ size: 18, weight: 600 })}>{model.title}</div>
-      <div style={NeskaText.body({ size: 13, color: grey })}>{reasons(entry.reason)}</div>
-      <div style={{ height: 10 }} />
-      {entry.reason === "rejected"
-        ? errors && errorLines(errors)
-        : entry.op !== "delete" && entry.reason !== "deleted_on_server" && <Comparison model={model} />}
-      <div style={{ height: 12 }} />
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <div style={{ ...NeskaText.body({ size: 18, weight: 600 }), marginTop: 8 }}>{model.title}</div>
+      <div style={NeskaText.body({ size: 13, color: palette.secondary })}>{reasons(entry.reason)}</div>
+      <div style={{ marginTop: 10 }}>
+        {entry.reason === "rejected"
+          ? errors && errorLines(errors)
+          : entry.op !== "delete" && entry.reason !== "deleted_on_server" && <Comparison model={model} />}
+      </div>
+      <Stack spacing={1} sx={{ marginTop: "12px" }}>
         <NeskaButton label={first} loading={busy} onTap={() => onResolve(entry, firstKeepsMine)} />
         {second !== undefined && (
           <NeskaButton label={second} ghost onTap={busy ? undefined : () => onResolve(entry, false)} />
         )}
-      </div>
+      </Stack>
     </div>
   );
 }
@@ -281,22 +266,16 @@ export function ConflictsList({ source: from }: { source: ConflictSource }) {
   };
 
   return (
-    <div style={{ minHeight: "100%", backgroundColor: "#0B0C0A" }}>
-      <div style={{ height: 56, display: "flex", alignItems: "center", padding: "0 4px", backgroundColor: "#0B0C0A" }}>
-        <IconButton aria-label="back" onClick={() => nav.pop()} sx={{ color: light }}>
-          <ArrowBackIcon sx={{ transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />
-        </IconButton>
-      </div>
+    <div style={{ minHeight: "100%", backgroundColor: palette.background }}>
+      <ScreenHeader />
       <div style={{ padding: 20 }}>
         <div style={NeskaText.label()}>{t("SYNCHRONISATION")}</div>
         <div style={NeskaText.display(44)}>{t("CONFLITS")}</div>
-        <div style={{ height: 6 }} />
-        <div style={NeskaText.body({ color: grey })}>
+        <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 6, marginBottom: 16 }}>
           {t("Choisissez la version à garder. Rien n'est écrasé sans votre accord.")}
         </div>
-        <div style={{ height: 16 }} />
         {list !== undefined && list.length === 0 && (
-          <div style={NeskaText.body({ color: grey })}>{t("Aucun conflit.")}</div>
+          <div style={NeskaText.body({ color: palette.secondary })}>{t("Aucun conflit.")}</div>
         )}
         {list?.map((entry) => (
           <ConflictCard

@@ -14,17 +14,12 @@ import type { SyncState } from "../../offline/sync_state";
 import { useServices } from "../../services_context";
 import { useSyncEngine, useSyncState } from "../../state/sync_hooks";
 import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
 import { lazyScreen } from "../../ui/lazy_screen";
 import { useNavigator } from "../../ui/navigator";
 
 // Fetched when first opened, so the shell does not carry the conflicts list.
 const LazyConflictsScreen = lazyScreen(async () => (await import("./conflicts_screen")).ConflictsScreen);
-
-const orange = "#EE7A2F";
-const dark = "#141612";
-const grey = "#8C8B82";
-const light = "#ECE8DD";
-const black = "#000000";
 
 /** How long ago the last good sync was, in whole units truncated. */
 export function ago(lastSync: Date | undefined, now: Date): string {
@@ -48,20 +43,25 @@ interface BarProps {
 }
 
 function Bar({ background, icon: Icon, foreground, main, action, onTap, sub }: BarProps) {
-  const onBlack = foreground === black;
+  const onBlack = foreground === palette.onAccent;
   const content: ReactNode = (
     <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
       <Icon sx={{ fontSize: 18, color: foreground }} />
-      <div style={{ width: 10 }} />
-      <div style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
+      <div style={{ flex: 1, minWidth: 0, textAlign: "start", marginInlineStart: 10 }}>
         <div style={NeskaText.label({ size: 10, color: foreground })}>{main}</div>
-        {sub !== undefined && <div style={NeskaText.body({ size: 12, color: onBlack ? black : grey })}>{sub}</div>}
+        {sub !== undefined && (
+          <div style={NeskaText.body({ size: 12, color: onBlack ? palette.onAccent : palette.secondary })}>{sub}</div>
+        )}
       </div>
       {action !== undefined && (
-        <>
-          <div style={{ width: 12 }} />
-          <span style={NeskaText.label({ size: 10, color: onBlack ? black : orange })}>{action}</span>
-        </>
+        <span
+          style={{
+            ...NeskaText.label({ size: 10, color: onBlack ? palette.onAccent : palette.accent }),
+            marginInlineStart: 12,
+          }}
+        >
+          {action}
+        </span>
       )}
     </div>
   );
@@ -70,7 +70,7 @@ function Bar({ background, icon: Icon, foreground, main, action, onTap, sub }: B
     boxSizing: "border-box" as const,
     backgroundColor: background,
     padding: "10px 16px",
-    borderBottom: "1px solid #2B2E27",
+    borderBottom: `1px solid ${palette.line}`,
     display: "flex",
   };
   return onTap ? (
@@ -96,9 +96,9 @@ export function OfflineBannerView({ state, now, onRetry, onOpenConflicts }: Offl
   if (state.conflicts >= 1) {
     return (
       <Bar
-        background={orange}
+        background={palette.accent}
         icon={ForkRightIcon}
-        foreground={black}
+        foreground={palette.onAccent}
         main={
           state.conflicts === 1
             ? t("{0} CONFLIT À RÉSOUDRE", [state.conflicts])
@@ -113,9 +113,9 @@ export function OfflineBannerView({ state, now, onRetry, onOpenConflicts }: Offl
     if (state.pending === 0) return null;
     return (
       <Bar
-        background={dark}
+        background={palette.surface}
         icon={CloudUploadIcon}
-        foreground={grey}
+        foreground={palette.secondary}
         main={t("ENVOI DE {0} MODIF. EN COURS…", [state.pending])}
       />
     );
@@ -123,9 +123,9 @@ export function OfflineBannerView({ state, now, onRetry, onOpenConflicts }: Offl
   if (state.online) {
     return (
       <Bar
-        background={dark}
+        background={palette.surface}
         icon={ErrorOutlineIcon}
-        foreground={light}
+        foreground={palette.text}
         main={t("SYNCHRO : {0}", [state.error])}
         action={t("RÉESSAYER")}
         onTap={onRetry}
@@ -135,9 +135,9 @@ export function OfflineBannerView({ state, now, onRetry, onOpenConflicts }: Offl
   const waiting = state.pending === 0 ? t("DONNÉES LOCALES") : t("{0} MODIF. EN ATTENTE", [state.pending]);
   return (
     <Bar
-      background={dark}
+      background={palette.surface}
       icon={CloudOffIcon}
-      foreground={light}
+      foreground={palette.text}
       main={t("HORS LIGNE · {0}", [waiting])}
       sub={
         state.pending === 0

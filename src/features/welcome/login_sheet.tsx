@@ -5,7 +5,6 @@
 import { ButtonBase } from "@mui/material";
 import { useState } from "react";
 import { t } from "../../i18n/t";
-import { useServices } from "../../services_context";
 import { errorText, NeskaButton } from "../../theme/controls";
 import { EmailField, PasswordField } from "../../theme/controls/credential_fields";
 import { NeskaText } from "../../theme/neska_text";
@@ -13,6 +12,7 @@ import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
 import { ForgotPasswordDialog } from "./forgot_password_dialog";
+import { useForgotPassword } from "./welcome_queries";
 
 export interface LoginAnswer {
   readonly email: string;
@@ -20,7 +20,7 @@ export interface LoginAnswer {
 }
 
 export function LoginSheet({ onSignIn }: { onSignIn: (answer: LoginAnswer) => void }) {
-  const { api } = useServices();
+  const forgotPassword = useForgotPassword();
   const life = useScreenLife();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -32,7 +32,7 @@ export function LoginSheet({ onSignIn }: { onSignIn: (answer: LoginAnswer) => vo
     if (typed === undefined || !typed.includes("@") || !life.alive()) return;
     const address = typed.trim();
     try {
-      await life.guard(api.post("/auth/forgot-password", { email: address }));
+      await life.guard(forgotPassword.mutateAsync(address));
       showSnack(
         t(
           "Si un compte existe pour {0}, un e-mail vient de partir. Ouvrez le lien, choisissez un nouveau mot de passe, puis reconnectez-vous.",

@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { ar } from "../../i18n/ar";
 import { en } from "../../i18n/en";
-import { I18n, type Locale } from "../../i18n/i18n";
+import { I18n, type Locale, supportedLocales } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import type { SingleTab } from "../../platform/single_tab/single_tab";
 import { NeskaText } from "../../theme/neska_text";
@@ -30,7 +30,7 @@ function linesIn(locale: Locale): readonly [string, string] {
 
 export function OtherTabScreen() {
   const current = I18n.locale;
-  const others = (["fr", "en", "ar"] as const).filter((l) => l !== current);
+  const others = supportedLocales.filter((l) => l !== current);
   const [title, detail] = lines();
   return (
     <main

@@ -11,8 +11,8 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
-import { LazyShell } from "../shell";
 import { LazyWelcomeScreen } from "./lazy_screens";
+import { LazyShell } from "./lazy_shell";
 import { SplashEmblem } from "./splash_emblem";
 
 export const splashTimings = { titleAfterMs: 900, readyHoldMs: 700, crossFadeMs: 350, routeFadeMs: 300 } as const;

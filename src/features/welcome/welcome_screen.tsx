@@ -1,6 +1,7 @@
 // The first screen of everyone not yet onboarded, signed in and in a household: a new user
 // starts the onboarding from here, a returning one signs in through the sign-in sheet.
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import { Stack } from "@mui/material";
 import { useEffect } from "react";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
@@ -13,7 +14,7 @@ import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSheet, showSnack } from "../../ui/overlays";
 import { LazyOnboardingFlow } from "../onboarding";
-import { LazyShell } from "../shell";
+import { LazyShell } from "./lazy_shell";
 import type { LoginAnswer } from "./login_sheet";
 
 const LazyLoginSheet = lazyScreen(async () => (await import("./login_sheet")).LoginSheet);
@@ -66,15 +67,16 @@ export function WelcomeScreen() {
           "Alertes, guides hors-ligne et plan d'urgence pour vous, votre foyer ou votre équipe, partout dans le monde.",
         )}
       </p>
-      <NeskaButton
-        label={t("Commencer")}
-        icon={arrow}
-        onTap={() => {
-          void nav.push(<LazyOnboardingFlow />, "onboarding");
-        }}
-      />
-      <div style={{ height: 12 }} />
-      <NeskaButton label={t("J'ai déjà un compte")} icon={arrow} ghost onTap={() => void login()} />
+      <Stack spacing="12px">
+        <NeskaButton
+          label={t("Commencer")}
+          icon={arrow}
+          onTap={() => {
+            void nav.push(<LazyOnboardingFlow />, "onboarding");
+          }}
+        />
+        <NeskaButton label={t("J'ai déjà un compte")} icon={arrow} ghost onTap={() => void login()} />
+      </Stack>
     </div>
   );
 }

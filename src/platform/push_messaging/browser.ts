@@ -1,11 +1,13 @@
 // Push messaging in the browser: the messaging SDK is loaded only once a configuration arrives.
+
+import { asJsonObject } from "../../values/json_readers";
 import type { PushData, PushMessaging } from "./push_messaging";
 
 const workerUrl = "/push/messaging_sw.js";
 const openedHashKey = "neska-push=";
 
 function dataOf(value: unknown): PushData {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as PushData) : {};
+  return asJsonObject(value) ?? {};
 }
 
 /** Reads, once, the message a notification opened the page with (the worker puts it in the hash). */

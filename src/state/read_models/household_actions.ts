@@ -3,23 +3,20 @@
 
 import { t } from "../../i18n/t";
 import type { JsonObject } from "../../values/json_readers";
+import { asJsonObject, asList, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { askLocationPermission, currentFix, type Fix, hasPosition, quietFix } from "../location";
 import type { ReadModelDeps } from "./read_deps";
 import { householdProvider, readKeys } from "./server_reads";
 
-const text = (v: unknown) => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
-
 export function householdTitle(household: JsonObject | null | undefined): string {
   if (!household) return "";
-  const name = text(household.name).trim();
+  const name = textOf(household.name).trim();
   if (name !== "" && name !== "Mon foyer") return name;
   if (household.my_role === "member") {
-    const linked = Array.isArray(household.linked_accounts) ? household.linked_accounts : [];
-    for (const entry of linked) {
-      if (entry === null || typeof entry !== "object" || Array.isArray(entry)) continue;
-      const a = entry as JsonObject;
-      if (a.role === "referent" && text(a.name).trim() !== "") return t("Foyer de {0}", [text(a.name)]);
+    for (const entry of asList(household.linked_accounts) ?? []) {
+      const a = asJsonObject(entry);
+      if (a?.role === "referent" && textOf(a.name).trim() !== "") return t("Foyer de {0}", [textOf(a.name)]);
     }
   }
   return t("Mon foyer");

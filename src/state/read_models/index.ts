@@ -19,12 +19,14 @@ export {
 } from "./hooks";
 export { ensureHouseholdLocation, householdTitle, refreshKit } from "./household_actions";
 export { contactsProvider, inventoryProvider, localRecords } from "./local_records";
+export { type Preparation, readPreparation } from "./preparation";
 export {
   type GuidesSource,
   type GuidesValue,
   householdPath,
   type ReadModelDeps,
   type RecordSource,
+  sessionScope,
 } from "./read_deps";
 export { createReadModels, type ReadModelParts, type ReadModels } from "./read_models";
 export {

@@ -2,6 +2,7 @@
 // a local write at once (the write moves `tick`) and are read again after every sync run.
 import { keepPreviousData, queryOptions } from "@tanstack/react-query";
 import type { JsonObject } from "../../values/json_readers";
+import { textOf } from "../../values/json_readers";
 import { itemStatus } from "../item_status";
 import type { ReadModelDeps } from "./read_deps";
 import { readKeys } from "./server_reads";
@@ -25,7 +26,7 @@ export function inventoryProvider(deps: ReadModelDeps, now: () => Date = () => n
     queryFn: async (): Promise<JsonObject[]> => {
       const today = now();
       const items = (await localRecords(deps, "inventory_item")).map((r) => ({ ...r, status: itemStatus(r, today) }));
-      const name = (r: JsonObject) => (typeof r.name === "string" ? r.name : r.name == null ? "" : String(r.name));
+      const name = (r: JsonObject) => textOf(r.name);
       return items.sort((a, b) => {
         const x = name(a).toLowerCase();
         const y = name(b).toLowerCase();

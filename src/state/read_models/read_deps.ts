@@ -35,7 +35,7 @@ export interface ReadModelDeps {
 }
 
 /** The part of the session every server read depends on; a change is a new query key. */
-export function sessionScope(deps: ReadModelDeps): readonly [string, string, string, string] {
+export function sessionScope(deps: Pick<ReadModelDeps, "api" | "session">): readonly [string, string, string, string] {
   const s = deps.session();
   return [deps.api.baseUrl(), s.token ?? "", s.householdId ?? "", s.locale];
 }

@@ -2,7 +2,7 @@
 // anything at all goes wrong. Kept once built; a new household or country builds it again.
 import { queryOptions } from "@tanstack/react-query";
 import type { ApiClient } from "../../api/api_client";
-import { asJsonObject, type JsonObject } from "../../values/json_readers";
+import { asJsonObject, type JsonObject, textOf } from "../../values/json_readers";
 import type { ReadModelDeps } from "./read_deps";
 import { householdProvider, readKeys } from "./server_reads";
 
@@ -12,7 +12,7 @@ const preferred = ["european", "emergency", "general"];
 /** The country asked for: the household's `country_code` as text, "FR" when absent or blank. */
 export function rescueCountry(household: JsonObject | null | undefined): string {
   const code = household?.country_code;
-  const text = code === undefined || code === null ? "" : typeof code === "string" ? code : String(code);
+  const text = textOf(code);
   // A blank code asks for France too, as the sync run's cache warm-up does.
   return text.trim() === "" ? "FR" : text;
 }

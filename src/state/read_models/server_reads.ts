@@ -5,6 +5,7 @@ import { queryOptions } from "@tanstack/react-query";
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
 import { asJsonObject, type JsonObject } from "../../values/json_readers";
+import { type Preparation, readPreparation } from "./preparation";
 import { householdPath, noHousehold, type ReadModelDeps, sessionScope } from "./read_deps";
 
 /** Roots of the read-model keys, for invalidation. */
@@ -53,7 +54,8 @@ export function dashboardProvider(deps: ReadModelDeps) {
 
 /** The whole preparedness answer. */
 export function preparationProvider(deps: ReadModelDeps) {
-  return queryOptions(householdDocument(deps, readKeys.preparation, "/preparation"));
+  const { queryKey, queryFn } = householdDocument(deps, readKeys.preparation, "/preparation");
+  return queryOptions({ queryKey, queryFn: async (): Promise<Preparation> => readPreparation(await queryFn()) });
 }
 
 /** The whole reserves answer for a mode ("normal" or "ration"). */

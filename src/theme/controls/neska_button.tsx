@@ -16,7 +16,7 @@ export interface NeskaButtonProps {
 
 export function NeskaButton({ label, onTap, icon, ghost = false, loading = false }: NeskaButtonProps) {
   const enabled = onTap !== undefined && !loading;
-  const labelColor = ghost ? palette.text : enabled ? "#000000" : palette.secondary;
+  const labelColor = ghost ? palette.text : enabled ? palette.onAccent : palette.secondary;
   const fill = ghost ? "transparent" : enabled ? palette.accent : palette.accentFill;
   const shownIcon = icon ?? (
     <ArrowForwardIcon sx={{ fontSize: 20, transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />
@@ -42,9 +42,9 @@ export function NeskaButton({ label, onTap, icon, ghost = false, loading = false
         {label.toLocaleUpperCase()}
       </span>
       {ghost ? null : loading ? (
-        <CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: "#000000" }} aria-label="loading" />
+        <CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: palette.onAccent }} aria-label="loading" />
       ) : (
-        <span style={{ display: "flex", color: enabled ? "#000000" : palette.secondary }}>{shownIcon}</span>
+        <span style={{ display: "flex", color: enabled ? palette.onAccent : palette.secondary }}>{shownIcon}</span>
       )}
     </ButtonBase>
   );

@@ -1,0 +1,26 @@
+// The bar at the top of a pushed screen: its back button, mirrored in Arabic, which pops
+// the page as the phone's back button would.
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { IconButton } from "@mui/material";
+import { I18n } from "../i18n/i18n";
+import { palette } from "../theme/palette";
+import { useNavigator } from "./navigator";
+
+export function ScreenHeader() {
+  const nav = useNavigator();
+  return (
+    <div
+      style={{
+        height: 56,
+        display: "flex",
+        alignItems: "center",
+        padding: "0 4px",
+        backgroundColor: palette.background,
+      }}
+    >
+      <IconButton aria-label="back" onClick={() => nav.pop()} sx={{ color: palette.text }}>
+        <ArrowBackIcon sx={{ transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />
+      </IconButton>
+    </div>
+  );
+}
