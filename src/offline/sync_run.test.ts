@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { revokeToken } from "../../server/accounts";
 import type { Phone, World } from "../testing/sync_testing";
 import { syncWorld } from "../testing/sync_testing";
@@ -217,17 +217,19 @@ describe("a run", () => {
   it("warms the read cache, asking for the rescue numbers of FR without a country code", async () => {
     const phone = world.phone();
     await phone.engine.sync();
-    await new Promise((r) => setTimeout(r, 50));
-    const paths = phone.net.urls.map((u) => new URL(u).pathname + new URL(u).search);
     const household = `/api/v1/households/${world.householdId}`;
-    expect(paths).toEqual(
-      expect.arrayContaining([
-        household,
-        `${household}/reserves?mode=normal`,
-        `${household}/dashboard`,
-        "/api/v1/emergency-numbers?country=FR",
-      ]),
-    );
+    // The warm-up is not awaited by the run: wait for its requests, however slow the machine.
+    await vi.waitFor(() => {
+      const paths = phone.net.urls.map((u) => new URL(u).pathname + new URL(u).search);
+      expect(paths).toEqual(
+        expect.arrayContaining([
+          household,
+          `${household}/reserves?mode=normal`,
+          `${household}/dashboard`,
+          "/api/v1/emergency-numbers?country=FR",
+        ]),
+      );
+    }, 5000);
   });
 });
 
