@@ -4,6 +4,7 @@ import { browserBackNavigation } from "./back_navigation/browser";
 import { browserPressureSensor } from "./barometer/browser";
 import { browserBattery } from "./battery/browser";
 import { browserScreenBrightness } from "./brightness/browser";
+import { browserClipboard } from "./clipboard/browser";
 import { browserConnectivity } from "./connectivity/browser";
 import { browserDatabaseOpener } from "./database/browser";
 import { browserDevice, browserRandom, systemClock } from "./device/browser";
@@ -36,6 +37,7 @@ export function browserPlatform(): Platform {
     connectivity: browserConnectivity(),
     geolocation: browserGeolocation(),
     launcher: browserLauncher(),
+    clipboard: browserClipboard(),
     barometer: browserPressureSensor,
     brightness: browserScreenBrightness,
     battery: browserBattery(),

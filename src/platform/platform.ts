@@ -5,6 +5,7 @@ import type { BackNavigation } from "./back_navigation/back_navigation";
 import type { PressureSensor } from "./barometer/barometer";
 import type { Battery } from "./battery/battery";
 import type { ScreenBrightness } from "./brightness/brightness";
+import type { Clipboard } from "./clipboard/clipboard";
 import type { Connectivity } from "./connectivity/connectivity";
 import type { DatabaseOpener } from "./database/database";
 import type { Clock, DeviceInfo, RandomSource } from "./device/device";
@@ -35,6 +36,7 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly geolocation: Geolocation;
   readonly launcher: Launcher;
+  readonly clipboard: Clipboard;
   readonly barometer: PressureSensor;
   readonly brightness: ScreenBrightness;
   readonly battery: Battery;

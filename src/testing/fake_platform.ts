@@ -4,6 +4,7 @@ import { FakeBackNavigation } from "../platform/back_navigation/fake";
 import { FakePressureSensor } from "../platform/barometer/fake";
 import { FakeBattery } from "../platform/battery/fake";
 import { FakeScreenBrightness } from "../platform/brightness/fake";
+import { FakeClipboard } from "../platform/clipboard/fake";
 import { FakeConnectivity } from "../platform/connectivity/fake";
 import { memoryDatabaseOpener } from "../platform/database/memory";
 import { FakeClock, FakeDevice, fakeRandom } from "../platform/device/fake";
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly geolocation: FakeGeolocation;
   readonly launcher: FakeLauncher;
+  readonly clipboard: FakeClipboard;
   readonly barometer: FakePressureSensor;
   readonly brightness: FakeScreenBrightness;
   readonly battery: FakeBattery;
@@ -62,6 +64,7 @@ export function fakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     geolocation: new FakeGeolocation(),
     launcher: new FakeLauncher(),
+    clipboard: new FakeClipboard(),
     barometer: new FakePressureSensor(),
     brightness: new FakeScreenBrightness(),
     battery: new FakeBattery(),
