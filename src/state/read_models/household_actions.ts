@@ -2,8 +2,7 @@
 // storing of its approximate position, and the kit refresh after a kit write.
 import type { JsonObject } from "../../api/json_object";
 import { t } from "../../i18n/t";
-import { askLocationPermission, currentFix, type Fix, hasPosition, quietFix } from "../location";
-import { roundHalfAway } from "../round";
+import { approximatePlace, askLocationPermission, currentFix, type Fix, hasPosition, quietFix } from "../location";
 import type { ReadModelDeps } from "./read_deps";
 import { householdProvider, readKeys } from "./server_reads";
 
@@ -44,8 +43,7 @@ export async function ensureHouseholdLocation(deps: ReadModelDeps, { ask = false
     }
     if (!hasPosition(fix)) return false;
     await deps.api.patch(`/households/${encodeURIComponent(String(id))}`, {
-      approx_lat: roundHalfAway(fix.lat, 2),
-      approx_lng: roundHalfAway(fix.lng, 2),
+      ...approximatePlace(fix),
       version: household.version ?? null,
     });
     void deps.queryClient.invalidateQueries({ queryKey: readKeys.household });
