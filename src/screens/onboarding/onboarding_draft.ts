@@ -4,7 +4,7 @@
 // created, so that a retry after a later failure does not create a second one.
 import type { JsonObject } from "../../api/json_object";
 import { t } from "../../i18n/t";
-import { type Fix, hasPosition } from "../../state/location";
+import { approximatePlace, type Fix, hasPosition } from "../../state/location";
 
 export const counterMax = 20;
 
@@ -81,14 +81,14 @@ export class OnboardingDraft {
     return out;
   }
 
-  /** The body of POST /households; coordinates only when the fix has both. */
+  /** The body of POST /households; an approximate place only when the fix has both coordinates. */
   householdBody(fix: Fix | undefined): JsonObject {
     const city = (this.city.split(",")[0] ?? "").trim();
     return {
       name: "Mon foyer",
       city: city === "" ? null : city,
       country_code: this.country ?? "FR",
-      ...(hasPosition(fix) ? { approx_lat: fix.lat, approx_lng: fix.lng } : {}),
+      ...(hasPosition(fix) ? approximatePlace(fix) : {}),
       risk_codes: [...this.riskCodes],
       members: this.members(),
     };
