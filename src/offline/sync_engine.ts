@@ -73,6 +73,11 @@ export class SyncEngine {
   private alive = true;
   /** Raised by `reset`: a run begun before it applies nothing after it. */
   private generation = 0;
+  /**
+   * Set by `reset`, cleared by `start`: between the two the session is being emptied, and a
+   * run could still read the old token, then post without one (or to the next server).
+   */
+  private halted = false;
   private readonly lock = new AsyncLock();
   /** Posted mutations still unanswered, by client_mutation_id; loaded on first use. */
   private inFlight: Map<string, InFlightRow> | undefined;
@@ -99,6 +104,7 @@ export class SyncEngine {
   }
 
   async start(): Promise<void> {
+    this.halted = false;
     if (this.timer === undefined) {
       this.onlineSub = this.api.subscribeOnline((online) => this.set({ online }));
       this.timer = setInterval(() => this.kick(), this.periodMs);
@@ -231,6 +237,7 @@ export class SyncEngine {
   /** Empties the local database and the counts (sign-out, change of server). */
   async reset(): Promise<void> {
     this.generation++;
+    this.halted = true;
     await this.lock.run(async () => {
       await this.db.clearAll();
       this.inFlight = new Map();
@@ -401,9 +408,12 @@ export class SyncEngine {
   // ---- the run
 
   private async _run(): Promise<void> {
-    if (!this.session().token) return;
+    const token = this.session().token;
+    if (!token || this.halted) return;
     const generation = this.generation;
-    const current = () => this.alive && this.generation === generation;
+    // Asked again right before every post: a request never leaves without the run's token.
+    const current = () =>
+      this.alive && this.generation === generation && !this.halted && this.session().token === token;
     this.set({ syncing: true });
     let failure: unknown;
     try {
