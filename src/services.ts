@@ -53,7 +53,7 @@ export function createServices(platform: Platform): Services {
   });
   const vault = new Vault(platform.secureStore, platform.random);
   const db = new LocalDb({ vault, opener: platform.database, files: platform.files, clock: platform.clock });
-  const api = new ApiClient({ cache: db });
+  const api = new ApiClient({ cache: db, fetchHidesRedirects: platform.fetchHidesRedirects });
   const push = new Push({
     messaging: platform.pushMessaging,
     notifications: platform.notifications,

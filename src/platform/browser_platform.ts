@@ -40,5 +40,6 @@ export function browserPlatform(): Platform {
     database: browserDatabaseOpener(browserSingleTab()),
     persistentStorage: browserPersistentStorage(),
     singleTab: browserSingleTab(),
+    fetchHidesRedirects: true,
   };
 }
