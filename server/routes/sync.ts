@@ -1,15 +1,15 @@
 // POST /sync: applies a phone's queued mutations in order, one verdict each, and sends back
 // what changed in the user's households since the phone's cursor. Versions guard every
 // update and delete; a mutation sent again after a lost answer gets its first verdict back
-// and is not applied twice.
+// and is not applied twice. The changes come in pages (`has_more`, the cursor at the last
+// record sent), so that a first sync of a large household never builds one huge answer.
 import { requireUser, roleIn, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
 import { bodyObject, HttpError, type Request } from "../http";
 import {
   type Body,
-  changedSince,
-  currentStamp,
+  changesSince,
   deleteRecord,
   findRecord,
   isSyncedKind,
@@ -31,6 +31,8 @@ CREATE TABLE IF NOT EXISTS sync_mutations (
 const maxMutations = 500;
 const maxIdLength = 128;
 const maxDataBytes = 64 * 1024;
+/** A page of changes: a first sync of a large household comes in several answers. */
+const defaultPage = { maxRecords: 500, maxBytes: 2 * 1024 * 1024 };
 
 type Result = Body;
 
@@ -46,7 +48,8 @@ export const syncRoutes: RouteModule = (router, ctx) => {
       const results = mutations.map((m) => applyOnce(ctx, user, m, touched));
       const households = userHouseholds(ctx, user);
       const changes: Record<string, { upserts: Body[]; deletes: string[] }> = {};
-      for (const r of changedSince(ctx, households, since)) {
+      const page = changesSince(ctx, households, since, pageLimits(ctx));
+      for (const r of page.records) {
         // This request's own writes are already in its results.
         if (touched.has(`${r.entity}\u0000${r.id}`)) continue;
         const entry = changes[r.entity] ?? { upserts: [], deletes: [] };
@@ -54,11 +57,28 @@ export const syncRoutes: RouteModule = (router, ctx) => {
         if (r.deleted) entry.deletes.push(r.id);
         else entry.upserts.push(r.body);
       }
-      return { results, changes, server_time: new Date(currentStamp(ctx.db)).toISOString() };
+      return {
+        results,
+        changes,
+        server_time: new Date(page.cursor).toISOString(),
+        ...(page.more ? { has_more: true } : {}),
+      };
     })();
     return { status: 200, json: answer };
   });
 };
+
+/** The page limits, which a deployment may lower (SYNC_PAGE_RECORDS, SYNC_PAGE_BYTES). */
+function pageLimits(ctx: ServerContext): { maxRecords: number; maxBytes: number } {
+  const setting = (name: string, fallback: number) => {
+    const n = Number(ctx.settings[name]);
+    return Number.isInteger(n) && n > 0 ? n : fallback;
+  };
+  return {
+    maxRecords: setting("SYNC_PAGE_RECORDS", defaultPage.maxRecords),
+    maxBytes: setting("SYNC_PAGE_BYTES", defaultPage.maxBytes),
+  };
+}
 
 function readRequest(req: Request): { since: number | undefined; mutations: unknown[] } {
   const body = bodyObject(req);

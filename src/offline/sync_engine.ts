@@ -1,6 +1,8 @@
 // Makes the household's shared records writable without a network. Every write lands in the
 // local database at once, marked pending, with a mutation queued in the outbox; one shared
 // run posts the outbox to /sync and applies what comes back. The engine owns `SyncState`.
+// A run keeps exchanging while a full batch went out or the server says more pages of
+// changes follow (`has_more`), so a first sync of a large household comes in pieces.
 //
 // Beyond the plain outbox, it remembers which mutations a run has posted without an answer
 // ("in flight"): a patch is never merged into one of those, since a resend after a lost
@@ -429,8 +431,10 @@ export class SyncEngine {
           return true;
         });
         // A short answer leaves the unanswered mutations queued for the next run; asking again
-        // now could repeat the same exchange without end.
-        if (!applied || !current() || answer.results.length < taken.batch.length || !taken.more) break;
+        // now could repeat the same exchange without end. So could a page of changes that
+        // does not move the cursor.
+        const morePages = answer.moreChanges && answer.serverTime !== undefined && answer.serverTime !== taken.since;
+        if (!applied || !current() || answer.results.length < taken.batch.length || !(taken.more || morePages)) break;
       }
       if (current()) {
         this.set({ online: true, lastSync: this.clock.now(), clearError: true });
