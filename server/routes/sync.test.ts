@@ -13,7 +13,7 @@ let stranger: string;
 let strangerHousehold: string;
 
 /** A fresh server with Alice and Bob in one household and Chloé in another. */
-async function seed(settings: Record<string, string> = {}) {
+async function seed(settings: Readonly<Record<string, string | undefined>> = {}) {
   s = await startServer({ settings });
   const a = createUser(s.ctx, { name: "Alice" });
   const b = createUser(s.ctx, { name: "Bob" });
