@@ -4,10 +4,11 @@
 // A run keeps exchanging while a full batch went out or the server says more pages of
 // changes follow (`has_more`), so a first sync of a large household comes in pieces.
 //
-// Beyond the plain outbox, it remembers which mutations a run has posted without an answer
-// ("in flight"): a patch is never merged into one of those, since a resend after a lost
-// answer only replays the server's first verdict, and a delete keeps them so that the
-// delete follows the create the server may already hold.
+// Beyond the plain outbox, it remembers which mutations a run may have posted without an
+// answer ("in flight"): a patch is never merged into one of those, since a resend after a
+// lost answer only replays the server's first verdict, and a delete keeps them so that the
+// delete follows the create the server may already hold. One stored queue position marks
+// them all (every row at or below it), so a run commits it once, not at every exchange.
 import type { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import { asJsonObject, type JsonObject } from "../api/json_object";
@@ -19,7 +20,14 @@ import { AsyncLock } from "./async_lock";
 import type { LocalWrite } from "./local_writes";
 import { newUuid } from "./new_uuid";
 import { MalformedSyncAnswer, readSyncAnswer, recordBodyFields, type SyncAnswer, versionOf } from "./sync_answer";
-import { type ConflictEntry, type Mutation, type SyncDb, type SyncedKind, syncedKinds } from "./sync_types";
+import {
+  type ConflictEntry,
+  type Mutation,
+  type QueuedMutation,
+  type SyncDb,
+  type SyncedKind,
+  syncedKinds,
+} from "./sync_types";
 
 export interface SyncSession {
   readonly token?: string | undefined;
@@ -40,20 +48,26 @@ export interface SyncEngineOptions {
 
 export const syncCursorKey = "sync_cursor";
 export const lastSyncKey = "last_sync";
-const inFlightKey = "sync_in_flight";
+/** The highest queue position a run may have posted (a number as text). */
+const inFlightKey = "sync_in_flight_seq";
+/** The earlier marker, a list of posted mutations; read once to carry it over. */
+const oldInFlightKey = "sync_in_flight";
 const multiKey = "sync_multi";
 const batchSize = 100;
 
 interface TakenBatch {
-  readonly batch: readonly Mutation[];
+  readonly batch: readonly QueuedMutation[];
   readonly since: string | undefined;
   /** More rows wait behind this batch: it was full, or rows of a record already in it were held back. */
   readonly more: boolean;
+  /** The next batch, read while this one is posted; absent when it cannot be known yet. */
+  readonly ahead: Ahead | undefined;
 }
 
-interface InFlightRow {
-  readonly entity: string;
-  readonly id: string;
+/** Rows read ahead, valid only while no local write has run since (`epoch`). */
+interface Ahead {
+  readonly epoch: number;
+  readonly rows: Promise<readonly QueuedMutation[] | undefined>;
 }
 
 const recordKey = (entity: string, id: string) => `${entity}\u0000${id}`;
@@ -81,8 +95,12 @@ export class SyncEngine {
    */
   private halted = false;
   private readonly lock = new AsyncLock();
-  /** Posted mutations still unanswered, by client_mutation_id; loaded on first use. */
-  private inFlight: Map<string, InFlightRow> | undefined;
+  /** Every outbox row at or below this position may be in flight; loaded on first use. */
+  private highWater: number | undefined;
+  /** The exchange cursor, kept once read: `value` absent before the first exchange. */
+  private cursor: { readonly value: string | undefined } | undefined;
+  /** Raised by every local write section: rows read ahead before it are stale. */
+  private epoch = 0;
   /**
    * Records that may have more than one queued mutation. Any other record's answered
    * mutation was its only one, which spares two outbox scans per answer.
@@ -166,8 +184,9 @@ export class SyncEngine {
         { ...base, ...patch, id, version: versionOf(base) },
         { householdId, pending: true },
       );
-      const flying = await this.hasInFlight(entity, id);
-      if (!this.state.syncing && !flying && (await this.db.mergeIntoQueued(entity, id, patch))) return;
+      this.epoch++;
+      const flying = await this.highWaterSeq();
+      if (!this.state.syncing && (await this.db.mergeIntoQueued(entity, id, patch, flying))) return;
       await this.enqueueBeside({
         client_mutation_id: this.uuid(),
         entity,
@@ -183,14 +202,16 @@ export class SyncEngine {
 
   async delete(entity: SyncedKind, id: string, householdId: string | undefined): Promise<void> {
     await this.lock.run(async () => {
+      this.epoch++;
       const version = versionOf(await this.db.record(entity, id));
       await this.db.deleteRecord(entity, id);
-      const flying = await this.inFlightRowsOf(entity, id);
-      await this.db.dropPendingFor(entity, id);
-      for (const row of flying) await this.db.enqueue(row);
+      const highWater = await this.highWaterSeq();
+      const flying = await this.db.queuedOps(entity, id, highWater);
+      // The rows in flight stay where they are in the queue; only the later ones go.
+      await this.db.dropPendingFor(entity, id, highWater);
       // A posted but unanswered create may already exist on the server: the delete follows it
       // and takes the version its answer brings (rebase).
-      const deleteFlying = flying.some((m) => m.op === "delete");
+      const deleteFlying = flying.includes("delete");
       if ((version > 0 || flying.length > 0) && !deleteFlying) {
         if (flying.length > 0) await this.markMulti(entity, id);
         await this.db.enqueue({
@@ -213,6 +234,7 @@ export class SyncEngine {
     if (busy) return busy;
     const work = (async () => {
       const settled = await this.lock.run(async () => {
+        this.epoch++;
         const still = (await this.db.conflicts()).some((c) => c.client_mutation_id === key);
         if (!still) return false;
         await this.db.dropConflict(key);
@@ -241,8 +263,10 @@ export class SyncEngine {
     this.generation++;
     this.halted = true;
     await this.lock.run(async () => {
+      this.epoch++;
       await this.db.clearAll();
-      this.inFlight = new Map();
+      this.highWater = 0;
+      this.cursor = { value: undefined };
       this.multi = new Set();
     });
     if (!this.alive) return;
@@ -251,7 +275,10 @@ export class SyncEngine {
 
   /** Forgets the exchange cursor, so the next run brings every record again (household change). */
   async resetCursor(): Promise<void> {
-    await this.lock.run(() => this.db.setMeta(syncCursorKey, undefined));
+    await this.lock.run(async () => {
+      await this.db.setMeta(syncCursorKey, undefined);
+      this.cursor = { value: undefined };
+    });
   }
 
   // ---- steps shared by the writes
@@ -290,6 +317,7 @@ export class SyncEngine {
     householdId: string | undefined,
     preview: JsonObject,
   ): Promise<string> {
+    this.epoch++;
     const id = this.uuid();
     await this.db.putRecord(entity, { ...data, ...preview, id, version: 0 }, { householdId, pending: true });
     await this.db.enqueue({
@@ -365,46 +393,32 @@ export class SyncEngine {
 
   // ---- in-flight bookkeeping
 
-  private async inFlightMap(): Promise<Map<string, InFlightRow>> {
-    if (this.inFlight) return this.inFlight;
-    const map = new Map<string, InFlightRow>();
-    const stored = await this.db.meta(inFlightKey);
-    if (stored) {
-      try {
-        const rows: unknown = JSON.parse(stored);
-        for (const row of Array.isArray(rows) ? rows : []) {
-          const [cmid, entity, id]: unknown[] = Array.isArray(row) ? row : [];
-          if (typeof cmid === "string" && typeof entity === "string" && typeof id === "string") {
-            map.set(cmid, { entity, id });
-          }
-        }
-      } catch {
-        // An unreadable marker only costs merges: nothing is taken as in flight.
-      }
+  private async highWaterSeq(): Promise<number> {
+    if (this.highWater !== undefined) return this.highWater;
+    const stored = Number(await this.db.meta(inFlightKey));
+    let mark = Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
+    // The earlier marker named the posted rows one by one: every row queued now may be one.
+    if (await this.db.meta(oldInFlightKey)) mark = Math.max(mark, await this.db.lastSeq());
+    this.highWater ??= mark;
+    return this.highWater;
+  }
+
+  /** Marks every row queued so far as possibly in flight, committed before any of them is posted. */
+  private async raiseHighWater(): Promise<void> {
+    const mark = await this.db.lastSeq();
+    await this.db.batch([
+      { kind: "setMeta", key: inFlightKey, value: String(mark) },
+      { kind: "setMeta", key: oldInFlightKey, value: undefined },
+    ]);
+    this.highWater = mark;
+  }
+
+  private async cursorValue(): Promise<string | undefined> {
+    if (this.cursor === undefined) {
+      const value = await this.db.meta(syncCursorKey);
+      this.cursor ??= { value };
     }
-    this.inFlight ??= map;
-    return this.inFlight;
-  }
-
-  private async saveInFlight(map: Map<string, InFlightRow>): Promise<void> {
-    await this.db.batch([this.inFlightWrite(map)]);
-    this.inFlight = map;
-  }
-
-  private inFlightWrite(map: Map<string, InFlightRow>): LocalWrite {
-    const rows = [...map].map(([cmid, r]) => [cmid, r.entity, r.id]);
-    return { kind: "setMeta", key: inFlightKey, value: rows.length > 0 ? JSON.stringify(rows) : undefined };
-  }
-
-  private async hasInFlight(entity: string, id: string): Promise<boolean> {
-    for (const r of (await this.inFlightMap()).values()) if (r.entity === entity && r.id === id) return true;
-    return false;
-  }
-
-  private async inFlightRowsOf(entity: string, id: string): Promise<Mutation[]> {
-    if (!(await this.hasInFlight(entity, id))) return [];
-    const map = await this.inFlightMap();
-    return (await this.db.outbox()).filter((m) => map.has(m.client_mutation_id) && m.entity === entity && m.id === id);
+    return this.cursor.value;
   }
 
   // ---- the run
@@ -419,17 +433,21 @@ export class SyncEngine {
     this.set({ syncing: true });
     let failure: unknown;
     try {
+      let ahead: Ahead | undefined;
+      let answeredKeys = new Set<string>();
       for (;;) {
-        const taken = await this.lock.run(() => this.takeBatch());
+        const previous = { ahead, answeredKeys };
+        const taken = await this.lock.run(() => this.takeBatch(previous.ahead, previous.answeredKeys));
         if (!current()) break;
-        const answer = readSyncAnswer(
-          await this.api.post("/sync", { since: taken.since ?? null, mutations: taken.batch }),
-        );
+        ahead = taken.ahead;
+        const mutations = taken.batch.map((q) => q.mutation);
+        const answer = readSyncAnswer(await this.api.post("/sync", { since: taken.since ?? null, mutations }));
         const applied = await this.lock.run(async () => {
           if (!current()) return false;
           await this.applyAnswer(taken.batch, answer);
           return true;
         });
+        answeredKeys = new Set(taken.batch.map((q) => recordKey(q.mutation.entity, q.mutation.id)));
         // A short answer leaves the unanswered mutations queued for the next run; asking again
         // now could repeat the same exchange without end. So could a page of changes that
         // does not move the cursor.
@@ -456,72 +474,89 @@ export class SyncEngine {
     if (failure !== undefined) throw failure;
   }
 
-  private async takeBatch(): Promise<TakenBatch> {
-    const rows = await this.db.outbox();
+  /**
+   * The next batch, and the rows after it read ahead while it is posted. Read-ahead rows are
+   * used only when no local write ran since and none belongs to a record just answered (its
+   * answer may have rebased or dropped them); otherwise the outbox is read again.
+   */
+  private async takeBatch(previous: Ahead | undefined, answeredKeys: ReadonlySet<string>): Promise<TakenBatch> {
+    let rows = previous && previous.epoch === this.epoch ? await previous.rows : undefined;
+    if (rows?.some((q) => answeredKeys.has(recordKey(q.mutation.entity, q.mutation.id)))) rows = undefined;
+    rows ??= await this.db.queued();
     // One mutation per record in an exchange: a later one goes in the next exchange, once the
     // earlier one's answer has rebased its version.
     const seen = new Set<string>();
-    const batch: Mutation[] = [];
-    for (const m of rows) {
-      const key = recordKey(m.entity, m.id);
+    const batch: QueuedMutation[] = [];
+    for (const q of rows) {
+      const key = recordKey(q.mutation.entity, q.mutation.id);
       if (seen.has(key)) continue;
       seen.add(key);
-      batch.push(m);
+      batch.push(q);
     }
-    const since = await this.db.meta(syncCursorKey);
-    const previous = await this.inFlightMap();
-    const queued = new Set(rows.map((m) => m.client_mutation_id));
-    const next = new Map<string, InFlightRow>();
-    // Rows beyond the first hundred cannot be seen; their marks stay while the outbox is full.
-    for (const [cmid, r] of previous) if (queued.has(cmid) || rows.length >= batchSize) next.set(cmid, r);
-    for (const m of batch) next.set(m.client_mutation_id, { entity: m.entity, id: m.id });
-    await this.saveInFlight(next);
-    return { batch, since, more: rows.length >= batchSize || batch.length < rows.length };
+    const since = await this.cursorValue();
+    const top = batch.reduce((max, q) => Math.max(max, q.seq), 0);
+    if (top > (await this.highWaterSeq())) await this.raiseHighWater();
+    const full = rows.length >= batchSize;
+    const last = rows.at(-1);
+    // Rows held back start the next read from the head of the queue again.
+    const ahead =
+      full && batch.length === rows.length && last !== undefined
+        ? {
+            epoch: this.epoch,
+            rows: this.db.queued(last.seq).catch(() => {
+              // Read again, and failed there for real, when the next batch is taken.
+              return undefined;
+            }),
+          }
+        : undefined;
+    return { batch, since, more: full || batch.length < rows.length, ahead };
   }
 
   /**
    * Everything one answer brings goes in one transaction: the verdicts, the other phones'
-   * changes, the in-flight marks, the cursor and the time. A failure leaves none of it
-   * applied (the in-memory marks included), so the next exchange gets the same answer again.
+   * changes, the cursor and the time. A failure leaves none of it applied, so the next
+   * exchange gets the same answer again.
    */
-  private async applyAnswer(batch: readonly Mutation[], answer: SyncAnswer): Promise<void> {
+  private async applyAnswer(batch: readonly QueuedMutation[], answer: SyncAnswer): Promise<void> {
     const answered = batch.slice(0, answer.results.length);
     const writes = [...(await this._applyResults(answered, answer.results)), ...this._applyChanges(answer.changes)];
-    const inFlight = new Map(await this.inFlightMap());
-    for (const m of answered) inFlight.delete(m.client_mutation_id);
     writes.push(
-      this.inFlightWrite(inFlight),
       { kind: "setMeta", key: syncCursorKey, value: answer.serverTime },
       { kind: "setMeta", key: lastSyncKey, value: localDateTimeText(this.clock.now()) },
     );
     await this.db.batch(writes);
-    this.inFlight = inFlight;
-    await this.forgetSettledMulti(answered);
+    this.cursor = { value: answer.serverTime };
+    await this.forgetSettledMulti(answered.map((q) => q.mutation));
   }
 
   /**
    * The writes of the verdicts, in the batch's order. A batch holds one mutation per record,
    * so the reads that some verdicts need (made before any write) see no other verdict's writes.
    */
-  private async _applyResults(answered: readonly Mutation[], results: readonly JsonObject[]): Promise<LocalWrite[]> {
+  private async _applyResults(
+    answered: readonly QueuedMutation[],
+    results: readonly JsonObject[],
+  ): Promise<LocalWrite[]> {
     // Loaded once here: a hundred first uses side by side would each read it.
     const multi = await this.multiSet();
     const mayHaveOthers = (m: Mutation) => multi.has("*") || multi.has(recordKey(m.entity, m.id));
     const plans = await Promise.all(
-      answered.map(async (m, i): Promise<LocalWrite[]> => {
+      answered.map(async ({ seq, mutation: m }, i): Promise<LocalWrite[]> => {
         const r = results[i] ?? {};
-        if (r.status === "applied") return this.applyApplied(m, r, mayHaveOthers(m));
-        if (r.status === "conflict") return this.applyConflict(m, r);
-        return this.applyRefusal(m, r);
+        // Dropped by its queue position: the row's own key, no index lookup.
+        const drop: LocalWrite = { kind: "dropQueued", seq };
+        if (r.status === "applied") return this.applyApplied(m, r, drop, mayHaveOthers(m));
+        if (r.status === "conflict") return this.applyConflict(m, r, drop);
+        return this.applyRefusal(m, r, drop);
       }),
     );
     return plans.flat();
   }
 
   /** `others`: the record may have more queued mutations than this one. */
-  private applyApplied(m: Mutation, r: JsonObject, others: boolean): LocalWrite[] {
+  private applyApplied(m: Mutation, r: JsonObject, drop: LocalWrite, others: boolean): LocalWrite[] {
     const { entity, id } = m;
-    const writes: LocalWrite[] = [{ kind: "dropOutbox", clientMutationId: m.client_mutation_id }];
+    const writes: LocalWrite[] = [drop];
     const data = asJsonObject(r.data);
     if (others && data && typeof data.version === "number") {
       writes.push({ kind: "rebaseQueued", entity, id, version: Math.trunc(data.version) });
@@ -545,11 +580,10 @@ export class SyncEngine {
     return writes;
   }
 
-  private async applyConflict(m: Mutation, r: JsonObject): Promise<LocalWrite[]> {
+  private async applyConflict(m: Mutation, r: JsonObject, drop: LocalWrite): Promise<LocalWrite[]> {
     const { entity, id } = m;
     const reason = typeof r.reason === "string" && r.reason !== "" ? r.reason : "modified_on_server";
     const server = asJsonObject(r.server);
-    const drop: LocalWrite = { kind: "dropOutbox", clientMutationId: m.client_mutation_id };
     if (m.op === "delete" && reason === "deleted_on_server") {
       // Gone on both sides: what the user asked for is done; there is nothing to choose.
       return [drop, { kind: "deleteRecord", entity, id }];
@@ -575,12 +609,9 @@ export class SyncEngine {
     return writes;
   }
 
-  private applyRefusal(m: Mutation, r: JsonObject): LocalWrite[] {
+  private applyRefusal(m: Mutation, r: JsonObject, drop: LocalWrite): LocalWrite[] {
     const { entity, id } = m;
-    const writes: LocalWrite[] = [
-      { kind: "putConflict", mutation: m, reason: "rejected", server: r.errors },
-      { kind: "dropOutbox", clientMutationId: m.client_mutation_id },
-    ];
+    const writes: LocalWrite[] = [{ kind: "putConflict", mutation: m, reason: "rejected", server: r.errors }, drop];
     // Later edits of a record the server never created can only fail in their turn.
     if (m.op === "create") writes.push({ kind: "deleteRecord", entity, id }, { kind: "dropPendingFor", entity, id });
     return writes;

@@ -135,6 +135,22 @@ describe("a failing network", () => {
     await expectInStep(phone, id, { name: "Lampe", quantity: 3, version: 2 });
   });
 
+  it("an edit queued far behind its record's lost create goes out with the version the resend brings", async () => {
+    const phone = world.phone();
+    phone.net.mode = "lose-answers";
+    const id = await phone.engine.create(item, { name: "Radio", quantity: 1 }, world.householdId);
+    await settle(phone);
+    phone.net.mode = "down";
+    // More than a batch between the two, so the edit is among the rows read while the first batch is posted.
+    for (let i = 0; i < 120; i++) await phone.engine.create(item, { name: `n${i}` }, world.householdId);
+    await phone.engine.update(item, id, { quantity: 2 }, world.householdId);
+    phone.net.mode = "up";
+    await settle(phone);
+    expect(world.serverRecord(item, id)).toMatchObject({ quantity: 2, version: 2 });
+    expect(world.serverCount(item)).toBe(121);
+    expect(phone.engine.state).toMatchObject({ pending: 0, conflicts: 0 });
+  });
+
   it("a record deleted after its create's answer was lost is deleted on the server too", async () => {
     const phone = world.phone();
     phone.net.mode = "lose-answers";
