@@ -2,8 +2,9 @@
 // server (sealed outbox, results applied, records stored), beside the floor of the same
 // 10,000 mutations posted by a bare loop of fetch calls in batches of 100. In Node (the
 // engine on the in-memory database) and in Chromium (the database worker on OPFS, as the
-// phone runs it), where 1,000 changes from another phone are also brought in one run.
-// Target: the engine within 1.5× of the floor.
+// phone runs it, in a fresh context and in a profile on disk), where 1,000 changes from
+// another phone are also brought in one run.
+// Target: the engine within 1.5× of the floor in Node and in the profile on disk.
 import { randomUUID } from "node:crypto";
 import { createHousehold, createUser, issueToken } from "../server/accounts";
 import { type RunningServer, startServer } from "../server/app";
@@ -17,7 +18,7 @@ import { memoryDatabaseOpener } from "../src/platform/database_memory";
 import { FakeClock, fakeRandom } from "../src/platform/fake_platform";
 import { FakeFiles } from "../src/platform/files_fake";
 import { FakeSecureStore } from "../src/platform/secure_store_fake";
-import { withBenchPage } from "./bench_page";
+import { type BenchProfile, benchProfiles, withBenchPage } from "./bench_page";
 
 const total = 10_000;
 const batch = 100;
@@ -137,44 +138,54 @@ async function inNode(): Promise<void> {
   }
 }
 
-async function inBrowser(): Promise<void> {
-  await withBenchPage("sync_probe", async (page, server) => {
-    type Bench = {
-      queue(n: number, householdId: string): Promise<void>;
-      run(token: string, householdId: string): Promise<{ ms: number; left: number; records: number }>;
-      floor(n: number, token: string, householdId: string): Promise<number>;
-    };
-    const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
-      page.evaluate(
-        ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]?.(...a),
-        [name, args] as [string, unknown[]],
-      ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+async function inBrowser(profile: BenchProfile): Promise<void> {
+  const where = `chromium ${profile}`;
+  await withBenchPage(
+    "sync_probe",
+    async (page, server) => {
+      type Bench = {
+        queue(n: number, householdId: string): Promise<void>;
+        run(token: string, householdId: string): Promise<{ ms: number; left: number; records: number }>;
+        floor(n: number, token: string, householdId: string): Promise<number>;
+      };
+      const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+        page.evaluate(
+          ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]?.(...a),
+          [name, args] as [string, unknown[]],
+        ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+      const floorRun = () => {
+        const floor = account(server, "Floor");
+        return call("floor", browserTotal, floor.token, floor.household);
+      };
 
-    const floor = account(server, "Floor");
-    const floorMs = await call("floor", browserTotal, floor.token, floor.household);
-    const phone = account(server, "Bench");
-    await call("queue", browserTotal, phone.household);
-    const engine = await call("run", phone.token, phone.household);
-    if (engine.left !== 0) throw new Error(`the engine left ${engine.left} mutations queued`);
-    console.log(
-      `browser: floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms for ${browserTotal} mutations`,
-    );
-    console.log(`browser: sync engine: ${engine.ms.toFixed(0)} ms, ${rate(browserTotal, engine.ms)} mutations/s`);
-    console.log(`browser: ${ratioLine(engine.ms, floorMs)}`);
+      // Floor, engine, floor: a slow spell of the machine weighs on both sides alike.
+      let floorMs = await floorRun();
+      const phone = account(server, "Bench");
+      await call("queue", browserTotal, phone.household);
+      const engine = await call("run", phone.token, phone.household);
+      if (engine.left !== 0) throw new Error(`the engine left ${engine.left} mutations queued`);
+      floorMs = Math.min(floorMs, await floorRun());
+      console.log(
+        `${where}: floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms for ${browserTotal} mutations`,
+      );
+      console.log(`${where}: sync engine: ${engine.ms.toFixed(0)} ms, ${rate(browserTotal, engine.ms)} mutations/s`);
+      console.log(`${where}: ${ratioLine(engine.ms, floorMs)}`);
 
-    // Another phone's records, brought to a phone whose outbox is empty.
-    const other = account(server, "Other");
-    for (let i = 0; i < browserChanges; i++) {
-      writeRecord(server.ctx, "inventory_item", randomUUID(), other.household, item(i));
-    }
-    await call("queue", 0, other.household);
-    const changes = await call("run", other.token, other.household);
-    if (changes.records !== browserChanges) throw new Error(`${changes.records} records stored`);
-    console.log(
-      `browser: ${browserChanges} changes from another phone applied in one run: ${changes.ms.toFixed(0)} ms`,
-    );
-  });
+      // Another phone's records, brought to a phone whose outbox is empty.
+      const other = account(server, "Other");
+      for (let i = 0; i < browserChanges; i++) {
+        writeRecord(server.ctx, "inventory_item", randomUUID(), other.household, item(i));
+      }
+      await call("queue", 0, other.household);
+      const changes = await call("run", other.token, other.household);
+      if (changes.records !== browserChanges) throw new Error(`${changes.records} records stored`);
+      console.log(
+        `${where}: ${browserChanges} changes from another phone applied in one run: ${changes.ms.toFixed(0)} ms`,
+      );
+    },
+    profile,
+  );
 }
 
 if (!process.env.BENCH_SKIP_NODE) await inNode();
-if (!process.env.BENCH_SKIP_BROWSER) await inBrowser();
+if (!process.env.BENCH_SKIP_BROWSER) for (const profile of benchProfiles) await inBrowser(profile);
