@@ -5,6 +5,7 @@ import { NeskaApp } from "./app";
 import { CrashReporter } from "./crash_reporter";
 import { I18n } from "./i18n/i18n";
 import { browserPlatform } from "./platform/browser_platform";
+import { afterFirstPaint } from "./platform/first_paint";
 import { askPersistentStorageAtFirstStart } from "./platform/persistent_storage";
 import { registerServiceWorker } from "./platform/service_worker";
 import { SingleTabGate } from "./screens/other_tab_screen";
@@ -34,7 +35,6 @@ async function main(): Promise<void> {
   void platform.modelRuntime.start().catch(() => {
     // The runtime's outcome is not observed at start.
   });
-  registerServiceWorker();
   void askPersistentStorageAtFirstStart(platform.persistentStorage, platform.preferences);
   const services = createServices(platform);
   const host = document.getElementById("root");
@@ -44,6 +44,8 @@ async function main(): Promise<void> {
       <NeskaApp services={services} home={() => <SplashScreen />} />
     </SingleTabGate>,
   );
+  // Its download and start would only compete with the splash.
+  void afterFirstPaint().then(registerServiceWorker);
 }
 
 void main();

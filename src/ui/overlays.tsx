@@ -3,6 +3,7 @@
 // its sheets and dialogs (overlay_layer.tsx) are fetched after the first screen, not with it.
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { create } from "zustand";
+import { afterFirstPaint } from "../platform/first_paint";
 import type { KeyboardInset } from "../platform/keyboard";
 
 export interface SheetEntry {
@@ -101,11 +102,12 @@ export function OverlayHost({ keyboard }: { keyboard: KeyboardInset }) {
   const [failed, setFailed] = useState(false);
   const wanted = overlayStore((s) => s.sheets.length > 0 || s.confirms.length > 0 || s.snack !== undefined);
   useEffect(() => {
-    // Fetched at start, so it is there by the first tap; what is asked meanwhile waits in the
-    // store. After a failure (offline before the cache filled) the next overlay asked tries again.
+    // Fetched once the first screen is painted (at once when an overlay is asked before), so it
+    // is there by the first tap; what is asked meanwhile waits in the store. After a failure
+    // (offline before the cache filled) the next overlay asked tries again.
     if (Layer || (failed && !wanted)) return;
     let live = true;
-    loadOverlayLayer().then(
+    (wanted ? Promise.resolve() : afterFirstPaint()).then(loadOverlayLayer).then(
       (loaded) => {
         if (live) setLayer(() => loaded);
       },
