@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { NeskaApp } from "./app";
 import { CrashReporter } from "./crash_reporter";
 import { I18n } from "./i18n/i18n";
+import { browserPackHasher } from "./offline/pack_hash_browser";
 import { browserPlatform } from "./platform/browser_platform";
 import { afterFirstPaint } from "./platform/first_paint";
 import { askPersistentStorageAtFirstStart } from "./platform/persistent_storage";
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
     // The runtime's outcome is not observed at start.
   });
   void askPersistentStorageAtFirstStart(platform.persistentStorage, platform.preferences);
-  const services = createServices(platform);
+  const services = createServices(platform, { packHasher: browserPackHasher });
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");
   createRoot(host).render(

@@ -7,6 +7,7 @@ import { OnDeviceModel } from "./assistant/on_device_model";
 import { Downloads } from "./offline/downloads";
 import { GuidePack } from "./offline/guide_pack";
 import { LocalDb } from "./offline/local_db";
+import type { PackHasherFactory } from "./offline/pack_hash";
 import { SyncEngine } from "./offline/sync_engine";
 import { Vault } from "./offline/vault";
 import type { Platform } from "./platform/platform";
@@ -45,7 +46,12 @@ export interface Services {
   readonly downloads: Downloads;
 }
 
-export function createServices(platform: Platform): Services {
+export interface ServicesOptions {
+  /** Where packs are hashed; in this thread unless given (the phone gives its worker). */
+  readonly packHasher?: PackHasherFactory;
+}
+
+export function createServices(platform: Platform, options: ServicesOptions = {}): Services {
   const queryClient = new QueryClient({
     defaultOptions: {
       queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false },
@@ -93,7 +99,13 @@ export function createServices(platform: Platform): Services {
     guides: () => guidePack.guides(api),
   });
   const onDeviceModel = new OnDeviceModel(platform.modelRuntime, () => db);
-  const downloads = new Downloads({ api, files: platform.files, model: onDeviceModel, clock: platform.clock });
+  const downloads = new Downloads({
+    api,
+    files: platform.files,
+    model: onDeviceModel,
+    clock: platform.clock,
+    hasher: options.packHasher,
+  });
   return {
     platform,
     queryClient,
