@@ -2,11 +2,13 @@
 // files, the REST client on this page's origin), until a screen of the application leads to it.
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "../../src/app";
+import { browserPackHasher } from "../../src/offline/pack_hash_browser";
 import { browserPlatform } from "../../src/platform/browser_platform";
 import { DownloadsScreen } from "../../src/screens/downloads_screen";
 import { createServices } from "../../src/services";
 import "../../src/theme/fonts";
 
-const services = createServices(browserPlatform());
+// The pack hasher the application gives: a worker of its own.
+const services = createServices(browserPlatform(), { packHasher: browserPackHasher });
 const host = document.getElementById("root");
 if (host) createRoot(host).render(<NeskaApp services={services} home={() => <DownloadsScreen />} />);
