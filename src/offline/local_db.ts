@@ -4,7 +4,7 @@
 // Writes that belong together go in one `batch`: sealed side by side, one commit.
 import type { ReadCache } from "../api/api_client";
 import { asJsonObject, type JsonObject } from "../api/json_object";
-import type { DatabaseOpener, DatabaseSchema, SqlDatabase, SqlRow, SqlValue } from "../platform/database";
+import type { DatabaseOpener, DatabaseSchema, SqlDatabase, SqlRow, SqlStatement, SqlValue } from "../platform/database";
 import type { Clock } from "../platform/device";
 import type { Files } from "../platform/files";
 import { joinPath } from "../platform/files";
@@ -258,8 +258,17 @@ export class LocalDb implements SyncDb, ReadCache {
    * sealed side by side before the database sees any of them.
    */
   async batch(writes: readonly LocalWrite[]): Promise<void> {
+    await this.commit(await this.sealed(writes));
+  }
+
+  /** The statements of the writes, their bodies sealed side by side. */
+  sealed(writes: readonly LocalWrite[]): Promise<SqlStatement[]> {
     const now = this.now();
-    const statements = await boundedAll(writes, cipherLanes, (w) => writeStatement(w, this.deps.vault, now));
+    return boundedAll(writes, cipherLanes, (w) => writeStatement(w, this.deps.vault, now));
+  }
+
+  /** Runs sealed statements in one transaction; the database takes them before any later call. */
+  async commit(statements: readonly SqlStatement[]): Promise<void> {
     if (statements.length === 0) return;
     await (await this.open()).batch(statements);
   }

@@ -432,6 +432,13 @@ export class SyncEngine {
       this.alive && this.generation === generation && !this.halted && this.session().token === token;
     this.set({ syncing: true });
     let failure: unknown;
+    // The commit of the last answer, under way while the next batch is posted.
+    let committing: Promise<void> | undefined;
+    const committed = async () => {
+      const c = committing;
+      committing = undefined;
+      await c;
+    };
     try {
       let ahead: Ahead | undefined;
       let answeredKeys = new Set<string>();
@@ -442,9 +449,14 @@ export class SyncEngine {
         ahead = taken.ahead;
         const mutations = taken.batch.map((q) => q.mutation);
         const answer = readSyncAnswer(await this.api.post("/sync", { since: taken.since ?? null, mutations }));
+        // An answer is applied only once the one before it is stored.
+        await committed();
         const applied = await this.lock.run(async () => {
           if (!current()) return false;
-          await this.applyAnswer(taken.batch, answer);
+          const { commit } = await this.applyAnswer(taken.batch, answer);
+          // Awaited before the next answer or the run's end; until then its failure waits there.
+          commit.catch(() => undefined);
+          committing = commit;
           return true;
         });
         answeredKeys = new Set(taken.batch.map((q) => recordKey(q.mutation.entity, q.mutation.id)));
@@ -454,6 +466,7 @@ export class SyncEngine {
         const morePages = answer.moreChanges && answer.serverTime !== undefined && answer.serverTime !== taken.since;
         if (!applied || !current() || answer.results.length < taken.batch.length || !(taken.more || morePages)) break;
       }
+      await committed();
       if (current()) {
         this.set({ online: true, lastSync: this.clock.now(), clearError: true });
         void this._warmCaches();
@@ -466,6 +479,11 @@ export class SyncEngine {
         if (e instanceof MalformedSyncAnswer && current()) this.set({ online: true, error: e.message });
         failure = e;
       }
+    }
+    try {
+      await committed();
+    } catch (e) {
+      failure ??= e;
     }
     if (this.alive) {
       this.set({ syncing: false });
@@ -515,18 +533,31 @@ export class SyncEngine {
   /**
    * Everything one answer brings goes in one transaction: the verdicts, the other phones'
    * changes, the cursor and the time. A failure leaves none of it applied, so the next
-   * exchange gets the same answer again.
+   * exchange gets the same answer again. Resolves once the writes are handed to the
+   * database, with the promise of their commit: the database runs them before any later
+   * call, so the next batch can be posted while they are stored.
    */
-  private async applyAnswer(batch: readonly QueuedMutation[], answer: SyncAnswer): Promise<void> {
+  private async applyAnswer(
+    batch: readonly QueuedMutation[],
+    answer: SyncAnswer,
+  ): Promise<{ readonly commit: Promise<void> }> {
     const answered = batch.slice(0, answer.results.length);
     const writes = [...(await this._applyResults(answered, answer.results)), ...this._applyChanges(answer.changes)];
     writes.push(
       { kind: "setMeta", key: syncCursorKey, value: answer.serverTime },
       { kind: "setMeta", key: lastSyncKey, value: localDateTimeText(this.clock.now()) },
     );
-    await this.db.batch(writes);
+    const statements = await this.db.sealed(writes);
+    // The next post already asks from this cursor; a failed commit makes it read again.
     this.cursor = { value: answer.serverTime };
-    await this.forgetSettledMulti(answered.map((q) => q.mutation));
+    const commit = this.db.commit(statements).then(
+      () => this.forgetSettledMulti(answered.map((q) => q.mutation)),
+      (e: unknown) => {
+        this.cursor = undefined;
+        throw e;
+      },
+    );
+    return { commit };
   }
 
   /**

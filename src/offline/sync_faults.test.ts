@@ -200,4 +200,30 @@ describe("a failing database", () => {
     expect(stored.every((r) => r._pending === false && r.version === 1)).toBe(true);
     expect(alice.engine.state).toMatchObject({ pending: 0, conflicts: 0 });
   });
+
+  it("a commit that fails while the next batch is posted loses neither answer", async () => {
+    const phone = world.phone();
+    phone.net.mode = "down";
+    const ids: string[] = [];
+    for (let i = 0; i < 150; i++) ids.push(await phone.engine.create(item, { name: `n${i}` }, world.householdId));
+    phone.net.mode = "up";
+    await phone
+      .sql()
+      .run(
+        "CREATE TRIGGER refuse BEFORE INSERT ON records WHEN NEW.pending = 0 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+    await expect(phone.engine.sync()).rejects.toThrow(/disk full/);
+    // The second batch went out while the first answer was being stored, and was not applied either.
+    expect(phone.net.posts.map((p) => p.mutations)).toEqual([100, 50]);
+    expect(await phone.db.outboxCount()).toBe(150);
+    expect(await phone.db.meta("sync_cursor")).toBeUndefined();
+
+    await phone.sql().run("DROP TRIGGER refuse");
+    await settle(phone);
+    expect(world.serverCount(item)).toBe(150);
+    const stored = await phone.db.records(item);
+    expect(stored.map((r) => r.id).sort()).toEqual([...ids].sort());
+    expect(stored.every((r) => r._pending === false && r.version === 1)).toBe(true);
+    expect(phone.engine.state).toMatchObject({ pending: 0, conflicts: 0 });
+  });
 });

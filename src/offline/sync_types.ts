@@ -1,6 +1,7 @@
 // The records the sync engine moves between the phone and the server: the six synced kinds,
 // a queued mutation, a conflict entry, and the part of the local database the engine uses.
 import type { JsonObject } from "../api/json_object";
+import type { SqlStatement } from "../platform/database";
 import type { LocalWrite } from "./local_writes";
 
 export const syncedKinds = [
@@ -79,4 +80,7 @@ export interface SyncDb {
   clearAll(): Promise<void>;
   /** The writes in one transaction, resolved once committed: all applied or none. */
   batch(writes: readonly LocalWrite[]): Promise<void>;
+  /** `batch` in two steps: sealing, then the commit, which the database takes before any later call. */
+  sealed(writes: readonly LocalWrite[]): Promise<readonly SqlStatement[]>;
+  commit(statements: readonly SqlStatement[]): Promise<void>;
 }
