@@ -165,6 +165,15 @@ describe("a failing network", () => {
   });
 });
 
+/** Storing any copy from the server fails, as a full disk would, until the trigger is dropped. */
+async function refuseServerCopies(phone: Phone) {
+  await phone
+    .sql()
+    .run(
+      "CREATE TRIGGER refuse BEFORE INSERT ON records WHEN NEW.pending = 0 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+}
+
 describe("a failing database", () => {
   it("an answer that cannot be stored leaves none of it applied, and the next run applies it whole", async () => {
     const alice = world.phone();
@@ -178,12 +187,7 @@ describe("a failing database", () => {
     ];
     await alice.engine.sync().catch(() => undefined);
     alice.net.mode = "up";
-    // Storing any copy from the server fails, as a full disk would.
-    await alice
-      .sql()
-      .run(
-        "CREATE TRIGGER refuse BEFORE INSERT ON records WHEN NEW.pending = 0 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      );
+    await refuseServerCopies(alice);
 
     await expect(alice.engine.sync()).rejects.toThrow(/disk full/);
     expect(world.serverCount(item)).toBe(3);
@@ -207,11 +211,7 @@ describe("a failing database", () => {
     const ids: string[] = [];
     for (let i = 0; i < 150; i++) ids.push(await phone.engine.create(item, { name: `n${i}` }, world.householdId));
     phone.net.mode = "up";
-    await phone
-      .sql()
-      .run(
-        "CREATE TRIGGER refuse BEFORE INSERT ON records WHEN NEW.pending = 0 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      );
+    await refuseServerCopies(phone);
     await expect(phone.engine.sync()).rejects.toThrow(/disk full/);
     // The second batch went out while the first answer was being stored, and was not applied either.
     expect(phone.net.posts.map((p) => p.mutations)).toEqual([100, 50]);
