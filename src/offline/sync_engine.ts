@@ -440,31 +440,41 @@ export class SyncEngine {
       await c;
     };
     try {
-      let ahead: Ahead | undefined;
-      let answeredKeys = new Set<string>();
-      for (;;) {
-        const previous = { ahead, answeredKeys };
-        const taken = await this.lock.run(() => this.takeBatch(previous.ahead, previous.answeredKeys));
-        if (!current()) break;
-        ahead = taken.ahead;
-        const mutations = taken.batch.map((q) => q.mutation);
-        const answer = readSyncAnswer(await this.api.post("/sync", { since: taken.since ?? null, mutations }));
+      let taken = await this.lock.run(() => this.takeBatch());
+      let posting = current() ? this.postBatch(taken, taken.since) : undefined;
+      while (posting) {
+        const answer = await posting;
+        posting = undefined;
+        // A short answer leaves the unanswered mutations queued for the next run; asking again
+        // now could repeat the same exchange without end. So could a page of changes that
+        // does not move the cursor.
+        const morePages = answer.moreChanges && answer.serverTime !== undefined && answer.serverTime !== taken.since;
+        const goOn = answer.results.length >= taken.batch.length && (taken.more || morePages);
+        const answeredKeys = new Set(taken.batch.map((q) => recordKey(q.mutation.entity, q.mutation.id)));
+        // The next batch goes out before this answer is stored when the rows read ahead are
+        // still good: none of them can depend on this answer.
+        const before = taken;
+        let next = goOn
+          ? await this.lock.run(() => this.takeAhead(before.ahead, answeredKeys, answer.serverTime))
+          : undefined;
+        if (next && current()) posting = this.postBatch(next, answer.serverTime);
         // An answer is applied only once the one before it is stored.
         await committed();
         const applied = await this.lock.run(async () => {
           if (!current()) return false;
-          const { commit } = await this.applyAnswer(taken.batch, answer);
+          const { commit } = await this.applyAnswer(before.batch, answer);
           // Awaited before the next answer or the run's end; until then its failure waits there.
           commit.catch(() => undefined);
           committing = commit;
           return true;
         });
-        answeredKeys = new Set(taken.batch.map((q) => recordKey(q.mutation.entity, q.mutation.id)));
-        // A short answer leaves the unanswered mutations queued for the next run; asking again
-        // now could repeat the same exchange without end. So could a page of changes that
-        // does not move the cursor.
-        const morePages = answer.moreChanges && answer.serverTime !== undefined && answer.serverTime !== taken.since;
-        if (!applied || !current() || answer.results.length < taken.batch.length || !(taken.more || morePages)) break;
+        if (!applied || !current() || !goOn) break;
+        if (!posting) {
+          next = await this.lock.run(() => this.takeBatch());
+          if (!current()) break;
+          posting = this.postBatch(next, next.since);
+        }
+        if (next) taken = next;
       }
       await committed();
       if (current()) {
@@ -492,15 +502,29 @@ export class SyncEngine {
     if (failure !== undefined) throw failure;
   }
 
+  /** The next batch from the head of the queue, and the rows after it read ahead while it is posted. */
+  private async takeBatch(): Promise<TakenBatch> {
+    return this.batchFrom(await this.db.queued(), await this.cursorValue());
+  }
+
   /**
-   * The next batch, and the rows after it read ahead while it is posted. Read-ahead rows are
-   * used only when no local write ran since and none belongs to a record just answered (its
-   * answer may have rebased or dropped them); otherwise the outbox is read again.
+   * The next batch from the rows read ahead, when they are still good: no local write ran
+   * since, and none belongs to a record just answered (its answer may rebase or drop them).
    */
-  private async takeBatch(previous: Ahead | undefined, answeredKeys: ReadonlySet<string>): Promise<TakenBatch> {
-    let rows = previous && previous.epoch === this.epoch ? await previous.rows : undefined;
-    if (rows?.some((q) => answeredKeys.has(recordKey(q.mutation.entity, q.mutation.id)))) rows = undefined;
-    rows ??= await this.db.queued();
+  private async takeAhead(
+    ahead: Ahead | undefined,
+    answeredKeys: ReadonlySet<string>,
+    since: string | undefined,
+  ): Promise<TakenBatch | undefined> {
+    if (ahead === undefined || ahead.epoch !== this.epoch) return undefined;
+    const rows = await ahead.rows;
+    if (rows === undefined || rows.some((q) => answeredKeys.has(recordKey(q.mutation.entity, q.mutation.id)))) {
+      return undefined;
+    }
+    return this.batchFrom(rows, since);
+  }
+
+  private async batchFrom(rows: readonly QueuedMutation[], since: string | undefined): Promise<TakenBatch> {
     // One mutation per record in an exchange: a later one goes in the next exchange, once the
     // earlier one's answer has rebased its version.
     const seen = new Set<string>();
@@ -511,7 +535,6 @@ export class SyncEngine {
       seen.add(key);
       batch.push(q);
     }
-    const since = await this.cursorValue();
     const top = batch.reduce((max, q) => Math.max(max, q.seq), 0);
     if (top > (await this.highWaterSeq())) await this.raiseHighWater();
     const full = rows.length >= batchSize;
@@ -528,6 +551,14 @@ export class SyncEngine {
           }
         : undefined;
     return { batch, since, more: full || batch.length < rows.length, ahead };
+  }
+
+  /** Posts a batch; until it is awaited, its failure waits in the promise. */
+  private postBatch(taken: TakenBatch, since: string | undefined): Promise<SyncAnswer> {
+    const mutations = taken.batch.map((q) => q.mutation);
+    const answer = this.api.post("/sync", { since: since ?? null, mutations }).then(readSyncAnswer);
+    answer.catch(() => undefined);
+    return answer;
   }
 
   /**
