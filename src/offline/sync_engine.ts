@@ -177,6 +177,7 @@ export class SyncEngine {
 
   async update(entity: SyncedKind, id: string, patch: JsonObject, householdId: string | undefined): Promise<void> {
     await this.lock.run(async () => {
+      this.epoch++;
       const stored = await this.db.record(entity, id);
       const base = stored ?? { id };
       await this.db.putRecord(
@@ -184,9 +185,9 @@ export class SyncEngine {
         { ...base, ...patch, id, version: versionOf(base) },
         { householdId, pending: true },
       );
-      this.epoch++;
-      const flying = await this.highWaterSeq();
-      if (!this.state.syncing && (await this.db.mergeIntoQueued(entity, id, patch, flying))) return;
+      // Rows at or below the mark may be in flight: a patch merged there could be lost.
+      const highWater = await this.highWaterSeq();
+      if (!this.state.syncing && (await this.db.mergeIntoQueued(entity, id, patch, highWater))) return;
       await this.enqueueBeside({
         client_mutation_id: this.uuid(),
         entity,
