@@ -1,9 +1,9 @@
 // Pack download and verification: the download manager fetching a pack from the local
 // server into a real file and checking its SHA-256, beside `curl` writing the same file and
-// `sha256sum` hashing it (the floor). Targets: within 1.5x of the floor, and a peak memory
-// that does not grow with the pack's size. A browser has no incremental native SHA-256, so
-// the manager's WebAssembly digest alone is also timed: the manager hashes while it writes,
-// so its total stays under download + digest.
+// `sha256sum` hashing it (the floor). The hash runs in a worker thread, as on the phone;
+// the hash in the receiving thread is timed beside it. Targets: within 1.3x of the floor,
+// and a peak memory that does not grow with the pack's size. A browser has no incremental
+// native SHA-256, so the manager's WebAssembly digest alone is also timed.
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from "node:fs";
@@ -13,7 +13,9 @@ import { createSHA256 } from "hash-wasm";
 import { type ManifestEntry, manifestName, writeSamplePacks } from "../server/tools/sample_packs";
 import { ApiClient } from "../src/api/api_client";
 import { Downloads, type PackEntry } from "../src/offline/downloads";
+import { inThreadHasher, type PackHasherFactory } from "../src/offline/pack_hash";
 import { nodeFiles } from "./node_files";
+import { nodeWorkerHasher } from "./pack_hash_node";
 
 const mb = 1_000_000;
 const smallSize = 50 * mb;
@@ -86,12 +88,13 @@ async function hashAlone(size: number): Promise<number> {
   return performance.now() - t0;
 }
 
-async function ours(url: string, entry: PackEntry) {
+async function ours(url: string, entry: PackEntry, hasher: PackHasherFactory) {
   const root = mkdtempSync(join(work, "phone-"));
   const downloads = new Downloads({
     api: new ApiClient({ baseUrl: url }),
     files: nodeFiles(root),
     model: { install: async () => {}, uninstall: async () => {} },
+    hasher,
   });
   global.gc?.();
   const memory = peakSampler();
@@ -117,7 +120,13 @@ try {
     const entry = catalogue.find((e) => e.code === code);
     if (!entry) throw new Error(`no pack ${code}`);
     const base = Math.min(floor(server.url, code), floor(server.url, code));
-    const runs = [await ours(server.url, entry), await ours(server.url, entry)];
+    // The phone's way (the hash in a worker), alternated with the hash in the receiving thread.
+    const runs: Awaited<ReturnType<typeof ours>>[] = [];
+    const inThread: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      runs.push(await ours(server.url, entry, nodeWorkerHasher));
+      inThread.push((await ours(server.url, entry, inThreadHasher)).ms);
+    }
     const best = runs.reduce((a, b) => (a.ms < b.ms ? a : b));
     const growth = Math.max(...runs.map((r) => r.growth));
     growths.push(growth);
@@ -126,7 +135,8 @@ try {
     const rate = (ms: number) => `${((size / mb / ms) * 1000).toFixed(0)} MB/s (${ms.toFixed(0)} ms)`;
     console.log(
       `${size / mb} MB  ours ${rate(best.ms)}  curl+sha256sum ${rate(base)}` +
-        `  ratio ${ratio.toFixed(2)}x ${ratio <= 1.5 ? "ok" : "OVER 1.5x"}` +
+        `  ratio ${ratio.toFixed(2)}x ${ratio <= 1.3 ? "ok" : "OVER 1.3x"}` +
+        `  | hash in the receiving thread ${rate(Math.min(...inThread))}` +
         `  | WASM SHA-256 alone ${rate(hashOnly)}, ours / (curl + WASM hash) ${(best.ms / (base + hashOnly)).toFixed(2)}x` +
         `  peak RSS ${(best.peak / 2 ** 20).toFixed(0)} MiB (+${(growth / 2 ** 20).toFixed(0)} MiB during the run)`,
     );

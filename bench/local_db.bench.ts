@@ -3,14 +3,15 @@
 // JSON on the same engine. Two ways of writing, each beside its own baseline: one committed
 // write at a time (putRecord / autocommit inserts) and one batch (LocalDb.batch / the
 // inserts in one transaction), which is how a sync exchange writes. In Node (memory) and in
-// Chromium (the worker on OPFS, as the phone runs it).
-// Targets: ours at most 2× the plain inserts; 10,000 records read back in under 1 s in Node.
+// Chromium (the worker on OPFS, as the phone runs it, in a fresh context and in a profile on
+// disk). Both sides are timed from the page, alternated, the baseline on the same file settings.
+// Targets: ours at most 2× the plain inserts (on disk); 10,000 records read back in under 1 s in Node.
 import { LocalDb } from "../src/offline/local_db";
 import { Vault } from "../src/offline/vault";
 import { memoryDatabaseOpener } from "../src/platform/database/memory";
 import { SqliteEngine } from "../src/platform/database/sqlite_engine";
 import { fakePlatform } from "../src/testing/fake_platform";
-import { withBenchPage } from "./bench_page";
+import { type BenchProfile, benchProfiles, withBenchPage } from "./bench_page";
 import { type Mode, plainSchema, type Timing, timeOurs, timePlain } from "./local_db_probe/workload";
 
 const sizes = [1_000, 10_000];
@@ -23,14 +24,25 @@ const browserSizes: Record<Mode, number[]> = {
 /** Each figure is the best of this many runs: the machine's noise only ever adds time. */
 const runs = 3;
 
-async function best(measure: () => Promise<Timing>): Promise<Timing> {
-  let out: Timing | undefined;
-  for (let i = 0; i < runs; i++) {
-    const t = await measure();
-    if (out === undefined || t.write + t.read < out.write + out.read) out = t;
+const total = (t: Timing) => t.write + t.read;
+
+/** Ours and the baseline one after the other, `times` over; the best of each side. */
+async function bestOfBoth(
+  ours: () => Promise<Timing>,
+  plain: () => Promise<Timing>,
+  times = runs,
+): Promise<{ ours: Timing; plain: Timing }> {
+  let o: Timing | undefined;
+  let p: Timing | undefined;
+  // Alternated, so that a slow spell of the machine weighs on both sides alike.
+  for (let i = 0; i < times; i++) {
+    const a = await ours();
+    if (o === undefined || total(a) < total(o)) o = a;
+    const b = await plain();
+    if (p === undefined || total(b) < total(p)) p = b;
   }
-  if (out === undefined) throw new Error("no run");
-  return out;
+  if (o === undefined || p === undefined) throw new Error("no run");
+  return { ours: o, plain: p };
 }
 
 async function nodeOurs(n: number, mode: Mode): Promise<Timing> {
@@ -59,9 +71,9 @@ async function nodePlain(n: number, mode: Mode): Promise<Timing> {
 function line(where: string, mode: Mode, n: number, ours: Timing, plain: Timing): string {
   if (ours.rows !== n || plain.rows !== n) throw new Error("row count mismatch");
   const ms = (x: number) => `${x.toFixed(0).padStart(6)} ms`;
-  const ratio = (ours.write + ours.read) / Math.max(plain.write + plain.read, 0.001);
+  const ratio = total(ours) / Math.max(total(plain), 0.001);
   return (
-    `${where.padEnd(8)} ${mode.padEnd(5)} ${String(n).padStart(6)} items | ours: put ${ms(ours.write)}, read ${ms(ours.read)} | ` +
+    `${where.padEnd(15)} ${mode.padEnd(5)} ${String(n).padStart(6)} items | ours: put ${ms(ours.write)}, read ${ms(ours.read)} | ` +
     `plain: put ${ms(plain.write)}, read ${ms(plain.read)} | ratio ${ratio.toFixed(2)} (target ≤ 2)`
   );
 }
@@ -71,8 +83,10 @@ async function inNode(): Promise<void> {
     await nodeOurs(200, mode);
     await nodePlain(200, mode);
     for (const n of sizes) {
-      const ours = await best(() => nodeOurs(n, mode));
-      const plain = await best(() => nodePlain(n, mode));
+      const { ours, plain } = await bestOfBoth(
+        () => nodeOurs(n, mode),
+        () => nodePlain(n, mode),
+      );
       console.log(line("node", mode, n, ours, plain));
       if (n === 10_000)
         console.log(
@@ -82,28 +96,35 @@ async function inNode(): Promise<void> {
   }
 }
 
-async function inBrowser(): Promise<void> {
-  await withBenchPage("local_db_probe", async (page) => {
-    type Bench = Record<"ours" | "baseline", (n: number, mode: Mode) => Promise<Timing>>;
-    const run = (kind: "ours" | "baseline", n: number, mode: Mode) =>
-      page.evaluate(([k, count, m]) => (window as unknown as { bench: Bench }).bench[k](count, m), [
-        kind,
-        n,
-        mode,
-      ] as const);
-    for (const mode of ["each", "batch"] as const) {
-      await run("ours", 200, mode);
-      await run("baseline", 200, mode);
-      for (const n of browserSizes[mode]) {
-        // One run of the slow mode is enough: its commits, not noise, make its time.
-        const measure = mode === "each" ? (f: () => Promise<Timing>) => f() : best;
-        const ours = await measure(() => run("ours", n, mode));
-        const plain = await measure(() => run("baseline", n, mode));
-        console.log(line("browser", mode, n, ours, plain));
+async function inBrowser(profile: BenchProfile): Promise<void> {
+  const where = `chromium ${profile}`;
+  await withBenchPage(
+    "local_db_probe",
+    async (page) => {
+      type Bench = Record<"ours" | "baseline", (n: number, mode: Mode) => Promise<Timing>>;
+      const run = (kind: "ours" | "baseline", n: number, mode: Mode) =>
+        page.evaluate(([k, count, m]) => (window as unknown as { bench: Bench }).bench[k](count, m), [
+          kind,
+          n,
+          mode,
+        ] as const);
+      for (const mode of ["each", "batch"] as const) {
+        await run("ours", 200, mode);
+        await run("baseline", 200, mode);
+        for (const n of browserSizes[mode]) {
+          // One run of the slow mode is enough: its commits, not noise, make its time.
+          const { ours, plain } = await bestOfBoth(
+            () => run("ours", n, mode),
+            () => run("baseline", n, mode),
+            mode === "each" ? 1 : runs,
+          );
+          console.log(line(where, mode, n, ours, plain));
+        }
       }
-    }
-  });
+    },
+    profile,
+  );
 }
 
 if (!process.env.BENCH_SKIP_NODE) await inNode();
-if (!process.env.BENCH_SKIP_BROWSER) await inBrowser();
+if (!process.env.BENCH_SKIP_BROWSER) for (const profile of benchProfiles) await inBrowser(profile);

@@ -1,12 +1,14 @@
 // The sync run on a long outbox: 10,000 queued creates posted by the engine to the local
 // server (sealed outbox, results applied, records stored), beside the floor of the same
 // 10,000 mutations posted by a bare loop of fetch calls in batches of 100. In Node (the
-// engine on the in-memory database) and in Chromium (the database worker on OPFS, as the
-// phone runs it), where 1,000 changes from another phone are also brought in one run.
-// Target: the engine within 1.5× of the floor.
+// engine on the in-memory database, the server in a process of its own) and in Chromium
+// (the database worker on OPFS, as the phone runs it, in a fresh context and in a profile
+// on disk), where 1,000 changes from another phone are also brought in one run.
+// Target: the engine within 1.5× of the floor in Node and in the profile on disk.
+import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { createHousehold, createUser, issueToken } from "../server/accounts";
-import { type RunningServer, startServer } from "../server/app";
+import type { RunningServer } from "../server/app";
 import { writeRecord } from "../server/sync_records";
 import { ApiClient } from "../src/api/api_client";
 import { LocalDb } from "../src/offline/local_db";
@@ -17,7 +19,7 @@ import { memoryDatabaseOpener } from "../src/platform/database/memory";
 import { FakeClock, fakeRandom } from "../src/platform/device/fake";
 import { FakeFiles } from "../src/platform/files/fake";
 import { FakeSecureStore } from "../src/platform/secure_store/fake";
-import { withBenchPage } from "./bench_page";
+import { type BenchProfile, benchProfiles, withBenchPage } from "./bench_page";
 
 const total = 10_000;
 const batch = 100;
@@ -46,10 +48,41 @@ const rate = (n: number, ms: number) => Math.round(n / (ms / 1000));
 const ratioLine = (engineMs: number, floorMs: number) =>
   `ratio to floor: ${(engineMs / floorMs).toFixed(2)} (target ≤ 1.5)`;
 
+/** The server in a process of its own, as a phone finds it: its work never takes the phone's turns. */
+function serve(): Promise<{ url: string; stop(): void }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/tools/serve.ts", "{}"], {
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  return new Promise((ok) => {
+    let out = "";
+    child.stdout.on("data", (c: Buffer) => {
+      out += c.toString();
+      const m = /READY (\S+)/.exec(out);
+      if (m?.[1]) ok({ url: m[1], stop: () => child.stdin.end() });
+    });
+  });
+}
+
+/** A guest with a household of their own, made through the API. */
+async function remoteAccount(url: string): Promise<{ household: string; token: string }> {
+  const json = async (path: string, body: unknown, token?: string) => {
+    const res = await fetch(`${url}${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { token?: string; data?: { id?: string } };
+  };
+  const token = (await json("/auth/guest", {})).token;
+  const household = (await json("/households", { name: "Bench", members: [] }, token)).data?.id;
+  if (!token || !household) throw new Error("no account");
+  return { household, token };
+}
+
 /** The same mutations, posted as they are, nothing stored on the phone. */
-async function floorRun(server: RunningServer): Promise<number> {
+async function floorRun(url: string): Promise<number> {
   // Each run writes into a household of its own, so its records are no change for the phone.
-  const { household, token } = account(server, "Floor");
+  const { household, token } = await remoteAccount(url);
   const start = performance.now();
   let since: string | null = null;
   for (let first = 0; first < total; first += batch) {
@@ -61,7 +94,7 @@ async function floorRun(server: RunningServer): Promise<number> {
       household_id: household,
       data: item(first + k),
     }));
-    const res: Response = await fetch(`${server.url}/sync`, {
+    const res: Response = await fetch(`${url}/sync`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
       body: JSON.stringify({ since, mutations }),
@@ -71,8 +104,8 @@ async function floorRun(server: RunningServer): Promise<number> {
   return performance.now() - start;
 }
 
-async function engineRun(server: RunningServer): Promise<{ ms: number; left: number; peakMb: number }> {
-  const { household, token } = account(server, "Bench");
+async function engineRun(url: string): Promise<{ ms: number; left: number; peakMb: number }> {
+  const { household, token } = await remoteAccount(url);
   const db = new LocalDb({
     vault: new Vault(new FakeSecureStore(), fakeRandom),
     opener: memoryDatabaseOpener(),
@@ -91,7 +124,7 @@ async function engineRun(server: RunningServer): Promise<{ ms: number; left: num
     },
   }));
   await db.batch(queued);
-  const api = new ApiClient({ baseUrl: server.url, cache: db });
+  const api = new ApiClient({ baseUrl: url, cache: db });
   api.setToken(token);
   const engine = new SyncEngine({
     db,
@@ -115,14 +148,14 @@ async function engineRun(server: RunningServer): Promise<{ ms: number; left: num
 }
 
 async function inNode(): Promise<void> {
-  const server = await startServer();
+  const server = await serve();
   try {
     let floorMs = Number.POSITIVE_INFINITY;
     let best = { ms: Number.POSITIVE_INFINITY, left: 0, peakMb: 0 };
     // Interleaved, so that a slow spell of the machine weighs on both sides alike.
     for (let i = 0; i < runs; i++) {
-      floorMs = Math.min(floorMs, await floorRun(server));
-      const e = await engineRun(server);
+      floorMs = Math.min(floorMs, await floorRun(server.url));
+      const e = await engineRun(server.url);
       if (e.left !== 0) throw new Error(`the engine left ${e.left} mutations queued`);
       if (e.ms < best.ms) best = e;
     }
@@ -133,48 +166,58 @@ async function inNode(): Promise<void> {
     console.log(`node: memory during the run: +${best.peakMb.toFixed(0)} MB rss`);
     console.log(`node: ${ratioLine(best.ms, floorMs)}`);
   } finally {
-    await server.close();
+    server.stop();
   }
 }
 
-async function inBrowser(): Promise<void> {
-  await withBenchPage("sync_probe", async (page, server) => {
-    type Bench = {
-      queue(n: number, householdId: string): Promise<void>;
-      run(token: string, householdId: string): Promise<{ ms: number; left: number; records: number }>;
-      floor(n: number, token: string, householdId: string): Promise<number>;
-    };
-    const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
-      page.evaluate(
-        ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]?.(...a),
-        [name, args] as [string, unknown[]],
-      ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+async function inBrowser(profile: BenchProfile): Promise<void> {
+  const where = `chromium ${profile}`;
+  await withBenchPage(
+    "sync_probe",
+    async (page, server) => {
+      type Bench = {
+        queue(n: number, householdId: string): Promise<void>;
+        run(token: string, householdId: string): Promise<{ ms: number; left: number; records: number }>;
+        floor(n: number, token: string, householdId: string): Promise<number>;
+      };
+      const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+        page.evaluate(
+          ([n, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n]?.(...a),
+          [name, args] as [string, unknown[]],
+        ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+      const floorRun = () => {
+        const floor = account(server, "Floor");
+        return call("floor", browserTotal, floor.token, floor.household);
+      };
 
-    const floor = account(server, "Floor");
-    const floorMs = await call("floor", browserTotal, floor.token, floor.household);
-    const phone = account(server, "Bench");
-    await call("queue", browserTotal, phone.household);
-    const engine = await call("run", phone.token, phone.household);
-    if (engine.left !== 0) throw new Error(`the engine left ${engine.left} mutations queued`);
-    console.log(
-      `browser: floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms for ${browserTotal} mutations`,
-    );
-    console.log(`browser: sync engine: ${engine.ms.toFixed(0)} ms, ${rate(browserTotal, engine.ms)} mutations/s`);
-    console.log(`browser: ${ratioLine(engine.ms, floorMs)}`);
+      // Floor, engine, floor: a slow spell of the machine weighs on both sides alike.
+      let floorMs = await floorRun();
+      const phone = account(server, "Bench");
+      await call("queue", browserTotal, phone.household);
+      const engine = await call("run", phone.token, phone.household);
+      if (engine.left !== 0) throw new Error(`the engine left ${engine.left} mutations queued`);
+      floorMs = Math.min(floorMs, await floorRun());
+      console.log(
+        `${where}: floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms for ${browserTotal} mutations`,
+      );
+      console.log(`${where}: sync engine: ${engine.ms.toFixed(0)} ms, ${rate(browserTotal, engine.ms)} mutations/s`);
+      console.log(`${where}: ${ratioLine(engine.ms, floorMs)}`);
 
-    // Another phone's records, brought to a phone whose outbox is empty.
-    const other = account(server, "Other");
-    for (let i = 0; i < browserChanges; i++) {
-      writeRecord(server.ctx, "inventory_item", randomUUID(), other.household, item(i));
-    }
-    await call("queue", 0, other.household);
-    const changes = await call("run", other.token, other.household);
-    if (changes.records !== browserChanges) throw new Error(`${changes.records} records stored`);
-    console.log(
-      `browser: ${browserChanges} changes from another phone applied in one run: ${changes.ms.toFixed(0)} ms`,
-    );
-  });
+      // Another phone's records, brought to a phone whose outbox is empty.
+      const other = account(server, "Other");
+      for (let i = 0; i < browserChanges; i++) {
+        writeRecord(server.ctx, "inventory_item", randomUUID(), other.household, item(i));
+      }
+      await call("queue", 0, other.household);
+      const changes = await call("run", other.token, other.household);
+      if (changes.records !== browserChanges) throw new Error(`${changes.records} records stored`);
+      console.log(
+        `${where}: ${browserChanges} changes from another phone applied in one run: ${changes.ms.toFixed(0)} ms`,
+      );
+    },
+    profile,
+  );
 }
 
 if (!process.env.BENCH_SKIP_NODE) await inNode();
-if (!process.env.BENCH_SKIP_BROWSER) await inBrowser();
+if (!process.env.BENCH_SKIP_BROWSER) for (const profile of benchProfiles) await inBrowser(profile);

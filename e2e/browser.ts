@@ -1,4 +1,5 @@
 // Finds and launches the machine's Chromium for the end-to-end tests.
+import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
 
@@ -48,4 +49,15 @@ export function launchPersistent(profileDir: string, locale = "fr-FR"): Promise<
     permissions: [...phoneOptions.permissions],
     locale,
   });
+}
+
+/**
+ * Kills the browser running on `profileDir` at once (SIGKILL), as a phone kills a tab: no
+ * unload, no flush. Only the main process of that profile is signalled, by its id.
+ */
+export function killBrowserOf(profileDir: string): void {
+  const lines = execFileSync("ps", ["-eo", "pid=,args="], { encoding: "utf8" }).split("\n");
+  const main = lines.filter((l) => l.includes(`--user-data-dir=${profileDir}`) && !l.includes("--type="));
+  if (main.length === 0) throw new Error(`No browser runs on ${profileDir}`);
+  for (const line of main) process.kill(Number(line.trim().split(/\s+/)[0]), "SIGKILL");
 }

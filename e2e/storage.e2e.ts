@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app";
-import { launchPersistent } from "./browser";
+import { killBrowserOf, launchPersistent } from "./browser";
 import { screenshotOnFailure } from "./harness";
 import { buildProbe } from "./probe_build";
 
@@ -118,6 +118,39 @@ describe("sealed local storage in the browser", () => {
     await openProbe(page);
     expect(await readBack(page)).toEqual(expected);
     await context.close();
+  });
+
+  it("keeps every write reported done when the browser is killed right after it", async () => {
+    const profile = freshProfile();
+    for (let round = 0; round < 3; round++) {
+      const context = await launchPersistent(profile);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openProbe(page);
+      const count = await page.evaluate(async (r) => {
+        const { db } = (window as unknown as { probe: Probe }).probe;
+        const before = (await db.records("member")).length;
+        for (let i = 0; i < 20; i++) await db.putRecord("member", { id: `r${r}-${i}`, name: "x".repeat(2000) });
+        await db.enqueue({ client_mutation_id: `last-${r}`, entity: "member", op: "create", id: `r${r}-19`, data: {} });
+        return before;
+      }, round);
+      expect(count).toBe(round * 20);
+      killBrowserOf(profile);
+      await context.close().catch(() => {
+        // Already gone with its browser.
+      });
+    }
+    const context = await launchPersistent(profile);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openProbe(page);
+      const after = await page.evaluate(async () => {
+        const { db } = (window as unknown as { probe: Probe }).probe;
+        return { records: (await db.records("member")).length, queued: await db.outboxCount() };
+      });
+      expect(after).toEqual({ records: 60, queued: 3 });
+    } finally {
+      await context.close();
+    }
   });
 
   it("refuses a bad write with a clear error and the worker keeps serving", async () => {

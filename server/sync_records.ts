@@ -152,17 +152,54 @@ export function householdRecords(ctx: ServerContext, householdId: string, entity
   return rows.map((r) => toRecord(r).body);
 }
 
-/** Records of the households changed after `since` (every live one when `since` is absent). */
-export function changedSince(ctx: ServerContext, householdIds: readonly string[], since: number | undefined) {
-  if (householdIds.length === 0) return [];
+export interface ChangesPage {
+  readonly records: readonly StoredRecord[];
+  /** More changed records follow the last one given. */
+  readonly more: boolean;
+  /** The cursor after this page: the last record's stamp when more follow, else the current stamp. */
+  readonly cursor: number;
+}
+
+export interface PageLimits {
+  readonly maxRecords: number;
+  /** Stored bytes of the bodies; a page always holds at least one record. */
+  readonly maxBytes: number;
+}
+
+/**
+ * The first page of the records of the households changed after `since` (every live one
+ * when `since` is absent), oldest stamp first. Stamps never repeat, so the next page starts
+ * right after the last record given and nothing is missed or given twice.
+ */
+export function changesSince(
+  ctx: ServerContext,
+  householdIds: readonly string[],
+  since: number | undefined,
+  limits: PageLimits,
+): ChangesPage {
+  const cursor = currentStamp(ctx.db);
+  if (householdIds.length === 0) return { records: [], more: false, cursor };
   const marks = householdIds.map(() => "?").join(", ");
-  const rows =
+  const query =
     since === undefined
-      ? (ctx.db
+      ? ctx.db
           .prepare(`SELECT * FROM sync_records WHERE household_id IN (${marks}) AND deleted = 0 ORDER BY stamp`)
-          .all(...householdIds) as Row[])
-      : (ctx.db
+          .iterate(...householdIds)
+      : ctx.db
           .prepare(`SELECT * FROM sync_records WHERE household_id IN (${marks}) AND stamp > ? ORDER BY stamp`)
-          .all(...householdIds, since) as Row[]);
-  return rows.map(toRecord);
+          .iterate(...householdIds, since);
+  const records: StoredRecord[] = [];
+  let bytes = 0;
+  // Rows are read one at a time, so a large household never sits in memory whole.
+  for (const row of query as Iterable<Row>) {
+    const full =
+      records.length >= limits.maxRecords || (records.length > 0 && bytes + row.body.length > limits.maxBytes);
+    if (full) {
+      const last = records[records.length - 1];
+      return { records, more: true, cursor: last ? last.stamp : cursor };
+    }
+    bytes += row.body.length;
+    records.push(toRecord(row));
+  }
+  return { records, more: false, cursor };
 }

@@ -5,7 +5,9 @@ import { NeskaApp } from "./app";
 import { CrashReporter } from "./crash_reporter/crash_reporter";
 import { SingleTabGate, SplashScreen } from "./features/welcome";
 import { I18n } from "./i18n/i18n";
+import { browserPackHasher } from "./offline/pack_hash_browser";
 import { browserPlatform } from "./platform/browser_platform";
+import { afterFirstPaint } from "./platform/first_paint";
 import { askPersistentStorageAtFirstStart } from "./platform/persistent_storage/persistent_storage";
 import { registerServiceWorker } from "./platform/service_worker/browser";
 import { createServices } from "./services";
@@ -33,9 +35,8 @@ async function main(): Promise<void> {
   void platform.modelRuntime.start().catch(() => {
     // The runtime's outcome is not observed at start.
   });
-  registerServiceWorker();
   void askPersistentStorageAtFirstStart(platform.persistentStorage, platform.preferences);
-  const services = createServices(platform);
+  const services = createServices(platform, { packHasher: browserPackHasher });
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");
   createRoot(host).render(
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
       <NeskaApp services={services} home={() => <SplashScreen />} />
     </SingleTabGate>,
   );
+  // Its download and start would only compete with the splash.
+  void afterFirstPaint().then(registerServiceWorker);
 }
 
 void main();

@@ -10,6 +10,7 @@ import { Barometer } from "./features/weather";
 import { Downloads } from "./offline/downloads";
 import { GuidePack } from "./offline/guide_pack";
 import { LocalDb } from "./offline/local_db";
+import type { PackHasherFactory } from "./offline/pack_hash";
 import { SyncEngine } from "./offline/sync_engine";
 import { createSyncStore, type SyncStore } from "./offline/sync_state";
 import { Vault } from "./offline/vault";
@@ -58,7 +59,12 @@ export interface Services {
   readonly emergencyIdProvider: EmergencyIdNotifier;
 }
 
-export function createServices(platform: Platform): Services {
+export interface ServicesOptions {
+  /** Where packs are hashed; in this thread unless given (the phone gives its worker). */
+  readonly packHasher?: PackHasherFactory;
+}
+
+export function createServices(platform: Platform, options: ServicesOptions = {}): Services {
   const queryClient = new QueryClient({
     defaultOptions: {
       queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false },
@@ -66,7 +72,7 @@ export function createServices(platform: Platform): Services {
   });
   const vault = new Vault(platform.secureStore, platform.random);
   const db = new LocalDb({ vault, opener: platform.database, files: platform.files, clock: platform.clock });
-  const api = new ApiClient({ cache: db });
+  const api = new ApiClient({ cache: db, fetchHidesRedirects: platform.fetchHidesRedirects });
   const push = new Push({
     messaging: platform.pushMessaging,
     notifications: platform.notifications,
@@ -106,7 +112,13 @@ export function createServices(platform: Platform): Services {
     guides: () => guidePack.guides(api),
   });
   const onDeviceModel = new OnDeviceModel(platform.modelRuntime, () => db);
-  const downloads = new Downloads({ api, files: platform.files, model: onDeviceModel, clock: platform.clock });
+  const downloads = new Downloads({
+    api,
+    files: platform.files,
+    model: onDeviceModel,
+    clock: platform.clock,
+    hasher: options.packHasher,
+  });
   const powerProvider = createPowerProvider({ preferences: platform.preferences, brightness: platform.brightness });
   const batteryLog = new BatteryLog({
     battery: platform.battery,

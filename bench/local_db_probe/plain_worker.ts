@@ -1,12 +1,18 @@
-// The baseline in the browser: the same engine and the same kind of file pool, rows
-// inserted as plain JSON inside the worker, one committed statement at a time ("each") or
-// all in one transaction ("batch").
+// The baseline in the browser: the same engine, the same kind of file pool and the same
+// file settings as ours, rows kept as plain JSON. The page sends each statement (or the
+// whole batch) and asks for the rows back, so both sides are timed from the page.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import type { SqlStatement } from "../../src/platform/database/database";
 import { SqliteEngine } from "../../src/platform/database/sqlite_engine";
-import { plainSchema, timePlain } from "./workload";
+import { plainSchema } from "./workload";
+
+export type PlainRequest =
+  | { readonly id: number; readonly op: "clear" }
+  | { readonly id: number; readonly op: "batch"; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly op: "read" };
 
 const scope = globalThis as unknown as {
-  onmessage: ((e: MessageEvent<{ n: number; mode: "each" | "batch" }>) => void) | null;
+  onmessage: ((e: MessageEvent<PlainRequest>) => void) | null;
   postMessage(m: unknown): void;
 };
 let engine: Promise<SqliteEngine> | undefined;
@@ -15,6 +21,7 @@ async function open(): Promise<SqliteEngine> {
   const sqlite = await sqlite3InitModule();
   const pool = await sqlite.installOpfsSAHPoolVfs({ directory: "/bench-plain-pool", name: "bench-plain" });
   const db = new SqliteEngine(new pool.OpfsSAHPoolDb("/plain.db"));
+  db.openExclusiveWal(65_536);
   db.applySchema(plainSchema);
   return db;
 }
@@ -22,7 +29,25 @@ async function open(): Promise<SqliteEngine> {
 scope.onmessage = async (event) => {
   engine ??= open();
   const db = await engine;
-  db.run("DELETE FROM records");
-  const { n, mode } = event.data;
-  scope.postMessage(timePlain(db, n, mode));
+  const request = event.data;
+  switch (request.op) {
+    case "clear":
+      db.run("DELETE FROM records");
+      scope.postMessage({ id: request.id });
+      return;
+    case "batch":
+      if (request.statements.length === 1 && request.statements[0]) {
+        db.run(request.statements[0].sql, request.statements[0].params);
+      } else {
+        db.batch(request.statements);
+      }
+      scope.postMessage({ id: request.id });
+      return;
+    case "read":
+      scope.postMessage({
+        id: request.id,
+        rows: db.all("SELECT body FROM records WHERE entity = ?", ["inventory_item"]),
+      });
+      return;
+  }
 };

@@ -55,14 +55,18 @@ export const plainSchema = {
   ],
 };
 
-/** The same work as plain inserts on the same engine. */
-export function timePlain(db: SqliteEngine, n: number, mode: Mode): Timing {
-  const bodies = items(n);
-  const t0 = performance.now();
-  const statements = bodies.map((item) => ({
+/** The plain inserts of `n` items, their JSON made here (as ours seals them while timed). */
+export function plainStatements(n: number) {
+  return items(n).map((item) => ({
     sql: "INSERT OR REPLACE INTO records (entity, id, body) VALUES (?, ?, ?)",
     params: ["inventory_item", String(item.id), JSON.stringify(item)],
   }));
+}
+
+/** The same work as plain inserts on the same engine. */
+export function timePlain(db: SqliteEngine, n: number, mode: Mode): Timing {
+  const t0 = performance.now();
+  const statements = plainStatements(n);
   if (mode === "batch") db.batch(statements);
   else for (const s of statements) db.run(s.sql, s.params);
   const t1 = performance.now();

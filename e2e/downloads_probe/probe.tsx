@@ -3,10 +3,12 @@
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "../../src/app";
 import { DownloadsScreen } from "../../src/features/downloads/downloads_screen";
+import { browserPackHasher } from "../../src/offline/pack_hash_browser";
 import { browserPlatform } from "../../src/platform/browser_platform";
 import { createServices } from "../../src/services";
 import "../../src/theme/fonts";
 
-const services = createServices(browserPlatform());
+// The pack hasher the application gives: a worker of its own.
+const services = createServices(browserPlatform(), { packHasher: browserPackHasher });
 const host = document.getElementById("root");
 if (host) createRoot(host).render(<NeskaApp services={services} home={() => <DownloadsScreen />} />);

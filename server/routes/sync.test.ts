@@ -12,8 +12,9 @@ let bob: string;
 let stranger: string;
 let strangerHousehold: string;
 
-beforeEach(async () => {
-  s = await startServer();
+/** A fresh server with Alice and Bob in one household and Chloé in another. */
+async function seed(settings: Readonly<Record<string, string | undefined>> = {}) {
+  s = await startServer({ settings });
   const a = createUser(s.ctx, { name: "Alice" });
   const b = createUser(s.ctx, { name: "Bob" });
   const c = createUser(s.ctx, { name: "Chloé" });
@@ -23,7 +24,9 @@ beforeEach(async () => {
   alice = issueToken(s.ctx, a.id);
   bob = issueToken(s.ctx, b.id);
   stranger = issueToken(s.ctx, c.id);
-});
+}
+
+beforeEach(() => seed());
 
 afterEach(async () => {
   await s.close();
@@ -218,6 +221,52 @@ describe("POST /sync", () => {
     expect(results[1]).toEqual({ status: "rejected", errors: { data: ["Data nested too deeply."] } });
     const seen = await sync(bob, []);
     expect(seen.changes.inventory_item?.upserts.map((b) => b.id)).toEqual([before, after]);
+  });
+
+  it.each([
+    { name: "by record count", settings: { SYNC_PAGE_RECORDS: "3" }, exchanges: 5 },
+    { name: "by size", settings: { SYNC_PAGE_BYTES: "2000" }, exchanges: 7 },
+    { name: "by size, one record over the page", settings: { SYNC_PAGE_BYTES: "100" }, exchanges: 14 },
+  ])("pages the changes $name, missing and repeating nothing", async ({ settings, exchanges }) => {
+    await s.close();
+    await seed(settings);
+    const create = (name: string) =>
+      mutation({ op: "create", id: randomUUID(), household_id: household, data: { name, notes: "x".repeat(600) } });
+    const idOf = (r: Json | undefined) => String((r?.data as Json | undefined)?.id);
+    const made = (
+      await sync(
+        alice,
+        Array.from({ length: 12 }, (_, i) => create(`n${i}`)),
+      )
+    ).results.map(idOf);
+
+    const upserts: string[] = [];
+    const deletes: string[] = [];
+    let since: string | null = null;
+    let count = 0;
+    let late = "";
+    for (let more = true; more && count < 50; count++) {
+      const answer = (await sync(bob, [], since)) as Awaited<ReturnType<typeof sync>> & { has_more?: boolean };
+      upserts.push(...(answer.changes.inventory_item?.upserts.map((r) => String(r.id)) ?? []));
+      deletes.push(...(answer.changes.inventory_item?.deletes ?? []));
+      since = answer.server_time;
+      more = answer.has_more === true;
+      if (count === 1) {
+        // Between two pages: a new record, an edit of one already sent, a deletion of one not yet sent.
+        const written = await sync(alice, [
+          create("late"),
+          mutation({ op: "update", id: made[0], household_id: household, version: 1, data: { name: "n0b" } }),
+          mutation({ op: "delete", id: made[11], household_id: household, version: 1 }),
+        ]);
+        late = idOf(written.results[0]);
+      }
+    }
+    expect({ count, upserts, deletes }).toEqual({
+      count: exchanges,
+      upserts: [...made.slice(0, 11), late, made[0]],
+      deletes: [made[11]],
+    });
+    expect((await sync(bob, [], since)).changes).toEqual({});
   });
 
   it("refuses a body whose mutations are not a list", async () => {

@@ -1,7 +1,8 @@
 // POST /sync: applies a phone's queued mutations in order, one verdict each, and sends back
 // what changed in the user's households since the phone's cursor. Versions guard every
 // update and delete; a mutation sent again after a lost answer gets its first verdict back
-// and is not applied twice.
+// and is not applied twice. The changes come in pages (`has_more`, the cursor at the last
+// record sent), so that a first sync of a large household never builds one huge answer.
 import { requireUser, roleIn, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
@@ -11,8 +12,7 @@ import { type Lang, translateErrors } from "../messages";
 import type { RouteModule } from "../route_module";
 import {
   type Body,
-  changedSince,
-  currentStamp,
+  changesSince,
   deleteRecord,
   findRecord,
   isSyncedKind,
@@ -36,6 +36,8 @@ const maxDataBytes = 64 * 1024;
 const maxDataDepth = 32;
 // The phones send batches of 100 mutations; this leaves room for large ones.
 const maxBodyBytes = 8 * 1024 * 1024;
+/** A page of changes: a first sync of a large household comes in several answers. */
+const defaultPage = { maxRecords: 500, maxBytes: 2 * 1024 * 1024 };
 
 type Result = Body;
 
@@ -51,7 +53,8 @@ export const syncRoutes: RouteModule = (router, ctx) => {
       const results = mutations.map((m) => applyOnce(ctx, user, m, touched));
       const households = userHouseholds(ctx, user);
       const changes: Record<string, { upserts: Body[]; deletes: string[] }> = {};
-      for (const r of changedSince(ctx, households, since)) {
+      const page = changesSince(ctx, households, since, pageLimits(ctx));
+      for (const r of page.records) {
         // This request's own writes are already in its results.
         if (touched.has(`${r.entity}\u0000${r.id}`)) continue;
         const entry = changes[r.entity] ?? { upserts: [], deletes: [] };
@@ -59,7 +62,12 @@ export const syncRoutes: RouteModule = (router, ctx) => {
         if (r.deleted) entry.deletes.push(r.id);
         else entry.upserts.push(r.body);
       }
-      return { results, changes, server_time: new Date(currentStamp(ctx.db)).toISOString() };
+      return {
+        results,
+        changes,
+        server_time: new Date(page.cursor).toISOString(),
+        ...(page.more ? { has_more: true } : {}),
+      };
     })();
     return { status: 200, json: { ...answer, results: answer.results.map((r) => localisedResult(r, req.lang)) } };
   });
@@ -70,6 +78,18 @@ function localisedResult(result: Result, lang: Lang): Result {
   const errors = result.errors;
   if (lang === "fr" || errors === null || typeof errors !== "object" || Array.isArray(errors)) return result;
   return { ...result, errors: translateErrors(errors as Record<string, unknown>, lang) };
+}
+
+/** The page limits, which a deployment may lower (SYNC_PAGE_RECORDS, SYNC_PAGE_BYTES). */
+function pageLimits(ctx: ServerContext): { maxRecords: number; maxBytes: number } {
+  const setting = (name: string, fallback: number) => {
+    const n = Number(ctx.settings[name]);
+    return Number.isInteger(n) && n > 0 ? n : fallback;
+  };
+  return {
+    maxRecords: setting("SYNC_PAGE_RECORDS", defaultPage.maxRecords),
+    maxBytes: setting("SYNC_PAGE_BYTES", defaultPage.maxBytes),
+  };
 }
 
 function readRequest(req: Request): { since: number | undefined; mutations: unknown[] } {

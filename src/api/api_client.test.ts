@@ -12,6 +12,7 @@ import { json, type ScriptedServer, scriptedServer } from "../testing/scripted_s
 import { ApiClient } from "./api_client";
 import { ApiException, TransportError } from "./api_exception";
 import { cacheKey } from "./cache_key";
+import type { FetchFn } from "./http_exchange";
 
 const offlineMessage = "Connexion à NESKA impossible. Vérifiez votre connexion Internet puis réessayez.";
 
@@ -311,6 +312,54 @@ describe("stream", () => {
     } finally {
       await target.close();
     }
+  });
+
+  describe("behind a fetch that hides redirects, as a browser's does", () => {
+    // What a browser's fetch answers for a redirect under `redirect: "manual"`: no status, no address.
+    const hiding: FetchFn = async (input, init) => {
+      const response = await fetch(input, init);
+      if (init.redirect !== "manual" || response.status < 300 || response.status > 399) return response;
+      await response.body?.cancel();
+      const opaque = new Response(null);
+      Object.defineProperty(opaque, "type", { value: "opaqueredirect" });
+      return opaque;
+    };
+
+    it.each([
+      { name: "a redirect to a safe address", location: (o: string) => `${o}/files/a`, body: "pack", hops: 1 },
+      { name: "a redirect to a missing file", location: (o: string) => `${o}/missing`, body: 404, hops: 1 },
+      { name: "no redirect", location: undefined, body: "direct", hops: 0 },
+    ])("$name: the first address is asked once", async ({ location, body, hops }) => {
+      const target = await scriptedServer();
+      try {
+        target.handle((req, res) => {
+          res.statusCode = req.url === "/missing" ? 404 : 206;
+          res.end("pack");
+        });
+        scripted.handle((_req, res) => {
+          if (location === undefined) {
+            res.statusCode = 206;
+            res.end("direct");
+            return;
+          }
+          res.writeHead(302, { Location: location(target.origin) });
+          res.end("moved");
+        });
+        // A LAN server over plain http is no redirect target, yet may answer directly.
+        const api = new ApiClient({ baseUrl: `${scripted.origin}/api/v1`, fetch: hiding, fetchHidesRedirects: true });
+        const outcome = await api
+          .stream("/packs/a", new AbortController().signal, 0)
+          .then((answer) => new Response(answer.body).text())
+          .catch((e: unknown) => (e instanceof TransportError ? e.answer?.status : e));
+        expect({ outcome, asked: scripted.seen.length, hops: target.seen.length }).toEqual({
+          outcome: body,
+          asked: 1,
+          hops,
+        });
+      } finally {
+        await target.close();
+      }
+    });
   });
 
   it("resolves a relative location against the base address, not the pack's path", async () => {

@@ -38,6 +38,11 @@ export interface ApiClientOptions {
   readonly fetch?: FetchFn;
   readonly timeouts?: Partial<ClientTimeouts>;
   readonly now?: () => Date;
+  /**
+   * The fetch hides where a redirect leads (a browser's): a stream then lets it follow from
+   * the first request, rather than asking once to see the redirect and again to follow it.
+   */
+  readonly fetchHidesRedirects?: boolean;
 }
 
 export interface ClientTimeouts {
@@ -65,8 +70,10 @@ export class ApiClient {
   private readonly cacheSource: ReadCache | (() => ReadCache) | undefined;
   private readonly fetchFn: FetchFn;
   private readonly timeouts: ClientTimeouts;
+  private readonly fetchHidesRedirects: boolean;
 
   constructor(options: ApiClientOptions = {}) {
+    this.fetchHidesRedirects = options.fetchHidesRedirects ?? false;
     this.base = options.baseUrl ?? defaultBaseUrl();
     this.cacheSource = options.cache;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
@@ -150,6 +157,13 @@ export class ApiClient {
     if (offset > 0) ranged.Range = `bytes=${offset}-`;
     const headers = { ...this.defaultHeaders(), ...ranged };
     const url = this.base + path;
+    if (this.fetchHidesRedirects) {
+      // The browser drops the token on a hop to another origin; where the answer finally came
+      // from is checked.
+      const followed = await this.openStream(url, { headers, redirect: "follow" }, signal, this.timeouts.connectMs);
+      if (followed.response.redirected) return this.acceptFinal(followed);
+      return this.acceptDirect(followed);
+    }
     const first = await this.openStream(url, { headers, redirect: "manual" }, signal, this.timeouts.connectMs);
 
     if (first.response.type === "opaqueredirect") {
@@ -172,11 +186,16 @@ export class ApiClient {
       );
       return this.acceptFinal(second);
     }
-    if (first.response.status >= 400) {
-      await first.answer.body.cancel();
-      throw new TransportError({ status: first.response.status, data: undefined });
+    return this.acceptDirect(first);
+  }
+
+  /** An answer of the address asked: any status below 400. */
+  private async acceptDirect(opened: OpenedStream): Promise<StreamedAnswer> {
+    if (opened.response.status >= 400) {
+      await opened.answer.body.cancel();
+      throw new TransportError({ status: opened.response.status, data: undefined });
     }
-    return first.answer;
+    return opened.answer;
   }
 
   private async acceptFinal(opened: OpenedStream): Promise<StreamedAnswer> {

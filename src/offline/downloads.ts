@@ -4,13 +4,13 @@
 // bytes are read back for it), then moved to its final name. The state (one
 // Transfer per pack code) lives for the whole run; every step is reported to the server
 // without a failed report ever failing a download.
-import type { IHasher } from "hash-wasm";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { StreamedAnswer } from "../api/api_client";
 import { TransportError } from "../api/api_exception";
 import { t } from "../i18n/t";
 import type { Files, FileWriter } from "../platform/files/files";
 import { textOf, wholeNumber } from "../values/json_readers";
+import { inThreadHasher, type PackHasher, type PackHasherFactory } from "./pack_hash";
 
 export type TransferStatus = "available" | "downloading" | "paused" | "verifying" | "installed" | "failed";
 
@@ -56,6 +56,8 @@ export interface DownloadsDeps {
   readonly files: Files;
   readonly model: PackModel;
   readonly clock?: { now(): Date };
+  /** Where the SHA-256 is taken: in this thread unless given (the phone gives a worker). */
+  readonly hasher?: PackHasherFactory;
 }
 
 /** Progress is reported to the server at most this often. */
@@ -63,17 +65,6 @@ const reportEveryMs = 10_000;
 const hashChunk = 1 << 20;
 /** Types whose files are used as code or map data: never installed unverified. */
 const mustVerify = new Set(["map", "ai_model"]);
-
-/**
- * A SHA-256 in WebAssembly, several times faster than one in JavaScript; its code is fetched
- * with the first download, not with the first screen.
- */
-async function newHash(): Promise<IHasher> {
-  const { createSHA256 } = await import("hash-wasm");
-  const hash = await createSHA256();
-  hash.init();
-  return hash;
-}
 
 /** Pack codes and extensions become file names: a plain name, no leading dot, no "..". */
 export function safePackName(name: string): boolean {
@@ -155,8 +146,10 @@ export class Downloads {
   private readonly files: Files;
   private readonly model: PackModel;
   private readonly clock: { now(): Date };
+  private readonly hasher: PackHasherFactory;
 
   constructor(deps: DownloadsDeps) {
+    this.hasher = deps.hasher ?? inThreadHasher;
     this.api = deps.api;
     this.files = deps.files;
     this.model = deps.model;
@@ -288,6 +281,7 @@ export class Downloads {
     const expected = textOf(entry.checksum_sha256).toLowerCase();
     // Bytes in the partial file so far; the failure handling reports it.
     const progress = { count: 0 };
+    let hash: PackHasher | undefined;
 
     if (!safePackName(code) || !safePackName(extOf(ext)) || extOf(ext).toLowerCase() === "part") {
       this._set(code, new Transfer(0, size, "failed", t("Nom de pack invalide : téléchargement refusé.")));
@@ -306,7 +300,7 @@ export class Downloads {
       this._set(code, new Transfer(have, size, "downloading"));
       void this._report(entry, "downloading", { bytes: have });
 
-      const hash = expected === "" ? undefined : await newHash();
+      hash = expected === "" ? undefined : await this.hasher();
       const received = await this.receive(entry, part, have, size, signal, progress, hash);
       if (received === "restart") {
         // Longer than the pack: nothing in it can be trusted.
@@ -318,7 +312,9 @@ export class Downloads {
 
       this._set(code, new Transfer(count, size, "verifying"));
       if (hash) {
-        if (hash.digest("hex") !== expected) {
+        const digest = await hash.digest();
+        hash = undefined;
+        if (digest !== expected) {
           await guardFile(() => this.files.delete(part));
           this._set(
             code,
@@ -350,6 +346,7 @@ export class Downloads {
       this._set(code, new Transfer(count, size, "installed"));
       void this._report(entry, "installed", { bytes: count });
     } catch (e) {
+      hash?.dispose();
       this.fail(entry, code, size, progress.count, signal, e);
       if (!(e instanceof FileFailure || e instanceof NetworkFailure || e instanceof InstallFailure || signal.aborted)) {
         throw e;
@@ -369,7 +366,7 @@ export class Downloads {
     size: number,
     signal: AbortSignal,
     progress: { count: number },
-    hash: IHasher | undefined,
+    hash: PackHasher | undefined,
   ): Promise<number | "restart"> {
     const code = textOf(entry.code);
     let answer: StreamedAnswer;
@@ -416,7 +413,7 @@ export class Downloads {
         const { done, value } = await guardNetwork(() => reader.read());
         if (done) break;
         // Hashed as it arrives: the file is not read a second time.
-        hash?.update(value);
+        await hash?.update(value);
         await settle();
         const w = writer;
         const written = guardFile(() => w.write(value));
@@ -440,11 +437,11 @@ export class Downloads {
   }
 
   /** Feeds the first `length` bytes of the file to the hash, read by chunks. */
-  private async hashFile(hash: IHasher, path: string, length: number, signal: AbortSignal): Promise<void> {
+  private async hashFile(hash: PackHasher, path: string, length: number, signal: AbortSignal): Promise<void> {
     for (let at = 0; at < length; at += hashChunk) {
       signal.throwIfAborted();
       const chunk = await guardFile(() => this.files.readBytes(path, at, Math.min(hashChunk, length - at)));
-      hash.update(chunk);
+      await hash.update(chunk);
     }
   }
 

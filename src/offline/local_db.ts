@@ -3,14 +3,21 @@
 // settings (meta). Every body is sealed by the Vault before it is stored. Opened lazily, once.
 // Writes that belong together go in one `batch`: sealed side by side, one commit.
 import type { ReadCache } from "../api/api_client";
-import type { DatabaseOpener, DatabaseSchema, SqlDatabase, SqlRow, SqlValue } from "../platform/database/database";
+import type {
+  DatabaseOpener,
+  DatabaseSchema,
+  SqlDatabase,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from "../platform/database/database";
 import type { Clock } from "../platform/device/device";
 import type { Files } from "../platform/files/files";
 import { joinPath } from "../platform/files/files";
 import { asJsonObject, type JsonObject } from "../values/json_readers";
 import { boundedAll } from "./bounded_all";
 import { type LocalWrite, writeStatement } from "./local_writes";
-import type { ConflictEntry, Mutation, SyncDb } from "./sync_types";
+import type { ConflictEntry, Mutation, QueuedMutation, SyncDb } from "./sync_types";
 import type { Vault } from "./vault";
 
 export const localDbFile = "neska_local.db";
@@ -133,12 +140,14 @@ export class LocalDb implements SyncDb, ReadCache {
    * a sync step that drops or changes the row meanwhile makes the merge start over instead
    * of bringing a dropped mutation back or losing the other change.
    */
-  async mergeIntoQueued(entity: string, id: string, patch: JsonObject): Promise<boolean> {
+  async mergeIntoQueued(entity: string, id: string, patch: JsonObject, aboveSeq = 0): Promise<boolean> {
     for (let round = 0; round < mergeRounds; round++) {
       const rows = await this.query(
         "SELECT seq, data FROM outbox WHERE entity = ? AND id = ? AND op IN ('create', 'update') ORDER BY seq DESC LIMIT 1",
         [entity, id],
       );
+      // The newest one is the only candidate: a patch merged into an older one would jump the queue.
+      if (rows[0] !== undefined && Number(rows[0].seq) <= aboveSeq) return false;
       const row = rows[0];
       if (row === undefined) return false;
       const current = row.data === null ? {} : await this.openObject(row.data, `queued change ${String(row.seq)}`);
@@ -158,9 +167,13 @@ export class LocalDb implements SyncDb, ReadCache {
   }
 
   async outbox(): Promise<Mutation[]> {
+    return (await this.queued()).map((q) => q.mutation);
+  }
+
+  async queued(afterSeq = 0): Promise<QueuedMutation[]> {
     const rows = await this.query(
-      "SELECT seq, client_mutation_id, entity, op, id, household_id, version, data FROM outbox ORDER BY seq ASC LIMIT ?",
-      [outboxPage],
+      "SELECT seq, client_mutation_id, entity, op, id, household_id, version, data FROM outbox WHERE seq > ? ORDER BY seq ASC LIMIT ?",
+      [afterSeq, outboxPage],
     );
     return boundedAll(rows, cipherLanes, async (row) => {
       const mutation: {
@@ -176,16 +189,29 @@ export class LocalDb implements SyncDb, ReadCache {
       if (row.data !== null && row.data !== undefined) {
         mutation.data = await this.openObject(row.data, `queued change ${String(row.seq)}`);
       }
-      return mutation;
+      return { seq: Number(row.seq), mutation };
     });
+  }
+
+  async queuedOps(entity: string, id: string, upToSeq: number): Promise<string[]> {
+    const rows = await this.query("SELECT op FROM outbox WHERE entity = ? AND id = ? AND seq <= ? ORDER BY seq", [
+      entity,
+      id,
+      upToSeq,
+    ]);
+    return rows.map((r) => String(r.op));
+  }
+
+  async lastSeq(): Promise<number> {
+    return this.count("SELECT COALESCE(MAX(seq), 0) AS n FROM outbox");
   }
 
   async dropOutbox(clientMutationId: string): Promise<void> {
     await this.write({ kind: "dropOutbox", clientMutationId });
   }
 
-  async dropPendingFor(entity: string, id: string): Promise<void> {
-    await this.write({ kind: "dropPendingFor", entity, id });
+  async dropPendingFor(entity: string, id: string, aboveSeq?: number): Promise<void> {
+    await this.write({ kind: "dropPendingFor", entity, id, aboveSeq });
   }
 
   async outboxCount(): Promise<number> {
@@ -239,8 +265,17 @@ export class LocalDb implements SyncDb, ReadCache {
    * sealed side by side before the database sees any of them.
    */
   async batch(writes: readonly LocalWrite[]): Promise<void> {
+    await this.commit(await this.sealed(writes));
+  }
+
+  /** The statements of the writes, their bodies sealed side by side. */
+  sealed(writes: readonly LocalWrite[]): Promise<SqlStatement[]> {
     const now = this.now();
-    const statements = await boundedAll(writes, cipherLanes, (w) => writeStatement(w, this.deps.vault, now));
+    return boundedAll(writes, cipherLanes, (w) => writeStatement(w, this.deps.vault, now));
+  }
+
+  /** Runs sealed statements in one transaction; the database takes them before any later call. */
+  async commit(statements: readonly SqlStatement[]): Promise<void> {
     if (statements.length === 0) return;
     await (await this.open()).batch(statements);
   }

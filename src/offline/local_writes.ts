@@ -28,7 +28,15 @@ export type LocalWrite =
   | { readonly kind: "enqueue"; readonly mutation: Mutation }
   | { readonly kind: "rebaseQueued"; readonly entity: string; readonly id: string; readonly version: number }
   | { readonly kind: "dropOutbox"; readonly clientMutationId: string }
-  | { readonly kind: "dropPendingFor"; readonly entity: string; readonly id: string }
+  /** By queue position: the row's own key, the cheapest delete. */
+  | { readonly kind: "dropQueued"; readonly seq: number }
+  | {
+      readonly kind: "dropPendingFor";
+      readonly entity: string;
+      readonly id: string;
+      /** Only the rows queued after this position; all of them when absent. */
+      readonly aboveSeq?: number | undefined;
+    }
   | { readonly kind: "putConflict"; readonly mutation: Mutation; readonly reason: string; readonly server: unknown }
   | { readonly kind: "dropConflict"; readonly clientMutationId: string };
 
@@ -94,8 +102,13 @@ export async function writeStatement(write: LocalWrite, vault: Vault, now: numbe
       };
     case "dropOutbox":
       return { sql: "DELETE FROM outbox WHERE client_mutation_id = ?", params: [write.clientMutationId] };
+    case "dropQueued":
+      return { sql: "DELETE FROM outbox WHERE seq = ?", params: [write.seq] };
     case "dropPendingFor":
-      return { sql: "DELETE FROM outbox WHERE entity = ? AND id = ?", params: [write.entity, write.id] };
+      return {
+        sql: "DELETE FROM outbox WHERE entity = ? AND id = ? AND seq > ?",
+        params: [write.entity, write.id, write.aboveSeq ?? 0],
+      };
     case "putConflict": {
       const m = write.mutation;
       const [mine, server] = await Promise.all([sealedOrNull(vault, m.data), sealedOrNull(vault, write.server)]);

@@ -9,6 +9,8 @@ export interface SyncAnswer {
   readonly changes: JsonObject;
   /** The next cursor; absent when the server sent none. */
   readonly serverTime: string | undefined;
+  /** The server holds more changes after this page (`has_more`). */
+  readonly moreChanges: boolean;
 }
 
 /** An answer that came back but cannot be read as a sync answer. */
@@ -32,7 +34,12 @@ export function readSyncAnswer(answer: JsonObject): SyncAnswer {
     read.push(o);
   }
   const time = body.server_time;
-  return { results: read, changes, serverTime: typeof time === "string" && time !== "" ? time : undefined };
+  return {
+    results: read,
+    changes,
+    serverTime: typeof time === "string" && time !== "" ? time : undefined,
+    moreChanges: body.has_more === true,
+  };
 }
 
 /** A body's `version` as an integer; 0 when it has none. */

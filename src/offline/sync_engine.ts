@@ -1,11 +1,14 @@
 // Makes the household's shared records writable without a network. Every write lands in the
 // local database at once, marked pending, with a mutation queued in the outbox; one shared
 // run posts the outbox to /sync and applies what comes back. The engine owns `SyncState`.
+// A run keeps exchanging while a full batch went out or the server says more pages of
+// changes follow (`has_more`), so a first sync of a large household comes in pieces.
 //
-// Beyond the plain outbox, it remembers which mutations a run has posted without an answer
-// ("in flight"): a patch is never merged into one of those, since a resend after a lost
-// answer only replays the server's first verdict, and a delete keeps them so that the
-// delete follows the create the server may already hold.
+// Beyond the plain outbox, it remembers which mutations a run may have posted without an
+// answer ("in flight"): a patch is never merged into one of those, since a resend after a
+// lost answer only replays the server's first verdict, and a delete keeps them so that the
+// delete follows the create the server may already hold. One stored queue position marks
+// them all (every row at or below it), so a run commits it once, not at every exchange.
 import type { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import type { Connectivity } from "../platform/connectivity/connectivity";
@@ -17,7 +20,14 @@ import { AsyncLock } from "./async_lock";
 import type { LocalWrite } from "./local_writes";
 import { MalformedSyncAnswer, readSyncAnswer, recordBodyFields, type SyncAnswer, versionOf } from "./sync_answer";
 import { createSyncStore, SyncState, type SyncStateChanges, type SyncStore } from "./sync_state";
-import { type ConflictEntry, type Mutation, type SyncDb, type SyncedKind, syncedKinds } from "./sync_types";
+import {
+  type ConflictEntry,
+  type Mutation,
+  type QueuedMutation,
+  type SyncDb,
+  type SyncedKind,
+  syncedKinds,
+} from "./sync_types";
 
 export interface SyncSession {
   readonly token?: string | undefined;
@@ -38,20 +48,26 @@ export interface SyncEngineOptions {
 
 export const syncCursorKey = "sync_cursor";
 export const lastSyncKey = "last_sync";
-const inFlightKey = "sync_in_flight";
+/** The highest queue position a run may have posted (a number as text). */
+const inFlightKey = "sync_in_flight_seq";
+/** The earlier marker, a list of posted mutations; read once to carry it over. */
+const oldInFlightKey = "sync_in_flight";
 const multiKey = "sync_multi";
 const batchSize = 100;
 
 interface TakenBatch {
-  readonly batch: readonly Mutation[];
+  readonly batch: readonly QueuedMutation[];
   readonly since: string | undefined;
   /** More rows wait behind this batch: it was full, or rows of a record already in it were held back. */
   readonly more: boolean;
+  /** The next batch, read while this one is posted; absent when it cannot be known yet. */
+  readonly ahead: Ahead | undefined;
 }
 
-interface InFlightRow {
-  readonly entity: string;
-  readonly id: string;
+/** Rows read ahead, valid only while no local write has run since (`epoch`). */
+interface Ahead {
+  readonly epoch: number;
+  readonly rows: Promise<readonly QueuedMutation[] | undefined>;
 }
 
 const recordKey = (entity: string, id: string) => `${entity}\u0000${id}`;
@@ -73,9 +89,18 @@ export class SyncEngine {
   private alive = true;
   /** Raised by `reset`: a run begun before it applies nothing after it. */
   private generation = 0;
+  /**
+   * Set by `reset`, cleared by `start`: between the two the session is being emptied, and a
+   * run could still read the old token, then post without one (or to the next server).
+   */
+  private halted = false;
   private readonly lock = new AsyncLock();
-  /** Posted mutations still unanswered, by client_mutation_id; loaded on first use. */
-  private inFlight: Map<string, InFlightRow> | undefined;
+  /** Every outbox row at or below this position may be in flight; loaded on first use. */
+  private highWater: number | undefined;
+  /** The exchange cursor, kept once read: `value` absent before the first exchange. */
+  private cursor: { readonly value: string | undefined } | undefined;
+  /** Raised by every local write section: rows read ahead before it are stale. */
+  private epoch = 0;
   /**
    * Records that may have more than one queued mutation. Any other record's answered
    * mutation was its only one, which spares two outbox scans per answer.
@@ -99,6 +124,7 @@ export class SyncEngine {
   }
 
   async start(): Promise<void> {
+    this.halted = false;
     if (this.timer === undefined) {
       this.onlineSub = this.api.subscribeOnline((online) => this.set({ online }));
       this.timer = setInterval(() => this.kick(), this.periodMs);
@@ -151,6 +177,7 @@ export class SyncEngine {
 
   async update(entity: SyncedKind, id: string, patch: JsonObject, householdId: string | undefined): Promise<void> {
     await this.lock.run(async () => {
+      this.epoch++;
       const stored = await this.db.record(entity, id);
       const base = stored ?? { id };
       await this.db.putRecord(
@@ -158,8 +185,9 @@ export class SyncEngine {
         { ...base, ...patch, id, version: versionOf(base) },
         { householdId, pending: true },
       );
-      const flying = await this.hasInFlight(entity, id);
-      if (!this.state.syncing && !flying && (await this.db.mergeIntoQueued(entity, id, patch))) return;
+      // Rows at or below the mark may be in flight: a patch merged there could be lost.
+      const highWater = await this.highWaterSeq();
+      if (!this.state.syncing && (await this.db.mergeIntoQueued(entity, id, patch, highWater))) return;
       await this.enqueueBeside({
         client_mutation_id: this.uuid(),
         entity,
@@ -175,14 +203,16 @@ export class SyncEngine {
 
   async delete(entity: SyncedKind, id: string, householdId: string | undefined): Promise<void> {
     await this.lock.run(async () => {
+      this.epoch++;
       const version = versionOf(await this.db.record(entity, id));
       await this.db.deleteRecord(entity, id);
-      const flying = await this.inFlightRowsOf(entity, id);
-      await this.db.dropPendingFor(entity, id);
-      for (const row of flying) await this.db.enqueue(row);
+      const highWater = await this.highWaterSeq();
+      const flying = await this.db.queuedOps(entity, id, highWater);
+      // The rows in flight stay where they are in the queue; only the later ones go.
+      await this.db.dropPendingFor(entity, id, highWater);
       // A posted but unanswered create may already exist on the server: the delete follows it
       // and takes the version its answer brings (rebase).
-      const deleteFlying = flying.some((m) => m.op === "delete");
+      const deleteFlying = flying.includes("delete");
       if ((version > 0 || flying.length > 0) && !deleteFlying) {
         if (flying.length > 0) await this.markMulti(entity, id);
         await this.db.enqueue({
@@ -205,6 +235,7 @@ export class SyncEngine {
     if (busy) return busy;
     const work = (async () => {
       const settled = await this.lock.run(async () => {
+        this.epoch++;
         const still = (await this.db.conflicts()).some((c) => c.client_mutation_id === key);
         if (!still) return false;
         await this.db.dropConflict(key);
@@ -231,9 +262,12 @@ export class SyncEngine {
   /** Empties the local database and the counts (sign-out, change of server). */
   async reset(): Promise<void> {
     this.generation++;
+    this.halted = true;
     await this.lock.run(async () => {
+      this.epoch++;
       await this.db.clearAll();
-      this.inFlight = new Map();
+      this.highWater = 0;
+      this.cursor = { value: undefined };
       this.multi = new Set();
     });
     if (!this.alive) return;
@@ -242,7 +276,10 @@ export class SyncEngine {
 
   /** Forgets the exchange cursor, so the next run brings every record again (household change). */
   async resetCursor(): Promise<void> {
-    await this.lock.run(() => this.db.setMeta(syncCursorKey, undefined));
+    await this.lock.run(async () => {
+      await this.db.setMeta(syncCursorKey, undefined);
+      this.cursor = { value: undefined };
+    });
   }
 
   // ---- steps shared by the writes
@@ -281,6 +318,7 @@ export class SyncEngine {
     householdId: string | undefined,
     preview: JsonObject,
   ): Promise<string> {
+    this.epoch++;
     const id = this.uuid();
     await this.db.putRecord(entity, { ...data, ...preview, id, version: 0 }, { householdId, pending: true });
     await this.db.enqueue({
@@ -356,72 +394,90 @@ export class SyncEngine {
 
   // ---- in-flight bookkeeping
 
-  private async inFlightMap(): Promise<Map<string, InFlightRow>> {
-    if (this.inFlight) return this.inFlight;
-    const map = new Map<string, InFlightRow>();
-    const stored = await this.db.meta(inFlightKey);
-    if (stored) {
-      try {
-        const rows: unknown = JSON.parse(stored);
-        for (const row of Array.isArray(rows) ? rows : []) {
-          const [cmid, entity, id]: unknown[] = Array.isArray(row) ? row : [];
-          if (typeof cmid === "string" && typeof entity === "string" && typeof id === "string") {
-            map.set(cmid, { entity, id });
-          }
-        }
-      } catch {
-        // An unreadable marker only costs merges: nothing is taken as in flight.
-      }
+  private async highWaterSeq(): Promise<number> {
+    if (this.highWater !== undefined) return this.highWater;
+    const stored = Number(await this.db.meta(inFlightKey));
+    let mark = Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
+    // The earlier marker named the posted rows one by one: every row queued now may be one.
+    if (await this.db.meta(oldInFlightKey)) mark = Math.max(mark, await this.db.lastSeq());
+    this.highWater ??= mark;
+    return this.highWater;
+  }
+
+  /** Marks every row queued so far as possibly in flight, committed before any of them is posted. */
+  private async raiseHighWater(): Promise<void> {
+    const mark = await this.db.lastSeq();
+    await this.db.batch([
+      { kind: "setMeta", key: inFlightKey, value: String(mark) },
+      { kind: "setMeta", key: oldInFlightKey, value: undefined },
+    ]);
+    this.highWater = mark;
+  }
+
+  private async cursorValue(): Promise<string | undefined> {
+    if (this.cursor === undefined) {
+      const value = await this.db.meta(syncCursorKey);
+      this.cursor ??= { value };
     }
-    this.inFlight ??= map;
-    return this.inFlight;
-  }
-
-  private async saveInFlight(map: Map<string, InFlightRow>): Promise<void> {
-    await this.db.batch([this.inFlightWrite(map)]);
-    this.inFlight = map;
-  }
-
-  private inFlightWrite(map: Map<string, InFlightRow>): LocalWrite {
-    const rows = [...map].map(([cmid, r]) => [cmid, r.entity, r.id]);
-    return { kind: "setMeta", key: inFlightKey, value: rows.length > 0 ? JSON.stringify(rows) : undefined };
-  }
-
-  private async hasInFlight(entity: string, id: string): Promise<boolean> {
-    for (const r of (await this.inFlightMap()).values()) if (r.entity === entity && r.id === id) return true;
-    return false;
-  }
-
-  private async inFlightRowsOf(entity: string, id: string): Promise<Mutation[]> {
-    if (!(await this.hasInFlight(entity, id))) return [];
-    const map = await this.inFlightMap();
-    return (await this.db.outbox()).filter((m) => map.has(m.client_mutation_id) && m.entity === entity && m.id === id);
+    return this.cursor.value;
   }
 
   // ---- the run
 
   private async _run(): Promise<void> {
-    if (!this.session().token) return;
+    const token = this.session().token;
+    if (!token || this.halted) return;
     const generation = this.generation;
-    const current = () => this.alive && this.generation === generation;
+    // Asked again right before every post: a request never leaves without the run's token.
+    const current = () =>
+      this.alive && this.generation === generation && !this.halted && this.session().token === token;
     this.set({ syncing: true });
     let failure: unknown;
+    // The commit of the last answer, under way while the next batch is posted.
+    let committing: Promise<void> | undefined;
+    const committed = async () => {
+      const c = committing;
+      committing = undefined;
+      await c;
+    };
     try {
-      for (;;) {
-        const taken = await this.lock.run(() => this.takeBatch());
-        if (!current()) break;
-        const answer = readSyncAnswer(
-          await this.api.post("/sync", { since: taken.since ?? null, mutations: taken.batch }),
-        );
+      let taken = await this.lock.run(() => this.takeBatch());
+      let posting = current() ? this.postBatch(taken, taken.since) : undefined;
+      while (posting) {
+        const answer = await posting;
+        posting = undefined;
+        // A short answer leaves the unanswered mutations queued for the next run; asking again
+        // now could repeat the same exchange without end. So could a page of changes that
+        // does not move the cursor.
+        const morePages = answer.moreChanges && answer.serverTime !== undefined && answer.serverTime !== taken.since;
+        const goOn = answer.results.length >= taken.batch.length && (taken.more || morePages);
+        const answeredKeys = new Set(taken.batch.map((q) => recordKey(q.mutation.entity, q.mutation.id)));
+        // The next batch goes out before this answer is stored when the rows read ahead are
+        // still good: none of them can depend on this answer.
+        const before = taken;
+        let next = goOn
+          ? await this.lock.run(() => this.takeAhead(before.ahead, answeredKeys, answer.serverTime))
+          : undefined;
+        if (next && current()) posting = this.postBatch(next, answer.serverTime);
+        // An answer is applied only once the one before it is stored.
+        await committed();
         const applied = await this.lock.run(async () => {
           if (!current()) return false;
-          await this.applyAnswer(taken.batch, answer);
+          const { commit } = await this.applyAnswer(before.batch, answer);
+          // Awaited before the next answer or the run's end; until then its failure waits there.
+          commit.catch(() => undefined);
+          committing = commit;
           return true;
         });
-        // A short answer leaves the unanswered mutations queued for the next run; asking again
-        // now could repeat the same exchange without end.
-        if (!applied || !current() || answer.results.length < taken.batch.length || !taken.more) break;
+        if (!applied || !current() || !goOn) break;
+        if (!posting) {
+          next = await this.lock.run(() => this.takeBatch());
+          if (!current()) break;
+          posting = this.postBatch(next, next.since);
+        }
+        if (next) taken = next;
       }
+      await committed();
       if (current()) {
         this.set({ online: true, lastSync: this.clock.now(), clearError: true });
         void this._warmCaches();
@@ -435,6 +491,11 @@ export class SyncEngine {
         failure = e;
       }
     }
+    try {
+      await committed();
+    } catch (e) {
+      failure ??= e;
+    }
     if (this.alive) {
       this.set({ syncing: false });
       await this._refreshCounts({ bump: true });
@@ -442,72 +503,123 @@ export class SyncEngine {
     if (failure !== undefined) throw failure;
   }
 
+  /** The next batch from the head of the queue, and the rows after it read ahead while it is posted. */
   private async takeBatch(): Promise<TakenBatch> {
-    const rows = await this.db.outbox();
+    return this.batchFrom(await this.db.queued(), await this.cursorValue());
+  }
+
+  /**
+   * The next batch from the rows read ahead, when they are still good: no local write ran
+   * since, and none belongs to a record just answered (its answer may rebase or drop them).
+   */
+  private async takeAhead(
+    ahead: Ahead | undefined,
+    answeredKeys: ReadonlySet<string>,
+    since: string | undefined,
+  ): Promise<TakenBatch | undefined> {
+    if (ahead === undefined || ahead.epoch !== this.epoch) return undefined;
+    const rows = await ahead.rows;
+    if (rows === undefined || rows.some((q) => answeredKeys.has(recordKey(q.mutation.entity, q.mutation.id)))) {
+      return undefined;
+    }
+    return this.batchFrom(rows, since);
+  }
+
+  private async batchFrom(rows: readonly QueuedMutation[], since: string | undefined): Promise<TakenBatch> {
     // One mutation per record in an exchange: a later one goes in the next exchange, once the
     // earlier one's answer has rebased its version.
     const seen = new Set<string>();
-    const batch: Mutation[] = [];
-    for (const m of rows) {
-      const key = recordKey(m.entity, m.id);
+    const batch: QueuedMutation[] = [];
+    for (const q of rows) {
+      const key = recordKey(q.mutation.entity, q.mutation.id);
       if (seen.has(key)) continue;
       seen.add(key);
-      batch.push(m);
+      batch.push(q);
     }
-    const since = await this.db.meta(syncCursorKey);
-    const previous = await this.inFlightMap();
-    const queued = new Set(rows.map((m) => m.client_mutation_id));
-    const next = new Map<string, InFlightRow>();
-    // Rows beyond the first hundred cannot be seen; their marks stay while the outbox is full.
-    for (const [cmid, r] of previous) if (queued.has(cmid) || rows.length >= batchSize) next.set(cmid, r);
-    for (const m of batch) next.set(m.client_mutation_id, { entity: m.entity, id: m.id });
-    await this.saveInFlight(next);
-    return { batch, since, more: rows.length >= batchSize || batch.length < rows.length };
+    const top = batch.reduce((max, q) => Math.max(max, q.seq), 0);
+    if (top > (await this.highWaterSeq())) await this.raiseHighWater();
+    const full = rows.length >= batchSize;
+    const last = rows.at(-1);
+    // Rows held back start the next read from the head of the queue again.
+    const ahead =
+      full && batch.length === rows.length && last !== undefined
+        ? {
+            epoch: this.epoch,
+            rows: this.db.queued(last.seq).catch(() => {
+              // Read again, and failed there for real, when the next batch is taken.
+              return undefined;
+            }),
+          }
+        : undefined;
+    return { batch, since, more: full || batch.length < rows.length, ahead };
+  }
+
+  /** Posts a batch; until it is awaited, its failure waits in the promise. */
+  private postBatch(taken: TakenBatch, since: string | undefined): Promise<SyncAnswer> {
+    const mutations = taken.batch.map((q) => q.mutation);
+    const answer = this.api.post("/sync", { since: since ?? null, mutations }).then(readSyncAnswer);
+    answer.catch(() => undefined);
+    return answer;
   }
 
   /**
    * Everything one answer brings goes in one transaction: the verdicts, the other phones'
-   * changes, the in-flight marks, the cursor and the time. A failure leaves none of it
-   * applied (the in-memory marks included), so the next exchange gets the same answer again.
+   * changes, the cursor and the time. A failure leaves none of it applied, so the next
+   * exchange gets the same answer again. Resolves once the writes are handed to the
+   * database, with the promise of their commit: the database runs them before any later
+   * call, so the next batch can be posted while they are stored.
    */
-  private async applyAnswer(batch: readonly Mutation[], answer: SyncAnswer): Promise<void> {
+  private async applyAnswer(
+    batch: readonly QueuedMutation[],
+    answer: SyncAnswer,
+  ): Promise<{ readonly commit: Promise<void> }> {
     const answered = batch.slice(0, answer.results.length);
     const writes = [...(await this._applyResults(answered, answer.results)), ...this._applyChanges(answer.changes)];
-    const inFlight = new Map(await this.inFlightMap());
-    for (const m of answered) inFlight.delete(m.client_mutation_id);
     writes.push(
-      this.inFlightWrite(inFlight),
       { kind: "setMeta", key: syncCursorKey, value: answer.serverTime },
       { kind: "setMeta", key: lastSyncKey, value: localDateTimeText(this.clock.now()) },
     );
-    await this.db.batch(writes);
-    this.inFlight = inFlight;
-    await this.forgetSettledMulti(answered);
+    const statements = await this.db.sealed(writes);
+    // The next post already asks from this cursor; a failed commit makes it read again.
+    this.cursor = { value: answer.serverTime };
+    const commit = this.db.commit(statements).then(
+      () => this.forgetSettledMulti(answered.map((q) => q.mutation)),
+      (e: unknown) => {
+        this.cursor = undefined;
+        throw e;
+      },
+    );
+    return { commit };
   }
 
   /**
    * The writes of the verdicts, in the batch's order. A batch holds one mutation per record,
    * so the reads that some verdicts need (made before any write) see no other verdict's writes.
    */
-  private async _applyResults(answered: readonly Mutation[], results: readonly JsonObject[]): Promise<LocalWrite[]> {
+  private async _applyResults(
+    answered: readonly QueuedMutation[],
+    results: readonly JsonObject[],
+  ): Promise<LocalWrite[]> {
     // Loaded once here: a hundred first uses side by side would each read it.
     const multi = await this.multiSet();
     const mayHaveOthers = (m: Mutation) => multi.has("*") || multi.has(recordKey(m.entity, m.id));
     const plans = await Promise.all(
-      answered.map(async (m, i): Promise<LocalWrite[]> => {
+      answered.map(async ({ seq, mutation: m }, i): Promise<LocalWrite[]> => {
         const r = results[i] ?? {};
-        if (r.status === "applied") return this.applyApplied(m, r, mayHaveOthers(m));
-        if (r.status === "conflict") return this.applyConflict(m, r);
-        return this.applyRefusal(m, r);
+        // Dropped by its queue position: the row's own key, no index lookup.
+        const drop: LocalWrite = { kind: "dropQueued", seq };
+        if (r.status === "applied") return this.applyApplied(m, r, drop, mayHaveOthers(m));
+        if (r.status === "conflict") return this.applyConflict(m, r, drop);
+        return this.applyRefusal(m, r, drop);
       }),
     );
     return plans.flat();
   }
 
   /** `others`: the record may have more queued mutations than this one. */
-  private applyApplied(m: Mutation, r: JsonObject, others: boolean): LocalWrite[] {
+  private applyApplied(m: Mutation, r: JsonObject, drop: LocalWrite, others: boolean): LocalWrite[] {
     const { entity, id } = m;
-    const writes: LocalWrite[] = [{ kind: "dropOutbox", clientMutationId: m.client_mutation_id }];
+    const writes: LocalWrite[] = [drop];
     const data = asJsonObject(r.data);
     if (others && data && typeof data.version === "number") {
       writes.push({ kind: "rebaseQueued", entity, id, version: Math.trunc(data.version) });
@@ -531,11 +643,10 @@ export class SyncEngine {
     return writes;
   }
 
-  private async applyConflict(m: Mutation, r: JsonObject): Promise<LocalWrite[]> {
+  private async applyConflict(m: Mutation, r: JsonObject, drop: LocalWrite): Promise<LocalWrite[]> {
     const { entity, id } = m;
     const reason = typeof r.reason === "string" && r.reason !== "" ? r.reason : "modified_on_server";
     const server = asJsonObject(r.server);
-    const drop: LocalWrite = { kind: "dropOutbox", clientMutationId: m.client_mutation_id };
     if (m.op === "delete" && reason === "deleted_on_server") {
       // Gone on both sides: what the user asked for is done; there is nothing to choose.
       return [drop, { kind: "deleteRecord", entity, id }];
@@ -561,12 +672,9 @@ export class SyncEngine {
     return writes;
   }
 
-  private applyRefusal(m: Mutation, r: JsonObject): LocalWrite[] {
+  private applyRefusal(m: Mutation, r: JsonObject, drop: LocalWrite): LocalWrite[] {
     const { entity, id } = m;
-    const writes: LocalWrite[] = [
-      { kind: "putConflict", mutation: m, reason: "rejected", server: r.errors },
-      { kind: "dropOutbox", clientMutationId: m.client_mutation_id },
-    ];
+    const writes: LocalWrite[] = [{ kind: "putConflict", mutation: m, reason: "rejected", server: r.errors }, drop];
     // Later edits of a record the server never created can only fail in their turn.
     if (m.op === "create") writes.push({ kind: "deleteRecord", entity, id }, { kind: "dropPendingFor", entity, id });
     return writes;

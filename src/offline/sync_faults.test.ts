@@ -135,6 +135,22 @@ describe("a failing network", () => {
     await expectInStep(phone, id, { name: "Lampe", quantity: 3, version: 2 });
   });
 
+  it("an edit queued far behind its record's lost create goes out with the version the resend brings", async () => {
+    const phone = world.phone();
+    phone.net.mode = "lose-answers";
+    const id = await phone.engine.create(item, { name: "Radio", quantity: 1 }, world.householdId);
+    await settle(phone);
+    phone.net.mode = "down";
+    // More than a batch between the two, so the edit is among the rows read while the first batch is posted.
+    for (let i = 0; i < 120; i++) await phone.engine.create(item, { name: `n${i}` }, world.householdId);
+    await phone.engine.update(item, id, { quantity: 2 }, world.householdId);
+    phone.net.mode = "up";
+    await settle(phone);
+    expect(world.serverRecord(item, id)).toMatchObject({ quantity: 2, version: 2 });
+    expect(world.serverCount(item)).toBe(121);
+    expect(phone.engine.state).toMatchObject({ pending: 0, conflicts: 0 });
+  });
+
   it("a record deleted after its create's answer was lost is deleted on the server too", async () => {
     const phone = world.phone();
     phone.net.mode = "lose-answers";
@@ -149,6 +165,15 @@ describe("a failing network", () => {
   });
 });
 
+/** Storing any copy from the server fails, as a full disk would, until the trigger is dropped. */
+async function refuseServerCopies(phone: Phone) {
+  await phone
+    .sql()
+    .run(
+      "CREATE TRIGGER refuse BEFORE INSERT ON records WHEN NEW.pending = 0 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+}
+
 describe("a failing database", () => {
   it("an answer that cannot be stored leaves none of it applied, and the next run applies it whole", async () => {
     const alice = world.phone();
@@ -162,12 +187,7 @@ describe("a failing database", () => {
     ];
     await alice.engine.sync().catch(() => undefined);
     alice.net.mode = "up";
-    // Storing any copy from the server fails, as a full disk would.
-    await alice
-      .sql()
-      .run(
-        "CREATE TRIGGER refuse BEFORE INSERT ON records WHEN NEW.pending = 0 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-      );
+    await refuseServerCopies(alice);
 
     await expect(alice.engine.sync()).rejects.toThrow(/disk full/);
     expect(world.serverCount(item)).toBe(3);
@@ -183,5 +203,27 @@ describe("a failing database", () => {
     expect(stored.map((r) => r.id).sort()).toEqual([...mine, theirs].sort());
     expect(stored.every((r) => r._pending === false && r.version === 1)).toBe(true);
     expect(alice.engine.state).toMatchObject({ pending: 0, conflicts: 0 });
+  });
+
+  it("a commit that fails while the next batch is posted loses neither answer", async () => {
+    const phone = world.phone();
+    phone.net.mode = "down";
+    const ids: string[] = [];
+    for (let i = 0; i < 150; i++) ids.push(await phone.engine.create(item, { name: `n${i}` }, world.householdId));
+    phone.net.mode = "up";
+    await refuseServerCopies(phone);
+    await expect(phone.engine.sync()).rejects.toThrow(/disk full/);
+    // The second batch went out while the first answer was being stored, and was not applied either.
+    expect(phone.net.posts.map((p) => p.mutations)).toEqual([100, 50]);
+    expect(await phone.db.outboxCount()).toBe(150);
+    expect(await phone.db.meta("sync_cursor")).toBeUndefined();
+
+    await phone.sql().run("DROP TRIGGER refuse");
+    await settle(phone);
+    expect(world.serverCount(item)).toBe(150);
+    const stored = await phone.db.records(item);
+    expect(stored.map((r) => r.id).sort()).toEqual([...ids].sort());
+    expect(stored.every((r) => r._pending === false && r.version === 1)).toBe(true);
+    expect(phone.engine.state).toMatchObject({ pending: 0, conflicts: 0 });
   });
 });

@@ -311,3 +311,39 @@ describe("unusable changes", () => {
     expect(await phone.db.meta("sync_cursor")).toMatch(/^\d{4}-/);
   });
 });
+
+describe("a first sync of a large household", () => {
+  it("keeps exchanging while pages of changes follow, with the outbox and without", async () => {
+    await world.close();
+    world = await syncWorld({ SYNC_PAGE_RECORDS: "4" });
+    const bob = world.phone({ user: "bob" });
+    bob.net.mode = "down";
+    const theirs: string[] = [];
+    for (let i = 0; i < 10; i++) theirs.push(await bob.engine.create(item, { name: `b${i}` }, world.householdId));
+    bob.net.mode = "up";
+    await settle(bob);
+
+    const alice = world.phone();
+    alice.net.mode = "down";
+    const mine = await alice.engine.create(item, { name: "a0" }, world.householdId);
+    alice.net.mode = "up";
+    await alice.engine.sync();
+    // 10 records of theirs, 4 a page: three exchanges, the first one carrying the create.
+    expect(alice.net.posts.map((p) => p.mutations)).toEqual([1, 0, 0]);
+    expect(new Set(alice.net.posts.map((p) => p.since)).size).toBe(3);
+    const stored = await alice.db.records(item);
+    expect(stored.map((r) => r.id).sort()).toEqual([...theirs, mine].sort());
+    expect(stored.every((r) => r._pending === false)).toBe(true);
+    expect(alice.engine.state).toMatchObject({ pending: 0, syncing: false, error: undefined });
+  });
+
+  it("stops at a page that does not move the cursor", async () => {
+    const phone = world.phone();
+    phone.net.rewrite = (path, json) =>
+      path === "/sync" ? { ...(json as object), has_more: true, server_time: "2026-01-01T00:00:00.000Z" } : json;
+    await phone.engine.sync();
+    await phone.engine.sync();
+    const stuck = "2026-01-01T00:00:00.000Z";
+    expect(phone.net.posts.map((p) => p.since)).toEqual([null, stuck, stuck]);
+  });
+});

@@ -1,5 +1,7 @@
 // The records the sync engine moves between the phone and the server: the six synced kinds,
 // a queued mutation, a conflict entry, and the part of the local database the engine uses.
+
+import type { SqlStatement } from "../platform/database/database";
 import type { JsonObject } from "../values/json_readers";
 import type { LocalWrite } from "./local_writes";
 
@@ -30,6 +32,12 @@ export interface Mutation {
   readonly data?: JsonObject;
 }
 
+/** An outbox row as a run reads it: its queue position and its mutation. */
+export interface QueuedMutation {
+  readonly seq: number;
+  readonly mutation: Mutation;
+}
+
 export interface ConflictEntry {
   readonly client_mutation_id: string;
   readonly entity: string;
@@ -52,11 +60,19 @@ export interface SyncDb {
   deleteRecord(entity: string, id: string): Promise<void>;
   isPending(entity: string, id: string, besides?: string): Promise<boolean>;
   enqueue(mutation: Mutation): Promise<void>;
-  mergeIntoQueued(entity: string, id: string, patch: JsonObject): Promise<boolean>;
+  /** `aboveSeq`: only a row queued after that position takes the patch. */
+  mergeIntoQueued(entity: string, id: string, patch: JsonObject, aboveSeq?: number): Promise<boolean>;
   rebaseQueued(entity: string, id: string, version: number): Promise<void>;
   outbox(): Promise<readonly Mutation[]>;
+  /** The oldest 100 rows queued after `afterSeq` (from the start when absent). */
+  queued(afterSeq?: number): Promise<readonly QueuedMutation[]>;
+  /** The ops of the record's rows queued at or before `upToSeq`, oldest first. */
+  queuedOps(entity: string, id: string, upToSeq: number): Promise<readonly string[]>;
+  /** The highest queue position in use, 0 when the outbox is empty. */
+  lastSeq(): Promise<number>;
   dropOutbox(clientMutationId: string): Promise<void>;
-  dropPendingFor(entity: string, id: string): Promise<void>;
+  /** `aboveSeq`: only the rows queued after that position. */
+  dropPendingFor(entity: string, id: string, aboveSeq?: number): Promise<void>;
   outboxCount(): Promise<number>;
   putConflict(mutation: Mutation, reason: string, server: unknown): Promise<void>;
   conflicts(): Promise<readonly ConflictEntry[]>;
@@ -65,4 +81,7 @@ export interface SyncDb {
   clearAll(): Promise<void>;
   /** The writes in one transaction, resolved once committed: all applied or none. */
   batch(writes: readonly LocalWrite[]): Promise<void>;
+  /** `batch` in two steps: sealing, then the commit, which the database takes before any later call. */
+  sealed(writes: readonly LocalWrite[]): Promise<readonly SqlStatement[]>;
+  commit(statements: readonly SqlStatement[]): Promise<void>;
 }

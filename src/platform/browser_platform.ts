@@ -51,5 +51,6 @@ export function browserPlatform(): Platform {
     database: browserDatabaseOpener(browserSingleTab()),
     persistentStorage: browserPersistentStorage(),
     singleTab: browserSingleTab(),
+    fetchHidesRedirects: true,
   };
 }

@@ -50,4 +50,6 @@ export interface Platform {
   readonly database: DatabaseOpener;
   readonly persistentStorage: PersistentStorage;
   readonly singleTab: SingleTab;
+  /** Whether this fetch hides where a redirect leads (a browser's does: `opaqueredirect`). */
+  readonly fetchHidesRedirects: boolean;
 }

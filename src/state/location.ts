@@ -21,6 +21,17 @@ export function hasPosition(fix: Fix | undefined): fix is Fix & { lat: number; l
   return fix?.lat !== undefined && fix.lng !== undefined;
 }
 
+/**
+ * The household's approximate place (two decimals, about 1 km): what leaves the phone in
+ * place of the precise fix.
+ */
+export function approximatePlace(fix: { readonly lat: number; readonly lng: number }): {
+  approx_lat: number;
+  approx_lng: number;
+} {
+  return { approx_lat: roundHalfAway(fix.lat, 2), approx_lng: roundHalfAway(fix.lng, 2) };
+}
+
 const refused = (p: LocationPermission) => p === "denied" || p === "deniedForever";
 
 export interface FixOptions {

@@ -100,7 +100,7 @@ function app(store: Storage = storage(), options: { language?: string; baseUrl?:
     device: new FakeDevice(options.language ?? "fr"),
     refreshPacks: () => [guides.refresh(api), AssistantEngine.refreshPack(api, store.db)],
   });
-  return { notifier, session, net, api, store, messaging };
+  return { notifier, session, net, api, store, messaging, sync };
 }
 
 function account(email: string) {
@@ -403,6 +403,36 @@ describe("setServer", () => {
     expect(await a.store.prefs.getString("api_url")).toBeUndefined();
     expect(a.store.secure.entries.has("neska_token")).toBe(true);
     expect(await a.store.db.getCache("some|key")).toBeDefined();
+  });
+
+  it("a tick at any moment of the change posts nothing to the new server and leaves no error", async () => {
+    const second = await startServer();
+    try {
+      for (let turns = 0; turns < 30; turns++) {
+        const a = await signedIn();
+        // The timer fires `turns` steps after the old token is forgotten, while the data is emptied.
+        let tick: Promise<void> | undefined;
+        const forget = a.store.secure.delete.bind(a.store.secure);
+        a.store.secure.delete = async (key) => {
+          await forget(key);
+          tick = (async () => {
+            for (let i = 0; i < turns; i++) await Promise.resolve();
+            await a.sync.sync();
+          })();
+        };
+        await a.notifier.setServer(`${second.origin}/`);
+        await tick;
+        await a.sync.sync();
+        const strays = a.net.calls.filter((c) => c.url === `${second.url}/sync`);
+        expect({ turns, strays: strays.length, error: a.sync.state.error }).toEqual({
+          turns,
+          strays: 0,
+          error: undefined,
+        });
+      }
+    } finally {
+      await second.close();
+    }
   });
 
   it("accepted: new address stored, signed out, data emptied, language kept, probe's bootstrap shown", async () => {

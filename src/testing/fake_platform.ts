@@ -49,6 +49,7 @@ export interface FakePlatform extends Platform {
   readonly database: ReturnType<typeof memoryDatabaseOpener>;
   readonly persistentStorage: FakePersistentStorage;
   readonly singleTab: FakeSingleTab;
+  readonly fetchHidesRedirects: boolean;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -78,5 +79,6 @@ export function fakePlatform(): FakePlatform {
     database: memoryDatabaseOpener(),
     persistentStorage: new FakePersistentStorage(),
     singleTab: new FakeSingleTab(),
+    fetchHidesRedirects: false,
   };
 }

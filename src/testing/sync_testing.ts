@@ -87,8 +87,9 @@ export interface World {
   close(): Promise<void>;
 }
 
-export async function syncWorld(): Promise<World> {
-  const server = await startServer();
+/** `settings`: the local server's settings (a small page of changes, for one). */
+export async function syncWorld(settings: Record<string, string> = {}): Promise<World> {
+  const server = await startServer({ settings });
   const alice = createUser(server.ctx, { name: "Alice" });
   const bob = createUser(server.ctx, { name: "Bob" });
   const householdId = createHousehold(server.ctx, alice.id, { name: "Foyer" });

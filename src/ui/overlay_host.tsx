@@ -1,6 +1,7 @@
 // The one host of the overlays: it fetches the layer that draws them after the first screen,
 // so the toolkit's modal machinery is not part of the first download.
 import { type ComponentType, useEffect, useState } from "react";
+import { afterFirstPaint } from "../platform/first_paint";
 import type { KeyboardInset } from "../platform/keyboard/keyboard";
 import { overlayStore } from "./overlays";
 
@@ -17,11 +18,12 @@ export function OverlayHost({ keyboard }: { keyboard: KeyboardInset }) {
   const [failed, setFailed] = useState(false);
   const wanted = overlayStore((s) => s.sheets.length > 0 || s.confirms.length > 0 || s.snack !== undefined);
   useEffect(() => {
-    // Fetched at start, so it is there by the first tap; what is asked meanwhile waits in the
-    // store. After a failure (offline before the cache filled) the next overlay asked tries again.
+    // Fetched once the first screen is painted (at once when an overlay is asked before), so it
+    // is there by the first tap; what is asked meanwhile waits in the store. After a failure
+    // (offline before the cache filled) the next overlay asked tries again.
     if (Layer || (failed && !wanted)) return;
     let live = true;
-    loadOverlayLayer().then(
+    (wanted ? Promise.resolve() : afterFirstPaint()).then(loadOverlayLayer).then(
       (loaded) => {
         if (live) setLayer(() => loaded);
       },

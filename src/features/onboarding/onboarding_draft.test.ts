@@ -94,6 +94,8 @@ describe("what the draft sends", () => {
     { name: "no fix", fix: undefined, coords: undefined },
     { name: "a fix without position", fix: { message: "Position indisponible" }, coords: undefined },
     { name: "a fix with both coordinates", fix: { lat: 36.8, lng: 10.18 }, coords: [36.8, 10.18] },
+    { name: "a precise fix", fix: { lat: 36.80649, lng: -10.18512 }, coords: [36.81, -10.19] },
+    { name: "a fix on a half", fix: { lat: -33.125, lng: 1.005 }, coords: [-33.13, 1.01] },
   ])("$name: coordinates $coords", ({ fix, coords }) => {
     const body = householdBody(createOnboardingDraft().answers(), fix);
     expect(

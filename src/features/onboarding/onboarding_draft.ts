@@ -9,7 +9,7 @@ import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { t } from "../../i18n/t";
 import type { PackEntry } from "../../offline/downloads";
-import { type Fix, hasPosition } from "../../state/location";
+import { approximatePlace, type Fix, hasPosition } from "../../state/location";
 import type { JsonObject } from "../../values/json_readers";
 
 export const counterMax = 20;
@@ -98,14 +98,14 @@ export function householdMembers(a: OnboardingAnswers): JsonObject[] {
   return out;
 }
 
-/** The body of POST /households; coordinates only when the fix has both. */
+/** The body of POST /households; an approximate place only when the fix has both coordinates. */
 export function householdBody(a: OnboardingAnswers, fix: Fix | undefined): JsonObject {
   const city = (a.city.split(",")[0] ?? "").trim();
   return {
     name: "Mon foyer",
     city: city === "" ? null : city,
     country_code: a.country ?? "FR",
-    ...(hasPosition(fix) ? { approx_lat: fix.lat, approx_lng: fix.lng } : {}),
+    ...(hasPosition(fix) ? approximatePlace(fix) : {}),
     risk_codes: [...a.riskCodes],
     members: householdMembers(a),
   };

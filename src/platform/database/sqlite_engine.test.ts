@@ -23,6 +23,31 @@ describe("SqliteEngine", () => {
     db.close();
   });
 
+  it("moves a file made with small pages and a rollback journal to large pages and a write-ahead log, keeping its rows", () => {
+    const path = `/wal-${Math.random().toString(36).slice(2)}.db`;
+    const before = new SqliteEngine(new sqlite.oo1.DB(path, "c"));
+    before.applySchema({ version: 1, statements: [table] });
+    before.batch(
+      Array.from({ length: 50 }, (_, i) => ({ sql: "INSERT INTO t (k, v) VALUES (?, ?)", params: [`k${i}`, i] })),
+    );
+    expect(before.all("PRAGMA page_size")).not.toEqual([{ page_size: 65_536 }]);
+    before.close();
+
+    for (let opening = 0; opening < 2; opening++) {
+      const db = new SqliteEngine(new sqlite.oo1.DB(path, "c"));
+      db.openExclusiveWal(65_536);
+      db.applySchema({ version: 1, statements: [table] });
+      expect([db.all("PRAGMA page_size"), db.all("PRAGMA journal_mode"), db.all("PRAGMA synchronous")]).toEqual([
+        [{ page_size: 65_536 }],
+        [{ journal_mode: "wal" }],
+        [{ synchronous: 2 }],
+      ]);
+      expect(db.all("SELECT COUNT(*) AS n, SUM(v) AS s FROM t")).toEqual([{ n: 50 + opening, s: 1225 + opening * 50 }]);
+      db.run("INSERT INTO t (k, v) VALUES (?, ?)", [`again${opening}`, 50]);
+      db.close();
+    }
+  });
+
   it("runs a batch as one transaction: a failing statement undoes the ones before it", () => {
     const db = new SqliteEngine(new sqlite.oo1.DB(":memory:", "c"));
     db.applySchema({ version: 1, statements: [table] });

@@ -27,6 +27,30 @@ export class SqliteEngine {
     for (const sql of schema.ensure ?? []) this.db.exec(sql);
   }
 
+  /**
+   * A write-ahead log with full syncs, on a file this engine alone uses: a commit appends to
+   * the log and syncs it once, where the rollback journal flushes several times. WAL needs
+   * the exclusive locking mode on a file system without shared memory. A file of another
+   * page size (made before) is rewritten once at `pageSize`, without loss.
+   * Must run before anything else reads the file.
+   */
+  openExclusiveWal(pageSize: number): void {
+    if (!Number.isInteger(pageSize) || pageSize < 512) throw new Error("Page size must be an integer");
+    this.db.exec("PRAGMA locking_mode = EXCLUSIVE");
+    const current = Number(this.all("PRAGMA page_size")[0]?.page_size ?? 0);
+    if (current !== pageSize) {
+      // The page size of a WAL file cannot change: back to a rollback journal for the rewrite.
+      if (String(this.all("PRAGMA journal_mode")[0]?.journal_mode) === "wal")
+        this.db.exec("PRAGMA journal_mode = DELETE");
+      // PRAGMA takes no bound parameter; the size is checked to be an integer above.
+      this.db.exec(`PRAGMA page_size = ${pageSize}`);
+      this.db.exec("VACUUM");
+    }
+    const mode = String(this.all("PRAGMA journal_mode = WAL")[0]?.journal_mode);
+    if (mode !== "wal") throw new Error(`The database refused the write-ahead log (${mode})`);
+    this.db.exec("PRAGMA synchronous = FULL");
+  }
+
   run(sql: string, params: readonly SqlValue[] = []): number {
     const stmt = this.prepared(sql);
     try {

@@ -1,6 +1,7 @@
 // The database worker: holds the SQLite engine and its file pool on the origin private
 // file system (synchronous access handles exist only in workers). Requests are handled one
 // after another, so a transaction of one request never interleaves with another request.
+// The tab that holds the Web Lock is the file's only user, so the file is held exclusively.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { DatabaseAnswer, DatabaseRequest } from "./protocol";
 import { poolDirectory } from "./protocol";
@@ -13,6 +14,7 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 let engine: SqliteEngine | undefined;
+const pageSize = 65_536;
 let queue: Promise<void> = Promise.resolve();
 
 async function handle(request: DatabaseRequest): Promise<DatabaseAnswer> {
@@ -22,6 +24,8 @@ async function handle(request: DatabaseRequest): Promise<DatabaseAnswer> {
         const sqlite = await sqlite3InitModule();
         const pool = await sqlite.installOpfsSAHPoolVfs({ directory: poolDirectory });
         const opened = new SqliteEngine(new pool.OpfsSAHPoolDb(request.path));
+        // Large pages: far fewer access-handle calls per commit on this file system.
+        opened.openExclusiveWal(pageSize);
         opened.applySchema(request.schema);
         engine = opened;
       }

@@ -1,11 +1,9 @@
 // What screens do with the household besides reading it: its display title, the one-time
 // storing of its approximate position, and the kit refresh after a kit write.
-
 import { t } from "../../i18n/t";
 import type { JsonObject } from "../../values/json_readers";
 import { asJsonObject, asList, textOf } from "../../values/json_readers";
-import { roundHalfAway } from "../../values/round";
-import { askLocationPermission, currentFix, type Fix, hasPosition, quietFix } from "../location";
+import { approximatePlace, askLocationPermission, currentFix, type Fix, hasPosition, quietFix } from "../location";
 import type { ReadModelDeps } from "./read_deps";
 import { householdProvider, readKeys } from "./server_reads";
 
@@ -42,8 +40,7 @@ export async function ensureHouseholdLocation(deps: ReadModelDeps, { ask = false
     }
     if (!hasPosition(fix)) return false;
     await deps.api.patch(`/households/${encodeURIComponent(String(id))}`, {
-      approx_lat: roundHalfAway(fix.lat, 2),
-      approx_lng: roundHalfAway(fix.lng, 2),
+      ...approximatePlace(fix),
       version: household.version ?? null,
     });
     void deps.queryClient.invalidateQueries({ queryKey: readKeys.household });

@@ -45,7 +45,10 @@ export function householdPath(session: Session): string | undefined {
   return session.householdId === undefined ? undefined : `/households/${encodeURIComponent(session.householdId)}`;
 }
 
-/** What a household read fails with when the session has no household: no request is sent. */
+/**
+ * What a household read fails with when the session has no household: no request is sent,
+ * so, like every error the application raises itself, it has no status and an empty body.
+ */
 export function noHousehold(): ApiException {
-  return new ApiException(t("Aucun foyer sélectionné."), 404, {});
+  return new ApiException(t("Aucun foyer sélectionné."), undefined, {});
 }

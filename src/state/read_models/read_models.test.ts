@@ -96,8 +96,9 @@ describe("server reads", () => {
   it("need a household and a token, and send nothing without them", async () => {
     setSession({ householdId: undefined, token: undefined });
     expect(await read(householdProvider(deps))).toBeNull();
-    await expect(read(dashboardProvider(deps))).rejects.toThrow("Aucun foyer sélectionné.");
-    await expect(read(reservesProvider(deps, "normal"))).rejects.toThrow("Aucun foyer sélectionné.");
+    const raisedHere = { message: "Aucun foyer sélectionné.", status: undefined, body: {} };
+    await expect(read(dashboardProvider(deps))).rejects.toMatchObject(raisedHere);
+    await expect(read(reservesProvider(deps, "normal"))).rejects.toMatchObject(raisedHere);
     await expect(read(meProvider(deps))).rejects.toMatchObject({
       message: "Non connecté.",
       status: undefined,
