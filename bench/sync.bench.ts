@@ -88,8 +88,8 @@ async function floorRun(url: string): Promise<number> {
   for (let first = 0; first < total; first += batch) {
     const mutations = Array.from({ length: batch }, (_, k) => ({
       client_mutation_id: randomUUID(),
-      entity: "inventory_item",
-      op: "create",
+      entity: "inventory_item" as const,
+      op: "create" as const,
       id: randomUUID(),
       household_id: household,
       data: item(first + k),
@@ -116,8 +116,8 @@ async function engineRun(url: string): Promise<{ ms: number; left: number; peakM
     kind: "enqueue" as const,
     mutation: {
       client_mutation_id: randomUUID(),
-      entity: "inventory_item",
-      op: "create",
+      entity: "inventory_item" as const,
+      op: "create" as const,
       id: randomUUID(),
       household_id: household,
       data: item(i),

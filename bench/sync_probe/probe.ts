@@ -32,8 +32,8 @@ const item = (i: number) => ({
 
 const create = (i: number, householdId: string) => ({
   client_mutation_id: newUuid(browserRandom),
-  entity: "inventory_item",
-  op: "create",
+  entity: "inventory_item" as const,
+  op: "create" as const,
   id: newUuid(browserRandom),
   household_id: householdId,
   data: item(i),

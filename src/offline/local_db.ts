@@ -17,7 +17,16 @@ import { joinPath } from "../platform/files/files";
 import { asJsonObject, type JsonObject } from "../values/json_readers";
 import { boundedAll } from "./bounded_all";
 import { type LocalWrite, writeStatement } from "./local_writes";
-import type { ConflictEntry, Mutation, QueuedMutation, SyncDb } from "./sync_types";
+import {
+  type ConflictEntry,
+  isMutationOp,
+  isSyncedKind,
+  type Mutation,
+  type MutationOp,
+  type QueuedMutation,
+  type SyncDb,
+  type SyncedKind,
+} from "./sync_types";
 import type { Vault } from "./vault";
 
 export const localDbFile = "neska_local.db";
@@ -51,6 +60,13 @@ export class LocalDbReadError extends Error {
     super(message, options);
     this.name = "LocalDbReadError";
   }
+}
+
+/** A row's kind and operation; only this application writes them, so another value is damage. */
+function kindAndOp(row: SqlRow, what: string): { entity: SyncedKind; op: MutationOp } {
+  const { entity, op } = row;
+  if (!isSyncedKind(entity) || !isMutationOp(op)) throw new LocalDbReadError(`Unreadable ${what}.`);
+  return { entity, op };
 }
 
 export interface LocalDbDeps {
@@ -180,8 +196,7 @@ export class LocalDb implements SyncDb, ReadCache {
         -readonly [K in keyof Mutation]: Mutation[K];
       } = {
         client_mutation_id: String(row.client_mutation_id),
-        entity: String(row.entity),
-        op: String(row.op),
+        ...kindAndOp(row, `queued change ${String(row.seq)}`),
         id: String(row.id),
       };
       if (row.household_id !== null && row.household_id !== undefined) mutation.household_id = String(row.household_id);
@@ -230,8 +245,7 @@ export class LocalDb implements SyncDb, ReadCache {
       const what = `conflict ${String(row.client_mutation_id)}`;
       const entry: { -readonly [K in keyof ConflictEntry]: ConflictEntry[K] } = {
         client_mutation_id: String(row.client_mutation_id),
-        entity: String(row.entity),
-        op: String(row.op),
+        ...kindAndOp(row, what),
         id: String(row.id),
         household_id: row.household_id === null || row.household_id === undefined ? null : String(row.household_id),
         reason: String(row.reason),

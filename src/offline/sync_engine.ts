@@ -313,7 +313,7 @@ export class SyncEngine {
   }
 
   private async queueCreate(
-    entity: string,
+    entity: SyncedKind,
     data: JsonObject,
     householdId: string | undefined,
     preview: JsonObject,

@@ -22,10 +22,16 @@ export function isSyncedKind(value: unknown): value is SyncedKind {
 
 export type MutationOp = "create" | "update" | "delete";
 
+const mutationOps: readonly string[] = ["create", "update", "delete"];
+
+export function isMutationOp(value: unknown): value is MutationOp {
+  return typeof value === "string" && mutationOps.includes(value);
+}
+
 export interface Mutation {
   readonly client_mutation_id: string;
-  readonly entity: string;
-  readonly op: string;
+  readonly entity: SyncedKind;
+  readonly op: MutationOp;
   readonly id: string;
   readonly household_id?: string;
   readonly version?: number;
@@ -40,8 +46,8 @@ export interface QueuedMutation {
 
 export interface ConflictEntry {
   readonly client_mutation_id: string;
-  readonly entity: string;
-  readonly op: string;
+  readonly entity: SyncedKind;
+  readonly op: MutationOp;
   readonly id: string;
   readonly household_id?: string | null;
   /** "modified_on_server", "deleted_on_server", another server reason, or "rejected". */
