@@ -6,6 +6,7 @@ import { downloads } from "./downloads";
 import { emergencyCard } from "./emergency_card";
 import { guides } from "./guides";
 import { loading } from "./loading";
+import { map } from "./map";
 import { onboarding } from "./onboarding";
 import { readModels } from "./read_models";
 import { session } from "./session";
@@ -24,6 +25,7 @@ export const allTexts: readonly Texts[] = [
   emergencyCard,
   guides,
   loading,
+  map,
   onboarding,
   readModels,
   session,
