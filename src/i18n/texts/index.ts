@@ -9,6 +9,7 @@ import { loading } from "./loading";
 import { map } from "./map";
 import { onboarding } from "./onboarding";
 import { readModels } from "./read_models";
+import { route } from "./route";
 import { session } from "./session";
 import { shell } from "./shell";
 import { sos } from "./sos";
@@ -28,6 +29,7 @@ export const allTexts: readonly Texts[] = [
   map,
   onboarding,
   readModels,
+  route,
   session,
   shell,
   sos,
