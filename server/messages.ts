@@ -161,6 +161,12 @@ export const messages: Readonly<Record<string, readonly [string, string]>> = {
     "Invalid longitude (a number between -180 and 180).",
     "خط طول غير صالح (عدد بين -180 و180).",
   ],
+  "Position de départ invalide (lat,lng).": ["Invalid start position (lat,lng).", "موضع انطلاق غير صالح (lat,lng)."],
+  "Position d'arrivée invalide (lat,lng).": ["Invalid destination (lat,lng).", "وجهة غير صالحة (lat,lng)."],
+  "Profil invalide (foot, bike ou car).": [
+    "Invalid profile (foot, bike or car).",
+    "ملف تنقل غير صالح (foot أو bike أو car).",
+  ],
 };
 
 const languages: readonly Lang[] = ["fr", "en", "ar"];

@@ -12,6 +12,7 @@ import { guideRoutes } from "./guides";
 import { householdReads } from "./household_reads";
 import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
+import { routeRoutes } from "./routes";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
 import { weatherRoutes } from "./weather";
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   weatherRoutes,
   emergencyCardRoutes,
   alertRoutes,
+  routeRoutes,
 ];

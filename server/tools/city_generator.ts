@@ -509,6 +509,25 @@ export function generateCity(o: CityOptions): { bytes: Uint8Array; bounds: Archi
   return { bytes: writeArchive(tiles, bounds, metadata, o.leafSize ? { leafSize: o.leafSize } : {}), bounds };
 }
 
+export interface CityRoad {
+  /** [longitude, latitude] points; crossing streets share their vertices exactly. */
+  readonly coordinates: readonly (readonly [number, number])[];
+  readonly properties: Readonly<Record<string, PropValue>>;
+}
+
+/** The city's roads as lines in degrees, for the local server's routing. */
+export function cityRoads(o: CityOptions): CityRoad[] {
+  const maxZoom = o.maxZoom ?? 15;
+  const scale = 2 ** maxZoom * extent;
+  const toLonLat = ([x, y]: Xy): [number, number] => {
+    const h = Math.PI * (1 - (2 * y) / scale);
+    return [(x / scale) * 360 - 180, (Math.atan(Math.sinh(h)) * 180) / Math.PI];
+  };
+  return cityShapes(o, maxZoom)
+    .shapes.filter((s) => s.layer === "roads")
+    .flatMap((s) => s.parts.map((part) => ({ coordinates: part.map(toLonLat), properties: s.properties })));
+}
+
 /** The big test city: built once into the gitignored cache, then read from there. */
 export const benchCity: CityOptions = {
   seed: 35,

@@ -22,6 +22,7 @@ import { browserPushMessaging } from "./push_messaging/browser";
 import { browserBackgroundAudio, browserModelRuntime } from "./runtime_services/browser";
 import { browserSecureStore } from "./secure_store/browser";
 import { browserSingleTab } from "./single_tab/browser";
+import { browserSpeech } from "./speech/browser";
 import { browserUncaughtErrors } from "./uncaught_errors/browser";
 
 export function browserPlatform(): Platform {
@@ -42,6 +43,7 @@ export function browserPlatform(): Platform {
     brightness: browserScreenBrightness,
     battery: browserBattery(),
     haptics: browserHaptics(),
+    speech: browserSpeech(),
     pushMessaging: browserPushMessaging(),
     notifications: browserNotifications(),
     uncaughtErrors: browserUncaughtErrors(),

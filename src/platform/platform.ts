@@ -22,6 +22,7 @@ import type { PushMessaging } from "./push_messaging/push_messaging";
 import type { BackgroundAudio, ModelRuntime } from "./runtime_services/runtime_services";
 import type { SecureStore } from "./secure_store/secure_store";
 import type { SingleTab } from "./single_tab/single_tab";
+import type { Speech } from "./speech/speech";
 import type { UncaughtErrors } from "./uncaught_errors/uncaught_errors";
 
 export interface Platform {
@@ -41,6 +42,7 @@ export interface Platform {
   readonly brightness: ScreenBrightness;
   readonly battery: Battery;
   readonly haptics: Haptics;
+  readonly speech: Speech;
   readonly pushMessaging: PushMessaging;
   readonly notifications: LocalNotifications;
   readonly uncaughtErrors: UncaughtErrors;

@@ -22,6 +22,7 @@ import { FakePushMessaging } from "../platform/push_messaging/fake";
 import { FakeBackgroundAudio, FakeModelRuntime } from "../platform/runtime_services/fake";
 import { FakeSecureStore } from "../platform/secure_store/fake";
 import { FakeSingleTab } from "../platform/single_tab/fake";
+import { FakeSpeech } from "../platform/speech/fake";
 import { FakeUncaughtErrors } from "../platform/uncaught_errors/fake";
 
 export interface FakePlatform extends Platform {
@@ -40,6 +41,7 @@ export interface FakePlatform extends Platform {
   readonly brightness: FakeScreenBrightness;
   readonly battery: FakeBattery;
   readonly haptics: FakeHaptics;
+  readonly speech: FakeSpeech;
   readonly pushMessaging: FakePushMessaging;
   readonly notifications: FakeNotifications;
   readonly uncaughtErrors: FakeUncaughtErrors;
@@ -70,6 +72,7 @@ export function fakePlatform(): FakePlatform {
     brightness: new FakeScreenBrightness(),
     battery: new FakeBattery(),
     haptics: new FakeHaptics(),
+    speech: new FakeSpeech(),
     pushMessaging: new FakePushMessaging(),
     notifications: new FakeNotifications(),
     uncaughtErrors: new FakeUncaughtErrors(),

@@ -1,7 +1,8 @@
 // The map feature's face: the hand-off to a GPS application, the region finder, the archive
-// reader, the tile decoder and tile geometry.
+// reader, the tile decoder, tile geometry and the offline places.
 export { type HandOffContext, openInGpsApp } from "./gps_handoff";
 export { GpsHandOffSheet, useOpenInGpsApp } from "./gps_handoff_sheet";
+export { OfflinePlaces, type Place, type PlacesAround } from "./offline_places";
 export { _Entry, type EntryList } from "./pm_entry";
 export { PmFormatError, PmHeader } from "./pm_header";
 export { PmTiles, UnsupportedCompressionError } from "./pm_tiles";

@@ -6,8 +6,10 @@ import { downloads } from "./downloads";
 import { emergencyCard } from "./emergency_card";
 import { guides } from "./guides";
 import { loading } from "./loading";
+import { map } from "./map";
 import { onboarding } from "./onboarding";
 import { readModels } from "./read_models";
+import { route } from "./route";
 import { session } from "./session";
 import { shell } from "./shell";
 import { sos } from "./sos";
@@ -24,8 +26,10 @@ export const allTexts: readonly Texts[] = [
   emergencyCard,
   guides,
   loading,
+  map,
   onboarding,
   readModels,
+  route,
   session,
   shell,
   sos,
