@@ -161,6 +161,27 @@ export const messages: Readonly<Record<string, readonly [string, string]>> = {
     "Invalid longitude (a number between -180 and 180).",
     "خط طول غير صالح (عدد بين -180 و180).",
   ],
+  "Vous ne pouvez pas répondre à votre propre SOS.": [
+    "You cannot answer your own SOS.",
+    "لا يمكنك الرد على نداء الاستغاثة الخاص بك.",
+  ],
+  "Réponse inconnue.": ["Unknown answer.", "رد غير معروف."],
+  "Date invalide.": ["Invalid date.", "تاريخ غير صالح."],
+  "Le partage de position est désactivé.": ["Location sharing is off.", "مشاركة الموقع متوقفة."],
+  "Membre attendu.": ["A member is expected.", "يُنتظر عضو."],
+  "Vous ne pouvez pas demander votre propre position.": [
+    "You cannot ask for your own location.",
+    "لا يمكنك طلب موقعك الخاص.",
+  ],
+  "Ce membre n'appartient pas au foyer.": [
+    "This member does not belong to the household.",
+    "هذا العضو لا ينتمي إلى الأسرة.",
+  ],
+  "Demande introuvable.": ["Request not found.", "الطلب غير موجود."],
+  "Cette demande a déjà reçu une autre réponse.": [
+    "This request has already had another answer.",
+    "تلقى هذا الطلب ردًا آخر بالفعل.",
+  ],
 };
 
 const languages: readonly Lang[] = ["fr", "en", "ar"];
