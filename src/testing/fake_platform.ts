@@ -1,5 +1,6 @@
 // An in-memory Platform for tests: every service scripted, nothing touches the browser.
 
+import { FakeAlertSound } from "../platform/alert_sound/fake";
 import { FakeBackNavigation } from "../platform/back_navigation/fake";
 import { FakePressureSensor } from "../platform/barometer/fake";
 import { FakeBattery } from "../platform/battery/fake";
@@ -40,6 +41,7 @@ export interface FakePlatform extends Platform {
   readonly brightness: FakeScreenBrightness;
   readonly battery: FakeBattery;
   readonly haptics: FakeHaptics;
+  readonly alertSound: FakeAlertSound;
   readonly pushMessaging: FakePushMessaging;
   readonly notifications: FakeNotifications;
   readonly uncaughtErrors: FakeUncaughtErrors;
@@ -69,6 +71,7 @@ export function fakePlatform(): FakePlatform {
     brightness: new FakeScreenBrightness(),
     battery: new FakeBattery(),
     haptics: new FakeHaptics(),
+    alertSound: new FakeAlertSound(),
     pushMessaging: new FakePushMessaging(),
     notifications: new FakeNotifications(),
     uncaughtErrors: new FakeUncaughtErrors(),
