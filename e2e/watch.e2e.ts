@@ -82,7 +82,7 @@ describe("the household watch on two phones", () => {
     await b.page.getByText("أشار قريبك إلى أنه في أمان.").waitFor();
     await snapshot(b.page, "watch-relative-ended-ar");
 
-    const asked = await apiCall(e2e.server.origin + "/api/v1", "POST", `/households/${household}/location-requests`, {
+    const asked = await apiCall(`${e2e.server.origin}/api/v1`, "POST", `/households/${household}/location-requests`, {
       body: { user: ids.amina },
       token: issueToken(e2e.server.ctx, ids.bilal),
     });
