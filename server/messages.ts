@@ -167,6 +167,27 @@ export const messages: Readonly<Record<string, readonly [string, string]>> = {
     "Invalid profile (foot, bike or car).",
     "ملف تنقل غير صالح (foot أو bike أو car).",
   ],
+  "Vous ne pouvez pas répondre à votre propre SOS.": [
+    "You cannot answer your own SOS.",
+    "لا يمكنك الرد على نداء الاستغاثة الخاص بك.",
+  ],
+  "Réponse inconnue.": ["Unknown answer.", "رد غير معروف."],
+  "Date invalide.": ["Invalid date.", "تاريخ غير صالح."],
+  "Le partage de position est désactivé.": ["Location sharing is off.", "مشاركة الموقع متوقفة."],
+  "Membre attendu.": ["A member is expected.", "يُنتظر عضو."],
+  "Vous ne pouvez pas demander votre propre position.": [
+    "You cannot ask for your own location.",
+    "لا يمكنك طلب موقعك الخاص.",
+  ],
+  "Ce membre n'appartient pas au foyer.": [
+    "This member does not belong to the household.",
+    "هذا العضو لا ينتمي إلى الأسرة.",
+  ],
+  "Demande introuvable.": ["Request not found.", "الطلب غير موجود."],
+  "Cette demande a déjà reçu une autre réponse.": [
+    "This request has already had another answer.",
+    "تلقى هذا الطلب ردًا آخر بالفعل.",
+  ],
 };
 
 const languages: readonly Lang[] = ["fr", "en", "ar"];

@@ -5,6 +5,7 @@ import { ApiClient } from "./api/api_client";
 import { AssistantEngine } from "./assistant/assistant_engine";
 import { OnDeviceModel } from "./assistant/on_device_model";
 import { createEmergencyIdProvider, type EmergencyIdNotifier } from "./features/emergency_card";
+import { createFamilyLocation, type FamilyLocationDeps } from "./features/family_location";
 import { BatteryLog, BatteryStatusProvider, createPowerProvider, type PowerProvider } from "./features/power";
 import { Barometer } from "./features/weather";
 import { Downloads } from "./offline/downloads";
@@ -57,6 +58,8 @@ export interface Services {
   readonly barometer: Barometer;
   /** The account's emergency card (`emergencyIdProvider`) and its notifier. */
   readonly emergencyIdProvider: EmergencyIdNotifier;
+  /** Family location sharing: the report clock, the requests asked in this run (`_shown`), the map focus. */
+  readonly familyLocation: FamilyLocationDeps;
 }
 
 export interface ServicesOptions {
@@ -150,5 +153,12 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     batteryStatusProvider: new BatteryStatusProvider(batteryLog),
     barometer,
     emergencyIdProvider: createEmergencyIdProvider({ platform, vault, api, sessionProvider, readModels }),
+    familyLocation: createFamilyLocation({
+      api,
+      queryClient,
+      session: () => sessionProvider.getState(),
+      geolocation: platform.geolocation,
+      clock: platform.clock,
+    }),
   };
 }

@@ -7,6 +7,7 @@ import { crashReportRoutes } from "./crash_reports";
 import { deviceRoutes } from "./devices";
 import { downloadPacksRoutes } from "./download_packs";
 import { emergencyCardRoutes } from "./emergency_cards";
+import { familyLocationRoutes } from "./family_location";
 import { forgotPasswordRoutes } from "./forgot_password";
 import { guideRoutes } from "./guides";
 import { householdReads } from "./household_reads";
@@ -15,6 +16,7 @@ import { onboardingRoutes } from "./onboarding";
 import { routeRoutes } from "./routes";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
+import { watchRoutes } from "./watch";
 import { weatherRoutes } from "./weather";
 
 export const routeModules: RouteModule[] = [
@@ -29,7 +31,10 @@ export const routeModules: RouteModule[] = [
   householdRoutes,
   onboardingRoutes,
   guideRoutes,
+  // Before the SOS module: `/sos/active` is not an SOS id.
+  watchRoutes,
   sosRoutes,
+  familyLocationRoutes,
   weatherRoutes,
   emergencyCardRoutes,
   alertRoutes,

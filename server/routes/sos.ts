@@ -40,11 +40,17 @@ CREATE TABLE IF NOT EXISTS sos_responses (
   created_at TEXT NOT NULL,
   PRIMARY KEY (sos_id, user_id)
 );
+CREATE TABLE IF NOT EXISTS sos_push (
+  sos_id TEXT NOT NULL REFERENCES sos(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  PRIMARY KEY (sos_id, user_id)
+);
 `);
 
 type Json = Record<string, unknown>;
 
-interface SosRow {
+export interface SosRow {
   id: string;
   user_id: string;
   household_id: string;
@@ -124,13 +130,13 @@ function readNewSos(body: Json): NewSos {
   };
 }
 
-function sosRow(ctx: ServerContext, id: string): SosRow | undefined {
+export function sosRow(ctx: ServerContext, id: string): SosRow | undefined {
   return ctx.db.prepare("SELECT * FROM sos WHERE id = ?").get(id) as SosRow | undefined;
 }
 
-const displayName = (u: { name: string; email: string | null }) => (u.name !== "" ? u.name : (u.email ?? ""));
+export const displayName = (u: { name: string; email: string | null }) => (u.name !== "" ? u.name : (u.email ?? ""));
 
-function otherMembers(ctx: ServerContext, householdId: string, userId: string) {
+export function otherMembers(ctx: ServerContext, householdId: string, userId: string) {
   return ctx.db
     .prepare(
       `SELECT u.id, u.name, u.email FROM household_users hu JOIN users u ON u.id = hu.user_id
@@ -146,7 +152,7 @@ function firstHousehold(ctx: ServerContext, userId: string): string | undefined 
   return row?.household_id;
 }
 
-const ended = (row: SosRow) => row.status !== "active";
+export const ended = (row: SosRow) => row.status !== "active";
 
 function stateOf(ctx: ServerContext, row: SosRow): string {
   if (ended(row)) return row.end_reason === "false_alarm" ? "cancelled" : "resolved";
@@ -154,6 +160,23 @@ function stateOf(ctx: ServerContext, row: SosRow): string {
     .prepare("SELECT 1 FROM sos_responses WHERE sos_id = ? AND answer = 'coming' LIMIT 1")
     .get(row.id);
   return coming ? "responded" : "awaiting";
+}
+
+function pushStatus(ctx: ServerContext, sosId: string, userId: string): string {
+  const row = ctx.db.prepare("SELECT status FROM sos_push WHERE sos_id = ? AND user_id = ?").get(sosId, userId) as
+    | { status: string }
+    | undefined;
+  return row?.status ?? "pending";
+}
+
+/** A member's push entry moves on, never back: "answered" stays once given. */
+export function markPush(ctx: ServerContext, sosId: string, userId: string, status: "read" | "answered"): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO sos_push (sos_id, user_id, status) VALUES (?, ?, ?)
+       ON CONFLICT (sos_id, user_id) DO UPDATE SET status = excluded.status WHERE sos_push.status <> 'answered'`,
+    )
+    .run(sosId, userId, status);
 }
 
 /** The status document every SOS answer carries, as the given user sees it. */
@@ -183,7 +206,7 @@ export function sosStatus(ctx: ServerContext, row: SosRow, viewerId: string, now
       server: [{ recipient: "Serveur NESKA", status: "delivered", detail: null }],
       push: otherMembers(ctx, row.household_id, row.user_id).map((m) => ({
         recipient: displayName(m) || "Membre du foyer",
-        status: "pending",
+        status: pushStatus(ctx, row.id, m.id),
         detail: null,
       })),
       sms: entries("sms"),
@@ -202,7 +225,7 @@ function notifyOthers(ctx: ServerContext, row: SosRow, owner: User, type: string
 }
 
 /** The SOS when the user may see it (its owner, or a member of its household); 404 otherwise. */
-function visibleSos(ctx: ServerContext, user: User, id: string): SosRow {
+export function visibleSos(ctx: ServerContext, user: User, id: string): SosRow {
   const row = sosRow(ctx, id.toLowerCase());
   if (!row) throw new HttpError(404, "SOS introuvable.");
   if (row.user_id !== user.id) {
@@ -274,7 +297,9 @@ export const sosRoutes: RouteModule = (router, ctx) => {
 
   router.get("/sos/:id", (req) => {
     const user = requireUser(ctx, req);
-    return ok(sosStatus(ctx, visibleSos(ctx, user, req.params.id ?? ""), user.id));
+    const row = visibleSos(ctx, user, req.params.id ?? "");
+    if (row.user_id !== user.id) markPush(ctx, row.id, user.id, "read");
+    return ok(sosStatus(ctx, row, user.id));
   });
 
   router.post("/sos/:id/retry", (req) => {

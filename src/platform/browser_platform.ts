@@ -1,5 +1,6 @@
 // The Platform of a phone's browser.
 
+import { browserAlertSound } from "./alert_sound/browser";
 import { browserBackNavigation } from "./back_navigation/browser";
 import { browserPressureSensor } from "./barometer/browser";
 import { browserBattery } from "./battery/browser";
@@ -44,6 +45,7 @@ export function browserPlatform(): Platform {
     battery: browserBattery(),
     haptics: browserHaptics(),
     speech: browserSpeech(),
+    alertSound: browserAlertSound(),
     pushMessaging: browserPushMessaging(),
     notifications: browserNotifications(),
     uncaughtErrors: browserUncaughtErrors(),

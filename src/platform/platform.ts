@@ -1,6 +1,7 @@
 // The phone's services the application relies on. `services.ts` receives one Platform;
 // nothing outside src/platform touches browser services directly.
 
+import type { AlertSound } from "./alert_sound/alert_sound";
 import type { BackNavigation } from "./back_navigation/back_navigation";
 import type { PressureSensor } from "./barometer/barometer";
 import type { Battery } from "./battery/battery";
@@ -43,6 +44,7 @@ export interface Platform {
   readonly battery: Battery;
   readonly haptics: Haptics;
   readonly speech: Speech;
+  readonly alertSound: AlertSound;
   readonly pushMessaging: PushMessaging;
   readonly notifications: LocalNotifications;
   readonly uncaughtErrors: UncaughtErrors;

@@ -14,7 +14,11 @@ export interface Fix {
   readonly heading?: number;
   /** Already translated: why there is no position, or that the position is an old one. */
   readonly message?: string;
+  /** When the phone took the position (ms since 1970), when it says. */
+  readonly recordedAt?: number;
 }
+
+const timeOf = (p: PlatformPosition) => (p.timestamp !== undefined ? { recordedAt: p.timestamp } : {});
 
 /** The fix when it carries both coordinates. */
 export function hasPosition(fix: Fix | undefined): fix is Fix & { lat: number; lng: number } {
@@ -47,7 +51,7 @@ export async function currentFix(geo: Geolocation, options: FixOptions = {}): Pr
     if (status === "denied") status = await geo.requestPermission();
     if (refused(status)) return { message: t("Autorisation de localisation refusée") };
     const p = await geo.currentPosition({ accuracy: "high", distanceFilter: 0, timeLimitMs: timeout });
-    return { lat: p.latitude, lng: p.longitude, accuracy: p.accuracy };
+    return { lat: p.latitude, lng: p.longitude, accuracy: p.accuracy, ...timeOf(p) };
   } catch {
     let last: PlatformPosition | undefined;
     try {
@@ -62,6 +66,7 @@ export async function currentFix(geo: Geolocation, options: FixOptions = {}): Pr
       lng: last.longitude,
       accuracy: last.accuracy,
       message: t("Dernière position connue"),
+      ...timeOf(last),
     };
   }
 }
@@ -72,7 +77,7 @@ export async function quietFix(geo: Geolocation): Promise<Fix | undefined> {
     if (refused(await geo.checkPermission())) return undefined;
     if (!(await geo.serviceEnabled())) return undefined;
     const last = await geo.lastKnownPosition();
-    if (last) return { lat: last.latitude, lng: last.longitude, accuracy: last.accuracy };
+    if (last) return { lat: last.latitude, lng: last.longitude, accuracy: last.accuracy, ...timeOf(last) };
     const fix = await currentFix(geo, { timeout: 8_000 });
     return hasPosition(fix) ? fix : undefined;
   } catch {

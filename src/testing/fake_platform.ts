@@ -1,5 +1,6 @@
 // An in-memory Platform for tests: every service scripted, nothing touches the browser.
 
+import { FakeAlertSound } from "../platform/alert_sound/fake";
 import { FakeBackNavigation } from "../platform/back_navigation/fake";
 import { FakePressureSensor } from "../platform/barometer/fake";
 import { FakeBattery } from "../platform/battery/fake";
@@ -42,6 +43,7 @@ export interface FakePlatform extends Platform {
   readonly battery: FakeBattery;
   readonly haptics: FakeHaptics;
   readonly speech: FakeSpeech;
+  readonly alertSound: FakeAlertSound;
   readonly pushMessaging: FakePushMessaging;
   readonly notifications: FakeNotifications;
   readonly uncaughtErrors: FakeUncaughtErrors;
@@ -73,6 +75,7 @@ export function fakePlatform(): FakePlatform {
     battery: new FakeBattery(),
     haptics: new FakeHaptics(),
     speech: new FakeSpeech(),
+    alertSound: new FakeAlertSound(),
     pushMessaging: new FakePushMessaging(),
     notifications: new FakeNotifications(),
     uncaughtErrors: new FakeUncaughtErrors(),

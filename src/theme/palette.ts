@@ -22,6 +22,9 @@ export const palette = {
   sosRing: "rgba(210, 59, 34, 0.333)",
   sosDetail: "#E6C9C0",
   sosRow: "rgba(0, 0, 0, 0.25)",
+  relativeSosField: "#2A0D0A",
+  sosLive: "#FF6B57",
+  rescueBar: "#D73A28",
   paper: "#FFFFFF",
   ink: "#000000",
 } as const;

@@ -15,6 +15,8 @@ interface Page {
 export interface Navigator {
   push<T = unknown>(element: ReactElement, name?: string): Promise<T | undefined>;
   pop(result?: unknown): void;
+  /** Replaces the top page in its place in the history; its push resolves when the new page is popped. */
+  replace(element: ReactElement, name?: string): void;
   /** Replaces the whole stack: flows that end land on their target alone. */
   replaceAll(element: ReactElement, name?: string): void;
   canPop(): boolean;
@@ -56,6 +58,16 @@ export class PageStack implements Navigator {
 
   pop(result?: unknown): void {
     this.popTop(result, true);
+  }
+
+  replace(element: ReactElement, name?: string): void {
+    const top = this.pages[this.pages.length - 1];
+    if (!top || this.pages.length <= 1) {
+      this.replaceAll(element, name);
+      return;
+    }
+    this.pages = [...this.pages.slice(0, -1), { id: this.nextId++, element, name, resolve: top.resolve }];
+    this.emit();
   }
 
   replaceAll(element: ReactElement, name?: string): void {

@@ -46,14 +46,25 @@ export function OverlayLayer({ keyboard }: { keyboard: KeyboardInset }) {
         ),
       )}
       {confirms.map((c) => (
-        <Dialog key={c.id} open onClose={() => closeConfirm(c.id, false)}>
+        <Dialog
+          key={c.id}
+          open
+          aria-labelledby={`confirm-title-${c.id}`}
+          onClose={(_, reason) => {
+            // A modal one ignores a tap outside; the back key closes it without an answer.
+            if (!c.options.modal) closeConfirm(c.id, false);
+            else if (reason === "escapeKeyDown") closeConfirm(c.id, undefined);
+          }}
+        >
           <DialogContent>
-            <div style={NeskaText.display(22)}>{c.options.title}</div>
+            <div id={`confirm-title-${c.id}`} style={NeskaText.display(22)}>
+              {c.options.title}
+            </div>
             <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 12 }}>{c.options.text}</div>
           </DialogContent>
           <DialogActions>
             <Button onClick={() => closeConfirm(c.id, false)} sx={{ color: palette.secondary }}>
-              {t("ANNULER")}
+              {c.options.cancel ?? t("ANNULER")}
             </Button>
             <Button
               onClick={() => closeConfirm(c.id, true)}

@@ -29,7 +29,7 @@ export interface SheetOptions {
 export interface ConfirmEntry {
   id: number;
   options: ConfirmOptions;
-  resolve: (ok: boolean) => void;
+  resolve: (ok: boolean | undefined) => void;
 }
 
 export interface SnackEntry {
@@ -78,17 +78,23 @@ export interface ConfirmOptions {
   /** The upper-case action, e.g. "SUPPRIMER". */
   action: string;
   danger?: boolean;
+  /** The refusing action; "ANNULER" when absent. */
+  cancel?: string;
+  /** A tap outside does nothing and back closes the dialog without an answer (undefined). */
+  modal?: boolean;
 }
 
 /** The shared confirmation dialog; a tap outside is a refusal. */
-export function showConfirm(options: ConfirmOptions): Promise<boolean> {
+export function showConfirm(options: ConfirmOptions & { modal: true }): Promise<boolean | undefined>;
+export function showConfirm(options: ConfirmOptions): Promise<boolean>;
+export function showConfirm(options: ConfirmOptions): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     overlayStore.setState((s) => ({ confirms: [...s.confirms, { id: nextId++, options, resolve }] }));
   });
 }
 
 /** For the layer only. */
-export function closeConfirm(id: number, ok: boolean) {
+export function closeConfirm(id: number, ok: boolean | undefined) {
   const entry = overlayStore.getState().confirms.find((c) => c.id === id);
   if (!entry) return;
   overlayStore.setState((s) => ({ confirms: s.confirms.filter((c) => c.id !== id) }));
@@ -104,5 +110,5 @@ export function dismissAllOverlays(): void {
   const { sheets, confirms } = overlayStore.getState();
   overlayStore.setState({ sheets: [], confirms: [], snack: undefined });
   for (const s of sheets) s.resolve(undefined);
-  for (const c of confirms) c.resolve(false);
+  for (const c of confirms) c.resolve(c.options.modal ? undefined : false);
 }

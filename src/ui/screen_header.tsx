@@ -6,7 +6,8 @@ import { I18n } from "../i18n/i18n";
 import { palette } from "../theme/palette";
 import { useNavigator } from "./navigator";
 
-export function ScreenHeader() {
+/** `transparent`: over a screen's own background colour. */
+export function ScreenHeader({ transparent = false }: { transparent?: boolean } = {}) {
   const nav = useNavigator();
   return (
     <div
@@ -15,7 +16,7 @@ export function ScreenHeader() {
         display: "flex",
         alignItems: "center",
         padding: "0 4px",
-        backgroundColor: palette.background,
+        backgroundColor: transparent ? "transparent" : palette.background,
       }}
     >
       <IconButton aria-label="back" onClick={() => nav.pop()} sx={{ color: palette.text }}>

@@ -10,14 +10,16 @@ import MapOutlinedIcon from "@mui/icons-material/MapOutlined";
 import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import WarningRoundedIcon from "@mui/icons-material/WarningRounded";
 import { ButtonBase } from "@mui/material";
-import { type ReactElement, type ReactNode, useMemo, useState } from "react";
+import { type ReactElement, useMemo, useState } from "react";
 import { t } from "../../i18n/t";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { useNavigator } from "../../ui/navigator";
 import { TabSelectedContext } from "../../ui/tab_selected";
 import { AlertsScreen } from "../alerts";
 import { HomeSosStandIn } from "../sos";
 import { OfflineBanner } from "../sync";
+import { HouseholdWatch, RelativeSosScreen } from "../watch";
 import { BlankScreen } from "./blank_screen";
 import { ShellContext, type ShellHandle } from "./shell_handle";
 
@@ -51,6 +53,7 @@ export interface ShellProps {
 
 export function Shell({ screens: given }: ShellProps = {}) {
   const [index, setIndex] = useState(0);
+  const nav = useNavigator();
   const handle = useMemo<ShellHandle>(
     () => ({
       select(i) {
@@ -63,7 +66,7 @@ export function Shell({ screens: given }: ShellProps = {}) {
   const [screens] = useState(() => given ?? tabs.map((tab) => tab.build()));
   return (
     <ShellContext.Provider value={handle}>
-      <HouseholdWatchSlot>
+      <HouseholdWatch onSos={(status) => void nav.push(<RelativeSosScreen sosId={status.id} />)}>
         <div style={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: palette.background }}>
           <OfflineBanner />
           <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
@@ -88,15 +91,9 @@ export function Shell({ screens: given }: ShellProps = {}) {
           </div>
           <TabBar index={index} onSelect={handle.select} />
         </div>
-      </HouseholdWatchSlot>
+      </HouseholdWatch>
     </ShellContext.Provider>
   );
-}
-
-// The household watch belongs to the household-safety feature; until it exists the tabs
-// are shown as they are.
-function HouseholdWatchSlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }
 
 function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {

@@ -5,6 +5,7 @@ import { NeskaButton } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
+import { FamilyLocationsCard } from "../family_location";
 
 export function ContactsScreen() {
   const nav = useNavigator();
@@ -23,6 +24,7 @@ export function ContactsScreen() {
       <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: 0 }}>
         {t("Les membres du foyer et les invitations arrivent avec la page du foyer.")}
       </p>
+      <FamilyLocationsCard />
       <NeskaButton label={t("Retour")} ghost onTap={() => nav.pop()} />
     </div>
   );

@@ -4,5 +4,6 @@ export { HomeSosStandIn } from "./home_standin";
 export { PairingPanel } from "./pairing_panel";
 export { SosActiveScreen } from "./sos_active_screen";
 export { SosButton } from "./sos_button";
-export { readSosStatus, type SosStatus, sosEnded } from "./sos_status";
+export { telUri } from "./sos_message";
+export { fiveDecimals, readSosStatus, type SosStatus, sosEnded } from "./sos_status";
 export { startSos } from "./start_sos";

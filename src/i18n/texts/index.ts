@@ -4,6 +4,7 @@ import { api } from "./api";
 import { core } from "./core";
 import { downloads } from "./downloads";
 import { emergencyCard } from "./emergency_card";
+import { familyLocation } from "./family_location";
 import { guides } from "./guides";
 import { loading } from "./loading";
 import { map } from "./map";
@@ -16,6 +17,7 @@ import { sos } from "./sos";
 import { storage } from "./storage";
 import { sync } from "./sync";
 import type { Texts } from "./texts";
+import { watch } from "./watch";
 import { weather } from "./weather";
 
 export const allTexts: readonly Texts[] = [
@@ -24,6 +26,7 @@ export const allTexts: readonly Texts[] = [
   core,
   downloads,
   emergencyCard,
+  familyLocation,
   guides,
   loading,
   map,
@@ -35,5 +38,6 @@ export const allTexts: readonly Texts[] = [
   sos,
   storage,
   sync,
+  watch,
   weather,
 ];

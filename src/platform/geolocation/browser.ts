@@ -118,6 +118,7 @@ function fromBrowser(p: GeolocationPosition): PlatformPosition {
     accuracy: Number.isFinite(c.accuracy) ? c.accuracy : 0,
     speed: num(c.speed),
     heading: num(c.heading),
+    timestamp: p.timestamp,
   };
 }
 

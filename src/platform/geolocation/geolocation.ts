@@ -21,6 +21,8 @@ export interface PlatformPosition {
   readonly speed: number;
   /** Degrees; negative when unknown. */
   readonly heading: number;
+  /** When the fix was taken (ms since 1970); a stored fix keeps its own time. */
+  readonly timestamp?: number;
 }
 
 export type AccuracyLevel = "high" | "best";
