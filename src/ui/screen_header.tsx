@@ -3,7 +3,9 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { IconButton } from "@mui/material";
 import { I18n } from "../i18n/i18n";
+import { t } from "../i18n/t";
 import { palette } from "../theme/palette";
+import { safeInset } from "../theme/safe_area";
 import { useNavigator } from "./navigator";
 
 export function ScreenHeader() {
@@ -12,13 +14,15 @@ export function ScreenHeader() {
     <div
       style={{
         height: 56,
+        boxSizing: "content-box",
+        paddingTop: safeInset.top,
         display: "flex",
         alignItems: "center",
         padding: "0 4px",
         backgroundColor: palette.background,
       }}
     >
-      <IconButton aria-label="back" onClick={() => nav.pop()} sx={{ color: palette.text }}>
+      <IconButton aria-label={t("Retour")} onClick={() => nav.pop()} sx={{ color: palette.text }}>
         <ArrowBackIcon sx={{ transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />
       </IconButton>
     </div>

@@ -156,7 +156,7 @@ export function SosButton({ onTrigger, size }: SosButtonProps) {
               whiteSpace: "nowrap",
             }}
           >
-            {holding ? `${seconds} S` : t("MAINTENIR 3 S")}
+            {holding ? t("{0} S", [seconds]) : t("MAINTENIR 3 S")}
           </span>
         </FitLine>
       </div>
