@@ -15,6 +15,15 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
 export const paletteContrastPairs: readonly { rule: string; selector: string; fg: string; bg: string }[] = [
   // The SOS button's "MAINTENIR 3 S" / countdown: text on danger red, 9 px labels.
   { rule: "color-contrast", selector: "[role='button'][aria-label^='SOS'] span", fg: "#ece8dd", bg: "#d23b22" },
+  // An orange-level alert card's age ("il y a 2 h"): secondary grey on the accent fill, 11 px.
+  {
+    rule: "color-contrast",
+    selector: ".MuiButtonBase-root > span:first-child > span:last-child",
+    fg: "#8c8b82",
+    bg: "#3a2416",
+  },
+  // The rescuer view's "updated" footer: the medical palette's footer grey on the background, 10 px.
+  { rule: "color-contrast", selector: "[data-testid='card-updated'] > span", fg: "#6c6f67", bg: "#0b0c0a" },
 ];
 
 interface Finding {
