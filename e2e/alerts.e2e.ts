@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHousehold, createUser } from "../server/accounts";
 import { ar } from "../src/i18n/ar";
+import { expectNoSeriousAxe } from "./axe";
 import { type E2e, snapshot, startE2e } from "./harness";
 
 const password = "mot de passe 42";
@@ -62,6 +63,7 @@ describe("official alerts", () => {
     await page.getByRole("button", { name: "SECTEUR" }).click();
     await floodSheetAndGuide(page);
     await snapshot(page, "alerts-guide-fr");
+    await expectNoSeriousAxe(page, "alerts-guide-fr");
 
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20000 });
     await context.setOffline(true);
@@ -90,10 +92,12 @@ describe("official alerts", () => {
     const title = "فيضان نهر السين: مناطق غمرتها المياه على طول الأرصفة";
     await page.getByText(title).waitFor();
     await snapshot(page, "alerts-list-ar");
+    await expectNoSeriousAxe(page, "alerts-list-ar");
     await page.getByText(title).click();
     const sheet = page.getByRole("dialog", { name: title });
     await sheet.getByText(say("ar", "QUE FAIRE ? GUIDE HORS LIGNE")).waitFor();
     await sheet.getByText("أثناء الفيضان").waitFor();
     await snapshot(page, "alerts-sheet-ar");
+    await expectNoSeriousAxe(page, "alerts-sheet-ar");
   });
 });

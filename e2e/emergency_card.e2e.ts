@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHousehold, createUser, joinHousehold } from "../server/accounts";
 import { type RunningServer, startServer } from "../server/app";
+import { expectNoSeriousAxe } from "./axe";
 import { launchBrowser, newPhoneContext } from "./browser";
 import { screenshotOnFailure, snapshot } from "./harness";
 import { buildProbe } from "./probe_build";
@@ -69,6 +70,7 @@ describe("the emergency card", () => {
         tag: "neska-4242",
       });
       await snapshot(page, "emergency-card-fr");
+      await expectNoSeriousAxe(page, "emergency-card-fr");
 
       await page.route("**/api/v1/**", (route) => route.abort("connectionrefused"));
       await page.reload();
@@ -100,9 +102,11 @@ describe("the emergency card", () => {
       const group = page.getByText("O+", { exact: true });
       expect(await group.getAttribute("dir")).toBe("ltr");
       await snapshot(page, "emergency-card-ar");
+      await expectNoSeriousAxe(page, "emergency-card-ar");
       await page.getByText("معاينة للمسعفين").click();
       await page.getByText("معلومات طبية").waitFor();
       await snapshot(page, "emergency-card-rescuer-ar");
+      await expectNoSeriousAxe(page, "emergency-card-rescuer-ar");
     } finally {
       await browser.close();
     }

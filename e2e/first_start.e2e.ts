@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHousehold, createUser } from "../server/accounts";
+import { expectNoSeriousAxe } from "./axe";
 import { newPhoneContext } from "./browser";
 import { type E2e, screenshotOnFailure, snapshot, startE2e } from "./harness";
 
@@ -32,6 +33,7 @@ async function settled(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await snapshot(page, name);
+  await expectNoSeriousAxe(page, name);
 }
 
 describe("first start", () => {

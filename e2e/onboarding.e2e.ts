@@ -2,6 +2,7 @@
 // from the welcome screen to the shell on its home tab, with a screenshot of every step.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectNoSeriousAxe } from "./axe";
 import { type E2e, snapshot, startE2e } from "./harness";
 
 interface Words {
@@ -52,6 +53,7 @@ async function atStep(page: Page, w: Words, n: number, name: string): Promise<vo
   await shown(page, w.step(n));
   await expect.poll(() => page.locator("section").count()).toBe(1);
   await snapshot(page, `${name}-step-${n}`);
+  await expectNoSeriousAxe(page, `${name}-step-${n}`);
 }
 
 async function throughOnboarding(page: Page, w: Words, name: string): Promise<void> {
@@ -79,11 +81,13 @@ async function throughOnboarding(page: Page, w: Words, name: string): Promise<vo
   await shown(page, w.score);
   await expect.poll(() => page.locator("section").count()).toBe(1);
   await snapshot(page, `${name}-step-7`);
+  await expectNoSeriousAxe(page, `${name}-step-7`);
   await page.getByRole("button", { name: w.enter }).click();
 
   await page.getByRole("tablist").waitFor({ state: "visible" });
   await expect.poll(() => page.getByRole("tab", { selected: true }).textContent()).toBe(w.home);
   await snapshot(page, `${name}-shell`);
+  await expectNoSeriousAxe(page, `${name}-shell`);
 }
 
 describe("onboarding of a new user", () => {

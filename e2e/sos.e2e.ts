@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHousehold, createUser, joinHousehold } from "../server/accounts";
+import { expectNoSeriousAxe } from "./axe";
 import { type E2e, snapshot, startE2e } from "./harness";
 
 const password = "mot de passe 42";
@@ -62,6 +63,7 @@ describe("the SOS", () => {
     await holdSos(page, touch, "AUCUN PROCHE JUMELÉ");
     await expect.poll(() => page.getByRole("button", { name: "APPELER LE 112" }).isVisible()).toBe(true);
     await snapshot(page, "sos-pairing-fr");
+    await expectNoSeriousAxe(page, "sos-pairing-fr");
     expect(sosCount()).toBe(0);
   });
 
@@ -70,9 +72,11 @@ describe("the SOS", () => {
     const before = sosCount();
     await holdSos(page, touch, "ENVOI DU SOS DANS");
     await snapshot(page, "sos-countdown-fr");
+    await expectNoSeriousAxe(page, "sos-countdown-fr");
     await page.getByRole("heading", { name: "EN ATTENTE DE RÉPONSE" }).waitFor({ timeout: 20_000 });
     await page.getByText("Proche de lea").waitFor();
     await snapshot(page, "sos-live-fr");
+    await expectNoSeriousAxe(page, "sos-live-fr");
     expect(sosCount()).toBe(before + 1);
     await page.getByRole("button", { name: "RELANCER" }).click();
     await expect.poll(() => notes("sos.retry")).toBe(1);
@@ -81,6 +85,7 @@ describe("the SOS", () => {
     await page.getByRole("heading", { name: "VOUS ÊTES EN SÉCURITÉ" }).waitFor();
     await page.getByText("SOS TERMINÉ").waitFor();
     await snapshot(page, "sos-ended-fr");
+    await expectNoSeriousAxe(page, "sos-ended-fr");
     await page.getByRole("button", { name: "Fermer" }).click();
     await page.getByRole("tablist").waitFor({ state: "visible" });
   });
@@ -94,6 +99,7 @@ describe("the SOS", () => {
     for (const n of [1, 2, 3]) await page.getByText(`Envoi au serveur impossible (${n}/3).`).waitFor();
     await page.getByRole("heading", { name: "ALERTE NON TRANSMISE" }).waitFor({ timeout: 10_000 });
     await snapshot(page, "sos-offline-fr");
+    await expectNoSeriousAxe(page, "sos-offline-fr");
     expect(sosCount()).toBe(before);
     await page.unroute("**/api/v1/sos");
     await page.getByRole("heading", { name: "EN ATTENTE DE RÉPONSE" }).waitFor({ timeout: 25_000 });
@@ -113,5 +119,6 @@ describe("the SOS", () => {
     await position.waitFor();
     expect(await position.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
     await snapshot(page, "sos-live-ar");
+    await expectNoSeriousAxe(page, "sos-live-ar");
   });
 });

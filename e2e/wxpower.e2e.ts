@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser, issueToken } from "../server/accounts";
 import { type RunningServer, startServer } from "../server/app";
+import { expectNoSeriousAxe } from "./axe";
 import { launchBrowser, newPhoneContext } from "./browser";
 import { screenshotOnFailure, snapshot } from "./harness";
 import { buildProbe } from "./probe_build";
@@ -51,6 +52,7 @@ describe("weather and power in the browser", () => {
         name === "ar" ? "rtl" : "ltr",
       );
       await snapshot(page, `wxpower-${name}`);
+      await expectNoSeriousAxe(page, `wxpower-${name}`);
     } finally {
       await browser.close();
     }

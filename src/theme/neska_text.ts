@@ -4,10 +4,11 @@ import type { CSSProperties } from "react";
 import { I18n } from "../i18n/i18n";
 import { palette } from "./palette";
 
+// The Latin faces have no Arabic letters: Arabic text falls through to the Arabic face.
 const families = {
-  body: "Barlow, sans-serif",
-  display: '"Barlow Condensed", sans-serif',
-  label: '"JetBrains Mono", monospace',
+  body: 'Barlow, "Noto Sans Arabic", sans-serif',
+  display: '"Barlow Condensed", "Noto Sans Arabic", sans-serif',
+  label: '"JetBrains Mono", "Noto Sans Arabic", monospace',
 } as const;
 
 export type TextStyle = Pick<

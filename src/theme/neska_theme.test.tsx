@@ -41,11 +41,11 @@ describe("the text styles as typography variants", () => {
   }
 
   it.each([
-    ["body", "ltr", { tag: "P", font: "Barlow, sans-serif", spacing: "normal" }],
-    ["display", "ltr", { tag: "DIV", font: '"Barlow Condensed", sans-serif', spacing: "0.2px" }],
-    ["label", "ltr", { tag: "SPAN", font: '"JetBrains Mono", monospace', spacing: "1.8px" }],
-    ["display", "rtl", { tag: "DIV", font: '"Barlow Condensed", sans-serif', spacing: "0px" }],
-    ["label", "rtl", { tag: "SPAN", font: '"JetBrains Mono", monospace', spacing: "0px" }],
+    ["body", "ltr", { tag: "P", font: 'Barlow, "Noto Sans Arabic", sans-serif', spacing: "normal" }],
+    ["display", "ltr", { tag: "DIV", font: '"Barlow Condensed", "Noto Sans Arabic", sans-serif', spacing: "0.2px" }],
+    ["label", "ltr", { tag: "SPAN", font: '"JetBrains Mono", "Noto Sans Arabic", monospace', spacing: "1.8px" }],
+    ["display", "rtl", { tag: "DIV", font: '"Barlow Condensed", "Noto Sans Arabic", sans-serif', spacing: "0px" }],
+    ["label", "rtl", { tag: "SPAN", font: '"JetBrains Mono", "Noto Sans Arabic", monospace', spacing: "0px" }],
   ] as const)("%s in %s", (variant, direction, want) => {
     expect(drawn(variant, direction)).toEqual(want);
   });

@@ -2,8 +2,10 @@
 // typography variants, square corners, filled outlined fields and dark snack bars.
 import { createTheme, type Direction, type Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
+import { focusRing, hitArea } from "./hit_area";
 import { NeskaText } from "./neska_text";
 import { palette } from "./palette";
+import { safeAreaVariables } from "./safe_area";
 
 declare module "@mui/material/styles" {
   interface TypographyVariants {
@@ -55,7 +57,12 @@ export function neskaTheme(direction: Direction = "ltr", localeTexts: object[] =
       },
       components: {
         MuiCssBaseline: {
-          styleOverrides: { body: { backgroundColor: palette.background, color: palette.text } },
+          styleOverrides: {
+            ...safeAreaVariables,
+            body: { backgroundColor: palette.background, color: palette.text },
+            // Native controls; the toolkit's own draw the same ring below.
+            ":focus-visible": focusRing,
+          },
         },
         MuiOutlinedInput: {
           styleOverrides: {
@@ -67,6 +74,7 @@ export function neskaTheme(direction: Direction = "ltr", localeTexts: object[] =
               "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: palette.accent, borderWidth: 1 },
               "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: palette.danger },
               "&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: palette.danger },
+              "&:has(input:focus-visible, textarea:focus-visible)": focusRing,
             },
             input: {
               "&::placeholder": { ...NeskaText.body({ color: palette.secondary }), opacity: 1 },
@@ -82,7 +90,13 @@ export function neskaTheme(direction: Direction = "ltr", localeTexts: object[] =
           styleOverrides: { paper: { backgroundColor: palette.surface, backgroundImage: "none", borderRadius: 0 } },
         },
         MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
-        MuiButtonBase: { defaultProps: { disableRipple: false } },
+        MuiButtonBase: {
+          defaultProps: { disableRipple: false },
+          styleOverrides: { root: { "&.Mui-focusVisible": focusRing } },
+        },
+        // Dialog, snack-bar and icon buttons are drawn smaller than a finger.
+        MuiButton: { styleOverrides: { root: hitArea } },
+        MuiIconButton: { styleOverrides: { root: hitArea } },
         MuiTypography: {
           defaultProps: { variantMapping: { body: "p", display: "div", label: "span" } },
         },

@@ -4,6 +4,7 @@
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
 import type { BackNavigation } from "../platform/back_navigation/back_navigation";
 import { palette } from "../theme/palette";
+import { safeInset } from "../theme/safe_area";
 
 interface Page {
   id: number;
@@ -122,14 +123,19 @@ function PageFrame({ top, children }: { top: boolean; children: ReactNode }) {
   const value = useMemo(() => ({ top }), [top]);
   return (
     <PageContext.Provider value={value}>
+      {/* The top page is the screen's one main landmark; the role moves, the page stays mounted. */}
       <div
+        role={top ? "main" : undefined}
         aria-hidden={!top || undefined}
         style={{
           position: "absolute",
           inset: 0,
           overflow: "auto",
           backgroundColor: palette.background,
-          paddingBottom: "env(safe-area-inset-bottom)",
+          boxSizing: "border-box",
+          paddingBottom: safeInset.bottom,
+          paddingLeft: safeInset.left,
+          paddingRight: safeInset.right,
           visibility: top ? "visible" : "hidden",
           pointerEvents: top ? "auto" : "none",
         }}

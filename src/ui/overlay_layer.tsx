@@ -1,17 +1,21 @@
 // The overlays' own sheets, dialogs and snack bars, drawn from the overlay store: a chunk of
 // its own, so the first screen does not wait for the toolkit's modal machinery.
 import { Button, Dialog, DialogActions, DialogContent, Drawer, Snackbar } from "@mui/material";
-import { useEffect, useState } from "react";
 import { t } from "../i18n/t";
 import type { KeyboardInset } from "../platform/keyboard/keyboard";
 import { NeskaText } from "../theme/neska_text";
 import { palette } from "../theme/palette";
+import { safeInset } from "../theme/safe_area";
+import { bottomActionsReach } from "./bottom_actions";
 import { DraggableSheet } from "./draggable_sheet";
+import { useKeyboardInset } from "./keyboard_inset";
 import { closeConfirm, closeSheet, overlayStore } from "./overlays";
 
 export function OverlayLayer({ keyboard }: { keyboard: KeyboardInset }) {
   const { sheets, confirms, snack } = overlayStore();
   const inset = useKeyboardInset(keyboard);
+  // Read as the snack bar is drawn: the screen under it has laid out its actions by then.
+  const reach = snack ? bottomActionsReach() : 0;
   return (
     <>
       {sheets.map((sheet) =>
@@ -32,6 +36,9 @@ export function OverlayLayer({ keyboard }: { keyboard: KeyboardInset }) {
             onClose={() => closeSheet(sheet.id, undefined)}
             slotProps={{
               paper: {
+                role: "dialog",
+                "aria-modal": true,
+                "aria-label": sheet.options?.label,
                 style: {
                   backgroundColor: palette.surface,
                   borderRadius: 0,
@@ -85,6 +92,7 @@ export function OverlayLayer({ keyboard }: { keyboard: KeyboardInset }) {
             overlayStore.setState({ snack: undefined });
           }}
           message={snack.text}
+          style={{ bottom: reach > 0 ? reach + 8 : `calc(${inset + 8}px + ${safeInset.bottom})` }}
           action={
             snack.action && (
               <Button
@@ -102,10 +110,4 @@ export function OverlayLayer({ keyboard }: { keyboard: KeyboardInset }) {
       )}
     </>
   );
-}
-
-function useKeyboardInset(keyboard: KeyboardInset): number {
-  const [inset, setInset] = useState(keyboard.current());
-  useEffect(() => keyboard.subscribe(setInset), [keyboard]);
-  return inset;
 }

@@ -2,6 +2,7 @@
 // shown while the refresh runs.
 import { CircularProgress } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
+import { t } from "../i18n/t";
 import { palette } from "../theme/palette";
 
 const trigger = 70;
@@ -55,6 +56,7 @@ export function PullToRefresh({
             variant={busy ? "indeterminate" : "determinate"}
             value={Math.min(100, (pull / trigger) * 100)}
             sx={{ color: palette.accent }}
+            aria-label={t("Actualiser")}
           />
         </div>
       )}

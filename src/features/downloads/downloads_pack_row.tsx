@@ -91,6 +91,7 @@ export function PackRow({ entry: shownEntry }: { entry: CatalogueEntry }) {
           <LinearProgress
             variant="determinate"
             value={shown.progress * 100}
+            aria-label={t("Téléchargement")}
             sx={{
               height: 3,
               backgroundColor: palette.line,

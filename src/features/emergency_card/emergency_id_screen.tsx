@@ -125,7 +125,7 @@ function CardDetails({ card }: { card: EmergencyId }) {
   const years = EmergencyId.age(card);
   const sizes = [
     card.height_cm === undefined ? "" : metres(card.height_cm),
-    card.weight_kg === undefined ? "" : `${card.weight_kg} KG`,
+    card.weight_kg === undefined ? "" : t("{0} KG", [card.weight_kg]),
   ]
     .filter((s) => s !== "")
     .map(ltr)

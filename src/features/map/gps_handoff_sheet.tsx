@@ -62,9 +62,10 @@ export function handOffContext(launcher: Launcher, alive: () => boolean): HandOf
     launcher,
     alive,
     async showFallback(label, lat, lng) {
-      await showSheet((close) => (
-        <GpsHandOffSheet label={label} lat={lat} lng={lng} launcher={launcher} close={() => close()} />
-      ));
+      await showSheet(
+        (close) => <GpsHandOffSheet label={label} lat={lat} lng={lng} launcher={launcher} close={() => close()} />,
+        { label: t("AUCUNE APPLI GPS") },
+      );
     },
   };
 }

@@ -2,10 +2,12 @@
 // inputs live only in this page's state and there is no HTML form, so the e-mail and the
 // password never reach the draft, a URL or an error text.
 
-import { useState } from "react";
+import { ButtonBase } from "@mui/material";
+import { useRef, useState } from "react";
 import { t } from "../../i18n/t";
 import { ErrorPanel, errorText, NeskaButton, SectionLabel } from "../../theme/controls";
 import { EmailField, PasswordField } from "../../theme/controls/credential_fields";
+import { hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
@@ -34,6 +36,7 @@ export function AccountStep({
   const [busy, setBusy] = useState(false);
   const submitAccount = useSubmitAccount(deps, draft);
   const [error, setError] = useState<string | undefined>(undefined);
+  const passwordInput = useRef<HTMLInputElement>(null);
 
   async function submit(anonymous: boolean): Promise<void> {
     setBusy(true);
@@ -60,20 +63,14 @@ export function AccountStep({
             loading={busy}
             onTap={ready ? () => void submit(false) : undefined}
           />
-          <button
-            type="button"
+          <ButtonBase
             disabled={busy}
             onClick={() => void submit(true)}
-            style={{
-              ...NeskaText.label({ color: busy ? palette.line : palette.secondary }),
-              background: "none",
-              border: "none",
-              padding: 8,
-              cursor: busy ? "default" : "pointer",
-            }}
+            sx={hitArea}
+            style={{ ...NeskaText.label({ color: busy ? palette.line : palette.secondary }), padding: 8 }}
           >
             {t("CONTINUER EN MODE ANONYME")}
-          </button>
+          </ButtonBase>
         </div>
       }
     >
@@ -81,13 +78,25 @@ export function AccountStep({
       <StepLead text={t("Synchronisé et chiffré. Partagez-le avec votre foyer ou votre équipe.")} />
       {/* Shown as it stands in every language. */}
       <SectionLabel label="E-mail" />
-      <EmailField value={email} onChange={setEmail} autoComplete="email" label="E-mail" />
+      <EmailField
+        value={email}
+        onChange={setEmail}
+        autoComplete="email"
+        label="E-mail"
+        enterKeyHint="next"
+        onEnter={() => passwordInput.current?.focus()}
+      />
       <SectionLabel label={t("Mot de passe")} />
       <PasswordField
         value={password}
         onChange={setPassword}
         autoComplete="new-password"
         placeholder={t("8 caractères minimum")}
+        inputRef={passwordInput}
+        enterKeyHint="go"
+        onEnter={() => {
+          if (ready && !busy) void submit(false);
+        }}
       />
       <SectionLabel label={t("Données chiffrées · supprimables à tout moment")} />
       {error !== undefined && <ErrorPanel message={error} />}

@@ -256,7 +256,7 @@ describe("the flow", () => {
     open(<OnboardingFlow draft={draft} />);
 
     await step(1);
-    expect(screen.queryByRole("button", { name: "back" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Retour" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "PASSER" }));
     await step(2);
     fireEvent.click(screen.getByRole("button", { name: "Augmenter : Animaux" }));
@@ -267,7 +267,7 @@ describe("the flow", () => {
     fireEvent.click(screen.getByRole("button", { name: /^AUTORISER/ }));
     await step(5);
     await screen.findByText(/Profil › Téléchargements/);
-    fireEvent.click(screen.getByRole("button", { name: "back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Retour" }));
     await step(4);
     expect(screen.getByRole("switch", { name: "Localisation" })).toHaveAttribute("aria-checked", "true");
 

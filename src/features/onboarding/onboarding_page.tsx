@@ -1,9 +1,15 @@
-// The frame shared by onboarding steps 1 to 6: the step header, the step's content in a list
-// that scrolls on its own, and the footer kept at the bottom.
+// The frame shared by onboarding steps 1 to 6: the step header under the status bar, the
+// step's content in a list that scrolls on its own, and the footer kept at the bottom, above
+// the on-screen keyboard when it is up.
 import type { CSSProperties, ReactNode } from "react";
+import { t } from "../../i18n/t";
+import { useServices } from "../../services_context";
 import { StepHeader } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { safePadding } from "../../theme/safe_area";
+import { useBottomActions } from "../../ui/bottom_actions";
+import { aboveKeyboard, useKeyboardInset } from "../../ui/keyboard_inset";
 
 export const totalSteps = 7;
 
@@ -23,16 +29,27 @@ export interface OnboardingPageProps {
 }
 
 export function OnboardingPage({ step, children, footer, onSkip, onBack, skipLabel }: OnboardingPageProps) {
+  const inset = useKeyboardInset(useServices().platform.keyboard);
+  const footerRef = useBottomActions<HTMLDivElement>();
   return (
     <section
-      aria-label={`step-${step}`}
-      style={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: palette.background }}
+      aria-label={t("Étape {0}", [step])}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        boxSizing: "border-box",
+        paddingBottom: aboveKeyboard(inset),
+        backgroundColor: palette.background,
+      }}
     >
-      <div style={{ padding: "16px 24px 0" }}>
+      <div style={{ paddingLeft: 24, paddingRight: 24, ...safePadding({ top: 16 }) }}>
         <StepHeader step={step} total={totalSteps} onSkip={onSkip} onBack={onBack} skipLabel={skipLabel} />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "24px 24px 16px" }}>{children}</div>
-      <div style={{ padding: "12px 24px 24px" }}>{footer}</div>
+      <div ref={footerRef} style={{ padding: "12px 24px 24px" }}>
+        {footer}
+      </div>
     </section>
   );
 }

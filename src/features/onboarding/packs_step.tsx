@@ -64,7 +64,7 @@ export function PacksStep({
   if (loading) {
     body = (
       <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
-        <CircularProgress size={28} sx={{ color: palette.accent }} />
+        <CircularProgress size={28} sx={{ color: palette.accent }} aria-label={t("Chargement")} />
       </div>
     );
   } else if (pack) {

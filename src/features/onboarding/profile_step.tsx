@@ -7,6 +7,7 @@ import { ButtonBase, InputAdornment, TextField } from "@mui/material";
 import type { ReactNode } from "react";
 import { t } from "../../i18n/t";
 import { NeskaButton, SectionLabel } from "../../theme/controls";
+import { hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import {
@@ -78,6 +79,7 @@ export function ProfileStep({ draft, onNext, onBack }: StepProps & { draft: Onbo
             <ButtonBase
               key={kind}
               aria-pressed={chosen}
+              sx={hitArea}
               onClick={() => {
                 draft.setProfile(kind);
               }}
@@ -99,24 +101,33 @@ export function ProfileStep({ draft, onNext, onBack }: StepProps & { draft: Onbo
         style={{ margin: "0 0 12px" }}
         text={t("Votre ville sert aux alertes du secteur, aux numéros d'urgence et à la météo.")}
       />
-      <CityInput draft={draft} />
+      <CityInput draft={draft} onEnter={hasPeople(answers) ? onNext : undefined} />
       <SectionLabel label={t("Composition du foyer")} />
       {counter(t("Adultes"), "adults")}
       {counter(t("Enfants"), "children")}
       {counter(t("Personnes âgées"), "seniors")}
       {counter(t("Animaux"), "animals")}
-      <SectionLabel label={t("Eau 72 h requise")} trailing={`${waterLitres(answers)} L`} />
+      <SectionLabel label={t("Eau 72 h requise")} trailing={t("{0} L", [waterLitres(answers)])} />
     </OnboardingPage>
   );
 }
 
-/** Stores every change in the draft at once; uncontrolled, so a redraw never moves the caret. */
-function CityInput({ draft }: { draft: OnboardingDraft }) {
+/**
+ * Stores every change in the draft at once; uncontrolled, so a redraw never moves the caret.
+ * The browser neither fills nor keeps it: the city stays in the draft until the household exists.
+ */
+function CityInput({ draft, onEnter }: { draft: OnboardingDraft; onEnter: (() => void) | undefined }) {
   return (
     <TextField
       fullWidth
+      name="neska-sector"
       defaultValue={draft.answers().city}
       onChange={(e) => draft.setCity(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+        e.preventDefault();
+        onEnter?.();
+      }}
       sx={{
         "& .MuiOutlinedInput-root": { borderRadius: 0 },
         "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: palette.accent },
@@ -132,7 +143,8 @@ function CityInput({ draft }: { draft: OnboardingDraft }) {
         htmlInput: {
           placeholder: t("Ville, pays (ex. Tunis, Tunisie)"),
           "aria-label": t("Ville, pays (ex. Tunis, Tunisie)"),
-          autoComplete: "address-level2",
+          autoComplete: "off",
+          enterKeyHint: "go",
         },
       }}
     />
@@ -146,6 +158,7 @@ function stepBtn(icon: ReactNode, label: string, onTap: (() => void) | undefined
       aria-label={label}
       disabled={!onTap}
       onClick={onTap}
+      sx={hitArea}
       style={{
         width: 40,
         height: 40,

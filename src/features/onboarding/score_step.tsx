@@ -11,6 +11,7 @@ import { type Preparation, preparationProvider, readKeys } from "../../state/rea
 import { AsyncView, errorText, NeskaButton, NeskaCard } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { safePadding } from "../../theme/safe_area";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
@@ -103,11 +104,16 @@ export function ScoreStep({
 
   return (
     <section
-      aria-label="step-7"
+      aria-label={t("Étape {0}", [7])}
       style={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: palette.background }}
     >
-      <div style={{ padding: "16px 24px 0" }}>
-        <div role="progressbar" aria-valuenow={1} style={{ height: 3, backgroundColor: palette.accent }} />
+      <div style={{ paddingLeft: 24, paddingRight: 24, ...safePadding({ top: 16 }) }}>
+        <div
+          role="progressbar"
+          aria-label={t("Progression")}
+          aria-valuenow={1}
+          style={{ height: 3, backgroundColor: palette.accent }}
+        />
         <div style={{ ...NeskaText.label(), marginTop: 14 }}>{t("ÉVALUATION TERMINÉE")}</div>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "20px 24px 16px" }}>

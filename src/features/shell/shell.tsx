@@ -14,6 +14,8 @@ import { type ReactElement, useMemo, useState } from "react";
 import { t } from "../../i18n/t";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { safeInset } from "../../theme/safe_area";
+import { useBottomActions } from "../../ui/bottom_actions";
 import { useNavigator } from "../../ui/navigator";
 import { TabSelectedContext } from "../../ui/tab_selected";
 import { AlertsScreen } from "../alerts";
@@ -67,7 +69,16 @@ export function Shell({ screens: given }: ShellProps = {}) {
   return (
     <ShellContext.Provider value={handle}>
       <HouseholdWatch onSos={(status) => void nav.push(<RelativeSosScreen sosId={status.id} />)}>
-        <div style={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: palette.background }}>
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            height: "100%",
+            boxSizing: "border-box",
+            paddingTop: safeInset.top,
+            backgroundColor: palette.background,
+          }}
+        >
           <OfflineBanner />
           <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
             {screens.map((screen, i) => (
@@ -97,8 +108,10 @@ export function Shell({ screens: given }: ShellProps = {}) {
 }
 
 function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
+  const ref = useBottomActions<HTMLDivElement>();
   return (
     <div
+      ref={ref}
       role="tablist"
       style={{
         display: "flex",

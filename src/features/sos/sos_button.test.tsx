@@ -98,7 +98,7 @@ describe("holding the SOS button", () => {
     labels.push(button().textContent);
     wait(1000);
     labels.push(button().textContent);
-    expect(labels).toEqual(["SOS3 S", "SOS2 S", "SOS1 S", "SOSMAINTENIR 3 S"]);
+    expect(labels).toEqual(["SOS 3 S", "SOS 2 S", "SOS 1 S", "SOS MAINTENIR 3 S"]);
     expect(triggers).toBe(1);
   });
 });

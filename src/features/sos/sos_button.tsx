@@ -105,12 +105,14 @@ export function SosButton({ onTrigger, size }: SosButtonProps) {
 
   const holding = progress !== undefined;
   const seconds = holding ? Math.max(1, Math.ceil(3 - progress * 3)) : 0;
+  const line = holding ? t("{0} S", [seconds]) : t("MAINTENIR 3 S");
   return (
     <Box
       ref={box}
       role="button"
       tabIndex={0}
-      aria-label={t("SOS : maintenir 3 secondes pour alerter vos proches et les secours")}
+      // The name starts with what is drawn, so speech input ("tap SOS, hold 3 s") finds it.
+      aria-label={`${t("SOS")} ${line} · ${t("SOS : maintenir 3 secondes pour alerter vos proches et les secours")}`}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={lift}
@@ -147,7 +149,7 @@ export function SosButton({ onTrigger, size }: SosButtonProps) {
           pointerEvents: "none",
         }}
       >
-        <span style={NeskaText.display(size * 0.26)}>{t("SOS")}</span>
+        <span style={NeskaText.display(size * 0.26)}>{t("SOS")}</span>{" "}
         <FitLine width={size * 0.78 * 0.86}>
           <span
             style={{
@@ -156,7 +158,7 @@ export function SosButton({ onTrigger, size }: SosButtonProps) {
               whiteSpace: "nowrap",
             }}
           >
-            {holding ? `${seconds} S` : t("MAINTENIR 3 S")}
+            {line}
           </span>
         </FitLine>
       </div>

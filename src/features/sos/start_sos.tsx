@@ -2,6 +2,7 @@
 // nobody to reach, the SOS screen otherwise. The household read never holds the SOS back
 // for more than 3 s, and any doubt about it opens the SOS screen.
 
+import { t } from "../../i18n/t";
 import { householdProvider, type ReadModelDeps } from "../../state/read_models";
 import type { Navigator } from "../../ui/navigator";
 import { showSheet } from "../../ui/overlays";
@@ -34,7 +35,9 @@ export async function startSos({ deps, navigator, alive }: StartSosContext): Pro
   }
   if (!alive()) return;
   if (Array.isArray(linked) && linked.length === 0) {
-    await showSheet((close) => <PairingPanel highlight={false} onClose={() => close()} navigator={navigator} />);
+    await showSheet((close) => <PairingPanel highlight={false} onClose={() => close()} navigator={navigator} />, {
+      label: t("AUCUN PROCHE JUMELÉ"),
+    });
     return;
   }
   await navigator.push(<SosActiveScreen />, "/sos");

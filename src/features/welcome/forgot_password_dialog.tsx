@@ -1,12 +1,15 @@
 // The forgotten-password dialog: one e-mail input, pre-filled from the sign-in sheet, and the
-// shared confirmation form. It only asks; the sign-in sheet sends the request.
+// shared confirmation form. It only asks; the sign-in sheet sends the request. It rises
+// above the on-screen keyboard, which would otherwise hide its actions.
 
 import { Button, Dialog, DialogActions, DialogContent } from "@mui/material";
 import { useState } from "react";
 import { t } from "../../i18n/t";
+import { useServices } from "../../services_context";
 import { EmailField } from "../../theme/controls/credential_fields";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { useKeyboardInset } from "../../ui/keyboard_inset";
 
 export interface ForgotPasswordDialogProps {
   initialEmail: string;
@@ -16,8 +19,14 @@ export interface ForgotPasswordDialogProps {
 
 export function ForgotPasswordDialog({ initialEmail, onClose }: ForgotPasswordDialogProps) {
   const [email, setEmail] = useState(initialEmail);
+  const inset = useKeyboardInset(useServices().platform.keyboard);
   return (
-    <Dialog open onClose={() => onClose(undefined)} aria-labelledby="forgot-title">
+    <Dialog
+      open
+      onClose={() => onClose(undefined)}
+      aria-labelledby="forgot-title"
+      sx={{ "& .MuiDialog-container": { boxSizing: "border-box", paddingBottom: `${inset}px` } }}
+    >
       <DialogContent>
         <div id="forgot-title" style={NeskaText.display(22)}>
           {t("MOT DE PASSE OUBLIÉ")}
@@ -25,7 +34,13 @@ export function ForgotPasswordDialog({ initialEmail, onClose }: ForgotPasswordDi
         <div style={{ ...NeskaText.body({ color: palette.secondary }), margin: "12px 0 16px" }}>
           {t("Indiquez l'e-mail de votre compte : vous recevrez un lien pour choisir un nouveau mot de passe.")}
         </div>
-        <EmailField value={email} onChange={setEmail} autoComplete="email" />
+        <EmailField
+          value={email}
+          onChange={setEmail}
+          autoComplete="email"
+          enterKeyHint="go"
+          onEnter={() => onClose(email)}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(undefined)} sx={{ color: palette.secondary }}>

@@ -3,10 +3,11 @@
 // submit can never put the e-mail or the password into the page's address.
 
 import { ButtonBase } from "@mui/material";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { t } from "../../i18n/t";
 import { errorText, NeskaButton } from "../../theme/controls";
 import { EmailField, PasswordField } from "../../theme/controls/credential_fields";
+import { hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
@@ -26,6 +27,7 @@ export function LoginSheet({ onSignIn }: { onSignIn: (answer: LoginAnswer) => vo
   const [password, setPassword] = useState("");
   const [forgotFrom, setForgotFrom] = useState<string | undefined>(undefined);
   const confirm = () => onSignIn({ email, password });
+  const passwordInput = useRef<HTMLInputElement>(null);
 
   async function sendReset(typed: string | undefined): Promise<void> {
     setForgotFrom(undefined);
@@ -49,10 +51,18 @@ export function LoginSheet({ onSignIn }: { onSignIn: (answer: LoginAnswer) => vo
   return (
     <div style={{ padding: 24, display: "flex", flexDirection: "column", gap: 14 }}>
       <div style={NeskaText.display(24)}>{t("CONNEXION")}</div>
-      <EmailField value={email} onChange={setEmail} autoComplete="username" />
+      <EmailField
+        value={email}
+        onChange={setEmail}
+        autoComplete="username"
+        enterKeyHint="next"
+        onEnter={() => passwordInput.current?.focus()}
+      />
       <PasswordField
         value={password}
         onChange={setPassword}
+        inputRef={passwordInput}
+        enterKeyHint="go"
         onEnter={confirm}
         autoComplete="current-password"
         placeholder={t("Mot de passe")}
@@ -60,7 +70,7 @@ export function LoginSheet({ onSignIn }: { onSignIn: (answer: LoginAnswer) => vo
       <NeskaButton label={t("Se connecter")} onTap={confirm} />
       <ButtonBase
         onClick={() => setForgotFrom(email.trim())}
-        sx={{ alignSelf: "center", padding: "8px 12px" }}
+        sx={{ alignSelf: "center", padding: "8px 12px", ...hitArea }}
         style={NeskaText.label({ color: palette.accent })}
       >
         {t("MOT DE PASSE OUBLIÉ ?")}

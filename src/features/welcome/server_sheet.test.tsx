@@ -35,7 +35,7 @@ describe("server-address sheet", () => {
   function open() {
     app = renderApp(testServices(`${current.origin}/api/v1`), () => <Opener />);
     fireEvent.click(screen.getByText("ouvrir"));
-    return screen.getByLabelText("SERVEUR NESKA");
+    return screen.getByRole("textbox", { name: "SERVEUR NESKA" });
   }
 
   it("starts from the address the client holds", () => {
@@ -55,7 +55,7 @@ describe("server-address sheet", () => {
     fireEvent.change(input, { target: { value: other.origin } });
     fireEvent.click(screen.getByRole("button", { name: "TESTER ET ENREGISTRER" }));
     expect(await screen.findByRole("alert")).toHaveTextContent(message);
-    expect(screen.getByLabelText("SERVEUR NESKA")).toBeInTheDocument();
+    expect(screen.getByRole("textbox", { name: "SERVEUR NESKA" })).toBeInTheDocument();
     expect(app?.services.session.serverUrl).toBe(`${current.origin}/api/v1`);
     expect(await app?.platform.preferences.getString("api_url")).toBeUndefined();
     expect(app?.nav().names()).toEqual([undefined]);

@@ -20,14 +20,17 @@ export function devModeProvider(): boolean {
 
 /** Shows the server-address sheet; completes when it closes. */
 export async function showServerSheet(nav: Navigator): Promise<void> {
-  await showSheet((close) => (
-    <ServerSheet
-      onChanged={() => {
-        close();
-        nav.replaceAll(<SplashScreen />, "splash");
-      }}
-    />
-  ));
+  await showSheet(
+    (close) => (
+      <ServerSheet
+        onChanged={() => {
+          close();
+          nav.replaceAll(<SplashScreen />, "splash");
+        }}
+      />
+    ),
+    { label: t("SERVEUR NESKA") },
+  );
 }
 
 export function ServerSheet({ onChanged }: { onChanged: () => void }) {

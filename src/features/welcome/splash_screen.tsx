@@ -7,10 +7,12 @@ import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import type { Session } from "../../state/session";
 import { errorText } from "../../theme/controls/async_view";
+import { hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
+import { dropBootSplash } from "./boot_splash";
 import { LazyWelcomeScreen } from "./lazy_screens";
 import { LazyShell } from "./lazy_shell";
 import { SplashEmblem } from "./splash_emblem";
@@ -75,6 +77,7 @@ export function SplashScreen() {
   useEffect(() => {
     void start();
   }, [start]);
+  useEffect(dropBootSplash, []);
 
   return (
     <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
@@ -138,13 +141,15 @@ function EmblemPage({ progress, error, onRetry }: { progress: number; error?: st
       <div style={{ ...NeskaText.display(30, { color: ink }), letterSpacing: NeskaText.ls(6), marginTop: 28 }}>
         {t("NESKA TORVEL")}
       </div>
-      <div style={{ ...NeskaText.label({ color: ink, size: 13 }), fontWeight: 700, marginTop: 10 }}>H O L L I N</div>
+      <div dir="ltr" style={{ ...NeskaText.label({ color: ink, size: 13 }), fontWeight: 700, marginTop: 10 }}>
+        H O L L I N
+      </div>
       {error !== undefined && (
         <div role="alert" style={{ backgroundColor: ink, padding: 16, marginTop: 28, width: "100%", maxWidth: 340 }}>
           <div style={NeskaText.body({ size: 14, color: palette.text })}>{error}</div>
           <ButtonBase
             onClick={onRetry}
-            sx={{ marginTop: "12px", padding: "6px 10px" }}
+            sx={{ marginTop: "12px", padding: "6px 10px", ...hitArea }}
             style={{ ...NeskaText.label({ color: orange, size: 13 }), fontWeight: 700 }}
           >
             {t("RÉESSAYER")}
@@ -154,7 +159,7 @@ function EmblemPage({ progress, error, onRetry }: { progress: number; error?: st
       <div style={{ width: 180, marginTop: 32 }}>
         <Bar value={progress} colour={ink} track="rgba(12, 14, 11, 0.2)" />
       </div>
-      <div style={{ ...NeskaText.label({ color: ink, size: 10 }), fontWeight: 700, marginTop: 18 }}>
+      <div dir="ltr" style={{ ...NeskaText.label({ color: ink, size: 10 }), fontWeight: 700, marginTop: 18 }}>
         {"// CRISIS READY"}
       </div>
     </div>
@@ -175,8 +180,11 @@ function TitlePage({ progress, statusText }: { progress: number; statusText: str
         padding: "32px 32px",
       }}
     >
-      <div style={NeskaText.label({ color: orange, size: 12 })}>{"// CRISIS READY"}</div>
-      <div style={{ marginTop: 18 }}>
+      {/* The brand's Latin lines read left to right in every language: "HOLLIN." keeps its dot. */}
+      <div dir="ltr" style={NeskaText.label({ color: orange, size: 12 })}>
+        {"// CRISIS READY"}
+      </div>
+      <div dir="ltr" style={{ marginTop: 18 }}>
         <div style={NeskaText.display(64)}>{t("NESKA")}</div>
         <div style={NeskaText.display(64)}>{t("TORVEL")}</div>
         <div style={NeskaText.display(64, { color: orange })}>{t("HOLLIN.")}</div>
@@ -196,6 +204,7 @@ function TitlePage({ progress, statusText }: { progress: number; statusText: str
 function Bar({ value, colour, track }: { value: number; colour: string; track: string }) {
   return (
     <LinearProgress
+      aria-label={t("RESTAURATION DE LA SESSION")}
       variant="determinate"
       value={Math.round(value * 100)}
       sx={{

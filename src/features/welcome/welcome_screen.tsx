@@ -1,14 +1,16 @@
 // The first screen of everyone not yet onboarded, signed in and in a household: a new user
-// starts the onboarding from here, a returning one signs in through the sign-in sheet.
+// starts the onboarding from here, a returning one signs in through the sign-in sheet. While
+// a sign-in runs its progress shows and neither way can be started again.
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
-import { Stack } from "@mui/material";
-import { useEffect } from "react";
+import { LinearProgress, Stack } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { errorText, NeskaButton } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { safeInset, safePadding } from "../../theme/safe_area";
 import { lazyScreen } from "../../ui/lazy_screen";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
@@ -23,23 +25,41 @@ export function WelcomeScreen() {
   const services = useServices();
   const nav = useNavigator();
   const life = useScreenLife();
+  // The ref answers at once, before the state's redraw disables the buttons.
+  const flow = useRef(false);
+  const [signingIn, setSigningIn] = useState(false);
   useEffect(() => {
     // What this screen opens is fetched while it is read; a failure shows the spinner later.
     for (const next of [LazyLoginSheet, LazyOnboardingFlow, LazyShell]) next.preload().catch(() => undefined);
   }, []);
 
+  function start(): void {
+    if (flow.current) return;
+    void nav.push(<LazyOnboardingFlow />, "onboarding");
+  }
+
   async function login(): Promise<void> {
-    const answer = await showSheet<LoginAnswer>((close) => <LazyLoginSheet onSignIn={close} />);
-    if (answer === undefined || !life.alive()) return;
+    if (flow.current) return;
+    flow.current = true;
     try {
-      // The server decides on the inputs; only the e-mail's outer spaces are dropped.
-      await life.guard(services.session.login(answer.email.trim(), answer.password));
-    } catch (e) {
-      showSnack(errorText(e));
-      return;
+      const answer = await showSheet<LoginAnswer>((close) => <LazyLoginSheet onSignIn={close} />, {
+        label: t("CONNEXION"),
+      });
+      if (answer === undefined || !life.alive()) return;
+      setSigningIn(true);
+      try {
+        // The server decides on the inputs; only the e-mail's outer spaces are dropped.
+        await life.guard(services.session.login(answer.email.trim(), answer.password));
+      } catch (e) {
+        showSnack(errorText(e));
+        return;
+      }
+      if (services.session.state.householdId === undefined) nav.replaceAll(<LazyOnboardingFlow />, "onboarding");
+      else nav.replaceAll(<LazyShell />, "shell");
+    } finally {
+      flow.current = false;
+      if (life.alive()) setSigningIn(false);
     }
-    if (services.session.state.householdId === undefined) nav.replaceAll(<LazyOnboardingFlow />, "onboarding");
-    else nav.replaceAll(<LazyShell />, "shell");
   }
 
   const arrow = <ArrowForwardIcon sx={{ fontSize: 20, transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />;
@@ -48,11 +68,29 @@ export function WelcomeScreen() {
       style={{
         display: "flex",
         flexDirection: "column",
+        position: "relative",
+        boxSizing: "border-box",
         minHeight: "100%",
-        padding: "24px 24px 32px",
+        paddingLeft: 24,
+        paddingRight: 24,
+        paddingBottom: 32,
+        ...safePadding({ top: 24 }),
         backgroundColor: palette.background,
       }}
     >
+      {signingIn && (
+        <LinearProgress
+          aria-label={t("Connexion en cours")}
+          sx={{
+            position: "absolute",
+            top: safeInset.top,
+            insetInline: 0,
+            height: 3,
+            backgroundColor: palette.line,
+            "& .MuiLinearProgress-bar": { backgroundColor: palette.accent },
+          }}
+        />
+      )}
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <span style={{ width: 10, height: 10, backgroundColor: palette.accent, transform: "rotate(45deg)" }} />
         <span style={NeskaText.label({ color: palette.text, size: 12 })}>{t("NESKA TORVEL")}</span>
@@ -68,14 +106,14 @@ export function WelcomeScreen() {
         )}
       </p>
       <Stack spacing="12px">
+        <NeskaButton label={t("Commencer")} icon={arrow} onTap={signingIn ? undefined : start} />
         <NeskaButton
-          label={t("Commencer")}
+          label={t("J'ai déjà un compte")}
           icon={arrow}
-          onTap={() => {
-            void nav.push(<LazyOnboardingFlow />, "onboarding");
-          }}
+          ghost
+          loading={signingIn}
+          onTap={() => void login()}
         />
-        <NeskaButton label={t("J'ai déjà un compte")} icon={arrow} ghost onTap={() => void login()} />
       </Stack>
     </div>
   );

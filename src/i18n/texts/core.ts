@@ -8,6 +8,11 @@ export const core: Texts = {
   "● HORS CONNEXION / ERREUR": ["● OFFLINE / ERROR", "● غير متصل / خطأ"],
   "RÉESSAYER →": ["RETRY →", "أعد المحاولة ←"],
   ANNULER: ["CANCEL", "إلغاء"],
+  Retour: ["Back", "رجوع"],
+  Progression: ["Progress", "التقدّم"],
+  Chargement: ["Loading", "جارٍ التحميل"],
+  Actualiser: ["Refresh", "تحديث"],
+  Téléchargement: ["Download", "التنزيل"],
   "Chargement…": ["Loading…", "جارٍ التحميل…"],
   "NESKA est déjà ouverte dans un autre onglet.": [
     "NESKA is already open in another tab.",

@@ -2,6 +2,7 @@ import type { Texts } from "./texts";
 
 export const emergencyCard: Texts = {
   "{0} ans": ["{0} years old", "{0} سنة"],
+  "{0} KG": ["{0} KG", "{0} كغ"],
   "{0} ANS": ["{0} YEARS OLD", "{0} سنة"],
   "Groupe {0}": ["Blood group {0}", "فصيلة الدم {0}"],
   "Allergies : {0}": ["Allergies: {0}", "الحساسية: {0}"],

@@ -3,6 +3,8 @@ import type { Texts } from "./texts";
 
 export const onboarding: Texts = {
   Continuer: ["Continue", "متابعة"],
+  "Étape {0}": ["Step {0}", "الخطوة {0}"],
+  "{0} L": ["{0} L", "{0} لتر"],
   "PLUS TARD": ["LATER", "لاحقًا"],
 
   "UNE CRISE NE\nPRÉVIENT PAS.\n": ["A CRISIS GIVES\nNO WARNING.\n", "الأزمة لا\nتُنذر مسبقًا.\n"],

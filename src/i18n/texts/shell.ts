@@ -24,6 +24,7 @@ export const shell: Texts = {
   Commencer: ["Get started", "ابدأ"],
   "J'ai déjà un compte": ["I already have an account", "لدي حساب بالفعل"],
   CONNEXION: ["SIGN IN", "تسجيل الدخول"],
+  "Connexion en cours": ["Signing in", "جارٍ تسجيل الدخول"],
   "vous@exemple.com": ["you@example.com", "you@example.com"],
   "Mot de passe": ["Password", "كلمة المرور"],
   "Se connecter": ["Sign in", "دخول"],

@@ -5,6 +5,7 @@ import type { Texts } from "./texts";
 export const sos: Texts = {
   SOS: ["SOS", "SOS"],
   "MAINTENIR 3 S": ["HOLD 3 S", "اضغط 3 ث"],
+  "{0} S": ["{0} S", "{0} ث"],
   "SOS : maintenir 3 secondes pour alerter vos proches et les secours": [
     "SOS: hold for 3 seconds to alert your relatives and the emergency services",
     "SOS: اضغط مطولًا 3 ثوانٍ لتنبيه أقاربك وخدمات الإنقاذ",

@@ -4,6 +4,7 @@
 import { CircularProgress } from "@mui/material";
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { ReactNode } from "react";
+import { t } from "../../i18n/t";
 import { palette } from "../palette";
 import { ErrorPanel } from "./error_panel";
 
@@ -22,7 +23,12 @@ export function AsyncView<T>({ value, data, onRetry }: AsyncViewProps<T>) {
 export function Spinner() {
   return (
     <div style={{ display: "flex", justifyContent: "center", padding: 32 }}>
-      <CircularProgress size={32} thickness={2 * (44 / 32)} sx={{ color: palette.accent }} />
+      <CircularProgress
+        size={32}
+        thickness={2 * (44 / 32)}
+        sx={{ color: palette.accent }}
+        aria-label={t("Chargement")}
+      />
     </div>
   );
 }

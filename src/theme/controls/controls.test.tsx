@@ -65,7 +65,7 @@ describe("StepHeader", () => {
     const onBack = vi.fn();
     render(<StepHeader step={3} total={7} onSkip={onSkip} onBack={onBack} />);
     fireEvent.click(screen.getByText("SKIP"));
-    fireEvent.click(screen.getByLabelText("back"));
+    fireEvent.click(screen.getByLabelText("Back"));
     expect([onSkip.mock.calls.length, onBack.mock.calls.length]).toEqual([1, 1]);
     expect(screen.getByText("STEP 03 / 07")).toBeInTheDocument();
   });

@@ -1,6 +1,7 @@
 // The e-mail and password inputs of the sign-in, reset and account forms: no capitals, no
 // spell check, the right keyboard and the browser's own password manager hints.
 import { TextField } from "@mui/material";
+import type { Ref } from "react";
 import { t } from "../../i18n/t";
 
 interface FieldProps {
@@ -10,7 +11,10 @@ interface FieldProps {
   autoComplete: string;
   placeholder: string;
   label: string;
+  /** The keyboard's Enter key: "next" on a field that leads to another, "go" on the last. */
+  enterKeyHint?: "next" | "go";
   onEnter?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 function CredentialField({
@@ -20,18 +24,25 @@ function CredentialField({
   autoComplete,
   placeholder,
   label,
+  enterKeyHint,
   onEnter,
+  inputRef,
 }: FieldProps & { type: string }) {
   return (
     <TextField
       fullWidth
       type={type}
       value={value}
+      inputRef={inputRef}
       onChange={(e) => onChange(e.target.value)}
       onKeyDown={
         onEnter
           ? (e) => {
-              if (e.key === "Enter") onEnter();
+              // Not while an input method is still composing the word.
+              if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                onEnter();
+              }
             }
           : undefined
       }
@@ -39,6 +50,7 @@ function CredentialField({
         htmlInput: {
           inputMode: type === "email" ? "email" : undefined,
           autoComplete,
+          enterKeyHint,
           autoCapitalize: "none",
           autoCorrect: "off",
           spellCheck: false,

@@ -2,6 +2,7 @@
 // message tells them apart.
 import { ButtonBase } from "@mui/material";
 import { t } from "../../i18n/t";
+import { hitArea } from "../hit_area";
 import { NeskaText } from "../neska_text";
 import { palette } from "../palette";
 import { NeskaCard } from "./neska_card";
@@ -13,7 +14,11 @@ export function ErrorPanel({ message, onRetry }: { message: string; onRetry?: ()
         <div style={NeskaText.label({ color: palette.danger })}>{t("● HORS CONNEXION / ERREUR")}</div>
         <div style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), marginTop: 8 }}>{message}</div>
         {onRetry && (
-          <ButtonBase onClick={onRetry} style={{ ...NeskaText.label({ color: palette.accent }), marginTop: 12 }}>
+          <ButtonBase
+            onClick={onRetry}
+            sx={hitArea}
+            style={{ ...NeskaText.label({ color: palette.accent }), marginTop: 12 }}
+          >
             {t("RÉESSAYER →")}
           </ButtonBase>
         )}

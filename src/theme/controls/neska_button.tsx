@@ -3,6 +3,7 @@ import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import { ButtonBase, CircularProgress } from "@mui/material";
 import type { ReactNode } from "react";
 import { I18n } from "../../i18n/i18n";
+import { t } from "../../i18n/t";
 import { NeskaText } from "../neska_text";
 import { palette } from "../palette";
 
@@ -42,7 +43,12 @@ export function NeskaButton({ label, onTap, icon, ghost = false, loading = false
         {label.toLocaleUpperCase()}
       </span>
       {ghost ? null : loading ? (
-        <CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: palette.onAccent }} aria-label="loading" />
+        <CircularProgress
+          size={18}
+          thickness={2 * (44 / 18)}
+          sx={{ color: palette.onAccent }}
+          aria-label={t("Chargement")}
+        />
       ) : (
         <span style={{ display: "flex", color: enabled ? palette.onAccent : palette.secondary }}>{shownIcon}</span>
       )}

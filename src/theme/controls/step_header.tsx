@@ -1,6 +1,8 @@
 // The onboarding step header: progress bar, back arrow, "ÉTAPE 03 / 07" and skip.
 import { ButtonBase } from "@mui/material";
+import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
+import { hitArea } from "../hit_area";
 import { NeskaText } from "../neska_text";
 import { palette } from "../palette";
 
@@ -20,6 +22,7 @@ export function StepHeader({ step, total, onSkip, onBack, skipLabel }: StepHeade
     <div>
       <div
         role="progressbar"
+        aria-label={t("Progression")}
         aria-valuenow={step}
         aria-valuemin={0}
         aria-valuemax={total}
@@ -29,14 +32,17 @@ export function StepHeader({ step, total, onSkip, onBack, skipLabel }: StepHeade
       </div>
       <div style={{ display: "flex", alignItems: "center", marginTop: 14 }}>
         {onBack && (
-          <ButtonBase onClick={onBack} aria-label="back" style={NeskaText.label()}>
-            {"← "}
+          <ButtonBase onClick={onBack} aria-label={t("Retour")} sx={hitArea} style={NeskaText.label()}>
+            {/* The space stays drawn: it parts the arrow from the step. */}
+            <span style={{ whiteSpace: "pre" }}>
+              <span style={{ display: "inline-block", transform: I18n.isRtl ? "scaleX(-1)" : undefined }}>←</span>{" "}
+            </span>
           </ButtonBase>
         )}
         <span style={NeskaText.label()}>{t("ÉTAPE {0} / {1}", [two(step), two(total)])}</span>
         <span style={{ flex: 1 }} />
         {onSkip && (
-          <ButtonBase onClick={onSkip} style={NeskaText.label()}>
+          <ButtonBase onClick={onSkip} sx={hitArea} style={NeskaText.label()}>
             {skipLabel ?? t("PASSER")}
           </ButtonBase>
         )}
