@@ -6,6 +6,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHousehold, createUser, issueToken, joinHousehold } from "../server/accounts";
 import { apiCall } from "../server/testing/api_call";
+import { expectNoSeriousAxe } from "./axe";
 import { type E2e, snapshot, startE2e } from "./harness";
 
 const password = "mot de passe 42";
@@ -70,6 +71,7 @@ describe("the household watch on two phones", () => {
     const away = b.page.getByText(/1,0 KM/);
     await away.waitFor({ timeout: 15_000 });
     await snapshot(b.page, "watch-relative-ar");
+    await expectNoSeriousAxe(b.page, "watch-relative-ar");
     await b.page.getByRole("button", { name: "أنا قادم" }).click();
     await b.page.getByText("أُرسل الرد إلى قريبك.").waitFor();
 
@@ -81,6 +83,7 @@ describe("the household watch on two phones", () => {
     await b.page.getByText("انتهى SOS").waitFor({ timeout: 20_000 });
     await b.page.getByText("أشار قريبك إلى أنه في أمان.").waitFor();
     await snapshot(b.page, "watch-relative-ended-ar");
+    await expectNoSeriousAxe(b.page, "watch-relative-ended-ar");
 
     const asked = await apiCall(`${e2e.server.origin}/api/v1`, "POST", `/households/${household}/location-requests`, {
       body: { user: ids.amina },
@@ -90,6 +93,7 @@ describe("the household watch on two phones", () => {
     const dialog = a.page.getByRole("dialog", { name: "Bilal demande votre position" });
     await dialog.waitFor({ timeout: 40_000 });
     await snapshot(a.page, "watch-request-fr");
+    await expectNoSeriousAxe(a.page, "watch-request-fr");
     await dialog.getByRole("button", { name: "PARTAGER MA POSITION" }).click();
     await a.page.getByText("Position envoyée à Bilal.").waitFor({ timeout: 20_000 });
     const row = e2e.server.ctx.db.prepare("SELECT status, lat, lng FROM location_requests").get() as {
