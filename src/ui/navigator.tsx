@@ -17,6 +17,8 @@ export interface Navigator {
   pop(result?: unknown): void;
   /** Replaces the whole stack: flows that end land on their target alone. */
   replaceAll(element: ReactElement, name?: string): void;
+  /** Replaces the whole stack with the application's first screen: the start over after a sign-out. */
+  restart(): void;
   canPop(): boolean;
   /** The names of the pages, bottom first. */
   names(): (string | undefined)[];
@@ -31,6 +33,7 @@ export class PageStack implements Navigator {
     initial: ReactElement,
     private readonly back: BackNavigation,
     initialName?: string,
+    private readonly first: () => ReactElement = () => initial,
   ) {
     this.pages = [{ id: 0, element: initial, name: initialName }];
     back.onBack(() => this.popTop(undefined, false));
@@ -64,6 +67,10 @@ export class PageStack implements Navigator {
     this.pages = [{ id: this.nextId++, element, name }];
     for (const p of dropped) p.resolve?.(undefined);
     this.emit();
+  }
+
+  restart(): void {
+    this.replaceAll(this.first(), "splash");
   }
 
   canPop(): boolean {

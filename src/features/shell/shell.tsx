@@ -16,6 +16,7 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { TabSelectedContext } from "../../ui/tab_selected";
 import { AlertsScreen } from "../alerts";
+import { ProfileScreen } from "../profile";
 import { HomeSosStandIn } from "../sos";
 import { OfflineBanner } from "../sync";
 import { BlankScreen } from "./blank_screen";
@@ -33,7 +34,7 @@ const tabs: readonly TabEntry[] = [
   { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <AlertsScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => <BlankScreen /> },
   { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <BlankScreen /> },
-  { label: () => t("PROFIL"), icon: PersonOutlinedIcon, build: () => <BlankScreen /> },
+  { label: () => t("PROFIL"), icon: PersonOutlinedIcon, build: () => <ProfileScreen /> },
 ];
 
 const barColours = {

@@ -1,4 +1,5 @@
 // Every feature's translations, in one list; a feature adds its file here.
+import { account } from "./account";
 import { alerts } from "./alerts";
 import { api } from "./api";
 import { core } from "./core";
@@ -7,6 +8,7 @@ import { emergencyCard } from "./emergency_card";
 import { guides } from "./guides";
 import { loading } from "./loading";
 import { onboarding } from "./onboarding";
+import { profile } from "./profile";
 import { readModels } from "./read_models";
 import { session } from "./session";
 import { shell } from "./shell";
@@ -17,6 +19,7 @@ import type { Texts } from "./texts";
 import { weather } from "./weather";
 
 export const allTexts: readonly Texts[] = [
+  account,
   alerts,
   api,
   core,
@@ -25,6 +28,7 @@ export const allTexts: readonly Texts[] = [
   guides,
   loading,
   onboarding,
+  profile,
   readModels,
   session,
   shell,
