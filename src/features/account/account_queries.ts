@@ -151,7 +151,8 @@ export class AccountActions {
   }
 
   async exportData(): Promise<AccountExport> {
-    const document = await this.deps.api.get("/me/export", { cache: false });
+    // The sections stand at the top level; the envelope's copy under `data` is the same document.
+    const { data: _copy, ...document } = await this.deps.api.get("/me/export", { cache: false });
     return { document, json: JSON.stringify(document, null, 2) };
   }
 
