@@ -8,6 +8,7 @@ import { openDb } from "./db";
 import { errorReply, HttpError, Router, send } from "./http";
 import { type Lang, langOf } from "./messages";
 import { BodyBudget, readJsonBody } from "./request_body";
+import { privacyPage } from "./routes/account";
 import { pushSettings } from "./routes/bootstrap";
 import { routeModules } from "./routes/index";
 import { contentSecurityPolicy, securityHeaders, setHeaders } from "./security_headers";
@@ -75,6 +76,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   async function answer(req: IncomingMessage, res: ServerResponse, lang: Lang): Promise<void> {
     const url = parseTarget(req.url);
     const method = req.method ?? "GET";
+    if (url.pathname === "/confidentialite" && (method === "GET" || method === "HEAD")) {
+      return send(res, privacyPage(lang), lang);
+    }
     if (!url.pathname.startsWith("/api/v1/") && url.pathname !== "/api/v1") {
       const acceptEncoding = req.headers["accept-encoding"];
       return serveStatic(staticDir, { path: url.pathname, method, acceptEncoding, lang }, res);

@@ -188,6 +188,29 @@ export const messages: Readonly<Record<string, readonly [string, string]>> = {
     "This request has already had another answer.",
     "تلقى هذا الطلب ردًا آخر بالفعل.",
   ],
+  "La recherche doit faire de 2 à 100 caractères.": [
+    "The search must be 2 to 100 characters long.",
+    "يجب أن يتكون البحث من 2 إلى 100 حرف.",
+  ],
+  "Ce compte n'est pas un compte anonyme.": ["This account is not an anonymous one.", "هذا الحساب ليس حسابًا مجهولًا."],
+  "Mot de passe actuel incorrect.": ["Incorrect current password.", "كلمة المرور الحالية غير صحيحة."],
+  "Mot de passe incorrect.": ["Incorrect password.", "كلمة المرور غير صحيحة."],
+  "Confirmez la suppression.": ["Confirm the deletion.", "أكّد الحذف."],
+  "Politique de confidentialité": ["Privacy policy", "سياسة الخصوصية"],
+  "Vos données de foyer ne sont jamais publiques ni vendues. Sur votre téléphone, elles sont chiffrées.": [
+    "Your household data is never public or sold. On your phone, it is encrypted.",
+    "بيانات أسرتك ليست عامة أبدًا ولا تُباع. وهي مشفّرة على هاتفك.",
+  ],
+  "Ce serveur garde votre compte, vos foyers, leurs membres, contacts, plans et kit, et les alertes SOS, pour les partager avec les membres de vos foyers seulement.":
+    [
+      "This server keeps your account, your households, their members, contacts, plans and kit, and SOS alerts, to share them with the members of your households only.",
+      "يحتفظ هذا الخادم بحسابك وأسرك وأفرادها وجهات الاتصال والخطط والعدّة وتنبيهات الاستغاثة، لمشاركتها مع أفراد أسرك فقط.",
+    ],
+  "Depuis l'application (Profil, Données & confidentialité), vous pouvez voir et copier tout ce qui est gardé sur vous, retirer vos autorisations et supprimer votre compte définitivement.":
+    [
+      "From the application (Profile, Data & privacy), you can see and copy everything kept about you, withdraw your permissions and delete your account for good.",
+      "من التطبيق (الملف الشخصي، البيانات والخصوصية) يمكنك رؤية كل ما يُحفظ عنك ونسخه، وسحب أذوناتك، وحذف حسابك نهائيًا.",
+    ],
 };
 
 const languages: readonly Lang[] = ["fr", "en", "ar"];

@@ -42,7 +42,10 @@ export function NeskaApp({ services, home }: NeskaAppProps) {
 function LocalizedRoot({ locale, services, home }: NeskaAppProps & { locale: Locale }) {
   const rtl = locale === "ar";
   const theme = useMemo(() => neskaTheme(rtl ? "rtl" : "ltr", toolkitLocales(locale)), [locale, rtl]);
-  const stack = useMemo(() => new PageStack(home(), services.platform.backNavigation), [home, services]);
+  const stack = useMemo(
+    () => new PageStack(home(), services.platform.backNavigation, undefined, home),
+    [home, services],
+  );
   useEffect(() => {
     document.documentElement.lang = locale;
     document.documentElement.dir = rtl ? "rtl" : "ltr";

@@ -51,6 +51,38 @@ function emailTaken(ctx: ServerContext, email: string): boolean {
   return ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(normalEmail(email)) !== undefined;
 }
 
+/** A new password's rules (register, upgrade, change): the field errors, none when it is good. */
+export function newPasswordErrors(password: string, confirmation: string | undefined): string[] | undefined {
+  if (password.length < minPassword) return [`Le mot de passe doit contenir au moins ${minPassword} caractères.`];
+  if (password.length > maxText) return ["Le mot de passe est trop long."];
+  if (confirmation !== password) return ["La confirmation du mot de passe ne correspond pas."];
+  return undefined;
+}
+
+/**
+ * The registration's rules, shared by the guest's upgrade: a free, well-formed address and a
+ * new password with its confirmation. Answers the normalised address and the password's hash.
+ */
+export async function readRegistration(
+  ctx: ServerContext,
+  body: Record<string, unknown>,
+  extraErrors: Record<string, string[]> = {},
+): Promise<{ email: string; passwordHash: string }> {
+  const email = text(body, "email")?.trim() ?? "";
+  const password = text(body, "password") ?? "";
+  const errors: Record<string, string[]> = { ...extraErrors };
+  if (!emailPattern.test(email) || email.length > maxText) errors.email = ["L'adresse e-mail n'est pas valide."];
+  const passwordErrors = newPasswordErrors(password, text(body, "password_confirmation"));
+  if (passwordErrors) errors.password = passwordErrors;
+  const taken = ["Cette adresse e-mail est déjà utilisée."];
+  if (!errors.email && emailTaken(ctx, email)) errors.email = taken;
+  if (Object.keys(errors).length > 0) throw new HttpError(422, "Données invalides.", errors);
+  const passwordHash = await hashPassword(password);
+  // Another registration of the address may have ended while this one hashed.
+  if (emailTaken(ctx, email)) throw new HttpError(422, "Données invalides.", { email: taken });
+  return { email: normalEmail(email), passwordHash };
+}
+
 export const authRoutes: RouteModule = (router: Router, ctx: ServerContext) => {
   const byAddress = new AttemptLimiter(addressLimits);
   const byClient = new AttemptLimiter(clientLimits);
@@ -93,25 +125,8 @@ export const authRoutes: RouteModule = (router: Router, ctx: ServerContext) => {
 
   router.post("/auth/register", async (req) => {
     const body = bodyObject(req);
-    const email = text(body, "email")?.trim() ?? "";
-    const password = text(body, "password") ?? "";
-    const confirmation = text(body, "password_confirmation");
-    const errors: Record<string, string[]> = {};
-    if (!emailPattern.test(email) || email.length > maxText) errors.email = ["L'adresse e-mail n'est pas valide."];
-    if (password.length < minPassword) {
-      errors.password = [`Le mot de passe doit contenir au moins ${minPassword} caractères.`];
-    } else if (password.length > maxText) {
-      errors.password = ["Le mot de passe est trop long."];
-    } else if (confirmation !== password) {
-      errors.password = ["La confirmation du mot de passe ne correspond pas."];
-    }
-    const taken = ["Cette adresse e-mail est déjà utilisée."];
-    if (!errors.email && emailTaken(ctx, email)) errors.email = taken;
-    if (Object.keys(errors).length > 0) throw new HttpError(422, "Données invalides.", errors);
-    const passwordHash = await hashPassword(password);
-    // Another registration of the address may have ended while this one hashed.
-    if (emailTaken(ctx, email)) throw new HttpError(422, "Données invalides.", { email: taken });
-    const user = createUser(ctx, { email: normalEmail(email), passwordHash, locale: localeOf(body) });
+    const { email, passwordHash } = await readRegistration(ctx, body);
+    const user = createUser(ctx, { email, passwordHash, locale: localeOf(body) });
     return signedIn(user, issueToken(ctx, user.id), 201);
   });
 

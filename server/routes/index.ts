@@ -1,5 +1,6 @@
 // Every feature's endpoints; a feature adds its module here.
 import type { RouteModule } from "../route_module";
+import { accountRoutes } from "./account";
 import { alertRoutes } from "./alerts";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
@@ -13,6 +14,7 @@ import { guideRoutes } from "./guides";
 import { householdReads } from "./household_reads";
 import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
+import { placeRoutes } from "./places";
 import { routeRoutes } from "./routes";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
@@ -39,4 +41,6 @@ export const routeModules: RouteModule[] = [
   emergencyCardRoutes,
   alertRoutes,
   routeRoutes,
+  accountRoutes,
+  placeRoutes,
 ];

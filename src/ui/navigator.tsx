@@ -20,6 +20,8 @@ export interface Navigator {
   replace(element: ReactElement, name?: string): void;
   /** Replaces the whole stack: flows that end land on their target alone. */
   replaceAll(element: ReactElement, name?: string): void;
+  /** Replaces the whole stack with the application's first screen: the start over after a sign-out. */
+  restart(): void;
   canPop(): boolean;
   /** The names of the pages, bottom first. */
   names(): (string | undefined)[];
@@ -34,6 +36,7 @@ export class PageStack implements Navigator {
     initial: ReactElement,
     private readonly back: BackNavigation,
     initialName?: string,
+    private readonly first: () => ReactElement = () => initial,
   ) {
     this.pages = [{ id: 0, element: initial, name: initialName }];
     back.onBack(() => this.popTop(undefined, false));
@@ -77,6 +80,10 @@ export class PageStack implements Navigator {
     this.pages = [{ id: this.nextId++, element, name }];
     for (const p of dropped) p.resolve?.(undefined);
     this.emit();
+  }
+
+  restart(): void {
+    this.replaceAll(this.first(), "splash");
   }
 
   canPop(): boolean {

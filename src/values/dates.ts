@@ -56,3 +56,8 @@ export function calendarDaysBetween(from: Date, to: Date): number {
 export function _dmy(d: Date): string {
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}`;
 }
+
+/** "05/03/2024 08:04": the short local date and the local time with a colon. */
+export function dayMonthYearTime(d: Date): string {
+  return `${dayMonthYear(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}

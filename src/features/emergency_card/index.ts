@@ -11,9 +11,9 @@ export {
   useEmergencyIdNotifier,
 } from "./emergency_card_queries";
 export { type CardPair, EmergencyId } from "./emergency_id";
-export { EmergencyIdNotifier } from "./emergency_id_notifier";
+export { cardPrefs, EmergencyIdNotifier } from "./emergency_id_notifier";
 export { createEmergencyIdProvider } from "./emergency_id_provider";
-export { LockCard } from "./lock_card";
+export { LockCard, lockCardId } from "./lock_card";
 
 export const EmergencyIdScreen = lazyScreen(async () => (await import("./emergency_id_screen")).EmergencyIdScreen);
 export const EmergencyIdRescuerScreen = lazyScreen(

@@ -19,6 +19,7 @@ import { useBottomActions } from "../../ui/bottom_actions";
 import { useNavigator } from "../../ui/navigator";
 import { TabSelectedContext } from "../../ui/tab_selected";
 import { AlertsScreen } from "../alerts";
+import { ProfileScreen } from "../profile";
 import { HomeSosStandIn } from "../sos";
 import { OfflineBanner } from "../sync";
 import { HouseholdWatch, RelativeSosScreen } from "../watch";
@@ -37,7 +38,7 @@ const tabs: readonly TabEntry[] = [
   { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <AlertsScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => <BlankScreen /> },
   { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <BlankScreen /> },
-  { label: () => t("PROFIL"), icon: PersonOutlinedIcon, build: () => <BlankScreen /> },
+  { label: () => t("PROFIL"), icon: PersonOutlinedIcon, build: () => <ProfileScreen /> },
 ];
 
 const barColours = {

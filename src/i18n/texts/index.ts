@@ -1,4 +1,5 @@
 // Every feature's translations, in one list; a feature adds its file here.
+import { account } from "./account";
 import { alerts } from "./alerts";
 import { api } from "./api";
 import { core } from "./core";
@@ -9,6 +10,7 @@ import { guides } from "./guides";
 import { loading } from "./loading";
 import { map } from "./map";
 import { onboarding } from "./onboarding";
+import { profile } from "./profile";
 import { readModels } from "./read_models";
 import { route } from "./route";
 import { session } from "./session";
@@ -21,6 +23,7 @@ import { watch } from "./watch";
 import { weather } from "./weather";
 
 export const allTexts: readonly Texts[] = [
+  account,
   alerts,
   api,
   core,
@@ -31,6 +34,7 @@ export const allTexts: readonly Texts[] = [
   loading,
   map,
   onboarding,
+  profile,
   readModels,
   route,
   session,
