@@ -75,10 +75,14 @@ describe("official alerts", () => {
   });
 
   it("asks a household without a position for one, then lists its sector", async () => {
-    const { page } = await e2e.phone();
+    const { context, page } = await e2e.phone();
+    // Without the permission the household watch cannot place the household quietly, so the
+    // position card stays until the user grants it from the button.
+    await context.clearPermissions();
     await signIn(page, unplaced);
     await alertsTab(page);
     await page.getByText("POSITION DU FOYER INCONNUE").waitFor();
+    await context.grantPermissions(["geolocation"]);
     await page.getByRole("button", { name: "UTILISER MA POSITION" }).click();
     await page.getByText(floodTitle).waitFor();
     await expect.poll(() => page.getByText("POSITION DU FOYER INCONNUE").count()).toBe(0);

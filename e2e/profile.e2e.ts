@@ -54,7 +54,7 @@ describe("profile", () => {
     const refused = b.page.waitForResponse((r) => r.url().includes("/api/v1/devices") && r.status() === 401);
     await b.page.getByRole("button", { name: /Mes appareils/ }).click();
     await refused;
-    await a.page.getByRole("button", { name: "back" }).click();
+    await a.page.getByRole("button", { name: "Retour" }).click();
 
     await a.page.getByRole("button", { name: /Données & confidentialité/ }).click();
     await a.page.getByRole("button", { name: "VOIR ET COPIER MES DONNÉES" }).click();
