@@ -10,6 +10,7 @@ import { emergencyCardRoutes } from "./emergency_cards";
 import { forgotPasswordRoutes } from "./forgot_password";
 import { guideRoutes } from "./guides";
 import { householdReads } from "./household_reads";
+import { householdSharingRoutes } from "./household_sharing";
 import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
 import { sosRoutes } from "./sos";
@@ -26,6 +27,7 @@ export const routeModules: RouteModule[] = [
   authRoutes,
   forgotPasswordRoutes,
   householdRoutes,
+  householdSharingRoutes,
   onboardingRoutes,
   guideRoutes,
   sosRoutes,
