@@ -16,6 +16,7 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { TabSelectedContext } from "../../ui/tab_selected";
 import { AlertsScreen } from "../alerts";
+import { PendingLeave } from "../household";
 import { HomeSosStandIn } from "../sos";
 import { OfflineBanner } from "../sync";
 import { BlankScreen } from "./blank_screen";
@@ -66,6 +67,7 @@ export function Shell({ screens: given }: ShellProps = {}) {
       <HouseholdWatchSlot>
         <div style={{ display: "flex", flexDirection: "column", height: "100%", backgroundColor: palette.background }}>
           <OfflineBanner />
+          <PendingLeave />
           <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
             {screens.map((screen, i) => (
               <div

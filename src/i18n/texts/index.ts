@@ -5,6 +5,7 @@ import { core } from "./core";
 import { downloads } from "./downloads";
 import { emergencyCard } from "./emergency_card";
 import { guides } from "./guides";
+import { household } from "./household";
 import { loading } from "./loading";
 import { onboarding } from "./onboarding";
 import { readModels } from "./read_models";
@@ -23,6 +24,7 @@ export const allTexts: readonly Texts[] = [
   downloads,
   emergencyCard,
   guides,
+  household,
   loading,
   onboarding,
   readModels,
