@@ -12,7 +12,7 @@ import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { householdTitle, readKeys } from "../../state/read_models";
-import { AsyncView, errorText, NeskaBadge, NeskaButton, SectionLabel } from "../../theme/controls";
+import { AsyncView, errorText, NeskaBadge, NeskaButton, SectionLabel, SquareAddButton } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
@@ -243,23 +243,7 @@ export function ContactsScreen() {
           )}
         </p>
       </div>
-      <ButtonBase
-        aria-label={t("NOUVEAU CONTACT")}
-        onClick={() => void _add()}
-        sx={{
-          position: "absolute",
-          insetInlineEnd: 20,
-          bottom: "calc(20px + env(safe-area-inset-bottom))",
-          width: 56,
-          height: 56,
-          borderRadius: 0,
-          backgroundColor: palette.accent,
-          color: palette.onAccent,
-          "&.Mui-focusVisible": { outline: `3px solid ${palette.text}`, outlineOffset: 2 },
-        }}
-      >
-        <AddIcon />
-      </ButtonBase>
+      <SquareAddButton label={t("NOUVEAU CONTACT")} onTap={() => void _add()} />
       {dialog}
     </main>
   );

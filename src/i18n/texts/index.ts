@@ -8,6 +8,7 @@ import { guides } from "./guides";
 import { household } from "./household";
 import { loading } from "./loading";
 import { onboarding } from "./onboarding";
+import { plans } from "./plans";
 import { readModels } from "./read_models";
 import { session } from "./session";
 import { shell } from "./shell";
@@ -27,6 +28,7 @@ export const allTexts: readonly Texts[] = [
   household,
   loading,
   onboarding,
+  plans,
   readModels,
   session,
   shell,
