@@ -273,8 +273,8 @@ function ContactRow({ contact }: { contact: ContactEntry }) {
     <li style={rowStyle} data-testid="contact-row">
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ ...NeskaText.body({ size: 16 }), display: "block" }}>{contact.name}</span>
-        <span dir="auto" style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), display: "block" }}>
-          {contactCaption(contact)}
+        <span style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), display: "block" }}>
+          <bdi>{contactCaption(contact)}</bdi>
         </span>
       </span>
       {contact.pending && (
