@@ -22,6 +22,7 @@ interface LinkedRow {
   name: string;
   email: string | null;
   is_guest: number;
+  role: string;
   notifications: number;
 }
 
@@ -29,11 +30,11 @@ interface LinkedRow {
 export const membershipQuery = `SELECT h.*, hu.role, hu.joined_at FROM households h
   JOIN household_users hu ON hu.household_id = h.id AND hu.user_id = ?`;
 
-/** The other accounts of the household, each with whether its phone takes notifications. */
+/** The other accounts of the household, each with its role and whether its phone takes notifications. */
 function linkedAccounts(ctx: ServerContext, householdId: string, userId: string) {
   const rows = ctx.db
     .prepare(
-      `SELECT u.id, u.name, u.email, u.is_guest,
+      `SELECT u.id, u.name, u.email, u.is_guest, hu.role,
               EXISTS (SELECT 1 FROM devices d WHERE d.user_id = u.id AND d.push_token IS NOT NULL AND d.push_token <> '')
                 AS notifications
          FROM household_users hu JOIN users u ON u.id = hu.user_id
@@ -44,6 +45,8 @@ function linkedAccounts(ctx: ServerContext, householdId: string, userId: string)
   return rows.map((r) => ({
     id: r.id,
     name: r.name !== "" ? r.name : r.is_guest === 1 ? null : r.email,
+    // The household's creator is stored as its owner; the phones call that role the referent.
+    role: r.role === "owner" ? "referent" : "member",
     notifications: r.notifications === 1,
   }));
 }

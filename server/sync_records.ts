@@ -203,3 +203,74 @@ export function changesSince(
   }
   return { records, more: false, cursor };
 }
+
+/** Which account a `member` record stands for: set by a claim, cleared by a leave, never by /sync. */
+export const memberLinkKey = "user_id";
+
+/** Sets or clears a live member's account link, as a new version the phones receive. */
+export function setMemberLink(ctx: ServerContext, record: StoredRecord, userId: string | undefined): Body {
+  const { [memberLinkKey]: _old, ...rest } = record.body;
+  const version = record.version + 1;
+  const body: Body = {
+    ...rest,
+    ...(userId !== undefined ? { [memberLinkKey]: userId } : {}),
+    version,
+    updated_at: new Date().toISOString(),
+  };
+  ctx.db
+    .prepare("UPDATE sync_records SET body = ?, version = ?, stamp = ? WHERE entity = ? AND id = ?")
+    .run(JSON.stringify(body), version, nextStamp(ctx.db), record.entity, record.id);
+  return body;
+}
+
+/** The live members of a household that stand for the given account. */
+export function membersLinkedTo(ctx: ServerContext, householdId: string, userId: string): StoredRecord[] {
+  const rows = ctx.db
+    .prepare("SELECT * FROM sync_records WHERE household_id = ? AND entity = 'member' AND deleted = 0")
+    .all(householdId) as Row[];
+  return rows.map(toRecord).filter((r) => r.body[memberLinkKey] === userId);
+}
+
+/** What a phone may write of a record: the server's fields and the member link left out. */
+export function phoneFields(entity: SyncedKind, data: Body): Body {
+  const fields = userFields(data);
+  if (entity === "member") delete fields[memberLinkKey];
+  return fields;
+}
+
+const memberTypes = new Set(["adult", "child", "senior", "dependent", "animal"]);
+const safetyStatuses = new Set(["unknown", "safe", "no_news", "needs_help"]);
+const maxMemberName = 80;
+// Only what a dialler reads: a tel: or sms: link built from it cannot gain a query or a path.
+const phoneText = /^[0-9 +\-.()]*$/;
+
+/**
+ * The field errors of a record's state as it would be stored (the phone's fields over the
+ * live body), or undefined when it may be stored.
+ */
+export function recordErrors(entity: SyncedKind, body: Body, now = new Date()): Record<string, string[]> | undefined {
+  const errors: Record<string, string[]> = {};
+  if (entity === "member") {
+    const name = typeof body.display_name === "string" ? body.display_name.trim() : "";
+    if (name === "") errors.display_name = ["Ce champ est obligatoire."];
+    else if ([...name].length > maxMemberName) errors.display_name = [`Ce champ dépasse ${maxMemberName} caractères.`];
+    if (typeof body.type !== "string" || !memberTypes.has(body.type)) errors.type = ["Type de membre inconnu."];
+    const year = body.birth_year;
+    if (year !== undefined && year !== null) {
+      const fits = typeof year === "number" && Number.isInteger(year) && year >= 1900 && year <= now.getFullYear();
+      if (!fits) errors.birth_year = ["Année de naissance invalide."];
+    }
+    const status = body.safety_status;
+    if (status !== undefined && (typeof status !== "string" || !safetyStatuses.has(status))) {
+      errors.safety_status = ["Statut inconnu."];
+    }
+  } else if (entity === "emergency_contact") {
+    if (typeof body.phone !== "string" || !phoneText.test(body.phone)) {
+      errors.phone = ["Numéro de téléphone invalide."];
+    }
+    if (body.consent_confirmed !== true) errors.consent_confirmed = ["Accord de la personne requis."];
+  } else if (entity === "evacuation_plan") {
+    if (typeof body.title !== "string" || body.title.trim() === "") errors.title = ["Ce champ est obligatoire."];
+  }
+  return Object.keys(errors).length > 0 ? errors : undefined;
+}

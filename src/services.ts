@@ -70,7 +70,9 @@ export interface ServicesOptions {
 export function createServices(platform: Platform, options: ServicesOptions = {}): Services {
   const queryClient = new QueryClient({
     defaultOptions: {
-      queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false },
+      // "always": the reads answer offline themselves (local records, the REST client's
+      // cache); the toolkit's default would pause every query while the browser is offline.
+      queries: { gcTime: 0, retry: false, refetchOnWindowFocus: false, networkMode: "always" },
     },
   });
   const vault = new Vault(platform.secureStore, platform.random);

@@ -6,6 +6,7 @@ import { randomUUID } from "node:crypto";
 import { nowText, requireMember, requireUser, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
+import { onHouseholdExit } from "../household_exit";
 import { bodyObject, HttpError, ok, type Request } from "../http";
 import { notify } from "../notifications";
 import type { RouteModule } from "../route_module";
@@ -137,6 +138,22 @@ function askedRequest(ctx: ServerContext, user: User, id: string): RequestRow {
   if (!row || row.to_user !== user.id) throw new HttpError(404, "Demande introuvable.");
   return row;
 }
+
+// A member who leaves takes their requests there with them; their position goes once no
+// household of theirs is left to see it.
+onHouseholdExit((ctx, householdId, userId) => {
+  ctx.db
+    .prepare("DELETE FROM location_requests WHERE household_id = ? AND (from_user = ? OR to_user = ?)")
+    .run(householdId, userId, userId);
+  const stillIn = ctx.db.prepare("SELECT 1 FROM household_users WHERE user_id = ? LIMIT 1").get(userId);
+  if (!stillIn) {
+    ctx.db
+      .prepare(
+        "UPDATE family_locations SET lat = NULL, lng = NULL, accuracy_m = NULL, recorded_at = NULL WHERE user_id = ?",
+      )
+      .run(userId);
+  }
+});
 
 export const familyLocationRoutes: RouteModule = (router, ctx) => {
   router.get("/me/preferences", (req) => {

@@ -142,7 +142,11 @@ describe("reserves and preparation follow the kit stock", () => {
   });
 
   it("counts members from the household's records and declared stock without measures", async () => {
-    await addRecords("member", [{ type: "adult" }, { type: "child" }, { type: "animal" }]);
+    await addRecords("member", [
+      { display_name: "Anne", type: "adult" },
+      { display_name: "Léo", type: "child" },
+      { display_name: "Rex", type: "animal" },
+    ]);
     await addRecords("inventory_item", [{ name: "Riz", category: "food", quantity: 3, location: "home" }]);
     const doc = (await get(`/households/${household}/reserves?mode=normal`)).json;
     expect(doc.household).toEqual({ people: 2, composition: { adult: 1, child: 1, animal: 1 } });

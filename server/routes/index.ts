@@ -12,6 +12,7 @@ import { familyLocationRoutes } from "./family_location";
 import { forgotPasswordRoutes } from "./forgot_password";
 import { guideRoutes } from "./guides";
 import { householdReads } from "./household_reads";
+import { householdSharingRoutes } from "./household_sharing";
 import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
 import { placeRoutes } from "./places";
@@ -31,6 +32,7 @@ export const routeModules: RouteModule[] = [
   authRoutes,
   forgotPasswordRoutes,
   householdRoutes,
+  householdSharingRoutes,
   onboardingRoutes,
   guideRoutes,
   // Before the SOS module: `/sos/active` is not an SOS id.

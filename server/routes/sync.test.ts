@@ -178,7 +178,13 @@ describe("POST /sync", () => {
     const written = await sync(alice, [
       mutation({ op: "create", id: kept, household_id: household, data: { name: "Lampe" } }),
       mutation({ op: "create", id: gone, household_id: household, data: { name: "Pile" } }),
-      mutation({ entity: "member", op: "create", id: member, household_id: household, data: { name: "Zoé" } }),
+      mutation({
+        entity: "member",
+        op: "create",
+        id: member,
+        household_id: household,
+        data: { display_name: "Zoé", type: "adult" },
+      }),
       mutation({ op: "delete", id: gone, household_id: household, version: 1 }),
     ]);
     // The request's own writes are in its results, not repeated as changes.
@@ -191,7 +197,7 @@ describe("POST /sync", () => {
     expect(seen.changes.inventory_item?.upserts.map((b) => b.id)).toEqual([kept]);
     expect(seen.changes.inventory_item?.deletes).toEqual([gone]);
     expect(seen.changes.member?.upserts).toEqual([
-      expect.objectContaining({ id: member, name: "Zoé", household_id: household }),
+      expect.objectContaining({ id: member, display_name: "Zoé", household_id: household }),
     ]);
 
     const nothing = await sync(bob, [], seen.server_time);

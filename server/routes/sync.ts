@@ -16,6 +16,8 @@ import {
   deleteRecord,
   findRecord,
   isSyncedKind,
+  phoneFields,
+  recordErrors,
   type StoredRecord,
   writeRecord,
 } from "../sync_records";
@@ -139,7 +141,8 @@ function apply(ctx: ServerContext, user: User, m: Body, touched: Set<string>): R
     return rejected({ household_id: ["Foyer introuvable."] });
   }
   const data = m.data;
-  const fields = data !== null && typeof data === "object" && !Array.isArray(data) ? (data as Body) : undefined;
+  const sent = data !== null && typeof data === "object" && !Array.isArray(data) ? (data as Body) : undefined;
+  const fields = sent && phoneFields(entity, sent);
   if (op !== "delete") {
     if (!fields) return rejected({ data: ["Données manquantes."] });
     if (nestsDeeperThan(fields, maxDataDepth)) return rejected({ data: ["Données trop imbriquées."] });
@@ -151,6 +154,8 @@ function apply(ctx: ServerContext, user: User, m: Body, touched: Set<string>): R
   if (op === "create") {
     if (typeof given !== "string") return rejected({ household_id: ["Foyer requis."] });
     if (found) return rejected({ id: ["Identifiant déjà utilisé."] });
+    const invalid = recordErrors(entity, fields ?? {});
+    if (invalid) return rejected(invalid);
     touched.add(key);
     return { status: "applied", data: writeRecord(ctx, entity, id, given, fields ?? {}) };
   }
@@ -164,6 +169,10 @@ function apply(ctx: ServerContext, user: User, m: Body, touched: Set<string>): R
   const version = m.version;
   if (typeof version !== "number" || !Number.isInteger(version)) return rejected({ version: ["Version requise."] });
   if (version !== visible.version) return { status: "conflict", reason: "modified_on_server", server: visible.body };
+  if (op === "update") {
+    const invalid = recordErrors(entity, { ...visible.body, ...fields });
+    if (invalid) return rejected(invalid);
+  }
   touched.add(key);
   if (op === "delete") return { status: "applied", data: deleteRecord(ctx, visible) };
   return { status: "applied", data: writeRecord(ctx, entity, id, visible.householdId, fields ?? {}, visible) };

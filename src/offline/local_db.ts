@@ -265,6 +265,17 @@ export class LocalDb implements SyncDb, ReadCache {
     return this.count("SELECT COUNT(*) AS n FROM conflicts");
   }
 
+  /** Drops one household's records, queued changes and conflicts in one transaction. */
+  async dropHousehold(householdId: string): Promise<void> {
+    const db = await this.open();
+    await db.batch(
+      ["records", "outbox", "conflicts"].map((table) => ({
+        sql: `DELETE FROM ${table} WHERE household_id = ?`,
+        params: [householdId],
+      })),
+    );
+  }
+
   /** Empties the five tables in one transaction: a reader sees them all full or all empty. */
   async clearAll(): Promise<void> {
     const db = await this.open();

@@ -274,6 +274,27 @@ export class SyncEngine {
     this.store.setState({ ...SyncState.initial, tick: this.state.tick + 1 }, true);
   }
 
+  /**
+   * Stores a record as the server holds it (with its version), not pending, unless the phone
+   * already holds it: an edit or a delete of it then starts from the server's version.
+   */
+  async holdServerCopy(entity: SyncedKind, body: JsonObject, householdId: string | undefined): Promise<void> {
+    const id = body.id;
+    if (typeof id !== "string" || id === "") return;
+    const stored = await this.lock.run(async () => {
+      if ((await this.db.record(entity, id)) !== undefined || (await this.db.isPending(entity, id))) return false;
+      await this.db.putRecord(entity, { ...body, id, version: versionOf(body) }, { householdId, pending: false });
+      return true;
+    });
+    if (stored) await this._refreshCounts({ bump: true });
+  }
+
+  /** Drops what the phone holds of a household it has left: records, queued changes, conflicts. */
+  async forgetHousehold(householdId: string): Promise<void> {
+    await this.lock.run(() => this.db.dropHousehold(householdId));
+    await this._refreshCounts({ bump: true });
+  }
+
   /** Forgets the exchange cursor, so the next run brings every record again (household change). */
   async resetCursor(): Promise<void> {
     await this.lock.run(async () => {

@@ -53,9 +53,14 @@ export function phoneLanguage(device: Pick<DeviceInfo, "languageCode">): string 
   return asLocale(code) ?? "fr";
 }
 
+/** The web site that serves the API: the base address without a final "/api/v1" (slash included). */
+export function siteBase(baseUrl: string): string {
+  return baseUrl.replace(/\/api\/v1\/?$/, "");
+}
+
 /** The privacy page beside the API: the base address without "/api/v1", then "/confidentialite". */
 export function siteUrl(baseUrl: string): string {
-  return `${baseUrl.replace(/\/api\/v1\/?$/, "")}/confidentialite`;
+  return `${siteBase(baseUrl)}/confidentialite`;
 }
 
 /** Work started and left to finish on its own; its failure is nobody's to report. */

@@ -229,14 +229,17 @@ describe("step 7: score", () => {
     expect(screen.queryByText("PRIORITÉ N°1")).toBeNull();
   });
 
-  it.each(["ACCÉDER AU POSTE", "INVITER UN PROCHE POUR LE SOS"])(
-    "%s sets the onboarded flag and replaces the stack with the shell",
-    async (action) => {
+  it.each([
+    ["ACCÉDER AU POSTE", ["shell"]],
+    ["INVITER UN PROCHE POUR LE SOS", ["shell", "/foyer"]],
+  ])(
+    "%s sets the onboarded flag and replaces the stack with the shell (and the household page above it)",
+    async (action, pages) => {
       const services = testServices(`${scripted.origin}/api/v1`);
       await services.session.setHousehold("h-1");
       app = renderApp(services, () => <ScoreStep deps={scoreDeps(services)} shell={() => <div>shell</div>} />);
       fireEvent.click(screen.getByRole("button", { name: action }));
-      await waitFor(() => expect(app?.nav().names()).toEqual(["shell"]));
+      await waitFor(() => expect(app?.nav().names()).toEqual(pages));
       expect(await services.platform.preferences.getBool("onboarded")).toBe(true);
       expect(services.session.state.onboarded).toBe(true);
     },

@@ -15,6 +15,7 @@ import { safePadding } from "../../theme/safe_area";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
+import { ContactsScreen } from "../household";
 import type { OnboardingDeps } from "./onboarding_deps";
 
 export const scoreAxes: readonly { key: string; label: () => string }[] = [
@@ -92,7 +93,7 @@ export function ScoreStep({
   const queryClient = useQueryClient();
   const score = useQuery(preparationProvider(deps.readModels));
 
-  async function leave(): Promise<void> {
+  async function leave(invite = false): Promise<void> {
     try {
       await life.guard(deps.session.finishOnboarding());
     } catch (e) {
@@ -100,6 +101,8 @@ export function ScoreStep({
       return;
     }
     nav.replaceAll(shell(), "shell");
+    // Above the shell, so that going back from the household page lands on it.
+    if (invite) void nav.push(<ContactsScreen />, "/foyer");
   }
 
   return (
@@ -124,13 +127,11 @@ export function ScoreStep({
         />
       </div>
       <div style={{ padding: "12px 24px 24px", display: "flex", flexDirection: "column", gap: 10 }}>
-        {/* The household page to invite from comes with the household feature; until then
-            this leads to the shell like the other button. */}
         <NeskaButton
           ghost
           label={t("Inviter un proche pour le SOS")}
           icon={<PersonAddAlt1Icon />}
-          onTap={() => void leave()}
+          onTap={() => void leave(true)}
         />
         <NeskaButton
           label={t("Accéder au poste")}

@@ -19,6 +19,7 @@ import { useBottomActions } from "../../ui/bottom_actions";
 import { useNavigator } from "../../ui/navigator";
 import { TabSelectedContext } from "../../ui/tab_selected";
 import { AlertsScreen } from "../alerts";
+import { PendingLeave } from "../household";
 import { ProfileScreen } from "../profile";
 import { HomeSosStandIn } from "../sos";
 import { OfflineBanner } from "../sync";
@@ -81,6 +82,7 @@ export function Shell({ screens: given }: ShellProps = {}) {
           }}
         >
           <OfflineBanner />
+          <PendingLeave />
           <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
             {screens.map((screen, i) => (
               <div

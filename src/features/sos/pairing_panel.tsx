@@ -7,12 +7,9 @@ import { fallbackRescueNumber, useRescueNumber } from "../../state/read_models";
 import { NeskaButton } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
-import { lazyScreen } from "../../ui/lazy_screen";
 import type { Navigator } from "../../ui/navigator";
+import { ContactsScreen } from "../household";
 import { telUri } from "./sos_message";
-
-// The household page comes with its own feature; until then the invitation leads to a stand-in.
-const LazyContactsScreen = lazyScreen(async () => (await import("./contacts_standin")).ContactsScreen);
 
 export interface PairingPanelProps {
   readonly onClose: () => void;
@@ -27,7 +24,7 @@ export function PairingPanel({ onClose, highlight, navigator }: PairingPanelProp
   const rescue = useRescueNumber().data ?? fallbackRescueNumber;
   const invite = () => {
     onClose();
-    void navigator.push(<LazyContactsScreen />, "/foyer");
+    void navigator.push(<ContactsScreen />, "/foyer");
   };
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 16, padding: 24 }}>

@@ -246,10 +246,14 @@ describe("the text message", () => {
   it("prepared offline then sent: one delivery with the offline detail, no second opening", async () => {
     const phone = world.phone();
     phone.net.mode = "down";
-    await phone.engine.create("emergency_contact", { name: "Maman", phone: "06 12 34 56 78" }, world.householdId);
     await phone.engine.create(
       "emergency_contact",
-      { name: "Muet", phone: "07", notify_on_sos: false },
+      { name: "Maman", phone: "06 12 34 56 78", consent_confirmed: true },
+      world.householdId,
+    );
+    await phone.engine.create(
+      "emergency_contact",
+      { name: "Muet", phone: "07", notify_on_sos: false, consent_confirmed: true },
       world.householdId,
     );
     const run = sos({ phone });
@@ -278,7 +282,11 @@ describe("the text message", () => {
 
   it("opens by itself once after the first send when there are contacts, and reports it", async () => {
     const phone = world.phone();
-    await phone.engine.create("emergency_contact", { name: "Paul", phone: "+33 6 00" }, world.householdId);
+    await phone.engine.create(
+      "emergency_contact",
+      { name: "Paul", phone: "+33 6 00", consent_confirmed: true },
+      world.householdId,
+    );
     const run = sos({ phone });
     run.c.start();
     run.c.sendNow();

@@ -7,9 +7,11 @@ import { downloads } from "./downloads";
 import { emergencyCard } from "./emergency_card";
 import { familyLocation } from "./family_location";
 import { guides } from "./guides";
+import { household } from "./household";
 import { loading } from "./loading";
 import { map } from "./map";
 import { onboarding } from "./onboarding";
+import { plans } from "./plans";
 import { profile } from "./profile";
 import { readModels } from "./read_models";
 import { route } from "./route";
@@ -31,10 +33,12 @@ export const allTexts: readonly Texts[] = [
   emergencyCard,
   familyLocation,
   guides,
+  household,
   loading,
   map,
   onboarding,
   profile,
+  plans,
   readModels,
   route,
   session,

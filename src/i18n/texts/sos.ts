@@ -111,10 +111,5 @@ export const sos: Texts = {
   "Fiche médicale": ["Medical card", "البطاقة الطبية"],
   Documents: ["Documents", "الوثائق"],
   "exp. {0}": ["exp. {0}", "ينتهي {0}"],
-  "FOYER ET CONTACTS": ["HOUSEHOLD AND CONTACTS", "الأسرة وجهات الاتصال"],
-  "Les membres du foyer et les invitations arrivent avec la page du foyer.": [
-    "Household members and invitations come with the household page.",
-    "أفراد الأسرة والدعوات تأتي مع صفحة الأسرة.",
-  ],
   Retour: ["Back", "رجوع"],
 };

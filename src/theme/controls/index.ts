@@ -5,5 +5,6 @@ export { NeskaButton } from "./neska_button";
 export { NeskaCard } from "./neska_card";
 export { NeskaSwitch } from "./neska_switch";
 export { SectionLabel } from "./section_label";
+export { SquareAddButton } from "./square_add_button";
 export { squareSwitch } from "./square_switch";
 export { StepHeader } from "./step_header";

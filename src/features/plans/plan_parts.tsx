@@ -1,0 +1,31 @@
+// Pieces the plan screens share: the page frame with its header and the title style.
+import type { ReactNode } from "react";
+import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
+import { ScreenHeader } from "../../ui/screen_header";
+
+export function PlanPage({ actions, children }: { actions?: ReactNode; children: ReactNode }) {
+  return (
+    <main
+      style={{
+        position: "relative",
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: palette.background,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", paddingTop: "env(safe-area-inset-top)" }}>
+        <div style={{ flex: 1 }}>
+          <ScreenHeader />
+        </div>
+        {actions}
+      </div>
+      <div style={{ flex: 1, overflowY: "auto", padding: "0 20px calc(100px + env(safe-area-inset-bottom))" }}>
+        {children}
+      </div>
+    </main>
+  );
+}
+
+export const pageTitle = { ...NeskaText.display(32), margin: "4px 0 12px" } as const;

@@ -1,0 +1,85 @@
+// Texts of the evacuation plans: the list, the example, the plan screen and the form.
+import type { Texts } from "./texts";
+
+export const plans: Texts = {
+  "PLANS D'ÉVACUATION": ["EVACUATION PLANS", "خطط الإخلاء"],
+  "Préparez où aller et quoi emporter. En cas d'ordre d'évacuation, suivez toujours les consignes des autorités.": [
+    "Prepare where to go and what to take. If an evacuation is ordered, always follow the authorities' instructions.",
+    "حضّر إلى أين تذهب وماذا تأخذ. عند صدور أمر بالإخلاء، اتبع دائمًا تعليمات السلطات.",
+  ],
+  "Aucun plan. Créez-en un avec « + » : il reste disponible sans réseau.": [
+    "No plan. Create one with “+”: it stays available without a network.",
+    "لا توجد خطة. أنشئ واحدة بـ «+»: تبقى متاحة دون شبكة.",
+  ],
+  "Voir un exemple de plan": ["See an example plan", "عرض مثال لخطة"],
+  "EXEMPLE · À ADAPTER À VOTRE FOYER": ["EXAMPLE · ADAPT IT TO YOUR HOUSEHOLD", "مثال · كيّفه مع أسرتك"],
+  "{0} · {1}/{2} PRÊT": ["{0} · {1}/{2} READY", "{0} · {1}/{2} جاهز"],
+  "Destination à définir": ["Destination to be decided", "الوجهة لم تُحدَّد"],
+  "Nouveau plan": ["New plan", "خطة جديدة"],
+  "EXEMPLE — pour comprendre comment remplir un plan. Il n'est pas enregistré et ne correspond à aucun ordre réel.": [
+    "EXAMPLE — to understand how to fill in a plan. It is not saved and matches no real order.",
+    "مثال — لفهم كيفية ملء خطة. لا يُحفظ ولا يطابق أي أمر حقيقي.",
+  ],
+  "Destination (adresse ou lieu de repli)": ["Destination (address or fallback place)", "الوجهة (عنوان أو مكان بديل)"],
+  "Ordre donné par (facultatif)": ["Order given by (optional)", "الأمر صادر عن (اختياري)"],
+  Fait: ["Done", "تم"],
+  "À faire": ["To do", "للقيام به"],
+  "Créer mon plan à partir de cet exemple": ["Create my plan from this example", "أنشئ خطتي انطلاقًا من هذا المثال"],
+  "Papiers d'identité et documents importants": ["ID papers and important documents", "أوراق الهوية والوثائق المهمة"],
+  "Médicaments et ordonnances": ["Medicines and prescriptions", "الأدوية والوصفات الطبية"],
+  "Eau et nourriture pour 72 h": ["Water and food for 72 h", "ماء وطعام لمدة 72 ساعة"],
+  "Téléphone, chargeur et batterie externe": ["Phone, charger and power bank", "الهاتف والشاحن والبطارية الخارجية"],
+  "Vêtements chauds et de pluie": ["Warm and rain clothing", "ملابس دافئة وواقية من المطر"],
+  "Couper gaz, eau et électricité si demandé": [
+    "Turn off gas, water and electricity if asked",
+    "أغلق الغاز والماء والكهرباء إذا طُلب ذلك",
+  ],
+  "Prévenir mes contacts de confiance": ["Tell my trusted contacts", "أبلغ جهات اتصالي الموثوقة"],
+  "Monter les objets de valeur à l'étage": ["Take valuables upstairs", "انقل الأشياء الثمينة إلى الطابق العلوي"],
+  "Prendre le sac 72 h de chacun": ["Take everyone's 72 h bag", "خذ حقيبة 72 ساعة لكل فرد"],
+  "Exemple · Crue de la rivière": ["Example · River flood", "مثال · فيضان النهر"],
+  "Chez ma sœur, 12 km, hors zone inondable (2e point : gymnase municipal)": [
+    "At my sister's, 12 km, outside the flood zone (2nd point: municipal gym)",
+    "عند أختي، 12 كم، خارج منطقة الفيضان (النقطة الثانية: القاعة الرياضية البلدية)",
+  ],
+  "Mairie / préfecture : recopier le message tel qu'il est annoncé (radio, SMS, haut-parleur)": [
+    "Town hall / prefecture: copy the message as announced (radio, text, loudspeaker)",
+    "البلدية / المحافظة: انسخ الرسالة كما أُعلنت (راديو، رسالة نصية، مكبر صوت)",
+  ],
+  "Qui fait quoi : Papa coupe le gaz et l'électricité, Maman prend les papiers et les médicaments, les enfants prennent leur sac. On part par la route haute, jamais par le pont bas ni à pied dans l'eau. Rendez-vous chez ma sœur ; si on est séparés, on s'appelle ou on envoie un SMS.":
+    [
+      "Who does what: Dad turns off the gas and electricity, Mum takes the papers and the medicines, the children take their bag. We leave by the high road, never by the low bridge nor on foot through water. We meet at my sister's; if we are separated, we call or send a text.",
+      "من يفعل ماذا: يغلق الأب الغاز والكهرباء، وتأخذ الأم الأوراق والأدوية، ويأخذ الأطفال حقائبهم. نغادر عبر الطريق العلوي، وليس أبدًا عبر الجسر المنخفض ولا سيرًا في الماء. نلتقي عند أختي؛ وإذا افترقنا نتصل أو نرسل رسالة نصية.",
+    ],
+  "Plan supprimé.": ["Plan deleted.", "حُذفت الخطة."],
+  "Selon : {0}": ["Per: {0}", "وفقًا لـ: {0}"],
+  "PARTIR AVANT": ["LEAVE BEFORE", "المغادرة قبل"],
+  "HEURE DÉPASSÉE": ["TIME PASSED", "انقضى الوقت"],
+  "À définir (modifier le plan)": ["To be decided (edit the plan)", "لم تُحدَّد (عدّل الخطة)"],
+  "Y ALLER": ["GO THERE", "اذهب إلى هناك"],
+  Itinéraires: ["Routes", "المسارات"],
+  "{0} · {1} · {2} min · {3} km": ["{0} · {1} · {2} min · {3} km", "{0} · {1} · {2} د · {3} كم"],
+  "La liste est à adapter à votre foyer. Un ordre d'évacuation des autorités prime toujours sur ce plan.": [
+    "Adapt the list to your household. An evacuation order from the authorities always overrides this plan.",
+    "كيّف القائمة مع أسرتك. أمر الإخلاء الصادر عن السلطات له الأولوية دائمًا على هذه الخطة.",
+  ],
+  Modifier: ["Edit", "تعديل"],
+  Supprimer: ["Delete", "حذف"],
+  "MODIFIER LE PLAN": ["EDIT THE PLAN", "تعديل الخطة"],
+  "NOUVEAU PLAN": ["NEW PLAN", "خطة جديدة"],
+  "ex. Gymnase municipal, chez ma sœur…": [
+    "e.g. Municipal gym, at my sister's…",
+    "مثلًا القاعة الرياضية البلدية، عند أختي…",
+  ],
+  "ex. Préfecture du Rhône — tel que communiqué": [
+    "e.g. Rhône prefecture — as announced",
+    "مثلًا محافظة الرون — كما أُعلن",
+  ],
+  "Partir avant (facultatif)": ["Leave before (optional)", "المغادرة قبل (اختياري)"],
+  "Pas d'heure limite": ["No deadline", "لا موعد نهائي"],
+  Effacer: ["Clear", "مسح"],
+  Retirer: ["Remove", "إزالة"],
+  "Ajouter un élément": ["Add an item", "إضافة عنصر"],
+  Plus: ["Add", "إضافة"],
+  "Évacuation du domicile": ["Evacuating the home", "إخلاء المنزل"],
+};
