@@ -1,6 +1,7 @@
 // Every feature's translations, in one list; a feature adds its file here.
 import { alerts } from "./alerts";
 import { api } from "./api";
+import { compass } from "./compass";
 import { core } from "./core";
 import { downloads } from "./downloads";
 import { emergencyCard } from "./emergency_card";
@@ -23,6 +24,7 @@ import { weather } from "./weather";
 export const allTexts: readonly Texts[] = [
   alerts,
   api,
+  compass,
   core,
   downloads,
   emergencyCard,
