@@ -30,6 +30,21 @@ function turnTo(page: Page, heading: number) {
   );
 }
 
+/** A fresh phone on the probe page, once the screen's title shows. */
+async function onCompass(locale: string, title: string, run: (page: Page) => Promise<void>) {
+  const browser = await launchBrowser();
+  try {
+    const context = await newPhoneContext(browser, server.origin, locale);
+    const page = await context.newPage();
+    screenshotOnFailure(page);
+    await page.goto("/");
+    await page.getByRole("heading", { name: title }).waitFor();
+    await run(page);
+  } finally {
+    await browser.close();
+  }
+}
+
 const words = {
   fr: { title: "BOUSSOLE", kind: "RALLIEMENT", near: "AUTOUR DE MOI", ahead: "DROIT DEVANT", left: "TOURNEZ À GAUCHE" },
   ar: { title: "البوصلة", kind: "نقطة تجمّع", near: "من حولي", ahead: "إلى الأمام مباشرة", left: "انعطف يسارًا" },
@@ -41,13 +56,7 @@ describe("the compass in the browser", () => {
     ["ar", "ar"],
   ] as const)("in %s: turns with the phone and aims at a rally point", async (locale, name) => {
     const w = words[name];
-    const browser = await launchBrowser();
-    try {
-      const context = await newPhoneContext(browser, server.origin, locale);
-      const page = await context.newPage();
-      screenshotOnFailure(page);
-      await page.goto("/");
-      await page.getByRole("heading", { name: w.title }).waitFor();
+    await onCompass(locale, w.title, async (page) => {
       await turnTo(page, 90);
       const degrees = page.getByTestId("compass-degrees");
       await expect.poll(() => degrees.textContent()).toBe("90°");
@@ -72,19 +81,11 @@ describe("the compass in the browser", () => {
       await expect.poll(() => degrees.textContent()).toBe("200°");
       await snapshot(page, `compass-aim-${name}`);
       await expectNoSeriousAxe(page, `compass-aim-${name}`);
-    } finally {
-      await browser.close();
-    }
+    });
   });
 
   it("says after 3 s that no heading comes, in place of the dial", async () => {
-    const browser = await launchBrowser();
-    try {
-      const context = await newPhoneContext(browser, server.origin);
-      const page = await context.newPage();
-      screenshotOnFailure(page);
-      await page.goto("/");
-      await page.getByRole("heading", { name: "BOUSSOLE" }).waitFor();
+    await onCompass("fr-FR", "BOUSSOLE", async (page) => {
       await page
         .getByText("Ce téléphone n'a pas de capteur magnétique (boussole). Utilisez le cap GPS en marchant.")
         .waitFor({ timeout: 10_000 });
@@ -92,8 +93,6 @@ describe("the compass in the browser", () => {
       await turnTo(page, 45);
       await expect.poll(() => page.getByTestId("compass-degrees").textContent()).toBe("45°");
       await snapshot(page, "compass-no-sensor");
-    } finally {
-      await browser.close();
-    }
+    });
   });
 });
