@@ -12,6 +12,7 @@ import { browserDevice, browserRandom, systemClock } from "./device/browser";
 import { browserFiles } from "./files/browser";
 import { browserGeolocation } from "./geolocation/browser";
 import { browserHaptics } from "./haptics/browser";
+import { browserHeadingSensor } from "./heading/browser";
 import { browserKeyboardInset } from "./keyboard/browser";
 import { browserLauncher } from "./launcher/browser";
 import { browserLifecycle } from "./lifecycle/browser";
@@ -44,6 +45,7 @@ export function browserPlatform(): Platform {
     brightness: browserScreenBrightness,
     battery: browserBattery(),
     haptics: browserHaptics(),
+    heading: browserHeadingSensor(),
     speech: browserSpeech(),
     alertSound: browserAlertSound(),
     pushMessaging: browserPushMessaging(),

@@ -13,6 +13,7 @@ import type { Clock, DeviceInfo, RandomSource } from "./device/device";
 import type { Files } from "./files/files";
 import type { Geolocation } from "./geolocation/geolocation";
 import type { Haptics } from "./haptics/haptics";
+import type { HeadingSensor } from "./heading/heading";
 import type { KeyboardInset } from "./keyboard/keyboard";
 import type { Launcher } from "./launcher/launcher";
 import type { Lifecycle } from "./lifecycle/lifecycle";
@@ -43,6 +44,7 @@ export interface Platform {
   readonly brightness: ScreenBrightness;
   readonly battery: Battery;
   readonly haptics: Haptics;
+  readonly heading: HeadingSensor;
   readonly speech: Speech;
   readonly alertSound: AlertSound;
   readonly pushMessaging: PushMessaging;

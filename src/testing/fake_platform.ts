@@ -12,6 +12,7 @@ import { FakeClock, FakeDevice, fakeRandom } from "../platform/device/fake";
 import { FakeFiles } from "../platform/files/fake";
 import { FakeGeolocation } from "../platform/geolocation/fake";
 import { FakeHaptics } from "../platform/haptics/fake";
+import { FakeHeadingSensor } from "../platform/heading/fake";
 import { FakeKeyboardInset } from "../platform/keyboard/fake";
 import { FakeLauncher } from "../platform/launcher/fake";
 import { FakeLifecycle } from "../platform/lifecycle/fake";
@@ -42,6 +43,7 @@ export interface FakePlatform extends Platform {
   readonly brightness: FakeScreenBrightness;
   readonly battery: FakeBattery;
   readonly haptics: FakeHaptics;
+  readonly heading: FakeHeadingSensor;
   readonly speech: FakeSpeech;
   readonly alertSound: FakeAlertSound;
   readonly pushMessaging: FakePushMessaging;
@@ -74,6 +76,7 @@ export function fakePlatform(): FakePlatform {
     brightness: new FakeScreenBrightness(),
     battery: new FakeBattery(),
     haptics: new FakeHaptics(),
+    heading: new FakeHeadingSensor(),
     speech: new FakeSpeech(),
     alertSound: new FakeAlertSound(),
     pushMessaging: new FakePushMessaging(),

@@ -2,6 +2,7 @@
 import { account } from "./account";
 import { alerts } from "./alerts";
 import { api } from "./api";
+import { compass } from "./compass";
 import { core } from "./core";
 import { downloads } from "./downloads";
 import { emergencyCard } from "./emergency_card";
@@ -28,6 +29,7 @@ export const allTexts: readonly Texts[] = [
   account,
   alerts,
   api,
+  compass,
   core,
   downloads,
   emergencyCard,

@@ -1,7 +1,7 @@
 // The vibration service where the browser has one (not on iOS); silence elsewhere.
 import type { Haptics } from "./haptics";
 
-const pulseMs = { heavy: 60, medium: 25 } as const;
+const pulseMs = { heavy: 60, medium: 25, light: 10 } as const;
 
 export function browserHaptics(): Haptics {
   return {

@@ -1,6 +1,6 @@
-// Haptic feedback: a short impact of one of two strengths. Phones without a vibrator (and
+// Haptic feedback: a short impact of one of three strengths. Phones without a vibrator (and
 // browsers without the vibration service) simply do nothing.
-export type ImpactStyle = "heavy" | "medium";
+export type ImpactStyle = "heavy" | "medium" | "light";
 
 export interface Haptics {
   impact(style: ImpactStyle): void;
