@@ -37,6 +37,16 @@ async function scan(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => "axe" in globalThis);
   // Evaluated by the test driver, so the page's script policy does not apply.
   if (!loaded) await page.evaluate(axeSource);
+  // Colours caught mid-transition (a button fading in, a sheet sliding up) are no finding:
+  // let every finite animation end first.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   return page.evaluate(async (pairs) => {
     type AxeNode = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } }[] };
     type AxeResult = { id: string; impact: string | null; help: string; nodes: AxeNode[] };

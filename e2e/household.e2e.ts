@@ -9,6 +9,7 @@ import { createHousehold, createUser, issueToken } from "../server/accounts";
 import { type RunningServer, startServer } from "../server/app";
 import { writeRecord } from "../server/sync_records";
 import { apiCall } from "../server/testing/api_call";
+import { expectNoSeriousAxe } from "./axe";
 import { launchBrowser, newPhoneContext } from "./browser";
 import { screenshotOnFailure, snapshot } from "./harness";
 import { buildProbe } from "./probe_build";
@@ -73,7 +74,7 @@ async function phone(token: string, householdId: string | null, locale = "fr"): 
 }
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
-const back = (page: Page) => button(page, "back").click();
+const back = (page: Page) => button(page, "Retour").click();
 
 describe("a household shared by phones", () => {
   it("invites, joins, shares contacts and plans, and leaves", async () => {
@@ -160,10 +161,12 @@ describe("a household shared by phones", () => {
     await ar.page.getByText("Tante Zoé").waitFor();
     expect(await ar.page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await snapshot(ar.page, "household-page-ar");
-    await back(ar.page);
+    await expectNoSeriousAxe(ar.page, "household-page-ar");
+    await button(ar.page, "رجوع").click();
     await button(ar.page, "PLANS").click();
     await ar.page.getByText("Évacuation du domicile").click();
     await ar.page.getByRole("checkbox", { name: "Médicaments et ordonnances" }).waitFor();
     await snapshot(ar.page, "plan-screen-ar");
+    await expectNoSeriousAxe(ar.page, "plan-screen-ar");
   });
 });

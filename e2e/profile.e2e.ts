@@ -4,20 +4,23 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHousehold, createUser } from "../server/accounts";
+import { ar } from "../src/i18n/ar";
+import { expectNoSeriousAxe } from "./axe";
 import { type E2e, snapshot, startE2e } from "./harness";
 
 const email = "ines@exemple.fr";
 const password = "mot de passe 42";
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByText("PLATEFORME INTERNATIONALE").waitFor({ state: "visible" });
-  await page.getByRole("button", { name: "J'AI DÉJÀ UN COMPTE" }).click();
+const say = (locale: string, fr: string) => (locale === "ar" ? (ar.get(fr) ?? fr) : fr);
+
+async function signIn(page: Page, as = email, locale = "fr"): Promise<void> {
+  await page.getByRole("button", { name: say(locale, "J'ai déjà un compte").toLocaleUpperCase() }).click();
   const sheet = page.locator(".MuiDrawer-paper");
-  await sheet.locator('input[type="email"]').fill(email);
+  await sheet.locator('input[type="email"]').fill(as);
   await sheet.locator('input[type="password"]').fill(password);
-  await sheet.getByRole("button", { name: "SE CONNECTER" }).click();
+  await sheet.getByRole("button", { name: say(locale, "Se connecter").toLocaleUpperCase() }).click();
   await page.getByRole("tablist").waitFor({ state: "visible" });
-  await page.getByRole("tab", { name: "PROFIL" }).click();
+  await page.getByRole("tab", { name: say(locale, "PROFIL") }).click();
 }
 
 describe("profile", () => {
@@ -38,6 +41,7 @@ describe("profile", () => {
     await signIn(b.page);
     await signIn(a.page);
     await a.page.getByText("INÈS B.").waitFor({ state: "visible" });
+    await expectNoSeriousAxe(a.page, "profile-fr");
 
     await a.page.getByRole("button", { name: /Localisation du foyer/ }).click();
     await a.page.getByLabel("Ville, pays (ex. Tunis, Tunisie)").fill("Lyon");
@@ -60,6 +64,7 @@ describe("profile", () => {
     await a.page.getByRole("button", { name: "VOIR ET COPIER MES DONNÉES" }).click();
     await a.page.getByText("TOUT CE QU'NESKA GARDE SUR VOUS").waitFor({ state: "visible" });
     await snapshot(a.page, "profile-export");
+    await expectNoSeriousAxe(a.page, "profile-export-fr");
     await a.page.getByRole("button", { name: "SUPPRIMER MON COMPTE" }).click();
     await a.page.getByLabel("Mot de passe").fill(password);
     await a.page.getByLabel("Tapez SUPPRIMER pour confirmer").fill("supprimer");
@@ -74,8 +79,10 @@ describe("profile", () => {
     const user = createUser(e2e.server.ctx, { email: "ar@exemple.fr", password, name: "Salma" });
     createHousehold(e2e.server.ctx, user.id, { name: "Foyer" });
     const { page } = await e2e.phone({ locale: "ar" });
-    await page.getByRole("button").first().waitFor({ state: "visible" });
+    await signIn(page, "ar@exemple.fr", "ar");
+    await page.getByText("SALMA").waitFor({ state: "visible" });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
-    await snapshot(page, "profile-welcome-ar");
+    await snapshot(page, "profile-ar");
+    await expectNoSeriousAxe(page, "profile-ar");
   });
 });

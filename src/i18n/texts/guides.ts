@@ -1,7 +1,6 @@
 import type { Texts } from "./texts";
 
 export const guides: Texts = {
-  Retour: ["Back", "رجوع"],
   GUIDES: ["GUIDES", "الأدلة"],
   "✓ {0} HORS-LIGNE": ["✓ {0} OFFLINE", "✓ {0} دون اتصال"],
   "Sur ce téléphone · vérifié le {0}/{1} à {2}h{3}": [

@@ -111,5 +111,4 @@ export const sos: Texts = {
   "Fiche médicale": ["Medical card", "البطاقة الطبية"],
   Documents: ["Documents", "الوثائق"],
   "exp. {0}": ["exp. {0}", "ينتهي {0}"],
-  Retour: ["Back", "رجوع"],
 };
