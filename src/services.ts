@@ -5,6 +5,7 @@ import { ApiClient } from "./api/api_client";
 import { AssistantEngine } from "./assistant/assistant_engine";
 import { OnDeviceModel } from "./assistant/on_device_model";
 import { createEmergencyIdProvider, type EmergencyIdNotifier } from "./features/emergency_card";
+import { InstalledMaps } from "./features/map";
 import { BatteryLog, BatteryStatusProvider, createPowerProvider, type PowerProvider } from "./features/power";
 import { Barometer } from "./features/weather";
 import { Downloads } from "./offline/downloads";
@@ -47,6 +48,8 @@ export interface Services {
   readonly onDeviceModel: OnDeviceModel;
   /** The pack download manager (`downloadsProvider`); its store holds every pack's transfer for the run. */
   readonly downloads: Downloads;
+  /** The installed map archives, opened for the run and followed as packs come and go. */
+  readonly installedMapsProvider: InstalledMaps;
   /** The power settings for the whole run (`.notifier` changes them). */
   readonly powerProvider: PowerProvider;
   /** The day of battery readings the household watch and the battery status record into. */
@@ -145,6 +148,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     session,
     onDeviceModel,
     downloads,
+    installedMapsProvider: new InstalledMaps({ files: platform.files, downloads }),
     powerProvider,
     batteryLog,
     batteryStatusProvider: new BatteryStatusProvider(batteryLog),

@@ -1,7 +1,11 @@
 // The map feature's face: the hand-off to a GPS application, the region finder, the archive
-// reader, the tile decoder, tile geometry and the offline places.
+// reader, the tile decoder, tile geometry, the offline places, the installed maps and the
+// region banner.
 export { type HandOffContext, openInGpsApp } from "./gps_handoff";
 export { GpsHandOffSheet, useOpenInGpsApp } from "./gps_handoff_sheet";
+export { type InstalledArchive, InstalledMaps, type InstalledMapsState } from "./installed_maps";
+export { mapCatalogQuery, mapKeys, useInstalledMaps } from "./map_queries";
+export { MapRegionBanner } from "./map_region_banner";
 export { OfflinePlaces, type Place, type PlacesAround } from "./offline_places";
 export { _Entry, type EntryList } from "./pm_entry";
 export { PmFormatError, PmHeader } from "./pm_header";

@@ -7,6 +7,7 @@ import { emergencyCard } from "./emergency_card";
 import { guides } from "./guides";
 import { loading } from "./loading";
 import { map } from "./map";
+import { mapView } from "./map_view";
 import { onboarding } from "./onboarding";
 import { readModels } from "./read_models";
 import { route } from "./route";
@@ -27,6 +28,7 @@ export const allTexts: readonly Texts[] = [
   guides,
   loading,
   map,
+  mapView,
   onboarding,
   readModels,
   route,
