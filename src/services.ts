@@ -6,6 +6,7 @@ import { AssistantEngine } from "./assistant/assistant_engine";
 import { OnDeviceModel } from "./assistant/on_device_model";
 import { createEmergencyIdProvider, type EmergencyIdNotifier } from "./features/emergency_card";
 import { InstalledMaps } from "./features/map";
+import { inThreadMapWork, type MapWork } from "./features/map/map_work";
 import { BatteryLog, BatteryStatusProvider, createPowerProvider, type PowerProvider } from "./features/power";
 import { Barometer } from "./features/weather";
 import { Downloads } from "./offline/downloads";
@@ -50,6 +51,8 @@ export interface Services {
   readonly downloads: Downloads;
   /** The installed map archives, opened for the run and followed as packs come and go. */
   readonly installedMapsProvider: InstalledMaps;
+  /** The offline places and walking routes over the installed archives, off the main thread on the phone. */
+  readonly mapWork: MapWork;
   /** The power settings for the whole run (`.notifier` changes them). */
   readonly powerProvider: PowerProvider;
   /** The day of battery readings the household watch and the battery status record into. */
@@ -65,6 +68,8 @@ export interface Services {
 export interface ServicesOptions {
   /** Where packs are hashed; in this thread unless given (the phone gives its worker). */
   readonly packHasher?: PackHasherFactory;
+  /** Where the map's places and routes are computed; in this thread unless given (the phone gives its worker). */
+  readonly mapWork?: MapWork;
 }
 
 export function createServices(platform: Platform, options: ServicesOptions = {}): Services {
@@ -149,6 +154,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     onDeviceModel,
     downloads,
     installedMapsProvider: new InstalledMaps({ files: platform.files, downloads }),
+    mapWork: options.mapWork ?? inThreadMapWork,
     powerProvider,
     batteryLog,
     batteryStatusProvider: new BatteryStatusProvider(batteryLog),
