@@ -153,7 +153,7 @@ function Banner({
       }}
     >
       {onTap ? (
-        <ButtonBase onClick={onTap} sx={{ flex: 1, minHeight: 48, justifyContent: "flex-start" }}>
+        <ButtonBase focusRipple onClick={onTap} sx={{ flex: 1, minHeight: 48, justifyContent: "flex-start" }}>
           {label}
         </ButtonBase>
       ) : (
