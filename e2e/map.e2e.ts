@@ -1,6 +1,10 @@
 // The installed maps, the region banner and the map worker in a real Chromium: the banner
 // proposes the demo city's pack at its centre, downloads it on a tap and goes once the pack
-// is installed; the worker then routes and lists places from the pack on OPFS.
+// is installed; the worker then routes and lists places from the pack on OPFS. MapLibre then
+// draws the pack with no network: the page is reopened offline (its files from a service
+// worker) and the offline style reads the pack through our pmtiles:// protocol, with our
+// glyphs and sprites, in French and Arabic.
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app";
 import { launchBrowser, newPhoneContext } from "./browser";
@@ -77,6 +81,60 @@ describe("installed maps and the region banner", () => {
       await snapshot(page, "map-banner-none-ar");
       await offer.click();
       await page.getByRole("tab", { name: /^الخرائط/ }).waitFor();
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+interface Drawn {
+  errors: string[];
+  features: number;
+  labels: number;
+  sources: string[];
+}
+interface Probe {
+  install(code: string): Promise<string[]>;
+  draw(dark: boolean, at: [number, number], zoom: number): Promise<Drawn>;
+}
+const probe = (page: Page) => ({
+  install: (code: string) =>
+    page.evaluate((c) => (globalThis as unknown as { mapProbe: Probe }).mapProbe.install(c), code),
+  draw: (dark: boolean) =>
+    page.evaluate((d) => (globalThis as unknown as { mapProbe: Probe }).mapProbe.draw(d, [33.5731, -7.5898], 15), dark),
+});
+
+describe("the offline map style in MapLibre", () => {
+  it.each([
+    { lang: "fr", dark: false },
+    { lang: "ar", dark: true },
+  ])("draws the demo city offline from OPFS in '$lang' (dark $dark)", async ({ lang, dark }) => {
+    const browser = await launchBrowser();
+    try {
+      const context = await newPhoneContext(browser, server.origin, lang);
+      const page = await context.newPage();
+      screenshotOnFailure(page);
+      await page.goto(`/?sw=1&lang=${lang}`);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.reload();
+      expect(await probe(page).install("demo-city")).toEqual(["demo-city"]);
+      // Drawn once online, so the service worker holds every file the map asked for.
+      expect((await probe(page).draw(dark)).errors).toEqual([]);
+
+      await context.setOffline(true);
+      await page.reload();
+      const failed: string[] = [];
+      // The banner's catalogue request fails offline, as it should; nothing of the map may.
+      page.on("requestfailed", (r) => {
+        if (!new URL(r.url()).pathname.startsWith("/api/")) failed.push(r.url());
+      });
+      const drawn = await probe(page).draw(dark);
+      expect(drawn.errors).toEqual([]);
+      expect(drawn.sources).toEqual(["pm0"]);
+      expect(drawn.features).toBeGreaterThan(100);
+      expect(drawn.labels).toBeGreaterThan(0);
+      expect(failed).toEqual([]);
+      await snapshot(page, `map-offline-${lang}`);
     } finally {
       await browser.close();
     }

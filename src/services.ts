@@ -6,6 +6,7 @@ import { AssistantEngine } from "./assistant/assistant_engine";
 import { OnDeviceModel } from "./assistant/on_device_model";
 import { createEmergencyIdProvider, type EmergencyIdNotifier } from "./features/emergency_card";
 import { InstalledMaps } from "./features/map";
+import { browserMapAssets, type MapAssets } from "./features/map/map_style";
 import { inThreadMapWork, type MapWork } from "./features/map/map_work";
 import { BatteryLog, BatteryStatusProvider, createPowerProvider, type PowerProvider } from "./features/power";
 import { Barometer } from "./features/weather";
@@ -53,6 +54,8 @@ export interface Services {
   readonly installedMapsProvider: InstalledMaps;
   /** The offline places and walking routes over the installed archives, off the main thread on the phone. */
   readonly mapWork: MapWork;
+  /** The map's shipped styles, glyphs and sprites. */
+  readonly mapAssets: MapAssets;
   /** The power settings for the whole run (`.notifier` changes them). */
   readonly powerProvider: PowerProvider;
   /** The day of battery readings the household watch and the battery status record into. */
@@ -155,6 +158,9 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     downloads,
     installedMapsProvider: new InstalledMaps({ files: platform.files, downloads }),
     mapWork: options.mapWork ?? inThreadMapWork,
+    mapAssets: browserMapAssets(
+      new URL(import.meta.env.BASE_URL, globalThis.location?.href ?? "http://localhost/").href,
+    ),
     powerProvider,
     batteryLog,
     batteryStatusProvider: new BatteryStatusProvider(batteryLog),

@@ -86,6 +86,11 @@ export class InstalledMaps {
     });
   }
 
+  /** The open archive of an installed pack, by its code (the map view's `pmtiles://` sources). */
+  archiveOf(code: string): PmTiles | undefined {
+    return this.store.getState().archives.find((a) => a.name === code)?.archive;
+  }
+
   /** Settles once every recomputation asked for so far has finished. */
   idle(): Promise<void> {
     return this.lock.run(async () => {});
