@@ -11,7 +11,8 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,woff2,wasm,webmanifest}"],
+        // The map's styles and glyph ranges too, so labels draw offline.
+        globPatterns: ["**/*.{js,mjs,css,html,svg,png,woff2,wasm,webmanifest,json,pbf}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//],

@@ -12,6 +12,7 @@ import { benchCity, cachedCity } from "../server/tools/city_generator";
 import { encodeDirectory } from "../server/tools/pmtiles_writer";
 import { _Entry, PmTiles, TileGeo, VectorTile } from "../src/features/map";
 import { nodeFiles } from "./node_files";
+import { seededRandom } from "./seeded_random";
 
 const t0 = performance.now();
 // Leaves of 64 entries, so the 10,000 reads walk root and leaf directories, all cached.
@@ -39,20 +40,10 @@ const gunzip = async (buf: ArrayBuffer, compression: number): Promise<ArrayBuffe
   return out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength) as ArrayBuffer;
 };
 
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const ours = await PmTiles.open(files, path);
 const theirs = new TheirArchive(await nodeSource(), undefined, gunzip);
 const h = ours.header;
-const rnd = random(7);
+const rnd = seededRandom(7);
 const sequence: [number, number, number][] = [];
 // Around the city's bounds, so some reads miss (outside, or no tile there).
 const lonPad = (h.maxLon - h.minLon) * 0.1;

@@ -105,7 +105,7 @@ describe("headers of every answer", () => {
     const csp = res.headers.get("content-security-policy") ?? "";
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toContain("connect-src 'self' http://127.0.0.1:* http://localhost:*;");
+    expect(csp).toContain("connect-src 'self' http://127.0.0.1:* http://localhost:* https://tiles.openfreemap.org;");
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("referrer-policy")).toBe("no-referrer");
     expect(res.headers.get("cross-origin-opener-policy")).toBe("same-origin");

@@ -1,16 +1,20 @@
 // The headers every answer carries. The policy allows what the built application does and no
 // more: its own scripts and workers, WebAssembly for SQLite and hashing, the inline styles
 // Emotion writes, images and fonts from itself or data:, requests to itself and to a server
-// on this machine, and the messaging service's hosts only when push is configured.
+// on this machine, the online map's public tile service (its tiles, glyphs and
+// metadata; the offline map reads only our own files), and the messaging service's hosts
+// only when push is configured. MapLibre's worker is one of our own scripts.
 import type { ServerResponse } from "node:http";
 
 // Loopback servers a phone on this machine may be pointed at.
 const loopback = ["http://127.0.0.1:*", "http://localhost:*"];
 // Where the web messaging SDK registers the phone and fetches its token.
 const pushHosts = ["https://*.googleapis.com"];
+// The online map style's vector tiles and glyphs (public/assets/map/styles/online-*.json).
+const onlineMapHost = "https://tiles.openfreemap.org";
 
 export function contentSecurityPolicy(opts: { push: boolean }): string {
-  const connect = ["'self'", ...loopback, ...(opts.push ? pushHosts : [])];
+  const connect = ["'self'", ...loopback, onlineMapHost, ...(opts.push ? pushHosts : [])];
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

@@ -3,6 +3,7 @@
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "./app";
 import { CrashReporter } from "./crash_reporter/crash_reporter";
+import { browserMapWork } from "./features/map/map_work_browser";
 import { SingleTabGate, SplashScreen } from "./features/welcome";
 import { I18n } from "./i18n/i18n";
 import { browserPackHasher } from "./offline/pack_hash_browser";
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
     // The runtime's outcome is not observed at start.
   });
   void askPersistentStorageAtFirstStart(platform.persistentStorage, platform.preferences);
-  const services = createServices(platform, { packHasher: browserPackHasher });
+  const services = createServices(platform, { packHasher: browserPackHasher, mapWork: browserMapWork() });
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");
   createRoot(host).render(

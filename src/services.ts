@@ -6,6 +6,9 @@ import { AssistantEngine } from "./assistant/assistant_engine";
 import { OnDeviceModel } from "./assistant/on_device_model";
 import { createEmergencyIdProvider, type EmergencyIdNotifier } from "./features/emergency_card";
 import { createFamilyLocation, type FamilyLocationDeps } from "./features/family_location";
+import { InstalledMaps } from "./features/map";
+import { browserMapAssets, type MapAssets } from "./features/map/map_style";
+import { inThreadMapWork, type MapWork } from "./features/map/map_work";
 import { BatteryLog, BatteryStatusProvider, createPowerProvider, type PowerProvider } from "./features/power";
 import { Barometer } from "./features/weather";
 import { Downloads } from "./offline/downloads";
@@ -48,6 +51,12 @@ export interface Services {
   readonly onDeviceModel: OnDeviceModel;
   /** The pack download manager (`downloadsProvider`); its store holds every pack's transfer for the run. */
   readonly downloads: Downloads;
+  /** The installed map archives, opened for the run and followed as packs come and go. */
+  readonly installedMapsProvider: InstalledMaps;
+  /** The offline places and walking routes over the installed archives, off the main thread on the phone. */
+  readonly mapWork: MapWork;
+  /** The map's shipped styles, glyphs and sprites. */
+  readonly mapAssets: MapAssets;
   /** The power settings for the whole run (`.notifier` changes them). */
   readonly powerProvider: PowerProvider;
   /** The day of battery readings the household watch and the battery status record into. */
@@ -65,6 +74,8 @@ export interface Services {
 export interface ServicesOptions {
   /** Where packs are hashed; in this thread unless given (the phone gives its worker). */
   readonly packHasher?: PackHasherFactory;
+  /** Where the map's places and routes are computed; in this thread unless given (the phone gives its worker). */
+  readonly mapWork?: MapWork;
 }
 
 export function createServices(platform: Platform, options: ServicesOptions = {}): Services {
@@ -150,6 +161,11 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     session,
     onDeviceModel,
     downloads,
+    installedMapsProvider: new InstalledMaps({ files: platform.files, downloads }),
+    mapWork: options.mapWork ?? inThreadMapWork,
+    mapAssets: browserMapAssets(
+      new URL(import.meta.env.BASE_URL, globalThis.location?.href ?? "http://localhost/").href,
+    ),
     powerProvider,
     batteryLog,
     batteryStatusProvider: new BatteryStatusProvider(batteryLog),

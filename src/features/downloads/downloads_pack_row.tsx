@@ -6,16 +6,16 @@ import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { t, tr } from "../../i18n/t";
 import { Transfer } from "../../offline/downloads";
+import type { CatalogueEntry } from "../../offline/pack_catalogue";
 import { useServices } from "../../services_context";
 import { useSession } from "../../state/session_hooks";
 import { errorText, NeskaBadge } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { downloadSize } from "../../ui/download_size";
 import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
 import { roundHalfAway } from "../../values/round";
-import { downloadSize } from "./download_size";
-import type { CatalogueEntry } from "./downloads_queries";
 
 const nothingYet = new Transfer(0, 0, "available");
 

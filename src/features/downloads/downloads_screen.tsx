@@ -8,11 +8,13 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { t } from "../../i18n/t";
 import { guideList } from "../../offline/guide_pack";
+import type { CatalogueEntry } from "../../offline/pack_catalogue";
 import { useServices } from "../../services_context";
 import { hasPosition } from "../../state/location";
 import { AsyncView, errorText, NeskaBadge, NeskaCard } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { downloadSize } from "../../ui/download_size";
 import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
@@ -20,15 +22,8 @@ import { ScreenHeader } from "../../ui/screen_header";
 import { type JsonObject, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { RegionFinder } from "../map";
-import { downloadSize } from "./download_size";
 import { PackRow } from "./downloads_pack_row";
-import {
-  type CatalogueEntry,
-  downloadsKeys,
-  herePositionQuery,
-  packCatalogueQuery,
-  storedGuidePackQuery,
-} from "./downloads_queries";
+import { downloadsKeys, herePositionQuery, packCatalogueQuery, storedGuidePackQuery } from "./downloads_queries";
 
 type TabKey = "maps" | "ai" | "guides" | "others";
 

@@ -1,13 +1,8 @@
 // The downloads feature's face.
 import { lazyScreen } from "../../ui/lazy_screen";
 
-export { downloadSize } from "./download_size";
-export {
-  type CatalogueEntry,
-  downloadsKeys,
-  type PackCatalogue,
-  packCatalogueQuery,
-  readPackCatalogue,
-} from "./downloads_queries";
+export { type CatalogueEntry, type PackCatalogue, readPackCatalogue } from "../../offline/pack_catalogue";
+export { downloadSize } from "../../ui/download_size";
+export { downloadsKeys, packCatalogueQuery } from "./downloads_queries";
 
 export const DownloadsScreen = lazyScreen(async () => (await import("./downloads_screen")).DownloadsScreen);

@@ -294,6 +294,21 @@ export class GraphBuilder {
   }
 }
 
+/** The node of the largest component nearest to a point, and how far it is. */
+export function nearestNode(g: RoadGraph, label: Int32Array, largest: number, p: LatLng): { node: number; m: number } {
+  let node = -1;
+  let m = Number.POSITIVE_INFINITY;
+  for (const n of g.order) {
+    if (label[n] !== largest) continue;
+    const dm = TileGeo.meters(g.lat[n] as number, g.lng[n] as number, p[0], p[1]);
+    if (dm < m) {
+      node = n;
+      m = dm;
+    }
+  }
+  return { node, m };
+}
+
 /** Component label of every node with edges, and the largest (first labelled on ties). */
 export function components(g: RoadGraph): { label: Int32Array; largest: number } {
   const label = new Int32Array(g.keys.length).fill(-1);

@@ -5,7 +5,16 @@
 // reading tiles) never see each other's failure.
 import { type PmTiles, TileGeo, VectorTile, type VtFeature, type VtValue } from "../map";
 import { aStar } from "./path_search";
-import { clip, components, GraphBuilder, inAny, inRing, type RoadGraph, type TileSpan } from "./road_graph";
+import {
+  clip,
+  components,
+  GraphBuilder,
+  inAny,
+  inRing,
+  nearestNode,
+  type RoadGraph,
+  type TileSpan,
+} from "./road_graph";
 import { steps } from "./turn_steps";
 import { cumulativeOf, type LatLng, WalkRoute } from "./walk_route";
 
@@ -163,21 +172,8 @@ async function route(
   const g = await readGraph(archive, z, tiles, lang, rings);
   if (!g || g.order.length === 0) return { failure: "no_path" };
   const { label, largest } = components(g);
-  const nearest = (p: LatLng): { node: number; m: number } => {
-    let node = -1;
-    let m = Number.POSITIVE_INFINITY;
-    for (const n of g.order) {
-      if (label[n] !== largest) continue;
-      const dm = TileGeo.meters(g.lat[n] as number, g.lng[n] as number, p[0], p[1]);
-      if (dm < m) {
-        node = n;
-        m = dm;
-      }
-    }
-    return { node, m };
-  };
-  const from = nearest(start);
-  const to = nearest(dest);
+  const from = nearestNode(g, label, largest, start);
+  const to = nearestNode(g, label, largest, dest);
   if (from.m > maxSnapM || to.m > maxSnapM) return { failure: "no_path" };
   const found = aStar(g, from.node, to.node);
   if (!found) return { failure: "no_path" };

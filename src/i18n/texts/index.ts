@@ -11,6 +11,7 @@ import { guides } from "./guides";
 import { household } from "./household";
 import { loading } from "./loading";
 import { map } from "./map";
+import { mapView } from "./map_view";
 import { onboarding } from "./onboarding";
 import { plans } from "./plans";
 import { profile } from "./profile";
@@ -38,6 +39,7 @@ export const allTexts: readonly Texts[] = [
   household,
   loading,
   map,
+  mapView,
   onboarding,
   profile,
   plans,

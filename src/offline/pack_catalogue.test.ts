@@ -1,4 +1,4 @@
-import { readPackCatalogue } from "./downloads_queries";
+import { readPackCatalogue } from "./pack_catalogue";
 
 describe("readPackCatalogue", () => {
   it("keeps the object entries in order, each read once with its defaults", () => {

@@ -1,7 +1,7 @@
 // Byte counts as the download screens write them: decimal units, one decimal with a comma
 // for gigabytes and megabytes, whole kilobytes rounded up.
-import { t } from "../../i18n/t";
-import { roundHalfAway } from "../../values/round";
+import { t } from "../i18n/t";
+import { roundHalfAway } from "../values/round";
 
 const oneDecimal = (x: number) => roundHalfAway(x, 1).toFixed(1).replace(".", ",");
 
