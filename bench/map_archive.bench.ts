@@ -139,18 +139,30 @@ function decodeTheirs(): void {
     }
   }
 }
-function best(run: () => void): number {
-  run();
-  let min = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < 5; i++) {
+/** Best of five rounds each, the two sides taking turns to go first, so that neither alone pays
+ * for the garbage or the load left by what ran before. */
+function bestOfBoth(a: () => void, b: () => void): [number, number] {
+  a();
+  b();
+  const time = (run: () => void) => {
     const start = performance.now();
     run();
-    min = Math.min(min, performance.now() - start);
+    return performance.now() - start;
+  };
+  let minA = Number.POSITIVE_INFINITY;
+  let minB = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 5; i++) {
+    if (i % 2 === 0) {
+      minA = Math.min(minA, time(a));
+      minB = Math.min(minB, time(b));
+    } else {
+      minB = Math.min(minB, time(b));
+      minA = Math.min(minA, time(a));
+    }
   }
-  return min;
+  return [minA, minB];
 }
-const dOurs = best(decodeOurs);
-const dTheirs = best(decodeTheirs);
+const [dOurs, dTheirs] = bestOfBoth(decodeOurs, decodeTheirs);
 const mbps = (ms: number) => (totalBytes / 1e6 / (ms / 1000)).toFixed(1);
 console.log(
   `decode (500 tiles, ${(totalBytes / 1e6).toFixed(1)} MB): ours ${(dOurs / tiles.length).toFixed(3)} ms/tile ${mbps(dOurs)} MB/s, @mapbox/vector-tile ${(dTheirs / tiles.length).toFixed(3)} ms/tile ${mbps(dTheirs)} MB/s, time ratio ${(dOurs / dTheirs).toFixed(2)}x (target <= 1.0x)`,

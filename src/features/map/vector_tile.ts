@@ -42,14 +42,21 @@ export const VectorTile = {
     const r = new _Reader(bytes, 0, bytes.length);
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const layers = new Map<string, VtLayer>();
-    while (r.pos < r.end) {
-      const key = r.varint();
-      if (key === 26) {
-        const end = r.lengthEnd();
-        const layer = decodeLayer(r, view, end);
-        layers.set(layer.name, layer);
-        r.pos = end;
-      } else skip(r, key);
+    coordCount = 0;
+    partCount = 0;
+    try {
+      while (r.pos < r.end) {
+        const key = r.varint();
+        if (key === 26) {
+          const end = r.lengthEnd();
+          const layer = decodeLayer(r, view, end);
+          layers.set(layer.name, layer);
+          r.pos = end;
+        } else skip(r, key);
+      }
+      handOutParts();
+    } finally {
+      pending.length = 0;
     }
     return { layers };
   },
@@ -99,13 +106,39 @@ function decodeLayer(outer: _Reader, view: DataView, end: number): VtLayer {
         skip(r, key);
     }
   }
-  const features: VtFeature[] = [];
-  for (let i = 0; i < marks.length; i += 2) {
-    r.pos = marks[i] ?? 0;
-    r.end = marks[i + 1] ?? 0;
-    features.push(decodeFeature(r, keys, values));
+  const count = marks.length >> 1;
+  const features: Feature[] = [];
+  ensureFeatures(pending.length + count);
+  for (let i = 0; i < count; i++) {
+    const f = decodeFeature(r, marks[2 * i] ?? 0, marks[2 * i + 1] ?? 0, keys, values);
+    featureParts[pending.length] = partCount;
+    pending.push(f);
+    features.push(f);
   }
   return { name, extent, features };
+}
+
+interface Feature extends VtFeature {
+  geometry: Int32Array[];
+}
+
+/** Gives every feature of the tile its parts: views of one copy of the tile's points. */
+function handOutParts(): void {
+  const all = coords.slice(0, coordCount);
+  let part = 0;
+  for (let i = 0; i < pending.length; i++) {
+    const f = pending[i];
+    const last = featureParts[i] ?? 0;
+    if (f === undefined) continue;
+    if (last === part + 1) {
+      f.geometry = [all.subarray(partStarts[part] ?? 0, partEnds[part] ?? 0)];
+      part++;
+      continue;
+    }
+    const parts: Int32Array[] = [];
+    for (; part < last; part++) parts.push(all.subarray(partStarts[part] ?? 0, partEnds[part] ?? 0));
+    f.geometry = parts;
+  }
 }
 
 /** The value message from `r.pos` to `r.end`. */
@@ -160,74 +193,158 @@ function integer(v: bigint): number | bigint {
   return v <= BigInt(maxSafe) && v >= -BigInt(maxSafe) ? Number(v) : v;
 }
 
-function decodeFeature(r: _Reader, keys: readonly string[], values: readonly VtValue[]): VtFeature {
+// The hot loops read one-byte varints in place and leave longer ones, and every failure, to
+// the reader, so that values and messages stay the reader's own.
+
+/** The feature from `start` to `end`; its geometry goes to the layer's scratch. */
+function decodeFeature(
+  r: _Reader,
+  start: number,
+  end: number,
+  keys: readonly string[],
+  values: readonly VtValue[],
+): Feature {
+  const buf = r.buf;
   let type: GeomType = GeomType.unknown;
   const properties = new Map<string, VtValue>();
   let geomStart = 0;
   let geomEnd = 0;
-  while (r.pos < r.end) {
-    const key = r.varint();
-    switch (key) {
-      case 18: {
-        const e = r.lengthEnd();
-        const featureEnd = r.end;
-        r.end = e;
-        while (r.pos < e) {
-          const k = r.varint();
-          // A last number without its pair is ignored.
-          if (r.pos >= e) break;
-          const v = r.varint();
-          if (k < keys.length && v < values.length) properties.set(keys[k] ?? "", values[v] ?? null);
+  let pos = start;
+  while (pos < end) {
+    let key = buf[pos] ?? 0;
+    if (key < 0x80) pos++;
+    else {
+      r.pos = pos;
+      r.end = end;
+      key = r.varint();
+      pos = r.pos;
+    }
+    if (key === 18) {
+      const e = lengthEnd(r, pos, end);
+      pos = r.pos;
+      while (pos < e) {
+        let k = buf[pos] ?? 0;
+        if (k < 0x80) pos++;
+        else {
+          r.pos = pos;
+          r.end = e;
+          k = r.varint();
+          pos = r.pos;
         }
-        r.end = featureEnd;
-        r.pos = e;
-        break;
+        // A last number without its pair is ignored.
+        if (pos >= e) break;
+        let v = buf[pos] ?? 0;
+        if (v < 0x80) pos++;
+        else {
+          r.pos = pos;
+          r.end = e;
+          v = r.varint();
+          pos = r.pos;
+        }
+        if (k < keys.length && v < values.length) properties.set(keys[k] ?? "", values[v] ?? null);
       }
-      case 24: {
-        const code = r.varint();
-        type = Math.min(code, 3) as GeomType;
-        break;
+      pos = e;
+    } else if (key === 24) {
+      let code = buf[pos] ?? 0;
+      if (pos < end && code < 0x80) pos++;
+      else {
+        r.pos = pos;
+        r.end = end;
+        code = r.varint();
+        pos = r.pos;
       }
-      case 34:
-        geomEnd = r.lengthEnd();
-        geomStart = r.pos;
-        r.pos = geomEnd;
-        break;
-      default:
-        skip(r, key);
+      type = Math.min(code, 3) as GeomType;
+    } else if (key === 34) {
+      geomEnd = lengthEnd(r, pos, end);
+      geomStart = r.pos;
+      pos = geomEnd;
+    } else {
+      r.pos = pos;
+      r.end = end;
+      skip(r, key);
+      pos = r.pos;
     }
   }
-  r.pos = geomStart;
-  r.end = geomEnd;
-  return { type, properties, geometry: geometry(r) };
+  geometry(r, geomStart, geomEnd);
+  return { type, properties, geometry: noParts };
 }
 
-// The points of the part being built; a finished part is copied out of it (a copy is
-// cheaper than a view in V8). The decoder runs to the end before anyone else can use it.
-let scratch = new Int32Array(1024);
-
-function grow(): void {
-  const grown = new Int32Array(scratch.length * 2);
-  grown.set(scratch);
-  scratch = grown;
+/** Reads a length at `pos` and gives the end of its field; `r.pos` is left at its start. */
+function lengthEnd(r: _Reader, pos: number, end: number): number {
+  const length = r.buf[pos] ?? 0;
+  if (pos < end && length < 0x80 && pos + 1 + length <= end) {
+    r.pos = pos + 1;
+    return pos + 1 + length;
+  }
+  r.pos = pos;
+  r.end = end;
+  return r.lengthEnd();
 }
 
-/** The command integers from `r.pos` to `r.end`. */
-function geometry(r: _Reader): Int32Array[] {
-  const parts: Int32Array[] = [];
-  const end = r.end;
+// The tile's points, parts and features being built; the tile copies them out when done.
+// The decoder runs to the end before anyone else can use them.
+const noParts: Int32Array[] = [];
+const pending: Feature[] = [];
+let coords = new Int32Array(4096);
+let coordCount = 0;
+let partStarts = new Int32Array(1024);
+let partEnds = new Int32Array(1024);
+let partCount = 0;
+/** Per feature, the number of parts up to and with its own. */
+let featureParts = new Int32Array(1024);
+
+function ensureFeatures(n: number): void {
+  if (n <= featureParts.length) return;
+  const grown = new Int32Array(Math.max(n, featureParts.length * 2));
+  grown.set(featureParts);
+  featureParts = grown;
+}
+
+/** Room for a geometry of `bytes` bytes: a point takes two of them, a close one. */
+function ensureGeometry(bytes: number): void {
+  const points = coordCount + 2 * bytes;
+  if (points > coords.length) {
+    const grown = new Int32Array(Math.max(points, coords.length * 2));
+    grown.set(coords.subarray(0, coordCount));
+    coords = grown;
+  }
+  const parts = partCount + bytes + 1;
+  if (parts > partStarts.length) {
+    const size = Math.max(parts, partStarts.length * 2);
+    const starts = new Int32Array(size);
+    const ends = new Int32Array(size);
+    starts.set(partStarts.subarray(0, partCount));
+    ends.set(partEnds.subarray(0, partCount));
+    partStarts = starts;
+    partEnds = ends;
+  }
+}
+
+/** The command integers from `start` to `end`, as parts appended to the scratch. */
+function geometry(r: _Reader, start: number, end: number): void {
+  ensureGeometry(end - start);
+  const buf = r.buf;
+  const out = coords;
+  let n = coordCount;
+  let first = n;
   let x = 0;
   let y = 0;
-  let n = 0;
-  while (r.pos < end) {
-    const c = r.varint() >>> 0;
+  let pos = start;
+  while (pos < end) {
+    let c = buf[pos] ?? 0;
+    if (c < 0x80) pos++;
+    else {
+      r.pos = pos;
+      r.end = end;
+      c = r.varint() >>> 0;
+      pos = r.pos;
+    }
     const id = c & 7;
     if (id === 7) {
       // The ring is closed explicitly: its first point again.
-      if (n > 0) {
-        if (n + 2 > scratch.length) grow();
-        scratch[n] = scratch[0] ?? 0;
-        scratch[n + 1] = scratch[1] ?? 0;
+      if (n > first) {
+        out[n] = out[first] ?? 0;
+        out[n + 1] = out[first + 1] ?? 0;
         n += 2;
       }
       continue;
@@ -236,27 +353,44 @@ function geometry(r: _Reader): Int32Array[] {
     const count = c >>> 3;
     for (let i = 0; i < count; i++) {
       // A pair needs two numbers; a lone last one is left to be read as a command.
-      const at = r.pos;
-      const dx = r.varint() >>> 0;
-      if (r.pos >= end) {
-        r.pos = at;
+      const at = pos;
+      let dx = buf[pos] ?? 0;
+      if (pos < end && dx < 0x80) pos++;
+      else {
+        r.pos = pos;
+        r.end = end;
+        dx = r.varint() >>> 0;
+        pos = r.pos;
+      }
+      if (pos >= end) {
+        pos = at;
         break;
       }
-      const dy = r.varint() >>> 0;
+      let dy = buf[pos] ?? 0;
+      if (dy < 0x80) pos++;
+      else {
+        r.pos = pos;
+        r.end = end;
+        dy = r.varint() >>> 0;
+        pos = r.pos;
+      }
       x = (x + ((dx >>> 1) ^ -(dx & 1))) | 0;
       y = (y + ((dy >>> 1) ^ -(dy & 1))) | 0;
-      if (id === 1 && n > 0) {
-        parts.push(scratch.slice(0, n));
-        n = 0;
+      if (id === 1 && n > first) {
+        partStarts[partCount] = first;
+        partEnds[partCount++] = n;
+        first = n;
       }
-      if (n + 2 > scratch.length) grow();
-      scratch[n] = x;
-      scratch[n + 1] = y;
+      out[n] = x;
+      out[n + 1] = y;
       n += 2;
     }
   }
-  if (n > 0) parts.push(scratch.slice(0, n));
-  return parts;
+  if (n > first) {
+    partStarts[partCount] = first;
+    partEnds[partCount++] = n;
+  }
+  coordCount = n;
 }
 
 /** Skips a field by its wire type; the group types end the enclosing message. */
