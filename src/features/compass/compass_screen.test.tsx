@@ -60,13 +60,13 @@ describe("CompassScreen", () => {
     point(90);
     await screen.findByText("1,1 KM · CAP 90° E · DROIT DEVANT", undefined, { timeout: 3000 });
     await waitFor(() => expect(screen.getByTestId("compass-degrees").textContent).toBe("90°"));
-    expect(platform.haptics.impacts).toEqual(["light"]);
+    await waitFor(() => expect(platform.haptics.impacts).toEqual(["light"]));
 
     point(270);
     await screen.findByText(/TOURNEZ À (GAUCHE|DROITE)/, undefined, { timeout: 3000 });
     point(90);
     await screen.findByText("1,1 KM · CAP 90° E · DROIT DEVANT", undefined, { timeout: 3000 });
-    expect(platform.haptics.impacts).toEqual(["light", "light"]);
+    await waitFor(() => expect(platform.haptics.impacts).toEqual(["light", "light"]));
 
     fireEvent.click(screen.getByRole("button", { name: "Effacer" }));
     await screen.findByRole("button", { name: /R1 Stade/ });
