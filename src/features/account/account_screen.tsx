@@ -17,7 +17,6 @@ import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
 import { useAccountActions } from "./account_queries";
-import { readAccount } from "./account_record";
 
 export function AccountScreen() {
   const me = useMe();
@@ -32,7 +31,7 @@ export function AccountScreen() {
   const [busy, setBusy] = useState(false);
   const [filled, setFilled] = useState(false);
 
-  const account = me.data ? readAccount(me.data) : undefined;
+  const account = me.data;
   useEffect(() => {
     if (filled || !account) return;
     setName(account.name ?? "");

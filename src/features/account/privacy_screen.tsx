@@ -20,7 +20,6 @@ import { useNavigator } from "../../ui/navigator";
 import { showSheet, showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
 import { type AccountExport, useAccountActions, useConsents } from "./account_queries";
-import { readAccount } from "./account_record";
 import { type DeletionAnswer, DeletionSheet } from "./deletion_sheet";
 import { MyDataView, myDataText } from "./my_data";
 
@@ -83,7 +82,7 @@ export function PrivacyScreen() {
     });
     if (answer === undefined || !life.alive()) return;
     setBusy(true);
-    const uuid = me.data ? readAccount(me.data).uuid : undefined;
+    const uuid = me.data?.uuid;
     const outcome = await actions.deleteAccount(isGuest, answer.password, uuid);
     if (!outcome.deleted) {
       if (life.alive()) {
@@ -142,10 +141,10 @@ export function PrivacyScreen() {
         <SectionLabel label={t("Supprimer mon compte")} />
         <AsyncView
           value={me}
-          data={(doc) => (
+          data={(account) => (
             <NeskaButton
               label={t("Supprimer mon compte")}
-              onTap={busy ? undefined : () => void runDeletion(readAccount(doc).isGuest)}
+              onTap={busy ? undefined : () => void runDeletion(account.isGuest)}
             />
           )}
         />

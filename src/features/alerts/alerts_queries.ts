@@ -81,5 +81,5 @@ export function useHouseholdPlaced(): boolean | undefined {
   const household = useHousehold();
   const data = household.data;
   if (household.status !== "success" || !data) return undefined;
-  return data.approx_lat !== undefined && data.approx_lat !== null;
+  return data.approxLat !== undefined;
 }

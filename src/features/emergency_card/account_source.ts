@@ -2,14 +2,7 @@
 // screen would: observing it keeps it fetched, and a new token is a new key.
 import { QueryObserver } from "@tanstack/react-query";
 import { meProvider, type ReadModelDeps } from "../../state/read_models";
-import { asJsonObject } from "../../values/json_readers";
 import type { AccountSource } from "./emergency_id_notifier";
-
-function uuidOf(data: unknown): string | undefined {
-  const uuid = asJsonObject(data)?.uuid;
-  if (typeof uuid === "string" && uuid !== "") return uuid;
-  return typeof uuid === "number" && Number.isFinite(uuid) ? String(uuid) : undefined;
-}
 
 export function accountSource(deps: ReadModelDeps): AccountSource {
   const observer = new QueryObserver(deps.queryClient, meProvider(deps));
@@ -18,7 +11,7 @@ export function accountSource(deps: ReadModelDeps): AccountSource {
       // Re-pointed at every read, so a reader that saw the new session never gets the
       // previous account's uuid.
       observer.setOptions(meProvider(deps));
-      return uuidOf(observer.getCurrentResult().data);
+      return observer.getCurrentResult().data?.uuid;
     },
     subscribe(listener) {
       return observer.subscribe(() => listener());

@@ -65,7 +65,7 @@ export function EmergencyIdEditScreen() {
   const life = useScreenLife();
   const [_id] = useState(() => notifier.state);
   const [fields, setFields] = useState<Record<Field, string>>(() => ({
-    name: _id.name !== "" ? _id.name : typeof me.data?.name === "string" ? me.data.name : "",
+    name: _id.name !== "" ? _id.name : (me.data?.name ?? ""),
     height: _id.height_cm === undefined ? "" : String(_id.height_cm),
     weight: _id.weight_kg === undefined ? "" : String(_id.weight_kg),
     allergies: _id.allergies.join(", "),

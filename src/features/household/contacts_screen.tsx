@@ -24,10 +24,10 @@ import { ContactSheet } from "./contact_sheet";
 import { useDialogSlot } from "./dialog_slot";
 import {
   type ContactEntry,
-  type HouseholdDoc,
+  type Household,
   type MemberEntry,
   useContactEntries,
-  useHouseholdDoc,
+  useHouseholdRecord,
   useHouseholdWrites,
   useSharingDeps,
 } from "./household_queries";
@@ -51,7 +51,7 @@ export function ContactsScreen() {
   const services = useServices();
   const life = useScreenLife();
   const queryClient = useQueryClient();
-  const household = useHouseholdDoc();
+  const household = useHouseholdRecord();
   const contacts = useContactEntries();
   const writes = useHouseholdWrites();
   const sharing = useSharingDeps();
@@ -135,7 +135,7 @@ export function ContactsScreen() {
     }
   }
 
-  async function _leave(doc: HouseholdDoc): Promise<void> {
+  async function _leave(doc: Household): Promise<void> {
     const yes = await showConfirm({
       title: t("QUITTER CE FOYER ?"),
       text: t(
@@ -178,7 +178,7 @@ export function ContactsScreen() {
           data={(doc) => (
             <section aria-label={t("FOYER")}>
               <h1 style={{ ...NeskaText.display(34), margin: "8px 0 12px" }}>
-                {householdTitle(doc.raw).toLocaleUpperCase()}
+                {householdTitle(doc).toLocaleUpperCase()}
               </h1>
               {doc.members.map((m) => (
                 <MemberRow key={m.id} member={m} onTap={() => void _member(m)} />

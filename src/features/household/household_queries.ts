@@ -1,28 +1,34 @@
-// What the household page reads and writes: the household document and the trusted contacts
-// as typed records, the member and contact writes through the sync engine, and the sharing
+// What the household page reads and writes: the household and the trusted contacts as typed
+// records, the member and contact writes through the sync engine, and the sharing
 // calls. Screens reach the server and the engine only through here.
 import { useQueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { useServices } from "../../services_context";
-import { readKeys, useContacts, useHousehold } from "../../state/read_models";
+import {
+  type Household,
+  type MemberEntry,
+  readHousehold,
+  readKeys,
+  useContacts,
+  useHousehold,
+} from "../../state/read_models";
 import { useSession } from "../../state/session_hooks";
 import {
   type ContactEntry,
   type ContactFields,
   contactBody,
-  type HouseholdDoc,
-  type MemberEntry,
   type MemberFields,
   memberBody,
   readContacts,
-  readHousehold,
 } from "./household_records";
 import { askInvite, claimMember, type SharingDeps } from "./household_sharing";
 
-/** The household document, read into a typed record. */
-export function useHouseholdDoc() {
+const noHousehold: Household = readHousehold({});
+
+/** The household; without one in the session, an empty one (the page is titled "Mon foyer"). */
+export function useHouseholdRecord() {
   const q = useHousehold();
-  const data = useMemo(() => (q.data === undefined ? undefined : readHousehold(q.data)), [q.data]);
+  const data = q.data === null ? noHousehold : q.data;
   return { ...q, data } as const;
 }
 
@@ -100,4 +106,4 @@ export function useHouseholdWrites() {
   }, [services, queryClient, householdId]);
 }
 
-export type { ContactEntry, HouseholdDoc, MemberEntry };
+export type { ContactEntry, Household, MemberEntry };

@@ -1,8 +1,9 @@
-// The household page's typed records: the household document and its members as the server
-// sends them, the trusted contacts as the phone holds them, and the bodies the page writes.
+// The household page's records: what its member rows show, the trusted contacts as the phone
+// holds them, and the bodies the page writes.
 import { t } from "../../i18n/t";
+import type { MemberEntry } from "../../state/read_models";
 import { palette } from "../../theme/palette";
-import { asJsonObject, asList, asText, idText, type JsonObject, textOf } from "../../values/json_readers";
+import { type JsonObject, textOf } from "../../values/json_readers";
 
 export const memberTypes: readonly { readonly key: string; readonly label: () => string }[] = [
   { key: "adult", label: () => t("Adulte") },
@@ -25,63 +26,6 @@ export const safetyStatuses: readonly SafetyStatus[] = [
   { key: "no_news", label: () => t("SANS NOUVELLES"), badge: palette.secondary },
   { key: "needs_help", label: () => t("BESOIN D'AIDE"), badge: palette.accent },
 ];
-
-export interface MemberEntry {
-  readonly id: string;
-  readonly displayName: string;
-  readonly type: string | undefined;
-  readonly birthYear: number | undefined;
-  readonly specialNeeds: string | undefined;
-  readonly safetyStatus: string | undefined;
-  /** The document's entry as sent (it carries `version`), stored locally before a first edit. */
-  readonly raw: JsonObject;
-}
-
-export interface HouseholdDoc {
-  readonly id: string | undefined;
-  readonly name: string;
-  readonly myRole: string | undefined;
-  readonly countryCode: string | undefined;
-  readonly city: string | undefined;
-  readonly region: string | undefined;
-  readonly members: readonly MemberEntry[];
-  readonly raw: JsonObject;
-}
-
-function readMember(value: unknown): MemberEntry | undefined {
-  const o = asJsonObject(value);
-  const id = idText(o?.id);
-  if (!o || id === undefined) return undefined;
-  const year = o.birth_year;
-  return {
-    id,
-    displayName: textOf(o.display_name),
-    type: asText(o.type),
-    birthYear: typeof year === "number" && Number.isInteger(year) ? year : undefined,
-    specialNeeds: asText(o.special_needs),
-    safetyStatus: asText(o.safety_status),
-    raw: { ...o, id },
-  };
-}
-
-export function readHousehold(doc: JsonObject | null | undefined): HouseholdDoc {
-  const o = doc ?? {};
-  const members: MemberEntry[] = [];
-  for (const m of asList(o.members) ?? []) {
-    const entry = readMember(m);
-    if (entry) members.push(entry);
-  }
-  return {
-    id: idText(o.id),
-    name: textOf(o.name),
-    myRole: asText(o.my_role),
-    countryCode: asText(o.country_code),
-    city: asText(o.city),
-    region: asText(o.region),
-    members,
-    raw: o,
-  };
-}
 
 /** "Adulte · né(e) en 1984 · besoins particuliers", the empty parts left out. */
 export function memberCaption(m: MemberEntry): string {

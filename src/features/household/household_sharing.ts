@@ -6,10 +6,10 @@ import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
 import type { SyncEngine } from "../../offline/sync_engine";
 import type { Preferences } from "../../platform/preferences/preferences";
+import type { Household } from "../../state/read_models";
 import type { Session } from "../../state/session";
 import { type SessionNotifier, siteBase } from "../../state/session_notifier";
 import { asJsonObject, asList, asText, idText, type JsonObject } from "../../values/json_readers";
-import type { HouseholdDoc } from "./household_records";
 
 export const pendingLeaveKey = "household_leave_pending";
 
@@ -80,8 +80,9 @@ interface LeftHousehold {
 }
 
 const placeKeys = ["country_code", "city", "region"] as const;
+type PlaceKey = (typeof placeKeys)[number];
 
-function placeOf(read: (key: string) => string | undefined): Record<string, string> {
+function placeOf(read: (key: PlaceKey) => string | undefined): Record<string, string> {
   const place: Record<string, string> = {};
   for (const key of placeKeys) {
     const value = read(key);
@@ -91,10 +92,12 @@ function placeOf(read: (key: string) => string | undefined): Record<string, stri
 }
 
 /** Leaves the household; once the server agreed, the rest is finished now or at the next start. */
-export async function leaveHousehold(deps: SharingDeps, doc: HouseholdDoc): Promise<void> {
-  if (doc.id === undefined) return;
-  await deps.api.post(`${householdPath(doc.id)}/leave`, {});
-  const left: LeftHousehold = { id: doc.id, name: doc.name, place: placeOf((k) => asText(doc.raw[k])) };
+export async function leaveHousehold(deps: SharingDeps, household: Household): Promise<void> {
+  const { id, countryCode, city, region } = household;
+  if (id === undefined) return;
+  await deps.api.post(`${householdPath(id)}/leave`, {});
+  const fields: Record<PlaceKey, string | undefined> = { country_code: countryCode, city, region };
+  const left: LeftHousehold = { id, name: household.name, place: placeOf((k) => fields[k]) };
   await deps.preferences.setString(pendingLeaveKey, JSON.stringify(left));
   await settleAfterLeave(deps, left);
 }

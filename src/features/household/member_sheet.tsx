@@ -3,10 +3,11 @@
 import { Chip, TextField } from "@mui/material";
 import { useState } from "react";
 import { t } from "../../i18n/t";
+import type { MemberEntry } from "../../state/read_models";
 import { NeskaButton } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
-import { type MemberEntry, type MemberFields, memberFields, memberTypes, safetyStatuses } from "./household_records";
+import { type MemberFields, memberFields, memberTypes, safetyStatuses } from "./household_records";
 
 export type MemberSheetResult =
   { readonly action: "save"; readonly fields: MemberFields } | { readonly action: "delete" };

@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { currentFix, hasPosition } from "../../state/location";
-import { useHousehold, useReadDeps } from "../../state/read_models";
+import { type Household, useHousehold, useReadDeps } from "../../state/read_models";
 import { errorText } from "../../theme/controls/async_view";
 import { NeskaButton } from "../../theme/controls/neska_button";
 import { NeskaCard } from "../../theme/controls/neska_card";
@@ -20,7 +20,6 @@ import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
-import { type JsonObject, textOf } from "../../values/json_readers";
 import {
   type Place,
   type PlaceName,
@@ -34,12 +33,11 @@ export const searchDelayMs = 400;
 const fixTimeoutMs = 10_000;
 
 /** The household's place as the card shows it. */
-export function placeLine(household: JsonObject | null | undefined): string {
+export function placeLine(household: Household | null | undefined): string {
   if (!household) return t("Aucune localisation");
-  const parts = [textOf(household.city).trim(), textOf(household.country_code).trim()].filter((p) => p !== "");
+  const parts = [household.city, household.countryCode].map((p) => p?.trim() ?? "").filter((p) => p !== "");
   if (parts.length > 0) return parts.join(", ");
-  const lat = household.approx_lat;
-  return lat !== undefined && lat !== null ? t("Position enregistrée, ville inconnue") : t("Aucune localisation");
+  return household.approxLat !== undefined ? t("Position enregistrée, ville inconnue") : t("Aucune localisation");
 }
 
 export function HouseholdLocationScreen() {

@@ -5,7 +5,7 @@ import type { ApiClient } from "../../api/api_client";
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
 import { householdProvider, type ReadModelDeps, readKeys } from "../../state/read_models";
-import { asFiniteNumber, asJsonObject, asList, asText, idText, type JsonObject } from "../../values/json_readers";
+import { asFiniteNumber, asJsonObject, asList, asText, type JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { weatherKeys } from "../weather";
 
@@ -73,7 +73,7 @@ export async function reversePlace(api: Pick<ApiClient, "get">, lat: number, lng
 }
 
 /** The update body, keys in order; only an approximate place (~1 km) is ever sent. */
-export function locationBody(name: PlaceName, lat: number, lng: number, version: unknown): JsonObject {
+export function locationBody(name: PlaceName, lat: number, lng: number, version: number | undefined): JsonObject {
   const known = (v: string | undefined) => v !== undefined && v.trim() !== "";
   return {
     ...(known(name.city) ? { city: name.city } : {}),
@@ -98,7 +98,7 @@ export async function saveHouseholdPlace(
 ): Promise<void> {
   const client: QueryClient = deps.queryClient;
   const household = await client.ensureQueryData(householdProvider(deps));
-  const id = idText(household?.id);
+  const id = household?.id;
   if (!household || id === undefined) throw new ApiException(t("Aucun foyer sélectionné."), 404, {});
   try {
     await deps.api.patch(`/households/${encodeURIComponent(id)}`, locationBody(name, lat, lng, household.version));

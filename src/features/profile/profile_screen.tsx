@@ -6,7 +6,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactElement, type ReactNode, useState } from "react";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
-import { readKeys, useMe, usePreparation } from "../../state/read_models";
+import { type Account, readKeys, useMe, usePreparation } from "../../state/read_models";
 import { useSession, useSessionNotifier } from "../../state/session_hooks";
 import { AsyncView } from "../../theme/controls/async_view";
 import { SectionLabel } from "../../theme/controls/section_label";
@@ -15,7 +15,7 @@ import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { NotYetScreen } from "../../ui/not_yet_screen";
-import { AccountScreen, DevicesScreen, PrivacyScreen, readAccount } from "../account";
+import { AccountScreen, DevicesScreen, PrivacyScreen } from "../account";
 import { DownloadsScreen } from "../downloads";
 import { EmergencyIdScreen } from "../emergency_card";
 import { HouseholdLocationScreen } from "./household_location_screen";
@@ -50,8 +50,7 @@ export function ProfileScreen() {
 
   const open = (screen: ReactElement, name?: string) => void nav.push(screen, name);
   const signOut = async () => {
-    const last = me.data ? readAccount(me.data) : undefined;
-    if (last?.isGuest) {
+    if (me.data?.isGuest) {
       const ok = await new Promise<boolean>((resolve) => setAsking(() => resolve));
       setAsking(undefined);
       if (!ok) return;
@@ -70,7 +69,7 @@ export function ProfileScreen() {
       <AsyncView
         value={me}
         onRetry={() => void client.invalidateQueries({ queryKey: readKeys.me })}
-        data={(doc) => <Header account={readAccount(doc)} onTap={() => open(<AccountScreen />)} />}
+        data={(account) => <Header account={account} onTap={() => open(<AccountScreen />)} />}
       />
       <div style={{ marginTop: 16 }}>
         <AsyncView
@@ -165,7 +164,7 @@ export function ProfileScreen() {
   );
 }
 
-function Header({ account, onTap }: { account: ReturnType<typeof readAccount>; onTap: () => void }) {
+function Header({ account, onTap }: { account: Account; onTap: () => void }) {
   const name = displayName(account);
   return (
     <ButtonBase onClick={onTap} sx={{ width: "100%", justifyContent: "flex-start", gap: "16px", textAlign: "start" }}>

@@ -19,14 +19,14 @@ export interface StartSosContext {
 }
 
 export async function startSos({ deps, navigator, alive }: StartSosContext): Promise<void> {
-  let linked: unknown;
+  let linked: readonly unknown[] | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error("household read too slow")), householdWaitMs);
     });
     const household = await Promise.race([deps.queryClient.ensureQueryData(householdProvider(deps)), late]);
-    linked = household?.linked_accounts;
+    linked = household?.linkedAccounts;
   } catch {
     // Offline without a copy, a server error or a slow answer: the SOS goes ahead.
     linked = undefined;
@@ -34,7 +34,7 @@ export async function startSos({ deps, navigator, alive }: StartSosContext): Pro
     clearTimeout(timer);
   }
   if (!alive()) return;
-  if (Array.isArray(linked) && linked.length === 0) {
+  if (linked !== undefined && linked.length === 0) {
     await showSheet((close) => <PairingPanel highlight={false} onClose={() => close()} navigator={navigator} />, {
       label: t("AUCUN PROCHE JUMELÉ"),
     });

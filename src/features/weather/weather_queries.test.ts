@@ -4,7 +4,7 @@ import { ApiException } from "../../api/api_exception";
 import { GuidePack } from "../../offline/guide_pack";
 import { SyncState } from "../../offline/sync_state";
 import { FakeGeolocation, position } from "../../platform/geolocation/fake";
-import { householdProvider, type ReadModelDeps } from "../../state/read_models";
+import { householdProvider, type ReadModelDeps, readHousehold } from "../../state/read_models";
 import { createSessionStore, Session } from "../../state/session";
 import { type ScriptedServer, scriptedServer } from "../../testing/scripted_server";
 import { type Phone, syncWorld, type World } from "../../testing/sync_testing";
@@ -115,8 +115,11 @@ describe("weatherProvider", () => {
   });
 
   it("asks the phone when the household's position is of the wrong kind", () => {
-    expect(householdPlace({ approx_lat: "48.8", approx_lng: 2.3, city: "Paris" })).toEqual({});
-    expect(householdPlace({ approx_lat: null, approx_lng: 2.3, city: 7 })).toEqual({ lng: 2.3 });
+    expect(householdPlace(readHousehold({ approx_lat: "48.8", approx_lng: 2.3, city: "Paris" }))).toEqual({
+      lng: 2.3,
+      city: "Paris",
+    });
+    expect(householdPlace(readHousehold({ approx_lat: null, approx_lng: 2.3, city: 7 }))).toEqual({ lng: 2.3 });
     expect(householdPlace("failed")).toEqual({});
   });
 });

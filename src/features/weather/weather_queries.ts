@@ -5,7 +5,7 @@ import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
 import { quietFix } from "../../state/location";
-import { householdProvider, type ReadModelDeps, useReadDeps } from "../../state/read_models";
+import { type Household, householdProvider, type ReadModelDeps, useReadDeps } from "../../state/read_models";
 import { asJsonObject, type JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { Weather } from "./weather";
@@ -16,37 +16,18 @@ export const weatherKeys = {
   alerts: ["weatherAlerts"],
 } as const;
 
-/** The household as its read ended: its document, none, or a failed read. */
-export type HouseholdOutcome = JsonObject | null | "failed";
+/** The household as its read ended: the household, none, or a failed read. */
+export type HouseholdOutcome = Household | null | "failed";
 
-export interface HouseholdPlace {
-  readonly lat?: number;
-  readonly lng?: number;
-  readonly city?: string;
-}
-
-/**
- * `approx_lat`, `approx_lng` and `city`, read in that order: a value of the wrong kind
- * leaves it and the ones after it unset.
- */
-export function householdPlace(household: HouseholdOutcome): HouseholdPlace {
+/** Where the forecast is for: the household's position, and its city trimmed (a blank one is none). */
+export function householdPlace(household: HouseholdOutcome): { lat?: number; lng?: number; city?: string } {
   if (household === null || household === "failed") return {};
-  const out: { lat?: number; lng?: number; city?: string } = {};
-  const { approx_lat: lat, approx_lng: lng, city } = household;
-  const absent = (v: unknown) => v === undefined || v === null;
-  if (!absent(lat)) {
-    if (typeof lat !== "number") return out;
-    out.lat = lat;
-  }
-  if (!absent(lng)) {
-    if (typeof lng !== "number") return out;
-    out.lng = lng;
-  }
-  if (!absent(city)) {
-    if (typeof city !== "string") return out;
-    if (city.trim() !== "") out.city = city.trim();
-  }
-  return out;
+  const city = household.city?.trim();
+  return {
+    ...(household.approxLat !== undefined ? { lat: household.approxLat } : {}),
+    ...(household.approxLng !== undefined ? { lng: household.approxLng } : {}),
+    ...(city ? { city } : {}),
+  };
 }
 
 function scope(deps: ReadModelDeps) {

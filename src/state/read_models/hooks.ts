@@ -4,8 +4,8 @@ import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../services_context";
-import type { JsonObject } from "../../values/json_readers";
 import { guidesProvider } from "./guides";
+import type { Household } from "./household";
 import { ensureHouseholdLocation, refreshKit } from "./household_actions";
 import { contactsProvider, inventoryProvider } from "./local_records";
 import type { GuidesValue, ReadModelDeps } from "./read_deps";
@@ -33,7 +33,7 @@ function useLocalDeps(): ReadModelDeps {
   return models.deps;
 }
 
-export const useHousehold = (): UseQueryResult<JsonObject | null> => useQuery(householdProvider(useReadDeps()));
+export const useHousehold = (): UseQueryResult<Household | null> => useQuery(householdProvider(useReadDeps()));
 export const useDashboard = () => useQuery(dashboardProvider(useReadDeps()));
 export const useMe = () => useQuery(meProvider(useReadDeps()));
 export const usePreparation = () => useQuery(preparationProvider(useReadDeps()));

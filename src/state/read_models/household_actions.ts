@@ -1,21 +1,18 @@
 // What screens do with the household besides reading it: its display title, the one-time
 // storing of its approximate position, and the kit refresh after a kit write.
 import { t } from "../../i18n/t";
-import type { JsonObject } from "../../values/json_readers";
-import { asJsonObject, asList, textOf } from "../../values/json_readers";
 import { approximatePlace, askLocationPermission, currentFix, type Fix, hasPosition, quietFix } from "../location";
+import type { Household } from "./household";
 import type { ReadModelDeps } from "./read_deps";
 import { householdProvider, readKeys } from "./server_reads";
 
-export function householdTitle(household: JsonObject | null | undefined): string {
+export function householdTitle(household: Household | null | undefined): string {
   if (!household) return "";
-  const name = textOf(household.name).trim();
+  const name = household.name.trim();
   if (name !== "" && name !== "Mon foyer") return name;
-  if (household.my_role === "member") {
-    for (const entry of asList(household.linked_accounts) ?? []) {
-      const a = asJsonObject(entry);
-      if (a?.role === "referent" && textOf(a.name).trim() !== "") return t("Foyer de {0}", [textOf(a.name)]);
-    }
+  if (household.myRole === "member") {
+    const referent = household.linkedAccounts?.find((a) => a.role === "referent" && (a.name ?? "").trim() !== "");
+    if (referent?.name !== undefined) return t("Foyer de {0}", [referent.name]);
   }
   return t("Mon foyer");
 }
@@ -28,9 +25,9 @@ export async function ensureHouseholdLocation(deps: ReadModelDeps, { ask = false
   try {
     const household = await deps.queryClient.ensureQueryData(householdProvider(deps));
     if (!household) return false;
-    if (household.approx_lat !== undefined && household.approx_lat !== null) return false;
+    if (household.approxLat !== undefined) return false;
     const id = household.id;
-    if (typeof id !== "string" && typeof id !== "number") return false;
+    if (id === undefined) return false;
     let fix: Fix | undefined;
     if (ask) {
       if (!(await askLocationPermission(deps.geolocation))) return false;
@@ -39,7 +36,7 @@ export async function ensureHouseholdLocation(deps: ReadModelDeps, { ask = false
       fix = await quietFix(deps.geolocation);
     }
     if (!hasPosition(fix)) return false;
-    await deps.api.patch(`/households/${encodeURIComponent(String(id))}`, {
+    await deps.api.patch(`/households/${encodeURIComponent(id)}`, {
       ...approximatePlace(fix),
       version: household.version ?? null,
     });

@@ -1,5 +1,8 @@
 import { I18n } from "../../i18n/i18n";
-import { householdTitle, rescueCountry } from "./index";
+import type { JsonObject } from "../../values/json_readers";
+import { householdTitle, readHousehold, rescueCountry } from "./index";
+
+const read = (doc: JsonObject | null | undefined) => (doc ? readHousehold(doc) : doc);
 
 afterEach(() => {
   I18n.setLocale("fr");
@@ -40,7 +43,7 @@ describe("householdTitle", () => {
     ],
     ["linked accounts not a list", { my_role: "member", linked_accounts: "Paul" }, "Mon foyer"],
   ])("%s", (_name, household, title) => {
-    expect(householdTitle(household)).toBe(title);
+    expect(householdTitle(read(household))).toBe(title);
   });
 
   it.each([
@@ -48,8 +51,8 @@ describe("householdTitle", () => {
     ["ar", "أسرة Paul", "أسرتي"],
   ])("is translated in %s", (lang, named, plain) => {
     I18n.setLocale(lang);
-    expect(householdTitle({ my_role: "member", linked_accounts: [paul] })).toBe(named);
-    expect(householdTitle({})).toBe(plain);
+    expect(householdTitle(read({ my_role: "member", linked_accounts: [paul] }))).toBe(named);
+    expect(householdTitle(read({}))).toBe(plain);
   });
 });
 
@@ -61,8 +64,9 @@ describe("rescueCountry", () => {
     [{ country_code: null }, "FR"],
     [{ country_code: " " }, "FR"],
     [{ country_code: "TN" }, "TN"],
-    [{ country_code: 33 }, "33"],
+    // A code of the wrong kind reads as none.
+    [{ country_code: 33 }, "FR"],
   ])("%j asks for %s", (household, country) => {
-    expect(rescueCountry(household)).toBe(country);
+    expect(rescueCountry(read(household))).toBe(country);
   });
 });

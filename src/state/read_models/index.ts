@@ -1,7 +1,9 @@
-// The shared read models in one place: the providers screens watch, the kit status of an
-// item, the household title and actions, and `tr` for server texts in three languages.
+// The shared read models in one place: the providers screens watch and the typed records
+// they give, the kit status of an item, the household title and actions, and `tr` for
+// server texts in three languages.
 export { tr } from "../../i18n/t";
 export { defaultRemindDays, type ItemStatus, itemStatus } from "../item_status";
+export { type Account, readAccount } from "./account";
 export { guidesProvider } from "./guides";
 export {
   useContacts,
@@ -17,6 +19,7 @@ export {
   useReserves,
   useTraining,
 } from "./hooks";
+export { type Household, type LinkedAccount, type MemberEntry, readHousehold } from "./household";
 export { ensureHouseholdLocation, householdTitle, refreshKit } from "./household_actions";
 export { contactsProvider, inventoryProvider, localRecords } from "./local_records";
 export { type Preparation, readPreparation } from "./preparation";

@@ -6,11 +6,13 @@ import { type Phone, syncWorld, type World } from "../../testing/sync_testing";
 import type { JsonObject } from "../../values/json_readers";
 import type { Session } from "../session";
 import {
+  type Account,
   contactsProvider,
   dashboardProvider,
   ensureHouseholdLocation,
   fetchRescueNumber,
   guidesProvider,
+  type Household,
   householdProvider,
   inventoryProvider,
   meProvider,
@@ -67,14 +69,14 @@ const setSession = (changes: Partial<Session>) => phone.session.setState({ ...ph
 
 describe("server reads", () => {
   it("give the household's data and the whole answer of the documents", async () => {
-    const household = await read<JsonObject>(householdProvider(deps));
+    const household = await read<Household>(householdProvider(deps));
     expect(household).toMatchObject({ id: world.householdId, name: "Foyer" });
     const dashboard = await read<JsonObject>(dashboardProvider(deps));
     expect(dashboard).toMatchObject({ data: expect.any(Object), alerts: [], active_sos: [] });
     const reserves = await read<JsonObject>(reservesProvider(deps, "ration"));
     expect(reserves.mode).toBe("ration");
     expect(phone.net.urls.some((u) => u.endsWith("/reserves?mode=ration"))).toBe(true);
-    expect((await read<JsonObject>(meProvider(deps))).name).toBe("Alice");
+    expect((await read<Account>(meProvider(deps))).name).toBe("Alice");
     expect(await read<JsonObject>(trainingProvider(deps))).toHaveProperty("modules");
   });
 
@@ -87,7 +89,7 @@ describe("server reads", () => {
     expect(cached).toMatchObject({ _offline: true, alerts: [] });
     expect(cached._cached_at).toEqual(expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/));
     // Household only passes `data`: a cached copy looks like a fresh one.
-    expect(await read<JsonObject>(householdProvider(deps))).not.toHaveProperty("_offline");
+    expect(await read<Household>(householdProvider(deps))).not.toHaveProperty("_offline");
     const never = read(preparationProvider(deps));
     await expect(never).rejects.toBeInstanceOf(ApiException);
     await expect(never).rejects.toMatchObject({ status: undefined });
@@ -239,7 +241,7 @@ describe("ensureHouseholdLocation", () => {
     geo.lastKnown = position(48.856_614, -2.352_219);
     expect(await ensureHouseholdLocation(deps)).toBe(true);
     expect(patches).toEqual([{ approx_lat: 48.86, approx_lng: -2.35, version: 1 }]);
-    expect(await read<JsonObject>(householdProvider(deps))).toMatchObject({ approx_lat: 48.86 });
+    expect(await read<Household>(householdProvider(deps))).toMatchObject({ approxLat: 48.86 });
     expect(await ensureHouseholdLocation(deps)).toBe(false);
     expect(patches).toHaveLength(1);
     expect(geo.requests).toBe(0);

@@ -2,19 +2,19 @@
 // anything at all goes wrong. Kept once built; a new household or country builds it again.
 import { queryOptions } from "@tanstack/react-query";
 import type { ApiClient } from "../../api/api_client";
-import { asJsonObject, type JsonObject, textOf } from "../../values/json_readers";
+import { asJsonObject, type JsonObject } from "../../values/json_readers";
+import type { Household } from "./household";
 import type { ReadModelDeps } from "./read_deps";
 import { householdProvider, readKeys } from "./server_reads";
 
 export const fallbackRescueNumber = "112";
 const preferred = ["european", "emergency", "general"];
 
-/** The country asked for: the household's `country_code` as text, "FR" when absent or blank. */
-export function rescueCountry(household: JsonObject | null | undefined): string {
-  const code = household?.country_code;
-  const text = textOf(code);
+/** The country asked for: the household's country code, "FR" when absent or blank. */
+export function rescueCountry(household: Household | null | undefined): string {
+  const code = household?.countryCode ?? "";
   // A blank code asks for France too, as the sync run's cache warm-up does.
-  return text.trim() === "" ? "FR" : text;
+  return code.trim() === "" ? "FR" : code;
 }
 
 export async function rescueNumberFor(api: Pick<ApiClient, "get">, country: string): Promise<string> {
@@ -38,10 +38,10 @@ export async function rescueNumberFor(api: Pick<ApiClient, "get">, country: stri
 }
 
 /**
- * The rescue number for a household read outcome: its document, or `failed` when the
+ * The rescue number for a household read outcome: the household, or `failed` when the
  * household could not be read (then "112" without a request).
  */
-export function rescueNumberProvider(deps: ReadModelDeps, household: JsonObject | null | "failed") {
+export function rescueNumberProvider(deps: ReadModelDeps, household: Household | null | "failed") {
   const country = household === "failed" ? "" : rescueCountry(household);
   const s = deps.session();
   return queryOptions({
@@ -55,7 +55,7 @@ export function rescueNumberProvider(deps: ReadModelDeps, household: JsonObject 
 
 /** The rescue number outside a screen (the SOS call): awaits the household first. */
 export async function fetchRescueNumber(deps: ReadModelDeps): Promise<string> {
-  let household: JsonObject | null | "failed";
+  let household: Household | null | "failed";
   try {
     household = await deps.queryClient.ensureQueryData(householdProvider(deps));
   } catch {

@@ -5,6 +5,8 @@ import { queryOptions } from "@tanstack/react-query";
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
 import { asJsonObject, type JsonObject } from "../../values/json_readers";
+import { type Account, readAccount } from "./account";
+import { type Household, readHousehold } from "./household";
 import { type Preparation, readPreparation } from "./preparation";
 import { householdPath, noHousehold, type ReadModelDeps, sessionScope } from "./read_deps";
 
@@ -23,15 +25,15 @@ export const readKeys = {
   guides: ["guides"],
 } as const;
 
-/** The household document (`data`), or null when the session has no household. */
+/** The household (`data`), or null when the session has no household. */
 export function householdProvider(deps: ReadModelDeps) {
   const scope = sessionScope(deps);
   const path = householdPath(deps.session());
   return queryOptions({
     queryKey: [...readKeys.household, ...scope],
-    queryFn: async (): Promise<JsonObject | null> => {
+    queryFn: async (): Promise<Household | null> => {
       if (path === undefined) return null;
-      return asJsonObject((await deps.api.get(path)).data) ?? {};
+      return readHousehold(asJsonObject((await deps.api.get(path)).data) ?? {});
     },
   });
 }
@@ -69,9 +71,9 @@ export function meProvider(deps: ReadModelDeps) {
   const token = deps.session().token;
   return queryOptions({
     queryKey: [...readKeys.me, deps.api.baseUrl(), token ?? ""],
-    queryFn: async (): Promise<JsonObject> => {
+    queryFn: async (): Promise<Account> => {
       if (token === undefined) throw new ApiException(t("Non connecté."), undefined, {});
-      return asJsonObject((await deps.api.get("/me")).data) ?? {};
+      return readAccount(asJsonObject((await deps.api.get("/me")).data) ?? {});
     },
   });
 }
