@@ -1,4 +1,6 @@
-// The downloads feature's face.
+// The downloads feature's face: the screen (fetched on first use) and the catalogue query.
+import { lazyScreen } from "../../ui/lazy_screen";
+
 export { downloadSize } from "./download_size";
 export {
   type CatalogueEntry,
@@ -7,3 +9,5 @@ export {
   packCatalogueQuery,
   readPackCatalogue,
 } from "./downloads_queries";
+
+export const DownloadsScreen = lazyScreen(async () => (await import("./downloads_screen")).DownloadsScreen);

@@ -14,12 +14,12 @@ import { type ReactElement, type ReactNode, useMemo, useState } from "react";
 import { t } from "../../i18n/t";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { ShellContext, type ShellHandle } from "../../ui/shell_handle";
 import { TabSelectedContext } from "../../ui/tab_selected";
 import { AlertsScreen } from "../alerts";
-import { HomeSosStandIn } from "../sos";
+import { HomeScreen } from "../home";
 import { OfflineBanner } from "../sync";
 import { BlankScreen } from "./blank_screen";
-import { ShellContext, type ShellHandle } from "./shell_handle";
 
 interface TabEntry {
   label: () => string;
@@ -29,7 +29,7 @@ interface TabEntry {
 
 // The tab screens come with their own features; an empty page stands in until then.
 const tabs: readonly TabEntry[] = [
-  { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <HomeSosStandIn /> },
+  { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <HomeScreen /> },
   { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <AlertsScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => <BlankScreen /> },
   { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <BlankScreen /> },

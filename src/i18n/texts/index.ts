@@ -5,6 +5,7 @@ import { core } from "./core";
 import { downloads } from "./downloads";
 import { emergencyCard } from "./emergency_card";
 import { guides } from "./guides";
+import { home } from "./home";
 import { loading } from "./loading";
 import { map } from "./map";
 import { onboarding } from "./onboarding";
@@ -25,6 +26,7 @@ export const allTexts: readonly Texts[] = [
   downloads,
   emergencyCard,
   guides,
+  home,
   loading,
   map,
   onboarding,

@@ -1,0 +1,74 @@
+// `_StatusStrip`: alerts, network, battery and offline packs in four cells, and the update
+// line under them.
+import { ButtonBase } from "@mui/material";
+import type { ReactElement } from "react";
+import { palette } from "../../theme/palette";
+import { goToTab, useShell } from "../../ui/shell_handle";
+import { DownloadsScreen } from "../downloads";
+import { useBatteryStatus } from "../power";
+import { useOfflineReady } from "./home_queries";
+import type { Dashboard } from "./home_records";
+import { PowerScreen } from "./later_screens";
+import { _mono, focusRing } from "./mono";
+import { type CellTap, stripCells, updateLine } from "./strip_cells";
+
+export interface StatusStripProps {
+  readonly open: (screen: ReactElement, name?: string) => Promise<unknown>;
+  readonly dashboard: Dashboard | undefined;
+  readonly arrivedAt: Date;
+  readonly city: string;
+}
+
+export function StatusStrip({ open, dashboard, arrivedAt, city }: StatusStripProps) {
+  const shell = useShell();
+  const battery = useBatteryStatus();
+  const ready = useOfflineReady();
+  const cells = stripCells({ dashboard, battery: battery.status === "success" ? battery.data : undefined, ready });
+  const tap = (kind: CellTap) => {
+    if (kind === "alerts") goToTab(shell, 1);
+    else if (kind === "power") void open(<PowerScreen />, "/energie");
+    else void open(<DownloadsScreen />, "/telechargements");
+  };
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+      <div style={{ display: "flex", border: `1px solid ${palette.line}` }}>
+        {cells.map((cell, i) => (
+          <ButtonBase
+            key={cell.label + String(i)}
+            onClick={() => tap(cell.tap)}
+            aria-label={`${cell.label} ${cell.value}`}
+            sx={{
+              flex: "1 1 0",
+              minWidth: 0,
+              minHeight: 56,
+              flexDirection: "column",
+              alignItems: "flex-start",
+              justifyContent: "center",
+              gap: "4px",
+              padding: "8px",
+              borderInlineEnd: i < cells.length - 1 ? `1px solid ${palette.line}` : "none",
+              ...focusRing,
+            }}
+          >
+            <span style={{ display: "flex", alignItems: "center", gap: 5, minWidth: 0 }}>
+              <span style={{ width: 6, height: 6, flexShrink: 0, backgroundColor: cell.dot }} />
+              <span style={{ ..._mono(palette.muted, 10), whiteSpace: "nowrap" }}>{cell.label}</span>
+            </span>
+            <span
+              style={{
+                ..._mono(cell.valueColor, 12),
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                maxWidth: "100%",
+              }}
+            >
+              <bdi>{cell.value}</bdi>
+            </span>
+          </ButtonBase>
+        ))}
+      </div>
+      <p style={_mono(palette.secondary, 10)}>{updateLine(dashboard, city, arrivedAt)}</p>
+    </div>
+  );
+}
