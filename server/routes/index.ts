@@ -9,6 +9,7 @@ import { downloadPacksRoutes } from "./download_packs";
 import { emergencyCardRoutes } from "./emergency_cards";
 import { forgotPasswordRoutes } from "./forgot_password";
 import { guideRoutes } from "./guides";
+import { homeRoutes } from "./home";
 import { householdReads } from "./household_reads";
 import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
@@ -31,6 +32,7 @@ export const routeModules: RouteModule[] = [
   guideRoutes,
   sosRoutes,
   weatherRoutes,
+  homeRoutes,
   emergencyCardRoutes,
   alertRoutes,
   routeRoutes,
