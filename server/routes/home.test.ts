@@ -32,7 +32,9 @@ const rows = (userId: string) =>
       data: string;
       read_at: string | null;
     }[]
-  ).map((r) => ({ ...(JSON.parse(r.data) as Record<string, unknown>), read: r.read_at !== null }));
+  ).map(
+    (r): Record<string, unknown> => ({ ...(JSON.parse(r.data) as Record<string, unknown>), read: r.read_at !== null }),
+  );
 
 describe("POST /notifications/read-all", () => {
   it("refuses a request without a session", async () => {

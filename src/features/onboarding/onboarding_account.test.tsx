@@ -41,11 +41,15 @@ beforeAll(async () => {
       method: req.method,
       headers,
       body: req.method === "GET" || req.body === "" ? undefined : req.body,
-    }).then(async (answer) => {
-      res.statusCode = answer.status;
-      res.setHeader("Content-Type", "application/json");
-      res.end(await answer.text());
-    });
+    }).then(
+      async (answer) => {
+        res.statusCode = answer.status;
+        res.setHeader("Content-Type", "application/json");
+        res.end(await answer.text());
+      },
+      // The shell's home keeps reading after a test ends; the server may be gone by then.
+      () => res.socket?.destroy(),
+    );
   });
 });
 afterAll(async () => {
