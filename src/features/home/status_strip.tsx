@@ -12,6 +12,21 @@ import { PowerScreen } from "./later_screens";
 import { _mono, focusRing } from "./mono";
 import { type CellTap, stripCells, updateLine } from "./strip_cells";
 
+/**
+ * A text shrinks to fit its quarter of a phone's width: about 68 px of monospace, a glyph
+ * 0.6 of the size wide plus half a pixel of spacing.
+ */
+const fitSize = (text: string, largest: number, room: number) =>
+  Math.max(8, Math.min(largest, Math.floor((room / Math.max(1, text.length) - 0.5) / 0.6)));
+const fitted = (text: string, color: string, largest: number, room = 68) => ({
+  ..._mono(color, fitSize(text, largest, room)),
+  letterSpacing: 0.5,
+  whiteSpace: "nowrap" as const,
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  maxWidth: "100%",
+});
+
 export interface StatusStripProps {
   readonly open: (screen: ReactElement, name?: string) => Promise<unknown>;
   readonly dashboard: Dashboard | undefined;
@@ -45,24 +60,16 @@ export function StatusStrip({ open, dashboard, arrivedAt, city }: StatusStripPro
               alignItems: "flex-start",
               justifyContent: "center",
               gap: "4px",
-              padding: "8px",
+              padding: "8px 6px",
               borderInlineEnd: i < cells.length - 1 ? `1px solid ${palette.line}` : "none",
               ...focusRing,
             }}
           >
             <span style={{ display: "flex", alignItems: "center", gap: 5, minWidth: 0 }}>
               <span style={{ width: 6, height: 6, flexShrink: 0, backgroundColor: cell.dot }} />
-              <span style={{ ..._mono(palette.muted, 10), whiteSpace: "nowrap" }}>{cell.label}</span>
+              <span style={fitted(cell.label, palette.muted, 10, 57)}>{cell.label}</span>
             </span>
-            <span
-              style={{
-                ..._mono(cell.valueColor, 12),
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                maxWidth: "100%",
-              }}
-            >
+            <span style={fitted(cell.value, cell.valueColor, 12)}>
               <bdi>{cell.value}</bdi>
             </span>
           </ButtonBase>
