@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Session } from "../../state/session";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { fakePlatform } from "../../testing/fake_platform";
@@ -114,6 +114,28 @@ describe("home header and banners", () => {
     act(() => app?.nav().pop());
     expect(await screen.findByRole("button", { name: "Notifications" })).toBeInTheDocument();
     expect(screen.queryByTestId("unread-dot")).toBeNull();
+  });
+});
+
+describe("home update line", () => {
+  it("keeps the time the shown dashboard arrived when a reload fails", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 5, 9, 7));
+      answers = baseAnswers();
+      const a = start();
+      expect(await screen.findByText("MAJ 09:07 · SECTEUR PARIS")).toBeInTheDocument();
+      answers["/households/h1/dashboard"] = (_req: SeenRequest, res: ServerResponse) =>
+        json(res, 500, { message: "panne" });
+      vi.setSystemTime(new Date(2026, 2, 5, 11, 30));
+      await act(() => a.services.queryClient.invalidateQueries({ queryKey: ["dashboard"] }));
+      await waitFor(() =>
+        expect(server.seen.filter((r) => r.url.endsWith("/dashboard")).length).toBeGreaterThanOrEqual(2),
+      );
+      expect(screen.getByText("MAJ 09:07 · SECTEUR PARIS")).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
