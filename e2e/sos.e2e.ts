@@ -42,8 +42,10 @@ async function signedIn(email: string, lang: "fr" | "ar" = "fr"): Promise<{ page
 /** Holds the SOS button with one finger until `until` shows, then lifts it. */
 async function holdSos(page: Page, touch: CDPSession, until: string): Promise<void> {
   const button = page.getByRole("button", { name: /^SOS/ });
-  // The home's cards above the button arrive with their reads: the finger goes down once the
-  // button stays where it is from one quiet network and drawn frame to the next.
+  // The home's cards above the button arrive with their reads (the weather, from the phone's
+  // scripted position, last): the finger goes down once they are there and the button stays
+  // where it is from one quiet network and drawn frame to the next.
+  await page.getByTestId("home-weather").waitFor();
   let box = await button.boundingBox();
   for (let settled = false; !settled; ) {
     await page.waitForLoadState("networkidle");

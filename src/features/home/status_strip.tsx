@@ -19,7 +19,9 @@ import { type CellTap, stripCells, updateLine } from "./strip_cells";
 const fitSize = (text: string, largest: number, room: number) =>
   Math.max(8, Math.min(largest, Math.floor((room / Math.max(1, text.length) - 0.5) / 0.6)));
 const fitted = (text: string, color: string, largest: number, room = 68) => ({
-  ..._mono(color, fitSize(text, largest, room)),
+  ..._mono(color),
+  // Set here: the label style never goes below 10.
+  fontSize: fitSize(text, largest, room),
   letterSpacing: 0.5,
   whiteSpace: "nowrap" as const,
   overflow: "hidden",
