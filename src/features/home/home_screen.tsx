@@ -26,8 +26,8 @@ import {
   useUnreadCount,
 } from "./home_queries";
 import type { ActiveSos } from "./home_records";
+import { focusRing, rowSx } from "./home_styles";
 import { RelativeSosScreen, WeatherScreen } from "./later_screens";
-import { focusRing, rowSx } from "./mono";
 import { NotificationsScreen } from "./notifications_screen";
 import { NextStepsList, PrepCard } from "./prep_card";
 import { SectorBlock } from "./sector_block";

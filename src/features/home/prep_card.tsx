@@ -24,8 +24,8 @@ import {
   tileColor,
 } from "./card_figures";
 import type { Reserves } from "./home_records";
+import { _mono, boxed, focusRing, rowSx } from "./home_styles";
 import { GoBagScreen, PlaceScreen } from "./later_screens";
-import { _mono, boxed, focusRing, rowSx } from "./mono";
 
 export interface PrepCardProps {
   readonly preparation: Preparation;

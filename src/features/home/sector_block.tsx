@@ -14,7 +14,7 @@ import { type Alert, levelColor, levelLabel, showAlertDetail } from "../alerts";
 import { SosActiveScreen } from "../sos";
 import { _age, alertAction } from "./card_figures";
 import type { Dashboard } from "./home_records";
-import { _mono, focusRing } from "./mono";
+import { _mono, focusRing } from "./home_styles";
 
 export interface SectorProps {
   readonly open: (screen: ReactElement, name?: string) => Promise<unknown>;

@@ -15,7 +15,7 @@ import { EmergencyIdScreen } from "../emergency_card";
 import { SosButton, startSos } from "../sos";
 import { pairingTexts } from "./card_figures";
 import type { HomeHousehold } from "./home_records";
-import { _mono, focusRing } from "./mono";
+import { _mono, focusRing } from "./home_styles";
 import { ContactsScreen } from "./parallel_standins";
 
 export interface SosBlockProps {

@@ -8,8 +8,8 @@ import { DownloadsScreen } from "../downloads";
 import { useBatteryStatus } from "../power";
 import { useOfflineReady } from "./home_queries";
 import type { Dashboard } from "./home_records";
+import { _mono, focusRing } from "./home_styles";
 import { PowerScreen } from "./later_screens";
-import { _mono, focusRing } from "./mono";
 import { type CellTap, stripCells, updateLine } from "./strip_cells";
 
 /**

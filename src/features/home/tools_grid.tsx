@@ -25,6 +25,7 @@ import { showSnack } from "../../ui/overlays";
 import { EmergencyIdScreen } from "../emergency_card";
 import { GuidesScreen } from "../guides";
 import { PowerState, useBatteryStatus } from "../power";
+import { _mono, focusRing } from "./home_styles";
 import {
   AssistantScreen,
   CompassScreen,
@@ -34,7 +35,6 @@ import {
   TrainingScreen,
   WeatherScreen,
 } from "./later_screens";
-import { _mono, focusRing } from "./mono";
 import { ContactsScreen, EvacuationListScreen } from "./parallel_standins";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 

@@ -6,7 +6,7 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useWeather, wxColor, wxIcon, wxLabel } from "../weather";
 import { weatherLine } from "./card_figures";
-import { _mono, boxed, rowSx } from "./mono";
+import { _mono, boxed, rowSx } from "./home_styles";
 
 export function WeatherCard({ onTap }: { onTap: () => void }) {
   const weather = useWeather().data;

@@ -1,4 +1,5 @@
-// The one small-caps text style every home part uses for its labels and figures.
+// The home parts' shared looks: the small-caps text style, the focus ring, the tappable row and the
+// bordered surface.
 import type { CSSProperties } from "react";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
