@@ -28,10 +28,12 @@ async function signIn(page: Page, email: string, locale = "fr"): Promise<void> {
 }
 
 const alertsTab = (page: Page, locale = "fr") => page.getByRole("tab", { name: say(locale, "ALERTES") }).click();
+/** The alerts tab's own content: the home tab shows the sector's first alert too. */
+const alertsPanel = (page: Page, locale = "fr") => page.getByRole("tabpanel", { name: say(locale, "ALERTES") });
 
 /** Opens the flood card's sheet, then its guide; ends on the reader. */
 async function floodSheetAndGuide(page: Page): Promise<void> {
-  await page.getByText(floodTitle).click();
+  await alertsPanel(page).getByText(floodTitle).click();
   const sheet = page.getByRole("dialog", { name: "Crue de la Seine : zones inondées le long des quais" });
   await sheet.getByText("CONSIGNES", { exact: true }).waitFor();
   await sheet.getByText("— Montez en hauteur avec votre kit d'urgence.").waitFor();
@@ -54,7 +56,7 @@ describe("official alerts", () => {
     const { context, page } = await e2e.phone();
     await signIn(page, placed);
     await alertsTab(page);
-    await page.getByText(floodTitle).waitFor();
+    await alertsPanel(page).getByText(floodTitle).waitFor();
     await page.getByText("4 ACTIVES").waitFor();
     expect(await page.getByText("TEMPÊTE SUR LE LITTORAL DE RABAT").count()).toBe(0);
     await page.getByRole("button", { name: "MONDE" }).click();
@@ -70,7 +72,7 @@ describe("official alerts", () => {
     await page.reload();
     await page.getByRole("tablist").waitFor({ state: "visible" });
     await alertsTab(page);
-    await page.getByText(floodTitle).waitFor();
+    await alertsPanel(page).getByText(floodTitle).waitFor();
     await floodSheetAndGuide(page);
   });
 
@@ -84,7 +86,7 @@ describe("official alerts", () => {
     await page.getByText("POSITION DU FOYER INCONNUE").waitFor();
     await context.grantPermissions(["geolocation"]);
     await page.getByRole("button", { name: "UTILISER MA POSITION" }).click();
-    await page.getByText(floodTitle).waitFor();
+    await alertsPanel(page).getByText(floodTitle).waitFor();
     await expect.poll(() => page.getByText("POSITION DU FOYER INCONNUE").count()).toBe(0);
   });
 
@@ -94,10 +96,10 @@ describe("official alerts", () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await alertsTab(page, "ar");
     const title = "فيضان نهر السين: مناطق غمرتها المياه على طول الأرصفة";
-    await page.getByText(title).waitFor();
+    await alertsPanel(page, "ar").getByText(title).waitFor();
     await snapshot(page, "alerts-list-ar");
     await expectNoSeriousAxe(page, "alerts-list-ar");
-    await page.getByText(title).click();
+    await alertsPanel(page, "ar").getByText(title).click();
     const sheet = page.getByRole("dialog", { name: title });
     await sheet.getByText(say("ar", "QUE FAIRE ? GUIDE HORS LIGNE")).waitFor();
     await sheet.getByText("أثناء الفيضان").waitFor();

@@ -43,7 +43,18 @@ async function signedIn(email: string, lang: "fr" | "ar" = "fr"): Promise<{ page
 /** Holds the SOS button with one finger until `until` shows, then lifts it. */
 async function holdSos(page: Page, touch: CDPSession, until: string): Promise<void> {
   const button = page.getByRole("button", { name: /^SOS/ });
-  const box = await button.boundingBox();
+  // The home's cards above the button arrive with their reads (the weather, from the phone's
+  // scripted position, last): the finger goes down once they are there and the button stays
+  // where it is from one quiet network and drawn frame to the next.
+  await page.getByTestId("home-weather").waitFor();
+  let box = await button.boundingBox();
+  for (let settled = false; !settled; ) {
+    await page.waitForLoadState("networkidle");
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const again = await button.boundingBox();
+    settled = again?.y === box?.y;
+    box = again;
+  }
   if (!box) throw new Error("the SOS button is not laid out");
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
@@ -74,7 +85,7 @@ describe("the SOS", () => {
     await snapshot(page, "sos-countdown-fr");
     await expectNoSeriousAxe(page, "sos-countdown-fr");
     await page.getByRole("heading", { name: "EN ATTENTE DE RÉPONSE" }).waitFor({ timeout: 20_000 });
-    await page.getByText("Proche de lea").waitFor();
+    await page.getByText("Proche de lea", { exact: true }).waitFor();
     await snapshot(page, "sos-live-fr");
     await expectNoSeriousAxe(page, "sos-live-fr");
     expect(sosCount()).toBe(before + 1);

@@ -9,6 +9,7 @@ import type { RouteModule } from "../route_module";
 import { storedObject } from "../stored_json";
 import { householdRecords } from "../sync_records";
 import { langOf, sectorAlerts } from "./alerts";
+import { noticeSectorAlerts } from "./home";
 import {
   assumptions,
   type Composition,
@@ -220,6 +221,8 @@ export const householdReads: RouteModule = (router, ctx) => {
 
   router.get("/households/:id/dashboard", (req) => {
     const { user, id } = member(ctx, req);
+    // The phones read the dashboard often: an alert that now applies is told here at the latest.
+    noticeSectorAlerts(ctx, id);
     return documentReply({
       household_id: id,
       alerts: sectorAlerts(ctx, id, langOf(req)),
@@ -296,7 +299,17 @@ function activeSos(ctx: ServerContext, householdId: string, userId: string): Jso
   const cols = tableColumns(ctx, "sos");
   if (!cols.has("household_id") || !cols.has("status") || !cols.has("user_id") || !cols.has("id")) return [];
   const rows = ctx.db
-    .prepare("SELECT id, user_id, status FROM sos WHERE household_id = ? AND status = 'active'")
-    .all(householdId) as { id: string; user_id: string; status: string }[];
-  return rows.map((r) => ({ id: r.id, status: r.status, is_mine: r.user_id === userId }));
+    .prepare(
+      `SELECT s.id, s.user_id, s.status, COALESCE(NULLIF(u.name, ''), u.email) AS person
+         FROM sos s LEFT JOIN users u ON u.id = s.user_id
+        WHERE s.household_id = ? AND s.status = 'active'`,
+    )
+    .all(householdId) as { id: string; user_id: string; status: string; person: string | null }[];
+  // `person` is absent for an account without a name or address: the phone then says "a member".
+  return rows.map((r) => ({
+    id: r.id,
+    status: r.status,
+    is_mine: r.user_id === userId,
+    ...(r.person ? { person: r.person } : {}),
+  }));
 }

@@ -11,6 +11,7 @@ import { emergencyCardRoutes } from "./emergency_cards";
 import { familyLocationRoutes } from "./family_location";
 import { forgotPasswordRoutes } from "./forgot_password";
 import { guideRoutes } from "./guides";
+import { homeRoutes } from "./home";
 import { householdReads } from "./household_reads";
 import { householdSharingRoutes } from "./household_sharing";
 import { householdRoutes } from "./households";
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   sosRoutes,
   familyLocationRoutes,
   weatherRoutes,
+  homeRoutes,
   emergencyCardRoutes,
   alertRoutes,
   routeRoutes,

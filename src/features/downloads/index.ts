@@ -1,4 +1,4 @@
-// The downloads feature's face.
+// The downloads feature's face: the screen (fetched on first use) and the catalogue query.
 import { lazyScreen } from "../../ui/lazy_screen";
 
 export { type CatalogueEntry, type PackCatalogue, readPackCatalogue } from "../../offline/pack_catalogue";

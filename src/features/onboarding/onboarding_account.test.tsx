@@ -47,7 +47,7 @@ beforeAll(async () => {
         res.setHeader("Content-Type", "application/json");
         res.end(await answer.text());
       },
-      // The shell's household watch may still be asking as the servers close.
+      // The shell's home and household watch may still be asking as the servers close.
       () => json(res, 502, { message: "Serveur injoignable." }),
     );
   });

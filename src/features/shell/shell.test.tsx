@@ -3,8 +3,8 @@ import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { useNavigator } from "../../ui/navigator";
+import { goToTab, useShell } from "../../ui/shell_handle";
 import { Shell } from "./shell";
-import { goToTab, useShell } from "./shell_handle";
 
 // A tab with state of its own, and a way to switch tabs or push a page from inside it.
 function Tab({ name }: { name: string }) {

@@ -17,15 +17,15 @@ import { palette } from "../../theme/palette";
 import { safeInset } from "../../theme/safe_area";
 import { useBottomActions } from "../../ui/bottom_actions";
 import { useNavigator } from "../../ui/navigator";
+import { ShellContext, type ShellHandle } from "../../ui/shell_handle";
 import { TabSelectedContext } from "../../ui/tab_selected";
 import { AlertsScreen } from "../alerts";
+import { HomeScreen } from "../home";
 import { PendingLeave } from "../household";
 import { ProfileScreen } from "../profile";
-import { HomeSosStandIn } from "../sos";
 import { OfflineBanner } from "../sync";
 import { HouseholdWatch, RelativeSosScreen } from "../watch";
 import { BlankScreen } from "./blank_screen";
-import { ShellContext, type ShellHandle } from "./shell_handle";
 
 interface TabEntry {
   label: () => string;
@@ -35,7 +35,7 @@ interface TabEntry {
 
 // The tab screens come with their own features; an empty page stands in until then.
 const tabs: readonly TabEntry[] = [
-  { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <HomeSosStandIn /> },
+  { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <HomeScreen /> },
   { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <AlertsScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => <BlankScreen /> },
   { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <BlankScreen /> },

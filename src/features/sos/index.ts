@@ -1,6 +1,5 @@
 // The SOS feature's face: the button and its trigger, the SOS screen, the pairing panel,
-// the status document reader and the emergency-card stand-in.
-export { HomeSosStandIn } from "./home_standin";
+// and the status document reader.
 export { PairingPanel } from "./pairing_panel";
 export { SosActiveScreen } from "./sos_active_screen";
 export { SosButton } from "./sos_button";

@@ -14,7 +14,6 @@ export const compass: Texts = {
   RALLIEMENT: ["RALLY POINT", "نقطة تجمّع"],
   "LIEU ENREGISTRÉ": ["SAVED PLACE", "مكان محفوظ"],
   "AUTOUR DE MOI": ["AROUND ME", "من حولي"],
-  OUTILS: ["TOOLS", "أدوات"],
   BOUSSOLE: ["COMPASS", "البوصلة"],
   "LECTURE DES CAPTEURS…": ["READING THE SENSORS…", "جارٍ قراءة المستشعرات…"],
   "⚠ Champ magnétique perturbé ({0} µT). Éloignez-vous du métal, des aimants et des appareils, puis calibrez : décrivez un « 8 » avec le téléphone.":

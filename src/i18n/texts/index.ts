@@ -8,6 +8,7 @@ import { downloads } from "./downloads";
 import { emergencyCard } from "./emergency_card";
 import { familyLocation } from "./family_location";
 import { guides } from "./guides";
+import { home } from "./home";
 import { household } from "./household";
 import { loading } from "./loading";
 import { map } from "./map";
@@ -37,6 +38,7 @@ export const allTexts: readonly Texts[] = [
   familyLocation,
   guides,
   household,
+  home,
   loading,
   map,
   mapView,

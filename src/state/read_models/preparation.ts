@@ -8,6 +8,8 @@ export interface Preparation {
   readonly levelNumber: number | undefined;
   /** The level's name as sent, `{fr, en, ar}` or a text, for `tr`. */
   readonly levelName: unknown;
+  /** The score at which the next level starts; undefined at the top level. */
+  readonly levelNextMin: number | undefined;
   readonly autonomyHours: number | undefined;
   /** Each axis's value truncated to a whole number; a missing axis reads 0. */
   axis(key: string): number;
@@ -23,6 +25,7 @@ export function readPreparation(doc: JsonObject): Preparation {
     total: asFiniteNumber(doc.total),
     levelNumber: asFiniteNumber(level?.number),
     levelName: level?.name,
+    levelNextMin: asFiniteNumber(level?.next_min),
     autonomyHours: asFiniteNumber(doc.autonomy_hours),
     axis: (key) => wholeNumber(axes?.[key]),
     priorities: (asList(doc.priorities) ?? []).map((p) => asText(asJsonObject(p)?.message) ?? ""),

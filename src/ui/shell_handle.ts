@@ -1,5 +1,6 @@
-// How a component inside the shell's tabs reaches the shell: a small module of its own, so
-// that features can switch tabs without pulling the shell's code into their bundle.
+// How a component inside the shell's tabs reaches the shell: a small module of its own, below
+// the features, so that a tab the shell builds (the home) can switch tabs without importing
+// the shell back.
 import { createContext, useContext } from "react";
 
 /** What a component inside the shell's tabs reaches the shell through. */

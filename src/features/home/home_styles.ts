@@ -1,0 +1,28 @@
+// The home parts' shared looks: the small-caps text style, the focus ring, the tappable row and the
+// bordered surface.
+import type { CSSProperties } from "react";
+import { NeskaText } from "../../theme/neska_text";
+import { palette } from "../../theme/palette";
+
+export function _mono(color: string = palette.muted, size = 11): CSSProperties {
+  return { ...NeskaText.label({ color, size }), fontWeight: 600, margin: 0 };
+}
+
+/** Keyboard focus seen on every home control. */
+export const focusRing = { "&.Mui-focusVisible": { outline: `2px solid ${palette.accent}`, outlineOffset: 2 } };
+
+/** A full-width tappable row: icon, texts, trailing mark; `look` gives its ground and padding. */
+export function rowSx(look: Record<string, string | number>) {
+  return {
+    width: "100%",
+    display: "flex",
+    alignItems: "center",
+    gap: "12px",
+    textAlign: "start",
+    ...focusRing,
+    ...look,
+  } as const;
+}
+
+/** The bordered surface most home cards sit on. */
+export const boxed = { border: `1px solid ${palette.line}`, backgroundColor: palette.surface } as const;

@@ -1,0 +1,83 @@
+// `_StatusStrip`: alerts, network, battery and offline packs in four cells, and the update
+// line under them.
+import { ButtonBase } from "@mui/material";
+import type { ReactElement } from "react";
+import { palette } from "../../theme/palette";
+import { goToTab, useShell } from "../../ui/shell_handle";
+import { DownloadsScreen } from "../downloads";
+import { useBatteryStatus } from "../power";
+import { useOfflineReady } from "./home_queries";
+import type { Dashboard } from "./home_records";
+import { _mono, focusRing } from "./home_styles";
+import { PowerScreen } from "./later_screens";
+import { type CellTap, stripCells, updateLine } from "./strip_cells";
+
+/**
+ * A text shrinks to fit its quarter of a phone's width: about 68 px of monospace, a glyph
+ * 0.6 of the size wide plus half a pixel of spacing.
+ */
+const fitSize = (text: string, largest: number, room: number) =>
+  Math.max(8, Math.min(largest, Math.floor((room / Math.max(1, text.length) - 0.5) / 0.6)));
+const fitted = (text: string, color: string, largest: number, room = 68) => ({
+  ..._mono(color),
+  // Set here: the label style never goes below 10.
+  fontSize: fitSize(text, largest, room),
+  letterSpacing: 0.5,
+  whiteSpace: "nowrap" as const,
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  maxWidth: "100%",
+});
+
+export interface StatusStripProps {
+  readonly open: (screen: ReactElement, name?: string) => Promise<unknown>;
+  readonly dashboard: Dashboard | undefined;
+  readonly arrivedAt: Date;
+  readonly city: string;
+}
+
+export function StatusStrip({ open, dashboard, arrivedAt, city }: StatusStripProps) {
+  const shell = useShell();
+  const battery = useBatteryStatus();
+  const ready = useOfflineReady();
+  const cells = stripCells({ dashboard, battery: battery.status === "success" ? battery.data : undefined, ready });
+  const tap = (kind: CellTap) => {
+    if (kind === "alerts") goToTab(shell, 1);
+    else if (kind === "power") void open(<PowerScreen />, "/energie");
+    else void open(<DownloadsScreen />, "/telechargements");
+  };
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+      <div style={{ display: "flex", border: `1px solid ${palette.line}` }}>
+        {cells.map((cell, i) => (
+          <ButtonBase
+            key={cell.label + String(i)}
+            onClick={() => tap(cell.tap)}
+            aria-label={`${cell.label} ${cell.value}`}
+            sx={{
+              flex: "1 1 0",
+              minWidth: 0,
+              minHeight: 56,
+              flexDirection: "column",
+              alignItems: "flex-start",
+              justifyContent: "center",
+              gap: "4px",
+              padding: "8px 6px",
+              borderInlineEnd: i < cells.length - 1 ? `1px solid ${palette.line}` : "none",
+              ...focusRing,
+            }}
+          >
+            <span style={{ display: "flex", alignItems: "center", gap: 5, minWidth: 0 }}>
+              <span style={{ width: 6, height: 6, flexShrink: 0, backgroundColor: cell.dot }} />
+              <span style={fitted(cell.label, palette.muted, 10, 57)}>{cell.label}</span>
+            </span>
+            <span style={fitted(cell.value, cell.valueColor, 12)}>
+              <bdi>{cell.value}</bdi>
+            </span>
+          </ButtonBase>
+        ))}
+      </div>
+      <p style={_mono(palette.secondary, 10)}>{updateLine(dashboard, city, arrivedAt)}</p>
+    </div>
+  );
+}
