@@ -96,7 +96,7 @@ describe("GET /alerts/zones", () => {
       geometry: { type: "Polygon" },
     });
     expect(data[1]).toMatchObject({ title: "Feux", risk: { name: "Wildfire" }, source: { name: "Préfecture" } });
-    expect((data[1]?.geometry as Json).type).toBe("MultiPolygon");
+    expect(data[1]).toMatchObject({ geometry: { type: "MultiPolygon" } });
     expect(((await get("?lat=48.85&lng=2.35")).json.data as Json[]).map((z) => z.id)).toEqual(["paris"]);
     expect((await get("?lat=0&lng=0")).json.data).toEqual([]);
   });
