@@ -12,6 +12,7 @@ import { household } from "./household";
 import { loading } from "./loading";
 import { map } from "./map";
 import { mapView } from "./map_view";
+import { nearby } from "./nearby";
 import { onboarding } from "./onboarding";
 import { plans } from "./plans";
 import { profile } from "./profile";
@@ -40,6 +41,7 @@ export const allTexts: readonly Texts[] = [
   loading,
   map,
   mapView,
+  nearby,
   onboarding,
   profile,
   plans,
