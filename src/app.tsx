@@ -7,6 +7,8 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { type ReactElement, useEffect, useMemo, useSyncExternalStore } from "react";
 import rtlPlugin from "stylis-plugin-rtl";
+import { LazyNearbyScreen } from "./features/map/nearby_lazy";
+import { shellTabSlots } from "./features/shell/shell_tabs";
 import { I18n, type Locale } from "./i18n/i18n";
 import { toolkitLocales } from "./i18n/toolkit_locales";
 import type { Services } from "./services";
@@ -16,6 +18,8 @@ import { CrashBoundary } from "./ui/crash_boundary";
 import { NavigatorHost, PageStack } from "./ui/navigator";
 import { OverlayHost } from "./ui/overlay_host";
 import { dismissAllOverlays } from "./ui/overlays";
+
+shellTabSlots.map = () => <LazyNearbyScreen />;
 
 export const appTitle = "NESKA Torvel Hollin";
 

@@ -1,6 +1,7 @@
 // Every feature's endpoints; a feature adds its module here.
 import type { RouteModule } from "../route_module";
 import { accountRoutes } from "./account";
+import { alertZoneRoutes } from "./alert_zones";
 import { alertRoutes } from "./alerts";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
@@ -43,6 +44,8 @@ export const routeModules: RouteModule[] = [
   weatherRoutes,
   homeRoutes,
   emergencyCardRoutes,
+  // Before the alerts module: `/alerts/zones` is not an alert id.
+  alertZoneRoutes,
   alertRoutes,
   routeRoutes,
   accountRoutes,

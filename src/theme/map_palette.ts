@@ -9,3 +9,26 @@ export const mapPalette = {
   place: 0xff8e5bd6,
   other: 0xffece8dd,
 } as const;
+
+/** The nearby map's own drawings: risk-zone levels, the route and region frame (0xAARRGGBB). */
+export const nearbyPalette = {
+  zoneYellow: 0xffd8b23b,
+  zoneOrange: 0xffee7a2f,
+  zoneRed: 0xffc8382b,
+  route: 0xffee7a2f,
+  region: 0xffee7a2f,
+} as const;
+
+/** Colours of the nearby map's layers as MapLibre takes them. */
+export const nearbyLayerColours = {
+  casing: "#000000",
+  done: "#8A8C84",
+  dotStroke: "#0B0C0A",
+  focusStroke: "#FFFFFF",
+  labelDark: "#ECE8DD",
+  labelLight: "#1A1C17",
+  haloDark: "#0B0C0A",
+  haloLight: "#FFFFFF",
+  focusDark: "#FFFFFF",
+  focusLight: "#0B0C0A",
+} as const;

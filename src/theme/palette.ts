@@ -26,5 +26,9 @@ export const palette = {
   sosLive: "#FF6B57",
   rescueBar: "#D73A28",
   paper: "#FFFFFF",
+  /** The map's area before its first style. */
+  mapPlaceholder: "#1A1C17",
+  /** Behind the map's credit line, 80 % opaque. */
+  mapCredit: "rgba(12, 14, 11, 0.8)",
   ink: "#000000",
 } as const;

@@ -26,6 +26,7 @@ import { ProfileScreen } from "../profile";
 import { OfflineBanner } from "../sync";
 import { HouseholdWatch, RelativeSosScreen } from "../watch";
 import { BlankScreen } from "./blank_screen";
+import { shellTabSlots } from "./shell_tabs";
 
 interface TabEntry {
   label: () => string;
@@ -37,7 +38,7 @@ interface TabEntry {
 const tabs: readonly TabEntry[] = [
   { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <HomeScreen /> },
   { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <AlertsScreen /> },
-  { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => <BlankScreen /> },
+  { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => shellTabSlots.map?.() ?? <BlankScreen /> },
   { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <BlankScreen /> },
   { label: () => t("PROFIL"), icon: PersonOutlinedIcon, build: () => <ProfileScreen /> },
 ];

@@ -13,6 +13,7 @@ import { household } from "./household";
 import { loading } from "./loading";
 import { map } from "./map";
 import { mapView } from "./map_view";
+import { nearby } from "./nearby";
 import { onboarding } from "./onboarding";
 import { plans } from "./plans";
 import { profile } from "./profile";
@@ -42,6 +43,7 @@ export const allTexts: readonly Texts[] = [
   loading,
   map,
   mapView,
+  nearby,
   onboarding,
   profile,
   plans,

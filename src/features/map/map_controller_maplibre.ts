@@ -1,0 +1,144 @@
+// The map controller over a MapLibre map. Our own location marker replaces the library's
+// geolocate control, which would open a second GPS watch beside the screen's.
+import type { GeoJSONSource, LayerSpecification, MapEventType, Marker, Map as MlMap } from "maplibre-gl";
+import type {
+  CameraPosition,
+  FeatureCollection,
+  GeoFeature,
+  LayerSpec,
+  LocationMarker,
+  MapController,
+  MapEvents,
+} from "./map_controller";
+import type { setUpMapLibre } from "./map_view_setup";
+
+type MapLibre = ReturnType<typeof setUpMapLibre>;
+
+function markerElement(): { root: HTMLDivElement; ring: HTMLDivElement; arrow: HTMLDivElement } {
+  const root = document.createElement("div");
+  root.className = "neska-location";
+  root.setAttribute("aria-hidden", "true");
+  const ring = document.createElement("div");
+  ring.className = "neska-location-accuracy";
+  const arrow = document.createElement("div");
+  arrow.className = "neska-location-dot";
+  root.append(ring, arrow);
+  return { root, ring, arrow };
+}
+
+export class MapLibreController implements MapController {
+  private marker: Marker | undefined;
+  private markerParts = markerElement();
+  private shown: LocationMarker | undefined;
+
+  constructor(
+    private readonly lib: MapLibre,
+    readonly map: MlMap,
+  ) {
+    map.on("zoom", () => this.sizeAccuracy());
+  }
+
+  async addSource(id: string, data: FeatureCollection): Promise<void> {
+    this.map.addSource(id, { type: "geojson", data: data as GeoJSON.FeatureCollection });
+  }
+  async addLayer(layer: LayerSpec): Promise<void> {
+    this.map.addLayer(layer as unknown as LayerSpecification);
+  }
+  async setData(id: string, data: FeatureCollection): Promise<void> {
+    const source = this.map.getSource<GeoJSONSource>(id);
+    if (!source) throw new Error(`no source ${id}`);
+    source.setData(data as GeoJSON.FeatureCollection);
+  }
+  async queryRendered(
+    rect: { left: number; top: number; right: number; bottom: number },
+    layerIds: readonly string[],
+  ): Promise<readonly GeoFeature[]> {
+    const layers = layerIds.filter((id) => this.map.getLayer(id) !== undefined);
+    if (layers.length === 0) return [];
+    return this.map
+      .queryRenderedFeatures(
+        [
+          [rect.left, rect.top],
+          [rect.right, rect.bottom],
+        ],
+        { layers },
+      )
+      .map((f) => ({
+        type: "Feature",
+        properties: { ...f.properties },
+        geometry: f.geometry as GeoFeature["geometry"],
+      }));
+  }
+  async querySource(sourceId: string, sourceLayer: string): Promise<readonly GeoFeature[]> {
+    return this.map.querySourceFeatures(sourceId, { sourceLayer }).map((f) => ({
+      type: "Feature",
+      properties: { ...f.properties },
+      geometry: f.geometry as GeoFeature["geometry"],
+    }));
+  }
+  layerIds(): readonly string[] {
+    return this.map.getStyle()?.layers.map((l) => l.id) ?? [];
+  }
+  async animateCamera(lat: number, lng: number, zoom: number): Promise<void> {
+    this.map.easeTo({ center: [lng, lat], zoom, duration: 600 });
+  }
+  camera(): CameraPosition {
+    const c = this.map.getCenter();
+    return { lat: c.lat, lng: c.lng, zoom: this.map.getZoom(), bearing: this.map.getBearing() };
+  }
+  setLocationMarker(m: LocationMarker | undefined): void {
+    this.shown = m;
+    if (!m) {
+      this.marker?.remove();
+      this.marker = undefined;
+      return;
+    }
+    this.marker ??= new this.lib.Marker({ element: this.markerParts.root, rotationAlignment: "map" });
+    this.marker.setLngLat([m.lng, m.lat]).addTo(this.map);
+    this.markerParts.root.dataset.look = m.course ? "course" : "compass";
+    this.marker.setRotation(m.heading ?? 0);
+    this.sizeAccuracy();
+  }
+  private sizeAccuracy(): void {
+    const m = this.shown;
+    if (!m) return;
+    const metresPerPx = (156_543.03 * Math.cos((m.lat * Math.PI) / 180)) / 2 ** this.map.getZoom();
+    const px = m.accuracy === undefined ? 0 : Math.min(2000, (2 * m.accuracy) / metresPerPx);
+    this.markerParts.ring.style.width = `${px}px`;
+    this.markerParts.ring.style.height = `${px}px`;
+  }
+  on<K extends keyof MapEvents>(event: K, listener: MapEvents[K]): () => void {
+    const m = this.map;
+    const handlers: [
+      keyof MapEventType,
+      (e: { originalEvent?: unknown; point?: { x: number; y: number }; lngLat?: { lat: number; lng: number } }) => void,
+    ][] = [];
+    const fire = listener as (...a: unknown[]) => void;
+    switch (event) {
+      case "move":
+        handlers.push(["move", () => fire(this.camera())]);
+        break;
+      case "idle":
+        handlers.push(["idle", () => fire(this.camera())]);
+        break;
+      case "dismissTracking":
+        // Only the user's own gestures carry an original event.
+        handlers.push(["dragstart", (e) => e.originalEvent && fire()]);
+        handlers.push(["rotatestart", (e) => e.originalEvent && fire()]);
+        break;
+      case "click":
+        handlers.push([
+          "click",
+          (e) => e.point && e.lngLat && fire({ x: e.point.x, y: e.point.y }, { lat: e.lngLat.lat, lng: e.lngLat.lng }),
+        ]);
+        break;
+      case "styleLoaded":
+        handlers.push(["style.load", () => fire()]);
+        break;
+    }
+    for (const [name, h] of handlers) m.on(name, h as () => void);
+    return () => {
+      for (const [name, h] of handlers) m.off(name, h as () => void);
+    };
+  }
+}

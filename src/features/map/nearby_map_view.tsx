@@ -1,0 +1,65 @@
+// The MapLibre view of the nearby screen: made once the first style document exists, given
+// each later document in place, and handed to the nearby state as its map controller.
+import { useEffect, useRef } from "react";
+import { useServices } from "../../services_context";
+import { MapLibreController } from "./map_controller_maplibre";
+import { setUpMapLibre } from "./map_view_setup";
+import type { Nearby } from "./nearby_state";
+
+export interface NearbyMapViewProps {
+  readonly nearby: Nearby;
+  readonly styleJson: string;
+  readonly camera: { lat: number; lng: number; zoom: number };
+  readonly bottomInset: number;
+}
+
+export function NearbyMapView({ nearby, styleJson, camera, bottomInset }: NearbyMapViewProps) {
+  const services = useServices();
+  const host = useRef<HTMLDivElement>(null);
+  const made = useRef<MapLibreController | undefined>(undefined);
+  const firstStyle = useRef(styleJson);
+  const firstCamera = useRef(camera);
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const maps = services.installedMapsProvider;
+    const lib = setUpMapLibre((code) => maps.archiveOf(code), services.mapAssets);
+    const { lat, lng, zoom } = firstCamera.current;
+    const map = new lib.Map({
+      container: el,
+      style: JSON.parse(firstStyle.current),
+      center: [((((lng + 180) % 360) + 360) % 360) - 180, Math.min(90, Math.max(-90, lat))],
+      zoom,
+      bearing: 0,
+      pitch: 0,
+      minZoom: 2,
+      maxZoom: 19.5,
+      attributionControl: false,
+    });
+    map.addControl(new lib.AttributionControl({ compact: true }), "bottom-right");
+    const controller = new MapLibreController(lib, map);
+    made.current = controller;
+    const detach = nearby.attach(controller);
+    return () => {
+      detach();
+      made.current = undefined;
+      map.remove();
+    };
+  }, [nearby, services]);
+
+  useEffect(() => {
+    const controller = made.current;
+    if (!controller || styleJson === firstStyle.current) return;
+    firstStyle.current = styleJson;
+    controller.map.setStyle(JSON.parse(styleJson));
+  }, [styleJson]);
+
+  return (
+    <div
+      ref={host}
+      data-testid="nearby-map"
+      style={{ position: "absolute", inset: 0, ["--neska-attribution-bottom" as string]: `${bottomInset + 4}px` }}
+    />
+  );
+}

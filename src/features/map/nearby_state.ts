@@ -1,0 +1,550 @@
+// The nearby map tab's state: one store of 48 fields under their own names, created with the
+// shell and living as long as it, and the actions that load, draw and select. The map view is
+// reached only through a `MapController`, so all of this runs in tests without WebGL.
+
+import { createStore, type StoreApi } from "zustand/vanilla";
+import { I18n } from "../../i18n/i18n";
+import { t } from "../../i18n/t";
+import type { Geolocation } from "../../platform/geolocation/geolocation";
+import type { Speech } from "../../platform/speech/speech";
+import { currentFix, type Fix, geoFrom, hasPosition } from "../../state/location";
+import type { Household } from "../../state/read_models";
+import { asFiniteNumber, asJsonObject, asList, type JsonObject, textOf } from "../../values/json_readers";
+import { roundHalfAway } from "../../values/round";
+import { type LatLng, VoiceGuide, type WalkRoute } from "../route";
+import type { GeoFeature, MapController } from "./map_controller";
+import { type NearbyPalette, nearbyLayers, nearbySources, placeAt, pushData, pushSignature } from "./nearby_layers";
+import { guidesFor, insideZone, type RiskZone, readZones, zoneRings } from "./nearby_zones";
+import { OfflinePlaces, type Place } from "./offline_places";
+import type { PmTiles } from "./pm_tiles";
+
+export interface NearbyFields {
+  readonly _controller: MapController | undefined;
+  readonly _layersReady: boolean;
+  readonly _styleJson: string | undefined;
+  readonly _styleKey: string;
+  readonly _styleOnline: boolean;
+  readonly _palette: NearbyPalette;
+  readonly _zoom: number;
+  readonly _bearing: number;
+  readonly _pushKey: string;
+  readonly _pushedPlaces: readonly Place[];
+  readonly _activeCategory: string | undefined;
+  readonly _categoryPlaces: readonly Place[];
+  readonly _categoryLoading: boolean;
+  readonly _searchText: string;
+  readonly _searchFocus: boolean;
+  readonly _fix: Fix | undefined;
+  readonly _fixLabel: string | undefined;
+  readonly _error: string | undefined;
+  readonly _loading: boolean;
+  readonly _loadedFix: Fix | undefined;
+  readonly _positionSub: (() => void) | undefined;
+  readonly _serverPlaces: readonly Place[];
+  readonly _offlinePlaces: readonly Place[];
+  readonly _offlineSearchable: readonly Place[];
+  readonly _onlineResults: readonly Place[];
+  readonly _searchTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly _ownPlaces: readonly Place[];
+  readonly _serverFromCache: boolean;
+  readonly _zoneItems: readonly JsonObject[];
+  readonly _riskZones: readonly RiskZone[];
+  readonly _zoneGuides: Readonly<Record<string, JsonObject>>;
+  /** Toggled in place (keeps insertion order); a new set is stored so that watchers see it. */
+  readonly _visibleTypes: ReadonlySet<string>;
+  readonly _showZones: boolean;
+  readonly _showEvac: boolean;
+  readonly _selected: Place | undefined;
+  readonly _listMode: boolean;
+  readonly _query: string;
+  readonly _route: WalkRoute | undefined;
+  readonly _mode: "foot" | "bike" | "car";
+  readonly _onlineFailure: "offline" | "server" | "none" | undefined;
+  readonly _destination: Place | undefined;
+  readonly _routing: boolean;
+  readonly _doneM: number;
+  readonly _followMe: boolean;
+  readonly _lastReroute: Date | undefined;
+  readonly _voice: VoiceGuide;
+  readonly _speeds: readonly (readonly [Date, number])[];
+  readonly _lastModeSwitch: Date | undefined;
+  /** The zone answer came from the read cache (`_offline`): kept, and marked on the overlay. */
+  readonly _zonesOffline: boolean;
+}
+
+export interface NearbyDeps {
+  readonly geolocation: Geolocation;
+  readonly api: {
+    get(path: string, options?: { query?: Record<string, unknown>; cache?: boolean }): Promise<JsonObject>;
+  };
+  readonly db: { meta(key: string): Promise<string | undefined>; setMeta(key: string, value: string): Promise<void> };
+  /** The household document of the read models; a failure counts as an empty one. */
+  readonly household: () => Promise<Household | null>;
+  readonly guidePack: { stored(): Promise<JsonObject | undefined> };
+  readonly speech: Speech;
+  /** The crash reporter: the only diagnostic output. */
+  readonly report: (error: unknown) => void;
+  /** The position time limit; 12 s unless given. */
+  readonly fixTimeoutMs?: number;
+}
+
+export const defaultTypes = ["shelter", "water", "health", "rally"] as const;
+export const layersKey = "map:layers";
+
+/** Base-map layers whose points a tap may select; the offline style repeats them per archive ("pois-1" …). */
+const baseLayers = ["poi_r1", "poi_r7", "poi_r20", "poi_transit", "pois", "airport"];
+
+function initial(speech: Speech): NearbyFields {
+  return {
+    _controller: undefined,
+    _layersReady: false,
+    _styleJson: undefined,
+    _styleKey: "",
+    _styleOnline: true,
+    _palette: "light",
+    _zoom: 15,
+    _bearing: 0,
+    _pushKey: "",
+    _pushedPlaces: [],
+    _activeCategory: undefined,
+    _categoryPlaces: [],
+    _categoryLoading: false,
+    _searchText: "",
+    _searchFocus: false,
+    _fix: undefined,
+    _fixLabel: undefined,
+    _error: undefined,
+    _loading: false,
+    _loadedFix: undefined,
+    _positionSub: undefined,
+    _serverPlaces: [],
+    _offlinePlaces: [],
+    _offlineSearchable: [],
+    _onlineResults: [],
+    _searchTimer: undefined,
+    _ownPlaces: [],
+    _serverFromCache: false,
+    _zoneItems: [],
+    _riskZones: [],
+    _zoneGuides: {},
+    _visibleTypes: new Set(defaultTypes),
+    _showZones: true,
+    _showEvac: true,
+    _selected: undefined,
+    _listMode: false,
+    _query: "",
+    _route: undefined,
+    _mode: "foot",
+    _onlineFailure: undefined,
+    _destination: undefined,
+    _routing: false,
+    _doneM: 0,
+    _followMe: true,
+    _lastReroute: undefined,
+    _voice: new VoiceGuide(speech),
+    _speeds: [],
+    _lastModeSwitch: undefined,
+    _zonesOffline: false,
+  };
+}
+
+const withoutException = (e: unknown) => (e instanceof Error ? e.message : String(e)).replace(/^Exception: /, "");
+
+const clampLat = (lat: number) => Math.min(90, Math.max(-90, lat));
+/** Into [-180, 180). */
+const wrapLng = (lng: number) => (lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180);
+
+export class Nearby {
+  readonly store: StoreApi<NearbyFields>;
+  private disposed = false;
+  /** Each `_load` run's number; a superseded run's results are dropped. */
+  private loadGen = 0;
+  /** Moves with every load of zones and places: part of the push signature. */
+  private dataVersion = 0;
+  private unsubscribeMap: (() => void)[] = [];
+
+  constructor(private readonly deps: NearbyDeps) {
+    this.store = createStore<NearbyFields>()(() => initial(deps.speech));
+  }
+
+  get state(): NearbyFields {
+    return this.store.getState();
+  }
+
+  private set(patch: Partial<NearbyFields>): void {
+    if (!this.disposed) this.store.setState(patch);
+  }
+
+  /** The start: restore the saved layers and load, neither awaited. */
+  start(): void {
+    void this._restoreLayers();
+    void this._load();
+  }
+
+  // ------------------------------------------------------------------ loading
+
+  async _load(): Promise<void> {
+    const gen = ++this.loadGen;
+    const current = () => gen === this.loadGen && !this.disposed;
+    this.set({ _loading: true, _error: undefined });
+    try {
+      let fix = await currentFix(this.deps.geolocation, { timeout: this.deps.fixTimeoutMs ?? 12_000 });
+      let label: string | undefined;
+      if (hasPosition(fix)) {
+        label = t("GPS · ±{0} M", [fix.accuracy === undefined ? "?" : roundHalfAway(fix.accuracy)]);
+      } else {
+        let household: Household | null = null;
+        try {
+          household = await this.deps.household();
+        } catch {
+          // An unreadable household counts as one without an approximate position.
+        }
+        const lat = household?.approxLat;
+        const lng = household?.approxLng;
+        if (lat !== undefined && lng !== undefined) {
+          fix = { lat, lng, message: fix.message };
+          label = t("POSITION APPROX. DU FOYER (~1 KM) — {0}", [(fix.message ?? "").toUpperCase()]);
+        }
+      }
+      if (!hasPosition(fix)) throw new Error(t("{0}. Impossible de chercher autour de vous.", [fix.message]));
+      if (!current()) return;
+      this.set({ _fix: fix, _fixLabel: label });
+      this._move(fix.lat, fix.lng, 15.5);
+      this.set({ _loadedFix: fix });
+      this._follow();
+      const results = await Promise.allSettled([
+        this._loadServer(fix, gen),
+        this._loadOffline(fix, gen),
+        this._loadOwn(gen),
+        this._loadZones(fix, gen),
+      ]);
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
+      if (failed) throw failed.reason;
+    } catch (e) {
+      if (current()) this.set({ _error: withoutException(e) });
+    } finally {
+      if (current()) this.set({ _loading: false });
+    }
+  }
+
+  private isCurrent(gen: number): boolean {
+    return gen === this.loadGen && !this.disposed;
+  }
+
+  // The places' own loads come with the places; until then they leave their fields as they are.
+  async _loadServer(_fix: Fix, _gen: number): Promise<void> {}
+  async _loadOffline(_fix: Fix, _gen: number): Promise<void> {}
+  async _loadOwn(_gen: number): Promise<void> {}
+
+  /** The merged places. */
+  _places(): Place[] {
+    const s = this.state;
+    return [...s._ownPlaces, ...s._serverPlaces, ...s._offlinePlaces];
+  }
+
+  /** Subscribes to the position stream once (route following comes with routes). */
+  _follow(): void {}
+
+  // ------------------------------------------------------------------ zones
+
+  async _loadZones(fix: Fix, gen = this.loadGen): Promise<void> {
+    if (!hasPosition(fix)) return;
+    try {
+      const answer = await this.deps.api.get("/alerts/zones", { query: { lat: fix.lat, lng: fix.lng }, cache: true });
+      const { items, zones } = readZones(answer);
+      const guides = await this._guidesFor(items);
+      if (!this.isCurrent(gen)) return;
+      this.dataVersion++;
+      this.set({
+        _zoneItems: items,
+        _riskZones: zones,
+        _zoneGuides: guides,
+        _zonesOffline: answer._offline === true,
+      });
+    } catch {
+      // Last known zones beat none: a failed load leaves them, silently.
+    }
+  }
+
+  async _guidesFor(entries: readonly JsonObject[]): Promise<Record<string, JsonObject>> {
+    if (entries.length === 0) return {};
+    let pack: JsonObject | undefined;
+    try {
+      pack = await this.deps.guidePack.stored();
+    } catch {
+      // No readable pack: no zone offers a guide.
+      pack = undefined;
+    }
+    return guidesFor(entries, pack);
+  }
+
+  /** Every ring of every zone, whether or not zones are shown: routing always avoids them. */
+  get _zoneRings(): (readonly LatLng[])[] {
+    return zoneRings(this.state._riskZones);
+  }
+
+  get _insideZone(): boolean {
+    const fix = this.state._fix;
+    return hasPosition(fix) && insideZone(this.state._riskZones, fix.lat, fix.lng);
+  }
+
+  // ------------------------------------------------------------------ map view
+
+  /** Keeps the controller and follows its events until it goes. */
+  attach(controller: MapController): () => void {
+    this.detach();
+    this.set({ _controller: controller, _layersReady: false });
+    this.unsubscribeMap = [
+      controller.on("styleLoaded", () => void this._onStyleLoaded()),
+      controller.on("click", (point) => void this._onMapClick(point)),
+      controller.on("move", (cam) => {
+        if (Math.abs(cam.bearing - this.state._bearing) > 2) this.set({ _bearing: cam.bearing, _zoom: cam.zoom });
+        else this.setQuiet({ _zoom: cam.zoom });
+      }),
+      controller.on("idle", () => this.setQuiet({ _zoom: controller.camera().zoom })),
+      controller.on("dismissTracking", () => {
+        if (this.state._followMe) this.set({ _followMe: false });
+      }),
+    ];
+    return () => this.detach(controller);
+  }
+
+  private detach(controller?: MapController): void {
+    if (controller && this.state._controller !== controller) return;
+    for (const off of this.unsubscribeMap) off();
+    this.unsubscribeMap = [];
+    if (controller) this.set({ _controller: undefined, _layersReady: false });
+  }
+
+  /** Zoom changes never rebuild: written without telling watchers. */
+  private setQuiet(patch: Partial<NearbyFields>): void {
+    Object.assign(this.store.getState(), patch);
+  }
+
+  /** A new style document: its layers are made again once it has loaded. */
+  setStyle(styleJson: string, online: boolean): void {
+    this.set({ _styleJson: styleJson, _styleOnline: online, _layersReady: false });
+  }
+
+  _move(lat: number, lng: number, zoom: number): void {
+    const controller = this.state._controller;
+    if (!controller) return;
+    controller.animateCamera(clampLat(lat), wrapLng(lng), zoom).catch(() => {
+      // An interrupted animation leaves the camera where it got to.
+    });
+  }
+
+  async _onStyleLoaded(): Promise<void> {
+    const controller = this.state._controller;
+    if (!controller) return;
+    const s = this.state;
+    try {
+      for (const id of nearbySources) await controller.addSource(id, { type: "FeatureCollection", features: [] });
+      for (const layer of nearbyLayers(s._styleOnline, s._palette)) await controller.addLayer(layer);
+    } catch (e) {
+      // The missing layers are made again at the next style load; the report is the trace.
+      this.deps.report(e);
+    }
+    this.set({ _layersReady: true, _pushKey: "" });
+  }
+
+  /** After every build: pushes the data when its signature changed. */
+  _pushLayers(places: readonly Place[], focus: Place | undefined, region: PmTiles | undefined): void {
+    const s = this.state;
+    const controller = s._controller;
+    if (!controller || !s._layersReady) return;
+    this.setQuiet({ _pushedPlaces: places });
+    const input = {
+      places,
+      focus,
+      route: s._route,
+      doneM: s._doneM,
+      showEvac: s._showEvac,
+      showZones: s._showZones,
+      zones: s._riskZones,
+      region,
+      styleOnline: s._styleOnline,
+    };
+    const key = pushSignature(input, this.dataVersion);
+    if (key === s._pushKey) return;
+    this.setQuiet({ _pushKey: key });
+    for (const [id, data] of pushData(input)) {
+      controller.setData(id, data).catch(() => {
+        // A source missing from this style: the next style load makes it again.
+      });
+    }
+  }
+
+  /** Our own location marker, only for a GPS position. */
+  _marker(): void {
+    const s = this.state;
+    const fix = s._fix;
+    const gps = hasPosition(fix) && (s._fixLabel ?? "").startsWith("GPS");
+    s._controller?.setLocationMarker(
+      gps
+        ? { lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy, course: s._route !== undefined, heading: fix.heading }
+        : undefined,
+    );
+  }
+
+  // ------------------------------------------------------------------ focus from another screen
+
+  /** A point handed over by another screen: selected and shown at zoom 16. */
+  showFocus(point: Place): void {
+    const at = placeAt(point);
+    if (!at) return;
+    this.set({ _selected: point });
+    this._move(at[0], at[1], 16);
+  }
+
+  /** The sync state turned online: the server places are loaded again. */
+  onOnline(): void {
+    const fix = this.state._fix;
+    if (hasPosition(fix)) void this._loadServer(fix, this.loadGen).catch(() => undefined);
+  }
+
+  // ------------------------------------------------------------------ click and selection
+
+  async _onMapClick(point: { x: number; y: number }): Promise<void> {
+    this.set({ _searchFocus: false });
+    const controller = this.state._controller;
+    if (!controller) return;
+    const pushed = this.state._pushedPlaces;
+    const rect = { left: point.x - 18, top: point.y - 18, right: point.x + 18, bottom: point.y + 18 };
+    try {
+      for (const f of await controller.queryRendered(rect, ["neska-places-dot", "neska-places-label"])) {
+        const i = asFiniteNumber(f.properties.i);
+        const place = i === undefined ? undefined : pushed[i];
+        if (place) {
+          this._select(place, false);
+          return;
+        }
+      }
+      const ids = controller.layerIds().filter((id) => baseLayers.some((b) => id === b || id.startsWith(`${b}-`)));
+      const hit = ids.length === 0 ? undefined : pick(await controller.queryRendered(rect, ids));
+      if (hit) {
+        this._select(this.placeOf(hit), false);
+        return;
+      }
+    } catch {
+      // An unreadable feature is a tap on nothing.
+    }
+    if (!this.state._route) this.set({ _selected: undefined });
+  }
+
+  private placeOf(f: GeoFeature): Place {
+    const coords = asList(f.geometry.coordinates);
+    const lng = asFiniteNumber(coords?.[0]);
+    const lat = asFiniteNumber(coords?.[1]);
+    if (lat === undefined || lng === undefined) throw new TypeError("a point without coordinates");
+    const p = f.properties;
+    const kind = textOf(p.subclass ?? p.kind ?? p.class);
+    const place: Place = { type: "place", name: nameOf(p) };
+    const label = OfflinePlaces.kindLabel(kind);
+    if (label !== undefined) place.kind_label = label;
+    place.lat = lat;
+    place.lng = lng;
+    const fix = this.state._fix;
+    if (hasPosition(fix)) {
+      const g = geoFrom(fix.lat, fix.lng, lat, lng);
+      place.distance_m = roundHalfAway(g.meters);
+      place.bearing_deg = roundHalfAway(g.bearing);
+    }
+    return place;
+  }
+
+  _select(place: Place, move = true): void {
+    this.set({ _selected: place });
+    const at = placeAt(place);
+    if (move && at) this._move(at[0], at[1], Math.max(this.state._zoom, 16));
+  }
+
+  // ------------------------------------------------------------------ layer settings
+
+  _flip(type: string): void {
+    const next = new Set(this.state._visibleTypes);
+    if (next.has(type)) next.delete(type);
+    else next.add(type);
+    this.set({ _visibleTypes: next });
+  }
+
+  setShowZones(on: boolean): void {
+    this.set({ _showZones: on });
+  }
+
+  setShowEvac(on: boolean): void {
+    this.set({ _showEvac: on });
+  }
+
+  _setPalette(value: unknown): void {
+    if (value === this.state._palette || (value !== "light" && value !== "dark")) return;
+    this.set({ _palette: value });
+  }
+
+  async _saveLayers(): Promise<void> {
+    const s = this.state;
+    const value = JSON.stringify({
+      visible: [...s._visibleTypes],
+      zones: s._showZones,
+      evac: s._showEvac,
+      voice: s._voice.enabled,
+      map_style: s._palette,
+    });
+    try {
+      await this.deps.db.setMeta(layersKey, value);
+    } catch {
+      // A failed write is made again by the next change.
+    }
+  }
+
+  async _restoreLayers(): Promise<void> {
+    let raw: string | undefined;
+    try {
+      raw = await this.deps.db.meta(layersKey);
+    } catch {
+      // An unreadable row counts as none.
+      raw = undefined;
+    }
+    if (raw === undefined || this.disposed) return;
+    let saved: JsonObject | undefined;
+    try {
+      saved = asJsonObject(JSON.parse(raw));
+    } catch {
+      // Not JSON: the initial values stay.
+      saved = undefined;
+    }
+    if (!saved) return;
+    const visible = saved.visible;
+    if (visible !== undefined && visible !== null) {
+      const list = asList(visible);
+      if (!list?.every((v): v is string => typeof v === "string")) return;
+      this.set({ _visibleTypes: new Set(list) });
+    } else {
+      this.set({ _visibleTypes: new Set() });
+    }
+    this.set({ _showZones: saved.zones !== false, _showEvac: saved.evac !== false });
+    this.state._voice.enabled = saved.voice !== false;
+    this._setPalette(typeof saved.map_style === "string" ? saved.map_style : "light");
+  }
+
+  // ------------------------------------------------------------------ disposal
+
+  dispose(): void {
+    const s = this.state;
+    s._positionSub?.();
+    s._voice.stop();
+    if (s._searchTimer !== undefined) clearTimeout(s._searchTimer);
+    this.detach(s._controller);
+    this.disposed = true;
+  }
+}
+
+function nameOf(p: JsonObject): string {
+  const own = p[`name:${I18n.locale}`];
+  return textOf(own ?? p.name);
+}
+
+/** The first named point feature. */
+function pick(features: readonly GeoFeature[]): GeoFeature | undefined {
+  return features.find((f) => f.geometry.type === "Point" && nameOf(f.properties).trim() !== "");
+}

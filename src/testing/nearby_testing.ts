@@ -1,0 +1,62 @@
+// The nearby map's state on the platform fakes, its REST client against the local server
+// in-process (where tests add risk zones), a real local database in memory and the map
+// controller fake. `down` cuts the network so that the client answers from its cache.
+import { createHousehold, createUser, issueToken } from "../../server/accounts";
+import { type RunningServer, startServer } from "../../server/app";
+import { type AlertZone, addAlertZone } from "../../server/routes/alert_zones";
+import { ApiClient } from "../api/api_client";
+import { FakeMapController } from "../features/map/map_controller_fake";
+import { nearbyDeps } from "../features/map/nearby_deps";
+import { Nearby } from "../features/map/nearby_state";
+import { Session } from "../state/session";
+import { testServices } from "./app_under_test";
+import type { FakePlatform } from "./fake_platform";
+
+export interface NearbyUnderTest {
+  readonly nearby: Nearby;
+  readonly map: FakeMapController;
+  readonly platform: FakePlatform;
+  readonly reported: unknown[];
+  readonly services: ReturnType<typeof testServices>;
+  net: { down: boolean };
+}
+
+export class NearbyServer {
+  private constructor(readonly server: RunningServer) {}
+
+  static async start(): Promise<NearbyServer> {
+    return new NearbyServer(await startServer());
+  }
+
+  addZone(zone: AlertZone): void {
+    addAlertZone(this.server.ctx, zone);
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
+
+  /** A signed-in phone whose household has the given data (its approximate place, say). */
+  phone(household: Record<string, unknown> = {}): NearbyUnderTest {
+    const ctx = this.server.ctx;
+    const user = createUser(ctx, { name: "Alice" });
+    const householdId = createHousehold(ctx, user.id, { data: household });
+    const token = issueToken(ctx, user.id);
+    const net = { down: false };
+    const services = testServices(`${this.server.url}`);
+    const api = new ApiClient({
+      baseUrl: this.server.url,
+      cache: services.db,
+      fetch: (input, init) => (net.down ? Promise.reject(new TypeError("fetch failed")) : fetch(input, init)),
+    });
+    api.setToken(token);
+    services.api.setToken(token);
+    services.sessionProvider.setState(Session.copyWith(Session.initial, { token, householdId }));
+    const reported: unknown[] = [];
+    const deps = { ...nearbyDeps(services), api, fixTimeoutMs: 50, report: (e: unknown) => reported.push(e) };
+    const map = new FakeMapController();
+    const nearby = new Nearby(deps);
+    nearby.attach(map);
+    return { nearby, map, platform: services.platform as FakePlatform, reported, services, net };
+  }
+}
