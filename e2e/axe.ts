@@ -24,6 +24,8 @@ export const paletteContrastPairs: readonly { rule: string; selector: string; fg
   },
   // The rescuer view's "updated" footer: the medical palette's footer grey on the background, 10 px.
   { rule: "color-contrast", selector: "[data-testid='card-updated'] > span", fg: "#6c6f67", bg: "#0b0c0a" },
+  // The home strip's red values ("4 ROUGE", "BAS"): danger red on the background, 12 px.
+  { rule: "color-contrast", selector: "[data-testid='home-strip'] bdi", fg: "#d23b22", bg: "#0b0c0a" },
 ];
 
 interface Finding {

@@ -151,7 +151,8 @@ describe("phone ergonomics", () => {
     await page.getByRole("tablist").waitFor({ state: "visible" });
     await page.evaluate(() => document.documentElement.style.setProperty("--safe-top", "47px"));
     await context.setOffline(true);
-    const banner = page.getByText(/^HORS LIGNE · /);
+    // The offline banner comes first; the home tab's update line says it too.
+    const banner = page.getByText(/^HORS LIGNE · /).first();
     await banner.waitFor({ state: "visible" });
     // The banner's text changes as the sync settles: read its place once it stays.
     await expect.poll(async () => (await banner.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(47);

@@ -66,7 +66,7 @@ describe("the household watch on two phones", () => {
     await a.page.getByRole("heading", { name: "EN ATTENTE DE RÉPONSE" }).waitFor({ timeout: 20_000 });
 
     // B's watch sees it at its next tick and opens the relative's screen.
-    await b.page.getByRole("heading", { name: "AMINA" }).waitFor({ timeout: 40_000 });
+    await b.page.getByRole("heading", { name: "AMINA", exact: true }).waitFor({ timeout: 40_000 });
     expect(await b.page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     const away = b.page.getByText(/1,0 KM/);
     await away.waitFor({ timeout: 15_000 });

@@ -119,7 +119,6 @@ export function PrepCard({ preparation, reserves, onScore, open }: PrepCardProps
             <ButtonBase
               key={tile.name}
               onClick={() => void open(tile.screen(), tile.name)}
-              aria-label={`${tile.label} ${pct}%`}
               sx={{
                 flex: "1 1 0",
                 minHeight: 64,
@@ -131,7 +130,7 @@ export function PrepCard({ preparation, reserves, onScore, open }: PrepCardProps
                 ...focusRing,
               }}
             >
-              <span style={{ ..._mono(palette.muted, 10), textAlign: "start" }}>{tile.label}</span>
+              <span style={{ ..._mono(palette.muted, 10), textAlign: "start" }}>{tile.label}</span>{" "}
               <span style={{ ...NeskaText.display(20, { color: c }), textAlign: "start" }}>{`${pct}%`}</span>
               <LinearProgress
                 variant="determinate"

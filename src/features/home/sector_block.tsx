@@ -69,7 +69,6 @@ export function AlertCard({ alert, further, onTap }: { alert: Alert; further: nu
     <ButtonBase
       component="div"
       onClick={onTap}
-      aria-label={alert.title === "" ? t("Alerte") : alert.title}
       sx={{
         display: "flex",
         flexDirection: "column",

@@ -48,12 +48,11 @@ export function StatusStrip({ open, dashboard, arrivedAt, city }: StatusStripPro
   };
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-      <div style={{ display: "flex", border: `1px solid ${palette.line}` }}>
+      <div data-testid="home-strip" style={{ display: "flex", border: `1px solid ${palette.line}` }}>
         {cells.map((cell, i) => (
           <ButtonBase
             key={cell.label + String(i)}
             onClick={() => tap(cell.tap)}
-            aria-label={`${cell.label} ${cell.value}`}
             sx={{
               flex: "1 1 0",
               minWidth: 0,
@@ -70,7 +69,7 @@ export function StatusStrip({ open, dashboard, arrivedAt, city }: StatusStripPro
             <span style={{ display: "flex", alignItems: "center", gap: 5, minWidth: 0 }}>
               <span style={{ width: 6, height: 6, flexShrink: 0, backgroundColor: cell.dot }} />
               <span style={fitted(cell.label, palette.muted, 10, 57)}>{cell.label}</span>
-            </span>
+            </span>{" "}
             <span style={fitted(cell.value, cell.valueColor, 12)}>
               <bdi>{cell.value}</bdi>
             </span>

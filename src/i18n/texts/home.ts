@@ -27,7 +27,7 @@ export const home: Texts = {
   "EN LIGNE": ["ONLINE", "متصل"],
   "Emergency ID, fiche médicale pour les secours": [
     "Emergency ID, medical sheet for rescuers",
-    "بطاقة الطوارئ، بطاقة طبية لفرق الإنقاذ",
+    "Emergency ID، بطاقة طبية لفرق الإنقاذ",
   ],
   "Essayez de l'appeler.": ["Try calling them.", "حاول الاتصال به."],
   FM: ["FM", "FM"],
