@@ -49,6 +49,10 @@ describe("profile", () => {
     await a.page.getByText("Localisation du foyer : Lyon").waitFor({ state: "visible" });
     const data = e2e.server.ctx.db.prepare("SELECT data FROM households").get() as { data: string };
     expect(JSON.parse(data.data)).toMatchObject({ city: "Lyon", country_code: "FR", approx_lat: 45.76 });
+    await a.page.getByRole("tab", { name: "ACCUEIL" }).click();
+    await a.page.getByText(/· SECTEUR LYON$/).waitFor({ state: "visible" });
+    await a.page.getByRole("tab", { name: "PROFIL" }).click();
+    await a.page.getByRole("button", { name: /Localisation du foyer/ }).waitFor({ state: "visible" });
 
     await a.page.getByRole("button", { name: /Mes appareils/ }).click();
     await a.page.getByText("CE TÉLÉPHONE", { exact: true }).waitFor({ state: "visible" });
