@@ -155,6 +155,14 @@ describe("the map tab offline in the demo city", () => {
     let idles = await idleWith(page, ["neska-zones-fill", "neska-zones-line"]);
     await snapshot(page, "nearby-offline-fr");
 
+    // Our own marker for a GPS fix: the compass look, its circle as wide as the accuracy.
+    const marker = page.locator(".neska-location[data-look='compass']");
+    await marker.waitFor();
+    const ring = await marker.locator(".neska-location-accuracy").boundingBox();
+    const metresPerPx = (40_075_016.686 * Math.cos((here.latitude * Math.PI) / 180)) / (512 * 2 ** zoom);
+    expect(ring?.width).toBeCloseTo((2 * here.accuracy) / metresPerPx, 0);
+    await marker.screenshot({ path: join(process.cwd(), "test-output", "e2e", "nearby-marker-fr.png") });
+
     // The zone at the position: drawn, and named by the banner as the one the user stands in.
     const banner = page.getByTestId("nearby-alert-banner");
     // The position is in the seeded zone only, not in the first one the banner names.
