@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { onTestFailed } from "vitest";
 import { type RunningServer, type ServerOptions, startServer } from "../server/app";
+import { ar } from "../src/i18n/ar";
 import { launchBrowser, newPhoneContext } from "./browser";
 
 export const outputDir = join(process.cwd(), "test-output", "e2e");
@@ -58,4 +59,15 @@ export function screenshotOnFailure(page: Page): void {
 export async function snapshot(page: Page, name: string): Promise<void> {
   mkdirSync(outputDir, { recursive: true });
   await page.screenshot({ path: join(outputDir, `${name}.png`) });
+}
+
+/** Signs in from the welcome screen with an existing account, until the tab bar shows. */
+export async function signIn(page: Page, email: string, password: string, locale = "fr"): Promise<void> {
+  const say = (fr: string) => (locale === "ar" ? (ar.get(fr) ?? fr) : fr).toLocaleUpperCase();
+  await page.getByRole("button", { name: say("J'ai déjà un compte") }).click();
+  const sheet = page.locator(".MuiDrawer-paper");
+  await sheet.locator('input[type="email"]').fill(email);
+  await sheet.locator('input[type="password"]').fill(password);
+  await sheet.getByRole("button", { name: say("Se connecter") }).click();
+  await page.getByRole("tablist").waitFor({ state: "visible" });
 }

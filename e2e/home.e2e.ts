@@ -7,7 +7,7 @@ import { createHousehold, createUser, issueToken, joinHousehold } from "../serve
 import { apiCall } from "../server/testing/api_call";
 import { ar } from "../src/i18n/ar";
 import { expectNoSeriousAxe } from "./axe";
-import { type E2e, snapshot, startE2e } from "./harness";
+import { type E2e, signIn, snapshot, startE2e } from "./harness";
 
 const password = "mot de passe 42";
 const say = (locale: string, fr: string) => (locale === "ar" ? (ar.get(fr) ?? fr) : fr);
@@ -34,12 +34,7 @@ afterAll(async () => {
 
 async function signedIn(locale = "fr"): Promise<{ page: Page; context: BrowserContext }> {
   const { page, context } = await e2e.phone({ locale: locale === "ar" ? "ar" : "fr-FR" });
-  await page.getByRole("button", { name: say(locale, "J'ai déjà un compte").toLocaleUpperCase() }).click();
-  const sheet = page.locator(".MuiDrawer-paper");
-  await sheet.locator('input[type="email"]').fill("lea@exemple.fr");
-  await sheet.locator('input[type="password"]').fill(password);
-  await sheet.getByRole("button", { name: say(locale, "Se connecter").toLocaleUpperCase() }).click();
-  await page.getByRole("tablist").waitFor({ state: "visible" });
+  await signIn(page, "lea@exemple.fr", password, locale);
   return { page, context };
 }
 

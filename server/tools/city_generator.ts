@@ -299,7 +299,9 @@ function cityShapes(o: CityOptions, maxZoom: number): { shapes: Shape[]; bounds:
       if (rnd() < 0.06) {
         const kind = kinds[Math.floor(rnd() * kinds.length)] ?? "cafe";
         const name = poiNames[kind] ?? "";
-        const props: Record<string, PropValue> = { kind };
+        const minZoom = emergencyKinds.includes(kind) ? 13 : 14;
+        // Real extracts carry the zoom a point shows from; the basemap style filters on it.
+        const props: Record<string, PropValue> = { kind, min_zoom: minZoom };
         if (name !== "") props.name = `${name} ${i}-${j}`;
         if (kind === "pharmacy" || kind === "hospital") {
           props["name:en"] = `${kind === "pharmacy" ? "Pharmacy" : "Hospital"} ${i}-${j}`;
@@ -310,7 +312,7 @@ function cityShapes(o: CityOptions, maxZoom: number): { shapes: Shape[]; bounds:
           type: "point",
           parts: [[px(e0 + 8, n0 + 8)]],
           properties: props,
-          minZoom: emergencyKinds.includes(kind) ? 13 : 14,
+          minZoom,
         });
       }
     }

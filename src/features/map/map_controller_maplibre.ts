@@ -102,7 +102,8 @@ export class MapLibreController implements MapController {
   private sizeAccuracy(): void {
     const m = this.shown;
     if (!m) return;
-    const metresPerPx = (156_543.03 * Math.cos((m.lat * Math.PI) / 180)) / 2 ** this.map.getZoom();
+    // MapLibre's zoom counts 512-pixel tiles: half the metres per pixel of 256-pixel ones.
+    const metresPerPx = (78_271.517 * Math.cos((m.lat * Math.PI) / 180)) / 2 ** this.map.getZoom();
     const px = m.accuracy === undefined ? 0 : Math.min(2000, (2 * m.accuracy) / metresPerPx);
     this.markerParts.ring.style.width = `${px}px`;
     this.markerParts.ring.style.height = `${px}px`;

@@ -1,10 +1,15 @@
 // The MapLibre view of the nearby screen: made once the first style document exists, given
 // each later document in place, and handed to the nearby state as its map controller.
 import { useEffect, useRef } from "react";
+import { I18n } from "../../i18n/i18n";
 import { useServices } from "../../services_context";
 import { MapLibreController } from "./map_controller_maplibre";
 import { setUpMapLibre } from "./map_view_setup";
+import { nearbyLayers } from "./nearby_layers";
+import { NearbyMapStyles } from "./nearby_map_styles";
 import type { Nearby } from "./nearby_state";
+
+const nearbyLayerIds = nearbyLayers(false, "light").map((l) => l.id);
 
 export interface NearbyMapViewProps {
   readonly nearby: Nearby;
@@ -37,7 +42,26 @@ export function NearbyMapView({ nearby, styleJson, camera, bottomInset }: Nearby
       maxZoom: 19.5,
       attributionControl: false,
     });
-    map.addControl(new lib.AttributionControl({ compact: true }), "bottom-right");
+    // At the end of the line, away from our own credit line at its start.
+    map.addControl(
+      new lib.AttributionControl({ compact: true }),
+      I18n.locale === "ar" ? "bottom-left" : "bottom-right",
+    );
+    // MapLibre opens a compact attribution at first; over our credit line it must start closed.
+    let collapsed = false;
+    // What the map shows once idle, for the end-to-end tests and anyone inspecting the page:
+    // how many times it settled and which of our own layers drew something.
+    map.on("idle", () => {
+      const ours = nearbyLayerIds.filter((id) => map.getLayer(id) !== undefined);
+      const drawn = ours.length === 0 ? [] : map.queryRenderedFeatures({ layers: ours }).map((f) => f.layer.id);
+      el.dataset.idle = String(Number(el.dataset.idle ?? 0) + 1);
+      el.dataset.drawn = [...new Set(drawn)].sort().join(" ");
+      const open = el.querySelector(".maplibregl-compact-show");
+      if (!collapsed && open) {
+        open.classList.remove("maplibregl-compact-show");
+        collapsed = true;
+      }
+    });
     const controller = new MapLibreController(lib, map);
     made.current = controller;
     const detach = nearby.attach(controller);
@@ -56,10 +80,13 @@ export function NearbyMapView({ nearby, styleJson, camera, bottomInset }: Nearby
   }, [styleJson]);
 
   return (
-    <div
-      ref={host}
-      data-testid="nearby-map"
-      style={{ position: "absolute", inset: 0, ["--neska-attribution-bottom" as string]: `${bottomInset + 4}px` }}
-    />
+    <>
+      <NearbyMapStyles />
+      <div
+        ref={host}
+        data-testid="nearby-map"
+        style={{ position: "absolute", inset: 0, ["--neska-attribution-bottom" as string]: `${bottomInset + 4}px` }}
+      />
+    </>
   );
 }
