@@ -13,6 +13,7 @@ import { loading } from "./loading";
 import { map } from "./map";
 import { mapView } from "./map_view";
 import { onboarding } from "./onboarding";
+import { places } from "./places";
 import { plans } from "./plans";
 import { profile } from "./profile";
 import { readModels } from "./read_models";
@@ -41,6 +42,7 @@ export const allTexts: readonly Texts[] = [
   map,
   mapView,
   onboarding,
+  places,
   profile,
   plans,
   readModels,
