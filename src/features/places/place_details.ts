@@ -84,8 +84,12 @@ const firstPart = (tags: Record<string, unknown>, key: string, other: string) =>
   return v === undefined || v === null ? "" : (textOf(v).split(";")[0] ?? "").trim();
 };
 
-/** A dialler link keeps "+" and the digits only: codes such as "*" and "#" never reach it. */
+/**
+ * A dialler link keeps "+" and the digits only. A text holding "*" or "#" is a service code
+ * (call forwarding and the like), not a number: it gets no link at all.
+ */
 export function telLink(phone: string): string | undefined {
+  if (/[*#]/.test(phone)) return undefined;
   const digits = phone.replace(/[^0-9+]/g, "");
   if (!/[0-9]/.test(digits)) return undefined;
   return checkedLink(`tel:${digits}`);
