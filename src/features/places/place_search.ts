@@ -112,9 +112,34 @@ export function normalised(text: string): string {
   return TextIndex.words(text).join(" ");
 }
 
-/** Normalised texts by the place object they were made from, and category texts by language. */
+interface ListMemo {
+  readonly texts: readonly string[];
+  readonly keys: readonly string[];
+  /** 1 for an online result: listed whatever the text. */
+  readonly always: Uint8Array;
+  /** Whole metres from (fixLat, fixLng); NaN until worked out, -1 for a place without coordinates. */
+  readonly distances: Float64Array;
+  fixLat: number;
+  fixLng: number;
+  keySet?: ReadonlySet<string>;
+}
+
+/** Whole metres from the position to the place, -1 without coordinates. */
+function metresTo(place: Place, fix: { readonly lat: number; readonly lng: number }): number {
+  const lat = coordinate(place.lat);
+  const lng = coordinate(place.lng);
+  return lat === undefined || lng === undefined ? -1 : roundHalfAway(geoFrom(fix.lat, fix.lng, lat, lng).meters);
+}
+
+/**
+ * What the panel works out once per place object and keeps across keystrokes: the
+ * normalised text, the identity key, the distance from the last position; and the category
+ * texts by language.
+ */
 export class SearchTexts {
   private readonly byPlace = new WeakMap<object, string>();
+  private readonly keys = new WeakMap<object, string>();
+  private readonly lists = new WeakMap<readonly Place[], ListMemo>();
   private readonly categoryTexts = new Map<string, readonly { category: Category; texts: string[] }[]>();
 
   of(place: Place): string {
@@ -124,6 +149,48 @@ export class SearchTexts {
       this.byPlace.set(place, text);
     }
     return text;
+  }
+
+  /** Equal name, latitude and longitude make the same place. */
+  keyOf(place: Place): string {
+    let key = this.keys.get(place);
+    if (key === undefined) {
+      key = `${textOf(place.name)}|${textOf(place.lat)}|${textOf(place.lng)}`;
+      this.keys.set(place, key);
+    }
+    return key;
+  }
+
+  /**
+   * The texts, keys and distances of a whole list, kept while the list object lives (the
+   * screen replaces its lists whole, never in place).
+   */
+  list(places: readonly Place[], fix: Fix | undefined): ListMemo {
+    let memo = this.lists.get(places);
+    if (!memo) {
+      memo = {
+        texts: places.map((p) => this.of(p)),
+        always: Uint8Array.from(places, (p) => (p.online === true ? 1 : 0)),
+        keys: places.map((p) => this.keyOf(p)),
+        distances: new Float64Array(places.length).fill(Number.NaN),
+        fixLat: Number.NaN,
+        fixLng: Number.NaN,
+      };
+      this.lists.set(places, memo);
+    }
+    if (hasPosition(fix) && (memo.fixLat !== fix.lat || memo.fixLng !== fix.lng)) {
+      memo.distances.fill(Number.NaN);
+      memo.fixLat = fix.lat;
+      memo.fixLng = fix.lng;
+    }
+    return memo;
+  }
+
+  /** The identity keys of a list, kept with it. */
+  keySet(places: readonly Place[]): ReadonlySet<string> {
+    const memo = this.list(places, undefined);
+    memo.keySet ??= new Set(memo.keys);
+    return memo.keySet;
   }
 
   /** Each category's normalised label and the normalised labels of its kinds, in the current language. */
@@ -160,7 +227,15 @@ export interface SearchResults {
   readonly places: readonly Place[];
 }
 
-const sameKey = (p: Place) => `${textOf(p.name)}|${textOf(p.lat)}|${textOf(p.lng)}`;
+const farM = 1_000_000_000;
+
+interface Match {
+  readonly source: Place;
+  readonly m: number;
+  /** An added candidate is shown as a copy with its own distance. */
+  readonly copy: boolean;
+  readonly distance: number | undefined;
+}
 
 /** The results panel's matches over the merged places, the archive's named places and the online results. */
 export function _searchResults(merged: readonly Place[], input: SearchInput, texts: SearchTexts): SearchResults {
@@ -170,30 +245,60 @@ export function _searchResults(merged: readonly Place[], input: SearchInput, tex
     .filter((c) => q === "" || c.texts.some((x) => x.includes(q)))
     .map((c) => c.category);
   if (q === "") return { categories, places: [] };
-  const fix = input.fix;
-  const inMerged = new Set(merged.map(sameKey));
-  const matches: { place: Place; source: Place }[] = [];
-  const consider = (source: Place, copy: boolean) => {
-    if (source.online !== true && !texts.of(source).includes(q)) return;
-    if (!copy) {
-      matches.push({ place: source, source });
-      return;
-    }
-    const place: Place = { ...source, type: source.type ?? "search" };
-    const lat = coordinate(source.lat);
-    const lng = coordinate(source.lng);
-    if (hasPosition(fix) && lat !== undefined && lng !== undefined) {
-      place.distance_m = roundHalfAway(geoFrom(fix.lat, fix.lng, lat, lng).meters);
-    }
-    matches.push({ place, source });
-  };
-  for (const p of merged) consider(p, false);
-  for (const list of [input.offlineSearchable, input.onlineResults]) {
-    for (const p of list) if (!inMerged.has(sameKey(p))) consider(p, true);
+  const best = new Nearest(maxPlaceMatches);
+  const fix = hasPosition(input.fix) ? input.fix : undefined;
+  const own = texts.list(merged, undefined);
+  for (let i = 0; i < merged.length; i++) {
+    const p = merged[i] as Place;
+    if (own.always[i] === 1 || (own.texts[i] as string).includes(q)) best.offer(distanceOf(p), p, false, undefined);
   }
-  const places = matches
-    .map((m) => m.place)
-    .sort((a, b) => distanceOf(a) - distanceOf(b))
-    .slice(0, maxPlaceMatches);
+  const inMerged = texts.keySet(merged);
+  for (const list of [input.offlineSearchable, input.onlineResults]) {
+    const memo = texts.list(list, fix);
+    for (let i = 0; i < list.length; i++) {
+      const p = list[i] as Place;
+      // The text test first: most places fail it, and it is the cheaper one.
+      if (memo.always[i] !== 1 && !(memo.texts[i] as string).includes(q)) continue;
+      let distance: number | undefined;
+      if (fix) {
+        let m = memo.distances[i] as number;
+        if (Number.isNaN(m)) {
+          m = metresTo(p, fix);
+          memo.distances[i] = m;
+        }
+        distance = m < 0 ? undefined : m;
+      }
+      const order = fix ? (distance ?? farM) : distanceOf(p);
+      // Too far to be listed: whether the merged list holds it does not matter.
+      if (!best.takes(order) || inMerged.has(memo.keys[i] as string)) continue;
+      best.offer(order, p, true, distance);
+    }
+  }
+  const places = best.items.map((x) => {
+    if (!x.copy) return x.source;
+    const copy: Place = { ...x.source, type: x.source.type ?? "search" };
+    if (x.distance !== undefined) copy.distance_m = x.distance;
+    return copy;
+  });
   return { categories, places };
+}
+
+/** The k nearest offered, in order; equal distances keep the order they came in. */
+class Nearest {
+  readonly items: Match[] = [];
+
+  constructor(private readonly k: number) {}
+
+  takes(m: number): boolean {
+    return this.items.length < this.k || m < (this.items[this.k - 1] as Match).m;
+  }
+
+  offer(m: number, source: Place, copy: boolean, distance: number | undefined): void {
+    const items = this.items;
+    if (!this.takes(m)) return;
+    let i = items.length;
+    while (i > 0 && (items[i - 1] as Match).m > m) i--;
+    items.splice(i, 0, { source, m, copy, distance });
+    if (items.length > this.k) items.pop();
+  }
 }
