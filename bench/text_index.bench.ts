@@ -6,6 +6,7 @@ import { join } from "node:path";
 import MiniSearch from "minisearch";
 import { excerptsOf } from "../server/routes/guides";
 import { TextIndex } from "../src/features/guides/text_index";
+import { bestOf } from "./best_of";
 
 const documents = 1_000;
 const searches = 100;
@@ -33,15 +34,7 @@ const queryPool = [
 ];
 const queries = Array.from({ length: searches }, (_, i) => queryPool[i % queryPool.length] ?? "");
 
-function best(work: () => void): number {
-  let min = Number.POSITIVE_INFINITY;
-  for (let r = 0; r < runs; r++) {
-    const start = performance.now();
-    work();
-    min = Math.min(min, performance.now() - start);
-  }
-  return min;
-}
+const best = (work: () => void) => bestOf(work, runs);
 
 let sink = 0;
 const ours = () => new TextIndex(texts);

@@ -84,7 +84,8 @@ export function nearestCity(lat: number, lng: number, maxKm: number): City | und
   return best;
 }
 
-const folded = (s: string) =>
+/** Lower case without accents: what the searches compare. */
+export const folded = (s: string) =>
   s
     .normalize("NFD")
     .replace(/\p{Mn}/gu, "")

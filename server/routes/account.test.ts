@@ -200,6 +200,13 @@ describe("DELETE /me", () => {
 });
 
 describe("places", () => {
+  const signedIn = () => issueToken(s.ctx, createUser(s.ctx, { guest: true }).id);
+
+  it("answers only a signed-in user", async () => {
+    expect((await call("GET", "/places/search?q=lyon")).status).toBe(401);
+    expect((await call("GET", "/places/reverse?lat=45.75&lng=4.85")).status).toBe(401);
+  });
+
   it.each([
     ["/places/search?q=a", 422],
     [`/places/search?q=${"a".repeat(101)}`, 422],
@@ -210,20 +217,23 @@ describe("places", () => {
     ["/places/reverse?lng=4", 422],
     ["/places/search?q=ly", 200],
   ])("%s answers %i", async (path, status) => {
-    const answer = await call("GET", path);
+    const answer = await call("GET", path, undefined, signedIn());
     expect(answer.status).toBe(status);
     if (status === 422) expect(answer.json.errors).toBeDefined();
   });
 
   it("finds towns without accents or case, with distances when a position is sent, and names the nearest", async () => {
-    const found = await call("GET", "/places/search?q=SAINT-eTIENNE&lat=45.76&lng=4.84");
+    const token = signedIn();
+    const found = await call("GET", "/places/search?q=SAINT-eTIENNE&lat=45.76&lng=4.84", undefined, token);
     const first = (found.json.data as Record<string, unknown>[])[0];
     expect(first).toMatchObject({ city: "Saint-Étienne", country_code: "FR", source: "geocoder" });
     expect(first?.distance_m).toBeGreaterThan(40_000);
-    const sfax = await call("GET", `/places/search?q=${encodeURIComponent("Sfax, Tunisie")}`);
+    const sfax = await call("GET", `/places/search?q=${encodeURIComponent("Sfax, Tunisie")}`, undefined, token);
     expect((sfax.json.data as Record<string, unknown>[])[0]).toMatchObject({ label: "Sfax, Tunisie", city: "Sfax" });
-    expect((await call("GET", "/places/reverse?lat=45.75&lng=4.85")).json.data).toMatchObject({ city: "Lyon" });
-    expect((await call("GET", "/places/reverse?lat=0&lng=-30")).json.data).toEqual({});
+    expect((await call("GET", "/places/reverse?lat=45.75&lng=4.85", undefined, token)).json.data).toMatchObject({
+      city: "Lyon",
+    });
+    expect((await call("GET", "/places/reverse?lat=0&lng=-30", undefined, token)).json.data).toEqual({});
   });
 });
 

@@ -18,6 +18,7 @@ import { householdSharingRoutes } from "./household_sharing";
 import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
 import { placeRoutes } from "./places";
+import { poiRoutes } from "./pois";
 import { routeRoutes } from "./routes";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
@@ -50,4 +51,5 @@ export const routeModules: RouteModule[] = [
   routeRoutes,
   accountRoutes,
   placeRoutes,
+  poiRoutes,
 ];

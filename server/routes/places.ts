@@ -1,10 +1,13 @@
 // The household location screen's lookups over the shipped gazetteer: GET /places/search
-// (a city by name, accent- and case-blind) and GET /places/reverse (the town nearest a
-// position, within 30 km). Both answer with the names in the request's language.
+// (a city by name, accent- and case-blind, then the places of the demonstration city) and
+// GET /places/reverse (the town nearest a position, within 30 km). Both answer with the
+// names in the request's language, and only to a signed-in user.
+import { requireUser } from "../accounts";
 import type { ServerContext } from "../context";
 import { type City, cityName, countryName, kmBetween, nearestCity, searchCities } from "../gazetteer";
 import { HttpError, ok, type Request, type Router } from "../http";
 import type { RouteModule } from "../route_module";
+import { searchPlaceRows } from "./pois";
 
 const maxResults = 20;
 const reverseKm = 30;
@@ -27,8 +30,9 @@ function placeJson(c: City, req: Request) {
   return { city: cityName(c, req.lang), region: c.region, country_code: c.country_code };
 }
 
-export const placeRoutes: RouteModule = (router: Router, _ctx: ServerContext) => {
+export const placeRoutes: RouteModule = (router: Router, ctx: ServerContext) => {
   router.get("/places/search", (req) => {
+    requireUser(ctx, req);
     const q = (req.query.get("q") ?? "").trim();
     if (q.length < 2 || q.length > 100) invalid("q", "La recherche doit faire de 2 à 100 caractères.");
     const lat = coordinate(req, "lat");
@@ -37,19 +41,31 @@ export const placeRoutes: RouteModule = (router: Router, _ctx: ServerContext) =>
     // "Sfax, Tunisie": the part before the first comma names the town.
     const name = q.split(",")[0]?.trim() ?? q;
     const found = searchCities(name.length >= 2 ? name : q, maxResults);
-    return ok(
-      found.map((c) => ({
-        label: `${cityName(c, req.lang)}, ${countryName(c.country_code, req.lang)}`,
-        lat: c.lat,
-        lng: c.lng,
-        ...placeJson(c, req),
-        source: "geocoder",
-        ...(near ? { distance_m: Math.round(kmBetween(near.lat, near.lng, c.lat, c.lng) * 1000) } : {}),
-      })),
-    );
+    const distance = (lat: number, lng: number) =>
+      near ? { distance_m: Math.round(kmBetween(near.lat, near.lng, lat, lng) * 1000) } : {};
+    // Towns first: the household location screen takes the first results.
+    const towns = found.map((c) => ({
+      label: `${cityName(c, req.lang)}, ${countryName(c.country_code, req.lang)}`,
+      lat: c.lat,
+      lng: c.lng,
+      ...placeJson(c, req),
+      source: "geocoder",
+      ...distance(c.lat, c.lng),
+    }));
+    const places = searchPlaceRows(ctx, q, maxResults).map((p) => ({
+      label: p.name,
+      lat: p.lat,
+      lng: p.lng,
+      kind: p.kind,
+      ...(p.address !== undefined ? { address: p.address } : {}),
+      source: "geocoder",
+      ...distance(p.lat, p.lng),
+    }));
+    return ok([...towns, ...places]);
   });
 
   router.get("/places/reverse", (req) => {
+    requireUser(ctx, req);
     const lat = coordinate(req, "lat");
     const lng = coordinate(req, "lng");
     if (lat === undefined) invalid("lat", "Coordonnée invalide.");

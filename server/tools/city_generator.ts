@@ -511,6 +511,12 @@ export function generateCity(o: CityOptions): { bytes: Uint8Array; bounds: Archi
   return { bytes: writeArchive(tiles, bounds, metadata, o.leafSize ? { leafSize: o.leafSize } : {}), bounds };
 }
 
+/** World pixels of the deepest zoom back to [longitude, latitude]. */
+function lonLatOf([x, y]: Xy, scale: number): [number, number] {
+  const h = Math.PI * (1 - (2 * y) / scale);
+  return [(x / scale) * 360 - 180, (Math.atan(Math.sinh(h)) * 180) / Math.PI];
+}
+
 export interface CityRoad {
   /** [longitude, latitude] points; crossing streets share their vertices exactly. */
   readonly coordinates: readonly (readonly [number, number])[];
@@ -521,13 +527,33 @@ export interface CityRoad {
 export function cityRoads(o: CityOptions): CityRoad[] {
   const maxZoom = o.maxZoom ?? 15;
   const scale = 2 ** maxZoom * extent;
-  const toLonLat = ([x, y]: Xy): [number, number] => {
-    const h = Math.PI * (1 - (2 * y) / scale);
-    return [(x / scale) * 360 - 180, (Math.atan(Math.sinh(h)) * 180) / Math.PI];
-  };
   return cityShapes(o, maxZoom)
     .shapes.filter((s) => s.layer === "roads")
-    .flatMap((s) => s.parts.map((part) => ({ coordinates: part.map(toLonLat), properties: s.properties })));
+    .flatMap((s) =>
+      s.parts.map((part) => ({ coordinates: part.map((p) => lonLatOf(p, scale)), properties: s.properties })),
+    );
+}
+
+export interface CityPoi {
+  readonly lat: number;
+  readonly lng: number;
+  readonly properties: Readonly<Record<string, PropValue>>;
+}
+
+/** The city's points of interest in degrees, for the local server's places. */
+export function cityPois(o: CityOptions): CityPoi[] {
+  const maxZoom = o.maxZoom ?? 15;
+  const scale = 2 ** maxZoom * extent;
+  return cityShapes(o, maxZoom)
+    .shapes.filter((s) => s.layer === "pois")
+    .flatMap((s) =>
+      s.parts.flatMap((part) =>
+        part.map((p) => {
+          const [lng, lat] = lonLatOf(p, scale);
+          return { lat, lng, properties: s.properties };
+        }),
+      ),
+    );
 }
 
 /** The big test city: built once into the gitignored cache, then read from there. */

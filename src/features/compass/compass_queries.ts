@@ -3,7 +3,8 @@
 import { queryOptions } from "@tanstack/react-query";
 import { t } from "../../i18n/t";
 import type { LocalDb } from "../../offline/local_db";
-import { asFiniteNumber, asJsonObject, asList, type JsonObject, textOf } from "../../values/json_readers";
+import { coordinate } from "../../values/coordinate";
+import { asJsonObject, asList, type JsonObject, textOf } from "../../values/json_readers";
 
 export interface _Target {
   readonly label: string;
@@ -17,12 +18,6 @@ export type TargetSource = Pick<LocalDb, "records" | "getCache">;
 
 /** At most this many of the places last seen around the user are offered. */
 export const nearbyTargets = 12;
-
-/** A number, or a text that reads as one; anything else is no coordinate. */
-export function coordinate(value: unknown): number | undefined {
-  if (typeof value === "string") return value.trim() === "" ? undefined : asFiniteNumber(Number(value));
-  return asFiniteNumber(value);
-}
 
 function targetOf(record: JsonObject, label: string, kind: string): _Target | undefined {
   const lat = coordinate(record.lat);

@@ -15,6 +15,7 @@ import { map } from "./map";
 import { mapView } from "./map_view";
 import { nearby } from "./nearby";
 import { onboarding } from "./onboarding";
+import { places } from "./places";
 import { plans } from "./plans";
 import { profile } from "./profile";
 import { readModels } from "./read_models";
@@ -45,6 +46,7 @@ export const allTexts: readonly Texts[] = [
   mapView,
   nearby,
   onboarding,
+  places,
   profile,
   plans,
   readModels,

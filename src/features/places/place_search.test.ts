@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoCity } from "../../../server/tools/city_generator";
+import { type Phone, syncWorld, type World } from "../../testing/sync_testing";
+import type { Place } from "../map";
+import {
+  _searchOnline,
+  _searchResults,
+  type OnlineSearchHost,
+  SearchDebounce,
+  SearchTexts,
+  type Timers,
+} from "./place_search";
+
+const at = { lat: demoCity.lat, lng: demoCity.lon };
+const merged: Place[] = [
+  { type: "health", name: "Hôpital Nord", kind_label: "Hôpital", lat: 1, lng: 1, distance_m: 800 },
+  {
+    type: "rally",
+    own: true,
+    name: "R1 Gymnase",
+    kind_label: "Point de ralliement du foyer",
+    lat: 2,
+    lng: 2,
+    distance_m: 300,
+  },
+  { type: "shelter", name: "Abri", lat: 3, lng: 3 },
+];
+
+describe("_searchResults", () => {
+  const search = (query: string, extra: Partial<Parameters<typeof _searchResults>[1]> = {}) =>
+    _searchResults(
+      merged,
+      { query, fix: undefined, offlineSearchable: [], onlineResults: [], ...extra },
+      new SearchTexts(),
+    );
+
+  it("lists the 12 categories and no place for an empty text", () => {
+    const r = search("  ");
+    expect(r.categories).toHaveLength(12);
+    expect(r.places).toEqual([]);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ["hop", ["Hôpital Nord"], ["health"]],
+    ["rallie", ["R1 Gymnase"], []],
+    ["PHARMA", [], ["pharmacy"]],
+  ])("%s finds the places %j and the categories %j", (query, places, categories) => {
+    const r = search(query);
+    expect(r.places.map((p) => p.name)).toEqual(places);
+    expect(r.categories.map((c) => c.key)).toEqual(categories);
+  });
+
+  it("lists an archive place already merged once, online results always, those without distance last", () => {
+    const r = search("b", {
+      fix: at,
+      offlineSearchable: [merged[2] as Place, { name: "Boulangerie", kind: "bakery", lat: at.lat, lng: at.lng }],
+      onlineResults: [{ name: "Rue X", type: "search", online: true, lat: at.lat + 0.001, lng: at.lng }],
+    });
+    expect(r.places.map((p) => [p.name, p.distance_m])).toEqual([
+      ["Boulangerie", 0],
+      ["Rue X", 111],
+      ["Abri", undefined],
+    ]);
+    expect(r.places[0]?.type).toBe("search");
+  });
+});
+
+/** Timers run by hand: the debounce's wait is under the test's control. */
+class HandTimers implements Timers {
+  readonly due: { run: () => void; ms: number; cancelled: boolean }[] = [];
+  setTimeout(run: () => void, ms: number) {
+    const t = { run, ms, cancelled: false };
+    this.due.push(t);
+    return t;
+  }
+  clearTimeout(handle: unknown) {
+    (handle as { cancelled: boolean }).cancelled = true;
+  }
+  fire() {
+    for (const t of this.due.splice(0)) if (!t.cancelled) t.run();
+  }
+}
+
+describe("online search", () => {
+  let world: World;
+  let phone: Phone;
+  beforeAll(async () => {
+    world = await syncWorld();
+    phone = world.phone();
+  });
+  afterAll(() => world.close());
+
+  function host(query: () => string, results: Place[] = []) {
+    const state = { results };
+    const h: OnlineSearchHost = {
+      api: phone.api,
+      online: () => true,
+      mounted: () => true,
+      query,
+      fix: () => at,
+      onlineResults: () => state.results,
+      setOnlineResults: (r) => {
+        state.results = r;
+      },
+    };
+    return { state, h };
+  }
+
+  it("waits 600 ms after the last change, sends nothing under 3 characters and clears older results", async () => {
+    const timers = new HandTimers();
+    const asked: string[] = [];
+    const { state, h } = host(() => "ph", [{ name: "old" }]);
+    const debounce = new SearchDebounce(timers, (q) => {
+      asked.push(q);
+      void _searchOnline(h, q);
+    });
+    debounce.changed("p");
+    debounce.changed(" ph ");
+    expect(timers.due.map((t) => [t.ms, t.cancelled])).toEqual([
+      [600, true],
+      [600, false],
+    ]);
+    const before = phone.net.urls.length;
+    timers.fire();
+    expect(asked).toEqual(["ph"]);
+    await Promise.resolve();
+    expect(phone.net.urls.length).toBe(before);
+    expect(state.results).toEqual([]);
+  });
+
+  it("labels the geocoder's places by kind and address, and drops an answer for an older text", async () => {
+    let current = "pharmacie";
+    const { state, h } = host(() => current);
+    await _searchOnline(h, "pharmacie");
+    const pharmacy = state.results.find((r) => String(r.kind_label).startsWith("Pharmacie · "));
+    expect(pharmacy).toMatchObject({ type: "search", online: true, distance_m: expect.any(Number) });
+    expect(String(pharmacy?.kind_label)).toContain(demoCity.name.fr);
+
+    const kept = state.results;
+    phone.net.hold();
+    const late = _searchOnline(h, "pharmacie");
+    await phone.net.waitHeld();
+    current = "pharmacie du";
+    phone.net.release();
+    await late;
+    expect(state.results).toBe(kept);
+  });
+
+  it("labels an entry without address as an online address", async () => {
+    const { state, h } = host(() => "lyon");
+    await _searchOnline(h, "lyon");
+    expect(state.results[0]).toMatchObject({ name: "Lyon, France", kind_label: "ADRESSE · EN LIGNE" });
+  });
+});
