@@ -4,7 +4,7 @@ import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { useStore } from "zustand";
 import { useServices } from "../../services_context";
-import { householdPath, type ReadModelDeps, useContacts, useReadDeps } from "../../state/read_models";
+import { contactsProvider, householdPath, type ReadModelDeps, useContacts, useReadDeps } from "../../state/read_models";
 import { asJsonObject } from "../../values/json_readers";
 import { EmergencyId } from "./emergency_id";
 import type { EmergencyIdNotifier } from "./emergency_id_notifier";
@@ -65,7 +65,17 @@ export function useEmergencyId(): EmergencyId {
 }
 
 /** The emergency contacts in priority order; empty while none are held. */
+const emergencyContact = (c: Record<string, unknown>): EmergencyContact => ({
+  name: text(c.name),
+  relation: text(c.relation),
+  phone: text(c.phone),
+});
+
 export function useEmergencyContacts(): EmergencyContact[] {
-  const contacts = useContacts().data ?? [];
-  return contacts.map((c) => ({ name: text(c.name), relation: text(c.relation), phone: text(c.phone) }));
+  return (useContacts().data ?? []).map(emergencyContact);
+}
+
+/** The contacts as stored, for a save made before the screen's own read has arrived. */
+export async function storedEmergencyContacts(deps: ReadModelDeps): Promise<EmergencyContact[]> {
+  return (await deps.queryClient.fetchQuery(contactsProvider(deps))).map(emergencyContact);
 }

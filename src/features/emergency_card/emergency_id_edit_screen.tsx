@@ -16,7 +16,7 @@ import { showConfirm } from "../../ui/overlays";
 import { _dmy } from "../../values/dates";
 import { _lines, allergyList, firstContactLabel, pairLines, wholeNumber } from "./card_lines";
 import { BackLink, CardPage, focusRing } from "./card_parts";
-import { useEmergencyContacts, useEmergencyIdNotifier } from "./emergency_card_queries";
+import { storedEmergencyContacts, useEmergencyIdNotifier } from "./emergency_card_queries";
 import { bloodGroups, EmergencyId } from "./emergency_id";
 
 const BirthPicker = lazyScreen(async () => (await import("./birth_picker")).BirthPicker);
@@ -59,9 +59,9 @@ function Choice({
 export function EmergencyIdEditScreen() {
   const nav = useNavigator();
   const notifier = useEmergencyIdNotifier();
-  const contacts = useEmergencyContacts();
   const me = useMe();
-  const { platform } = useServices();
+  const { platform, readModels } = useServices();
+  const readDeps = readModels.deps;
   const life = useScreenLife();
   const [_id] = useState(() => notifier.state);
   const [fields, setFields] = useState<Record<Field, string>>(() => ({
@@ -125,7 +125,7 @@ export function EmergencyIdEditScreen() {
     };
     setBusy(true);
     try {
-      await notifier.save(card, firstContactLabel(contacts));
+      await notifier.save(card, firstContactLabel(await storedEmergencyContacts(readDeps)));
       if (life.alive()) nav.pop();
     } finally {
       if (life.alive()) setBusy(false);
