@@ -515,7 +515,9 @@ describe("LocalDb damaged rows", () => {
     await db.putRecord("emergency_contact", { id: "other" });
     const rows = await sql().all("SELECT body FROM records WHERE id = 'bad'");
     const body = String(rows[0]?.body);
-    await sql().run("UPDATE records SET body = ? WHERE id = 'bad'", [`${body.slice(0, 20)}A${body.slice(21)}`]);
+    // Another character than the one there (the sealed text is random, it may already be "A").
+    const other = body[20] === "A" ? "B" : "A";
+    await sql().run("UPDATE records SET body = ? WHERE id = 'bad'", [`${body.slice(0, 20)}${other}${body.slice(21)}`]);
 
     await expect(db.records("member")).rejects.toThrow(LocalDbReadError);
     await expect(db.records("member")).rejects.toThrow(/member record bad cannot be opened/);
