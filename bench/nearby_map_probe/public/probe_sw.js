@@ -1,0 +1,1 @@
+../../../e2e/map_probe/public/probe_sw.js
