@@ -230,7 +230,9 @@ describe("sharing the household", () => {
     expect(field).toHaveAttribute("autocapitalize", "characters");
     fireEvent.change(field, { target: { value: `  ${code.toLowerCase()} ` } });
     await act(async () => fireEvent.click(screen.getByText("REJOINDRE")));
-    await act(async () => fireEvent.click(await screen.findByText("Zoé")));
+    // The page may already list the joined household's members: pick the name in the dialog.
+    const claim = await screen.findByRole("dialog", { name: "QUI ÊTES-VOUS DANS CE FOYER ?" });
+    await act(async () => fireEvent.click(within(claim).getByText("Zoé")));
     expect(await screen.findByText("Vous avez rejoint le foyer « Foyer d'essai ».")).toBeInTheDocument();
     expect(sent.find((r) => r.path === "/households/join")?.body).toEqual({ code: code.toLowerCase() });
     expect(services.sessionProvider.getState().householdId).toBe(a.householdId);
