@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { _dmy } from "../../values/dates";
-import {
-  _initials,
-  _lines,
-  allergyList,
-  firstContactLabel,
-  metres,
-  pairLines,
-  telLink,
-  wholeNumber,
-} from "./card_lines";
+import { telUri } from "../../values/phone_link";
+import { _initials, _lines, allergyList, firstContactLabel, metres, pairLines, wholeNumber } from "./card_lines";
 
 describe("initials", () => {
   it.each([
@@ -72,8 +64,8 @@ describe("card texts", () => {
   });
 
   it("dials with blanks removed and the rest encoded", () => {
-    expect(telLink("+33 6 12 34 56 78")).toBe("tel:%2B33612345678");
-    expect(telLink("06 12#34")).toBe("tel:0612%2334");
+    expect(telUri("+33 6 12 34 56 78")).toBe("tel:%2B33612345678");
+    expect(telUri("06 12#34")).toBe("tel:0612%2334");
   });
 
   it("names the first contact on one line", () => {

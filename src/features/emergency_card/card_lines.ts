@@ -35,7 +35,6 @@ export const metres = (cm: number): string =>
     .replace(".", ",")} M`;
 
 /** A tel: link with the blanks removed, the rest percent-encoded. */
-export const telLink = (phone: string): string => `tel:${encodeURIComponent(phone.replace(/\s+/g, ""))}`;
 
 /** Keeps numbers, dates and groups left to right inside a right-to-left line. */
 export const ltr = (text: string): string => `\u2066${text}\u2069`;

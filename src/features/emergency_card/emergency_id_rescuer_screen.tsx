@@ -1,6 +1,7 @@
 // The card as a rescuer should read it: large type under a red band, blood group and
 // allergies first, then the other medical lines and one-tap calls. Either the user's own
 // card (with contacts and linked documents) or a card another member shares.
+
 import CloseIcon from "@mui/icons-material/Close";
 import { ButtonBase, IconButton } from "@mui/material";
 import type { ReactNode } from "react";
@@ -12,8 +13,9 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
 import { _dmy } from "../../values/dates";
+import { telUri } from "../../values/phone_link";
 import { LinkedVaultDocs } from "../vault";
-import { ltr, telLink } from "./card_lines";
+import { ltr } from "./card_lines";
 import { _mono, CardPage, focusRing } from "./card_parts";
 import { type EmergencyContact, useEmergencyContacts, useEmergencyId } from "./emergency_card_queries";
 import { EmergencyId, pairText } from "./emergency_id";
@@ -39,7 +41,7 @@ export function EmergencyIdRescuerScreen({ card, label }: EmergencyIdRescuerScre
   const nameLine = [name.toLocaleUpperCase(), years === undefined ? "" : t("{0} ANS", [years])]
     .filter((p) => p !== "")
     .join(" · ");
-  const dial = (number: string) => void platform.launcher.open(telLink(number));
+  const dial = (number: string) => void platform.launcher.open(telUri(number));
 
   return (
     <CardPage style={{ display: "flex", flexDirection: "column", paddingTop: 0 }}>

@@ -1,6 +1,7 @@
 // The user's own emergency card: identity, blood group and allergies, the medical blocks,
 // the first emergency contacts, the three switches that decide where the card is shown, a
 // preview for rescuers, and the cards other members share.
+
 import PhoneIcon from "@mui/icons-material/Phone";
 import { ButtonBase, IconButton } from "@mui/material";
 import type { ReactNode } from "react";
@@ -14,7 +15,8 @@ import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
 import { _dmy } from "../../values/dates";
-import { _initials, firstContactLabel, ltr, metres, telLink } from "./card_lines";
+import { telUri } from "../../values/phone_link";
+import { _initials, firstContactLabel, ltr, metres } from "./card_lines";
 import { _mono, BackLink, CardPage, focusRing } from "./card_parts";
 import {
   type EmergencyContact,
@@ -78,7 +80,7 @@ export function EmergencyIdScreen() {
         ) : (
           <CardDetails card={card} />
         )}
-        <ContactsPanel contacts={contacts} dial={(phone) => void platform.launcher.open(telLink(phone))} />
+        <ContactsPanel contacts={contacts} dial={(phone) => void platform.launcher.open(telUri(phone))} />
         {!empty && (
           <>
             <div style={{ border: `1px solid ${palette.line}` }}>

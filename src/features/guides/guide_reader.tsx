@@ -1,6 +1,7 @@
 // One guide: its steps, the emergency-call panel of medical guides, the review notice, its
 // limits and sources. Given the document it needs no network; given a slug alone it reads
 // the guide once (through the read cache) while it stays open.
+
 import LaunchIcon from "@mui/icons-material/Launch";
 import MenuBookIcon from "@mui/icons-material/MenuBook";
 import { ButtonBase } from "@mui/material";
@@ -11,6 +12,7 @@ import { AsyncView, NeskaCard, SectionLabel } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import type { JsonObject } from "../../values/json_readers";
+import { telUri } from "../../values/phone_link";
 import { GuideBar } from "./guide_bar";
 import { type Guide, readGuide, type ServerText } from "./guide_record";
 import { useGuide } from "./guides_queries";
@@ -76,7 +78,7 @@ function GuideBody({ guide }: { guide: Guide }) {
             {guide.emergencyNumbers.map((n) => (
               <ButtonBase
                 key={`${n.service}-${n.number}`}
-                onClick={() => open(`tel:${n.number}`)}
+                onClick={() => open(telUri(n.number))}
                 sx={{ minHeight: 48, px: "14px", border: `1px solid ${palette.text}` }}
               >
                 <span style={{ ...NeskaText.label({ color: palette.text, size: 12 }), fontWeight: 700 }}>

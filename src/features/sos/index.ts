@@ -3,6 +3,5 @@
 export { PairingPanel } from "./pairing_panel";
 export { SosActiveScreen } from "./sos_active_screen";
 export { SosButton } from "./sos_button";
-export { telUri } from "./sos_message";
 export { fiveDecimals, readSosStatus, type SosStatus, sosEnded } from "./sos_status";
 export { startSos } from "./start_sos";

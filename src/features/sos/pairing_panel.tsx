@@ -8,8 +8,8 @@ import { NeskaButton } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import type { Navigator } from "../../ui/navigator";
+import { telUri } from "../../values/phone_link";
 import { ContactsScreen } from "../household";
-import { telUri } from "./sos_message";
 
 export interface PairingPanelProps {
   readonly onClose: () => void;

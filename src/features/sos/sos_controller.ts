@@ -12,10 +12,11 @@ import { currentFix, type Fix, hasPosition } from "../../state/location";
 import { errorText } from "../../theme/controls/async_view";
 import type { JsonObject } from "../../values/json_readers";
 import { newUuid } from "../../values/new_uuid";
+import { telUri } from "../../values/phone_link";
 import { roundHalfAway } from "../../values/round";
 import type { EmergencyId } from "../emergency_card";
 import type { VaultDoc } from "../vault";
-import { smsUri, sosContacts, sosMessageBody, telUri } from "./sos_message";
+import { smsUri, sosContacts, sosMessageBody } from "./sos_message";
 import type { SosApi } from "./sos_queries";
 import { type SosPosition, type SosStatus, sosEnded } from "./sos_status";
 

@@ -5,6 +5,7 @@
 import { t } from "../../i18n/t";
 import { hourMinuteText } from "../../values/dates";
 import type { JsonObject } from "../../values/json_readers";
+import { dialable } from "../../values/phone_link";
 import { roundHalfAway } from "../../values/round";
 import { EmergencyId } from "../emergency_card";
 import type { VaultDoc } from "../vault";
@@ -20,12 +21,6 @@ const text = (v: unknown) => (typeof v === "string" ? v : v === undefined || v =
 /** The contacts an SOS message goes to: all but those who asked not to be told of an SOS. */
 export function sosContacts(records: readonly JsonObject[]): SosContact[] {
   return records.filter((r) => r.notify_on_sos !== false).map((r) => ({ name: text(r.name), phone: text(r.phone) }));
-}
-
-const dialable = (number: string) => encodeURIComponent(number.replace(/\s+/g, ""));
-
-export function telUri(number: string): string {
-  return `tel:${dialable(number)}`;
 }
 
 export function smsUri(contacts: readonly SosContact[], body: string): string {

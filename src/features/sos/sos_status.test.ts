@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { I18n } from "../../i18n/i18n";
+import { telUri } from "../../values/phone_link";
 import { EmergencyId } from "../emergency_card";
 import { VaultDoc } from "../vault";
-import { smsUri, sosContacts, sosMessageBody, telUri } from "./sos_message";
+import { smsUri, sosContacts, sosMessageBody } from "./sos_message";
 import { _clock, _label, positionText, readSosStatus } from "./sos_status";
 
 afterEach(() => I18n.setLocale("fr"));

@@ -15,9 +15,10 @@ import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
+import { telUri } from "../../values/phone_link";
 import { roundHalfAway } from "../../values/round";
 import { useOpenInGpsApp } from "../map";
-import { fiveDecimals, SosActiveScreen, type SosStatus, telUri } from "../sos";
+import { fiveDecimals, SosActiveScreen, type SosStatus } from "../sos";
 import { _elapsed, endText, LatestStatus, relativeEnded, relativeSosApi, type SosAnswer } from "./relative_sos";
 
 const pollMs = 10_000;
