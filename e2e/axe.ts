@@ -39,8 +39,9 @@ async function scan(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => "axe" in globalThis);
   // Evaluated by the test driver, so the page's script policy does not apply.
   if (!loaded) await page.evaluate(axeSource);
-  // Colours caught mid-transition (a button fading in, a sheet sliding up) are no finding:
-  // let every finite animation end first.
+  // Colours caught mid-transition (a page fading in, a sheet sliding up) are no finding: two
+  // frames let a style change just made start its transition, then every finite one ends.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.evaluate(() =>
     Promise.all(
       document
