@@ -48,7 +48,10 @@ describe("first start", () => {
   it("shows the splash's two pages, then the welcome screen, whose start opens the onboarding", async () => {
     const { page } = await e2e.phone();
     await page.getByText("H O L L I N").waitFor({ state: "visible" });
-    await shot(page, "first-start-1-splash-emblem");
+    // The emblem page leaves on its own timer: an accessibility scan there would race the
+    // cross-fade, so it is only photographed (the splash's second page is scanned).
+    await settled(page);
+    await snapshot(page, "first-start-1-splash-emblem");
     await page.getByText("HOLLIN.").waitFor({ state: "visible" });
     await shot(page, "first-start-2-splash-title");
     await page.getByText("PLATEFORME INTERNATIONALE").waitFor({ state: "visible" });
