@@ -7,7 +7,7 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { type ReactElement, useEffect, useMemo, useSyncExternalStore } from "react";
 import rtlPlugin from "stylis-plugin-rtl";
-import { LazyNearbyScreen } from "./features/map/nearby_lazy";
+import { LazyNearbyScreen } from "./features/nearby";
 import { shellTabSlots } from "./features/shell/shell_tabs";
 import { I18n, type Locale } from "./i18n/i18n";
 import { toolkitLocales } from "./i18n/toolkit_locales";

@@ -12,6 +12,7 @@ export { OfflinePlaces, type Place, type PlacesAround } from "./offline_places";
 export { _Entry, type EntryList } from "./pm_entry";
 export { PmFormatError, PmHeader } from "./pm_header";
 export { PmTiles, UnsupportedCompressionError } from "./pm_tiles";
+export { pmtilesProtocol } from "./pmtiles_protocol";
 export { RegionFinder } from "./region_finder";
 export { TileGeo } from "./tile_geo";
 export { tileId } from "./tile_id";

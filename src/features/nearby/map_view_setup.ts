@@ -4,9 +4,7 @@
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";
-import type { MapAssets } from "./map_style";
-import type { PmTiles } from "./pm_tiles";
-import { pmtilesProtocol } from "./pmtiles_protocol";
+import { type MapAssets, type PmTiles, pmtilesProtocol } from "../map";
 
 let ready = false;
 

@@ -3,11 +3,9 @@
 import { distance } from "../../state/location";
 import { nearbyLayerColours as c, nearbyPalette } from "../../theme/map_palette";
 import { asFiniteNumber, textOf } from "../../values/json_readers";
+import { MapColors, type Place, type PmTiles } from "../map";
 import type { LatLng, WalkRoute } from "../route";
 import { collection, type FeatureCollection, type GeoFeature, type LayerSpec } from "./map_controller";
-import { MapColors } from "./map_symbols";
-import type { Place } from "./offline_places";
-import type { PmTiles } from "./pm_tiles";
 
 export const nearbySources = [
   "neska-zones",

@@ -14,14 +14,12 @@ import { safeInset } from "../../theme/safe_area";
 import { goToTab, useShell } from "../../ui/shell_handle";
 import { textOf } from "../../values/json_readers";
 import { MapFocus } from "../family_location";
-import { useInstalledMaps } from "./map_queries";
+import { TileGeo, useInstalledMaps, useMapStyle } from "../map";
 import { AlertBanner } from "./nearby_alert_banner";
 import { nearbyDeps } from "./nearby_deps";
 import { openLayers } from "./nearby_layers_sheet";
 import { NearbyMapView } from "./nearby_map_view";
 import { Nearby } from "./nearby_state";
-import { TileGeo } from "./tile_geo";
-import { useMapStyle } from "./use_map_style";
 
 /** `_credit`. */
 export function _credit(styleOnline: boolean): string {

@@ -11,12 +11,11 @@ import { currentFix, type Fix, geoFrom, hasPosition } from "../../state/location
 import type { Household } from "../../state/read_models";
 import { asFiniteNumber, asJsonObject, asList, type JsonObject, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
+import { OfflinePlaces, type Place, type PmTiles } from "../map";
 import { type LatLng, VoiceGuide, type WalkRoute } from "../route";
 import type { GeoFeature, MapController } from "./map_controller";
 import { type NearbyPalette, nearbyLayers, nearbySources, placeAt, pushData, pushSignature } from "./nearby_layers";
 import { guidesFor, insideZone, type RiskZone, readZones, zoneRings } from "./nearby_zones";
-import { OfflinePlaces, type Place } from "./offline_places";
-import type { PmTiles } from "./pm_tiles";
 
 export interface NearbyFields {
   readonly _controller: MapController | undefined;
