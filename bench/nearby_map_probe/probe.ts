@@ -105,11 +105,27 @@ const bench = {
     const nearby = new Nearby({
       geolocation: new FakeGeolocation(),
       api: { get: async () => ({}) },
-      db: { meta: async () => undefined, setMeta: async () => undefined },
+      db: {
+        meta: async () => undefined,
+        setMeta: async () => undefined,
+        getCache: async () => undefined,
+        putCache: async () => undefined,
+        records: async () => [],
+      },
       household: async () => null,
       guidePack: { stored: async () => undefined },
       speech: new FakeSpeech(),
       report: (e) => console.error(e),
+      online: () => false,
+      archives: async () => [],
+      mapWork: {
+        around: async () => ({ categorized: [], searchable: [] }),
+        route: async () => ({ failure: "no_map" }),
+      },
+      sync: { create: async () => "" },
+      householdId: () => undefined,
+      snack: () => undefined,
+      openInGps: () => undefined,
     });
     nearby.setStyle(await styleJson, false);
     nearby.attach(controller);

@@ -31,4 +31,12 @@ export const palette = {
   /** Behind the map's credit line, 80 % opaque. */
   mapCredit: "rgba(12, 14, 11, 0.8)",
   ink: "#000000",
+  /** The dark translucent ground of the map's overlays (0xF20B0C0A). */
+  mapOverlay: "rgba(11, 12, 10, 0.95)",
+  /** Behind the map's start-up error (0xEB0B0C0A). */
+  mapError: "rgba(11, 12, 10, 0.92)",
+  /** The recentre ring and the active recentre look. */
+  locate: "#4FA3E0",
+  /** Everyday category places and their chips. */
+  category: "#8E5BD6",
 } as const;

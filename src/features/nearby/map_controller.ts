@@ -49,6 +49,33 @@ export interface LocationMarker {
   readonly heading?: number;
 }
 
+/** A camera move's extras: turned, tilted, or over another duration than the default. */
+export interface CameraOptions {
+  readonly bearing?: number;
+  readonly tilt?: number;
+  readonly durationMs?: number;
+}
+
+export interface Bounds {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
+
+export interface Insets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * The view's own following of our location marker: "follow" keeps it centred, "course" also
+ * turns the map with the direction of travel. A drag or rotation by the user ends it.
+ */
+export type TrackingMode = "none" | "follow" | "course";
+
 export interface MapEvents {
   /** The camera moved (by the user or an animation). */
   move: (camera: CameraPosition) => void;
@@ -68,7 +95,10 @@ export interface MapController {
   querySource(sourceId: string, sourceLayer: string): Promise<readonly GeoFeature[]>;
   /** The ids of the style's layers now shown, in drawing order. */
   layerIds(): readonly string[];
-  animateCamera(lat: number, lng: number, zoom: number): Promise<void>;
+  animateCamera(lat: number, lng: number, zoom: number, options?: CameraOptions): Promise<void>;
+  /** Frames the bounds, keeping the insets (logical pixels) free. */
+  fitBounds(bounds: Bounds, insets: Insets): Promise<void>;
+  setTracking(mode: TrackingMode): void;
   camera(): CameraPosition;
   setLocationMarker(marker: LocationMarker | undefined): void;
   on<K extends keyof MapEvents>(event: K, listener: MapEvents[K]): () => void;

@@ -1,14 +1,18 @@
 // A map controller for tests (jsdom has no WebGL): it records every call, keeps the data of
 // each source, answers queries with canned features per layer and lets tests fire events.
 import type {
+  Bounds,
+  CameraOptions,
   CameraPosition,
   FeatureCollection,
   GeoFeature,
+  Insets,
   LayerSpec,
   LocationMarker,
   MapController,
   MapEvents,
   ScreenRect,
+  TrackingMode,
 } from "./map_controller";
 
 export type FakeCall =
@@ -16,7 +20,15 @@ export type FakeCall =
   | { readonly kind: "addLayer"; readonly layer: LayerSpec }
   | { readonly kind: "setData"; readonly id: string; readonly data: FeatureCollection }
   | { readonly kind: "query"; readonly rect: ScreenRect; readonly layers: readonly string[] }
-  | { readonly kind: "camera"; readonly lat: number; readonly lng: number; readonly zoom: number };
+  | {
+      readonly kind: "camera";
+      readonly lat: number;
+      readonly lng: number;
+      readonly zoom: number;
+      readonly options?: CameraOptions;
+    }
+  | { readonly kind: "fit"; readonly bounds: Bounds; readonly insets: Insets }
+  | { readonly kind: "tracking"; readonly mode: TrackingMode };
 
 type Listeners = { [K in keyof MapEvents]: Set<MapEvents[K]> };
 
@@ -32,6 +44,10 @@ export class FakeMapController implements MapController {
   failLayer: string | undefined;
   marker: LocationMarker | undefined;
   cam: CameraPosition = { lat: 0, lng: 0, zoom: 15, bearing: 0 };
+  tilt = 0;
+  tracking: TrackingMode = "none";
+  /** Makes every camera call fail, as an interrupted animation does. */
+  failCamera = false;
   private readonly listeners: Listeners = {
     move: new Set(),
     idle: new Set(),
@@ -67,9 +83,19 @@ export class FakeMapController implements MapController {
   layerIds(): readonly string[] {
     return [...this.baseLayers, ...this.layers.map((l) => l.id)];
   }
-  async animateCamera(lat: number, lng: number, zoom: number): Promise<void> {
-    this.calls.push({ kind: "camera", lat, lng, zoom });
-    this.cam = { ...this.cam, lat, lng, zoom };
+  async animateCamera(lat: number, lng: number, zoom: number, options?: CameraOptions): Promise<void> {
+    this.calls.push(options ? { kind: "camera", lat, lng, zoom, options } : { kind: "camera", lat, lng, zoom });
+    if (this.failCamera) throw new Error("camera animation interrupted");
+    this.cam = { ...this.cam, lat, lng, zoom, bearing: options?.bearing ?? this.cam.bearing };
+    this.tilt = options?.tilt ?? this.tilt;
+  }
+  async fitBounds(bounds: Bounds, insets: Insets): Promise<void> {
+    this.calls.push({ kind: "fit", bounds, insets });
+    if (this.failCamera) throw new Error("camera animation interrupted");
+  }
+  setTracking(mode: TrackingMode): void {
+    this.calls.push({ kind: "tracking", mode });
+    this.tracking = mode;
   }
   camera(): CameraPosition {
     return this.cam;

@@ -2,13 +2,17 @@
 // geolocate control, which would open a second GPS watch beside the screen's.
 import type { GeoJSONSource, LayerSpecification, MapEventType, Marker, Map as MlMap } from "maplibre-gl";
 import type {
+  Bounds,
+  CameraOptions,
   CameraPosition,
   FeatureCollection,
   GeoFeature,
+  Insets,
   LayerSpec,
   LocationMarker,
   MapController,
   MapEvents,
+  TrackingMode,
 } from "./map_controller";
 import type { setUpMapLibre } from "./map_view_setup";
 
@@ -30,12 +34,21 @@ export class MapLibreController implements MapController {
   private marker: Marker | undefined;
   private markerParts = markerElement();
   private shown: LocationMarker | undefined;
+  private tracking: TrackingMode = "none";
+  /** The marker state last followed: every build sets the marker, only a new one moves. */
+  private followed = "";
 
   constructor(
     private readonly lib: MapLibre,
     readonly map: MlMap,
   ) {
     map.on("zoom", () => this.sizeAccuracy());
+    // The user's own drag or rotation ends the view's following (only gestures carry an event).
+    const dismiss = (e: { originalEvent?: unknown }) => {
+      if (e.originalEvent) this.tracking = "none";
+    };
+    map.on("dragstart", dismiss);
+    map.on("rotatestart", dismiss);
   }
 
   async addSource(id: string, data: FeatureCollection): Promise<void> {
@@ -79,8 +92,38 @@ export class MapLibreController implements MapController {
   layerIds(): readonly string[] {
     return this.map.getStyle()?.layers.map((l) => l.id) ?? [];
   }
-  async animateCamera(lat: number, lng: number, zoom: number): Promise<void> {
-    this.map.easeTo({ center: [lng, lat], zoom, duration: 600 });
+  async animateCamera(lat: number, lng: number, zoom: number, options: CameraOptions = {}): Promise<void> {
+    this.map.easeTo({
+      center: [lng, lat],
+      zoom,
+      duration: options.durationMs ?? 600,
+      ...(options.bearing === undefined ? {} : { bearing: options.bearing }),
+      ...(options.tilt === undefined ? {} : { pitch: options.tilt }),
+    });
+  }
+  async fitBounds(b: Bounds, insets: Insets): Promise<void> {
+    this.map.fitBounds(
+      [
+        [b.west, b.south],
+        [b.east, b.north],
+      ],
+      { padding: insets, duration: 600, maxZoom: 18 },
+    );
+  }
+  setTracking(mode: TrackingMode): void {
+    this.tracking = mode;
+    this.followed = "";
+    this.follow();
+  }
+  /** Keeps the marker centred (and the map turned with the course) while tracking. */
+  private follow(): void {
+    const m = this.shown;
+    if (!m || this.tracking === "none") return;
+    const key = `${this.tracking}|${m.lat}|${m.lng}|${m.heading}`;
+    if (key === this.followed) return;
+    this.followed = key;
+    const turn = this.tracking === "course" && m.heading !== undefined ? { bearing: m.heading } : {};
+    this.map.easeTo({ center: [m.lng, m.lat], duration: 500, ...turn });
   }
   camera(): CameraPosition {
     const c = this.map.getCenter();
@@ -98,6 +141,7 @@ export class MapLibreController implements MapController {
     this.markerParts.root.dataset.look = m.course ? "course" : "compass";
     this.marker.setRotation(m.heading ?? 0);
     this.sizeAccuracy();
+    this.follow();
   }
   private sizeAccuracy(): void {
     const m = this.shown;

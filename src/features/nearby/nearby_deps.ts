@@ -2,9 +2,12 @@
 import { CrashReporter } from "../../crash_reporter/crash_reporter";
 import type { Services } from "../../services";
 import { householdProvider } from "../../state/read_models";
+import { showSnack } from "../../ui/overlays";
+import { handOffContext, openInGpsApp } from "../map";
 import type { NearbyDeps } from "./nearby_state";
 
 export function nearbyDeps(services: Services): NearbyDeps {
+  const maps = services.installedMapsProvider;
   return {
     geolocation: services.platform.geolocation,
     api: services.api,
@@ -13,5 +16,23 @@ export function nearbyDeps(services: Services): NearbyDeps {
     guidePack: services.guidePack,
     speech: services.platform.speech,
     report: (e) => CrashReporter.toolkitError(e, e instanceof Error ? e.stack : undefined),
+    online: () => services.syncProvider.getState().online,
+    archives: async () => {
+      maps.ensureStarted();
+      await maps.idle();
+      return maps.store.getState().archives;
+    },
+    mapWork: services.mapWork,
+    sync: services.sync,
+    householdId: () => services.sessionProvider.getState().householdId,
+    snack: (text, action) => showSnack(text, action),
+    // The map tab lives as long as the shell: a hand-off may always show its sheet.
+    openInGps: (name, lat, lng) =>
+      void openInGpsApp(
+        handOffContext(services.platform.launcher, () => true),
+        name,
+        lat,
+        lng,
+      ),
   };
 }

@@ -1,8 +1,7 @@
 // The map tab: the map of what lies around the household with its own drawings, the risk-zone
 // banner and the layers button. Its state is made with the shell and lives as long as it.
-import LayersOutlinedIcon from "@mui/icons-material/LayersOutlined";
-import { ButtonBase } from "@mui/material";
-import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
+import { CircularProgress } from "@mui/material";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { useStore } from "zustand";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
@@ -10,32 +9,41 @@ import { useServices } from "../../services_context";
 import { hasPosition } from "../../state/location";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
-import { safeInset } from "../../theme/safe_area";
 import { goToTab, useShell } from "../../ui/shell_handle";
 import { textOf } from "../../values/json_readers";
 import { MapFocus } from "../family_location";
 import { TileGeo, useInstalledMaps, useMapStyle } from "../map";
-import { AlertBanner } from "./nearby_alert_banner";
+import { _credit } from "./nearby_ctrl";
 import { nearbyDeps } from "./nearby_deps";
-import { openLayers } from "./nearby_layers_sheet";
+import { GuidanceOverlay, GuidancePanel } from "./nearby_guidance";
+import { PlaceList } from "./nearby_list";
 import { NearbyMapView } from "./nearby_map_view";
+import { ExplorationOverlay } from "./nearby_overlay";
+import { SearchResultsPanel } from "./nearby_search_panel";
+import { _focus, PlaceSheet } from "./nearby_sheet";
 import { Nearby } from "./nearby_state";
 
-/** `_credit`. */
-export function _credit(styleOnline: boolean): string {
-  return styleOnline ? "© OpenStreetMap · OpenMapTiles · OpenFreeMap" : "© OpenStreetMap · Protomaps";
-}
-
-/** `_ctrl`: a 48 × 50 map control announced as a button. */
-export function _ctrl({ children, onTap, label }: { children: ReactNode; onTap: () => void; label: string }) {
+/** The box shown while a route is computed. */
+function RoutingBox() {
   return (
-    <ButtonBase
-      aria-label={label}
-      onClick={onTap}
-      sx={{ width: 48, height: 50, backgroundColor: palette.background, border: `1px solid ${palette.line}` }}
+    <div
+      role="status"
+      style={{
+        position: "absolute",
+        top: "50%",
+        left: "50%",
+        transform: "translate(-50%, -50%)",
+        backgroundColor: palette.mapOverlay,
+        padding: 16,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 12,
+      }}
     >
-      {children}
-    </ButtonBase>
+      <CircularProgress size={28} sx={{ color: palette.accent }} aria-label={t("CALCUL DE L'ITINÉRAIRE HORS LIGNE…")} />
+      <div style={NeskaText.label({ size: 9, color: palette.text })}>{t("CALCUL DE L'ITINÉRAIRE HORS LIGNE…")}</div>
+    </div>
   );
 }
 
@@ -82,13 +90,12 @@ export function NearbyScreen() {
 
   const fix = s._fix;
   const point = hasPosition(fix) ? fix : undefined;
-  const places = nearby
-    ._places()
-    .filter((p) =>
-      s._activeCategory !== undefined ? p.category === s._activeCategory : s._visibleTypes.has(textOf(p.type)),
-    );
+  const merged = nearby._places();
+  const places = merged.filter((p) =>
+    s._activeCategory !== undefined ? p.category === s._activeCategory : s._visibleTypes.has(textOf(p.type)),
+  );
   const following = s._route !== undefined;
-  const focus = following ? s._destination : (s._selected ?? places.find((p) => p.type === "shelter") ?? places[0]);
+  const focus = following ? s._destination : _focus(s._selected, places);
   const region = point ? TileGeo.archiveFor(archives, point.lat, point.lng) : undefined;
   const bottomInset = following ? 250 : focus ? 200 : 30;
 
@@ -102,7 +109,8 @@ export function NearbyScreen() {
   const camera = point
     ? { lat: point.lat, lng: point.lng, zoom: 15.5 }
     : { lat: first?.centerLat ?? 46.6, lng: first?.centerLon ?? 2.4, zoom: 6 };
-  const zone = s._zoneItems[0];
+
+  if (s._listMode) return <PlaceList nearby={nearby} places={places} />;
 
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden", backgroundColor: palette.background }}>
@@ -130,45 +138,18 @@ export function NearbyScreen() {
           {_credit(s._styleOnline)}
         </div>
       )}
-      <div
-        style={{
-          position: "absolute",
-          top: `calc(8px + ${safeInset.top})`,
-          insetInline: 8,
-          display: "flex",
-          gap: 8,
-          alignItems: "flex-start",
-          pointerEvents: "none",
-        }}
-      >
-        <div style={{ flex: 1, minWidth: 0, pointerEvents: "auto" }}>
-          {s._showZones && zone && (
-            <AlertBanner zone={zone} inside={nearby._insideZone} guide={s._zoneGuides[textOf(zone.id)]} />
-          )}
-          {s._fixLabel && <div style={NeskaText.label({ size: 9 })}>{s._fixLabel}</div>}
-          {s._zonesOffline && (
-            <div style={NeskaText.label({ size: 9, color: palette.warning })}>{t("● HORS LIGNE")}</div>
-          )}
-          {s._error && (
-            <div
-              role="alert"
-              style={{ ...NeskaText.body({ size: 13 }), backgroundColor: palette.background, padding: 8 }}
-            >
-              {s._error}
-            </div>
-          )}
-          {focus && (
-            <div data-testid="nearby-focus" style={{ ...NeskaText.body({ size: 13 }), marginTop: 4 }}>
-              {textOf(focus.name)}
-            </div>
-          )}
-        </div>
-        <div style={{ pointerEvents: "auto" }}>
-          <_ctrl label={t("Couches de la carte")} onTap={() => void openLayers(nearby)}>
-            <LayersOutlinedIcon sx={{ color: palette.text }} />
-          </_ctrl>
-        </div>
-      </div>
+      {following ? (
+        <GuidanceOverlay nearby={nearby} />
+      ) : (
+        <ExplorationOverlay nearby={nearby} archives={installed.archives} point={point} online={online} />
+      )}
+      {!following && s._searchFocus && <SearchResultsPanel nearby={nearby} merged={merged} />}
+      {following ? (
+        <GuidancePanel nearby={nearby} />
+      ) : (
+        focus && !s._searchFocus && <PlaceSheet nearby={nearby} place={focus} />
+      )}
+      {s._routing && <RoutingBox />}
     </div>
   );
 }

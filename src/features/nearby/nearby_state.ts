@@ -3,18 +3,36 @@
 // reached only through a `MapController`, so all of this runs in tests without WebGL.
 
 import { createStore, type StoreApi } from "zustand/vanilla";
+import type { ApiClient } from "../../api/api_client";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
+import type { LocalDb } from "../../offline/local_db";
+import type { SyncEngine } from "../../offline/sync_engine";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
 import type { Speech } from "../../platform/speech/speech";
 import { currentFix, type Fix, geoFrom, hasPosition } from "../../state/location";
 import type { Household } from "../../state/read_models";
 import { asFiniteNumber, asJsonObject, asList, type JsonObject, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
-import { OfflinePlaces, type Place, type PmTiles } from "../map";
+import { type InstalledArchive, type MapWork, OfflinePlaces, type Place, type PmTiles } from "../map";
+import {
+  _categoryFromMap,
+  _loadCategory,
+  _places,
+  _save,
+  _searchOnline,
+  _searchResults,
+  globalTimers,
+  PlaceLoads,
+  SearchDebounce,
+  type SearchResults,
+  SearchTexts,
+  type Timers,
+} from "../places";
 import { type LatLng, VoiceGuide, type WalkRoute } from "../route";
 import type { GeoFeature, MapController } from "./map_controller";
 import { type NearbyPalette, nearbyLayers, nearbySources, placeAt, pushData, pushSignature } from "./nearby_layers";
+import { RouteFollowing } from "./nearby_route";
 import { guidesFor, insideZone, type RiskZone, readZones, zoneRings } from "./nearby_zones";
 
 export interface NearbyFields {
@@ -71,12 +89,37 @@ export interface NearbyFields {
   readonly _zonesOffline: boolean;
 }
 
+export type TravelMode = NearbyFields["_mode"];
+
+export interface SnackAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
 export interface NearbyDeps {
   readonly geolocation: Geolocation;
-  readonly api: {
-    get(path: string, options?: { query?: Record<string, unknown>; cache?: boolean }): Promise<JsonObject>;
-  };
-  readonly db: { meta(key: string): Promise<string | undefined>; setMeta(key: string, value: string): Promise<void> };
+  readonly api: Pick<ApiClient, "get">;
+  readonly db: {
+    meta(key: string): Promise<string | undefined>;
+    setMeta(key: string, value: string): Promise<void>;
+  } & Pick<LocalDb, "getCache" | "putCache" | "records">;
+  /** The sync state's online flag, read at the moment of each request. */
+  readonly online: () => boolean;
+  /** The installed archives once listed (empty while none). */
+  readonly archives: () => Promise<readonly InstalledArchive[]>;
+  /** The offline places and walking routes, off the screen's thread on the phone. */
+  readonly mapWork: Pick<MapWork, "around" | "route">;
+  readonly sync: Pick<SyncEngine, "create">;
+  /** The session's household, read at each call. */
+  readonly householdId: () => string | undefined;
+  /** A snack bar: 4 s, or until used when it carries an action. */
+  readonly snack: (text: string, action?: SnackAction) => void;
+  /** Hands a destination to the phone's navigation application. */
+  readonly openInGps: (name: string, lat: number, lng: number) => void;
+  /** The clock of mode detection and re-routing; `Date.now` unless given. */
+  readonly now?: () => number;
+  /** The search debounce's timers; the global ones unless given. */
+  readonly timers?: Timers;
   /** The household document of the read models; a failure counts as an empty one. */
   readonly household: () => Promise<Household | null>;
   readonly guidePack: { stored(): Promise<JsonObject | undefined> };
@@ -161,16 +204,52 @@ export class Nearby {
   /** Moves with every load of zones and places: part of the push signature. */
   private dataVersion = 0;
   private unsubscribeMap: (() => void)[] = [];
+  private readonly placeLoads: PlaceLoads;
+  private readonly searchDebounce: SearchDebounce;
+  /** Normalised texts of the search, kept across keystrokes. */
+  readonly searchTexts = new SearchTexts();
+  readonly routing: RouteFollowing;
 
-  constructor(private readonly deps: NearbyDeps) {
+  constructor(readonly deps: NearbyDeps) {
     this.store = createStore<NearbyFields>()(() => initial(deps.speech));
+    this.placeLoads = new PlaceLoads({
+      api: deps.api,
+      db: deps.db,
+      offline: {
+        archives: deps.archives,
+        around: (a, lang, lat, lng) => deps.mapWork.around(a, lang, lat, lng),
+        lang: () => I18n.locale,
+      },
+      householdId: deps.householdId,
+      mounted: () => !this.disposed,
+      apply: (patch) => {
+        this.dataVersion++;
+        this.set({
+          ...(patch.serverPlaces ? { _serverPlaces: patch.serverPlaces } : {}),
+          ...(patch.serverFromCache !== undefined ? { _serverFromCache: patch.serverFromCache } : {}),
+          ...(patch.offlinePlaces ? { _offlinePlaces: patch.offlinePlaces } : {}),
+          ...(patch.offlineSearchable ? { _offlineSearchable: patch.offlineSearchable } : {}),
+          ...(patch.ownPlaces ? { _ownPlaces: patch.ownPlaces } : {}),
+        });
+      },
+    });
+    this.searchDebounce = new SearchDebounce(deps.timers ?? globalTimers, (q) => void this._searchOnline(q));
+    this.routing = new RouteFollowing(this);
+  }
+
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  now(): number {
+    return this.deps.now?.() ?? Date.now();
   }
 
   get state(): NearbyFields {
     return this.store.getState();
   }
 
-  private set(patch: Partial<NearbyFields>): void {
+  set(patch: Partial<NearbyFields>): void {
     if (!this.disposed) this.store.setState(patch);
   }
 
@@ -212,9 +291,9 @@ export class Nearby {
       this.set({ _loadedFix: fix });
       this._follow();
       const results = await Promise.allSettled([
-        this._loadServer(fix, gen),
-        this._loadOffline(fix, gen),
-        this._loadOwn(gen),
+        this._loadServer(fix),
+        this._loadOffline(fix),
+        this._loadOwn(),
         this._loadZones(fix, gen),
       ]);
       const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
@@ -230,19 +309,184 @@ export class Nearby {
     return gen === this.loadGen && !this.disposed;
   }
 
-  // The places' own loads come with the places; until then they leave their fields as they are.
-  async _loadServer(_fix: Fix, _gen: number): Promise<void> {}
-  async _loadOffline(_fix: Fix, _gen: number): Promise<void> {}
-  async _loadOwn(_gen: number): Promise<void> {}
-
-  /** The merged places. */
-  _places(): Place[] {
-    const s = this.state;
-    return [...s._ownPlaces, ...s._serverPlaces, ...s._offlinePlaces];
+  // Each place load writes only its own fields, and only while no later load of it started.
+  _loadServer(fix: Fix): Promise<void> {
+    return hasPosition(fix) ? this.placeLoads.loadServer(fix) : Promise.resolve();
+  }
+  _loadOffline(fix: Fix): Promise<void> {
+    return hasPosition(fix) ? this.placeLoads.loadOffline(fix) : Promise.resolve();
+  }
+  _loadOwn(): Promise<void> {
+    return this.placeLoads.loadOwn();
   }
 
-  /** Subscribes to the position stream once (route following comes with routes). */
-  _follow(): void {}
+  /** The merged places, nearest first. */
+  _places(): Place[] {
+    const s = this.state;
+    return _places({
+      serverPlaces: s._serverPlaces,
+      offlinePlaces: s._offlinePlaces,
+      ownPlaces: s._ownPlaces,
+      categoryPlaces: s._categoryPlaces,
+      fix: s._fix,
+    });
+  }
+
+  // ------------------------------------------------------------------ categories, search, saving
+
+  _loadCategory(key: string | undefined): Promise<void> {
+    return _loadCategory(
+      {
+        api: this.deps.api,
+        activeCategory: () => this.state._activeCategory,
+        apply: (p) => {
+          this.dataVersion++;
+          this.set({
+            ...("activeCategory" in p ? { _activeCategory: p.activeCategory } : {}),
+            ...(p.categoryPlaces ? { _categoryPlaces: p.categoryPlaces } : {}),
+            ...(p.categoryLoading !== undefined ? { _categoryLoading: p.categoryLoading } : {}),
+            ...("selected" in p ? { _selected: undefined } : {}),
+          });
+        },
+        fix: () => this.state._fix,
+        online: this.deps.online,
+        mounted: () => !this.disposed,
+        fromMap: (k) => this._categoryFromMap(k),
+        fit: (points) => void this._fit(points.map((p): LatLng => [p.lat, p.lng])),
+        snack: (m) => this.deps.snack(m),
+      },
+      key,
+    );
+  }
+
+  _categoryFromMap(key: string): Promise<Place[]> {
+    const s = this.state;
+    const fix = s._fix;
+    if (!hasPosition(fix)) return Promise.resolve([]);
+    const controller = s._controller;
+    return _categoryFromMap(
+      {
+        offlineSearchable: s._offlineSearchable,
+        position: { lat: fix.lat, lng: fix.lng },
+        lang: I18n.locale,
+        map: controller && {
+          styleOnline: s._styleOnline,
+          zoom: this.state._zoom,
+          center: () => controller.camera(),
+          animateTo: (lat, lng, zoom) => controller.animateCamera(lat, lng, zoom),
+          sourceFeatures: (source, layer) => controller.querySource(source, layer),
+        },
+        sleep: (ms) => new Promise((done) => (this.deps.timers ?? globalTimers).setTimeout(done, ms)),
+        mounted: () => !this.disposed,
+      },
+      key,
+    );
+  }
+
+  /** The search field's change: the trimmed text now, the online search after a pause. */
+  _onSearchChanged(text: string): void {
+    this.set({ _searchText: text, _query: text.trim() });
+    this.searchDebounce.changed(text);
+  }
+
+  _searchOnline(q: string): Promise<void> {
+    return _searchOnline(
+      {
+        api: this.deps.api,
+        online: this.deps.online,
+        mounted: () => !this.disposed,
+        query: () => this.state._query,
+        fix: () => this.state._fix,
+        onlineResults: () => this.state._onlineResults,
+        setOnlineResults: (r) => this.set({ _onlineResults: r }),
+      },
+      q,
+    );
+  }
+
+  /** What the results panel lists for the merged places. */
+  _searchResults(merged: readonly Place[]): SearchResults {
+    const s = this.state;
+    return _searchResults(
+      merged,
+      { query: s._query, fix: s._fix, offlineSearchable: s._offlineSearchable, onlineResults: s._onlineResults },
+      this.searchTexts,
+    );
+  }
+
+  setSearchFocus(focus: boolean): void {
+    if (focus !== this.state._searchFocus) this.set({ _searchFocus: focus });
+  }
+
+  /** A row of the results panel was tapped: the field lets go and empties. */
+  leaveSearch(): void {
+    this.searchDebounce.dispose();
+    this.set({ _searchFocus: false, _searchText: "", _query: "" });
+  }
+
+  setListMode(on: boolean): void {
+    this.set({ _listMode: on });
+  }
+
+  setMode(mode: TravelMode): void {
+    this.set({ _mode: mode });
+  }
+
+  /** Stores the place as a saved location of the household; the outcome is told either way. */
+  async _save(place: Place): Promise<void> {
+    const outcome = await _save(
+      { sync: this.deps.sync, householdId: this.deps.householdId, reloadOwn: () => this._loadOwn() },
+      place,
+    );
+    if (!this.disposed) this.deps.snack(outcome.message);
+  }
+
+  // ------------------------------------------------------------------ routes (nearby_route.ts)
+
+  _startRoute(place: Place): Promise<void> {
+    return this.routing._startRoute(place);
+  }
+  _fit(points: readonly LatLng[]): Promise<void> {
+    return this.routing._fit(points);
+  }
+  /** Subscribes to the position stream once. */
+  _follow(): void {
+    this.routing._follow();
+  }
+  _track(): void {
+    this.routing._track();
+  }
+  _recenter(): void {
+    this.routing._recenter();
+  }
+  _stopRoute(): void {
+    this.routing._stopRoute();
+  }
+
+  /** The voice switch of the guidance overlay: saved with the layers; off silences at once. */
+  flipVoice(): void {
+    const voice = this.state._voice;
+    voice.enabled = !voice.enabled;
+    this.set({ _voice: voice });
+    if (!voice.enabled) voice.stop();
+    void this._saveLayers();
+  }
+
+  /** The north control: the map turns back to north up (nothing before the map exists). */
+  northUp(): void {
+    const controller = this.state._controller;
+    if (!controller) return;
+    const cam = controller.camera();
+    controller.animateCamera(cam.lat, cam.lng, cam.zoom, { bearing: 0 }).catch(() => {
+      // An interrupted turn leaves the map where it got to.
+    });
+  }
+
+  /** The exploration overlay's recentre: to the position at zoom 16 or more; nothing without one. */
+  recenterOnFix(): void {
+    const fix = this.state._fix;
+    if (hasPosition(fix)) this._move(fix.lat, fix.lng, Math.max(this.state._zoom, 16));
+  }
 
   // ------------------------------------------------------------------ zones
 
@@ -399,7 +643,7 @@ export class Nearby {
   /** The sync state turned online: the server places are loaded again. */
   onOnline(): void {
     const fix = this.state._fix;
-    if (hasPosition(fix)) void this._loadServer(fix, this.loadGen).catch(() => undefined);
+    if (hasPosition(fix)) void this._loadServer(fix);
   }
 
   // ------------------------------------------------------------------ click and selection
@@ -532,7 +776,7 @@ export class Nearby {
     const s = this.state;
     s._positionSub?.();
     s._voice.stop();
-    if (s._searchTimer !== undefined) clearTimeout(s._searchTimer);
+    this.searchDebounce.dispose();
     this.detach(s._controller);
     this.disposed = true;
   }

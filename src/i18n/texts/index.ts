@@ -14,6 +14,9 @@ import { loading } from "./loading";
 import { map } from "./map";
 import { mapView } from "./map_view";
 import { nearby } from "./nearby";
+import { nearbyExplore } from "./nearby_explore";
+import { nearbyGuidance } from "./nearby_guidance";
+import { nearbyRoute } from "./nearby_route";
 import { onboarding } from "./onboarding";
 import { places } from "./places";
 import { plans } from "./plans";
@@ -45,6 +48,9 @@ export const allTexts: readonly Texts[] = [
   map,
   mapView,
   nearby,
+  nearbyExplore,
+  nearbyGuidance,
+  nearbyRoute,
   onboarding,
   places,
   profile,
