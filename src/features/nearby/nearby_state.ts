@@ -23,6 +23,7 @@ import {
   _searchOnline,
   _searchResults,
   globalTimers,
+  type PlaceLists,
   PlaceLoads,
   SearchDebounce,
   type SearchResults,
@@ -209,6 +210,8 @@ export class Nearby {
   /** Normalised texts of the search, kept across keystrokes. */
   readonly searchTexts = new SearchTexts();
   readonly routing: RouteFollowing;
+  /** The last merge and what it was made of: every build asks for it, most with nothing new. */
+  private merged: { lists: PlaceLists; places: Place[] } | undefined;
 
   constructor(readonly deps: NearbyDeps) {
     this.store = createStore<NearbyFields>()(() => initial(deps.speech));
@@ -320,16 +323,30 @@ export class Nearby {
     return this.placeLoads.loadOwn();
   }
 
-  /** The merged places, nearest first. */
+  /** The merged places, nearest first; the same list until one of its sources or the fix changes. */
   _places(): Place[] {
     const s = this.state;
-    return _places({
+    const lists = {
       serverPlaces: s._serverPlaces,
       offlinePlaces: s._offlinePlaces,
       ownPlaces: s._ownPlaces,
       categoryPlaces: s._categoryPlaces,
       fix: s._fix,
-    });
+    };
+    const last = this.merged;
+    if (
+      last &&
+      last.lists.serverPlaces === lists.serverPlaces &&
+      last.lists.offlinePlaces === lists.offlinePlaces &&
+      last.lists.ownPlaces === lists.ownPlaces &&
+      last.lists.categoryPlaces === lists.categoryPlaces &&
+      last.lists.fix === lists.fix
+    ) {
+      return last.places;
+    }
+    const places = _places(lists);
+    this.merged = { lists, places };
+    return places;
   }
 
   // ------------------------------------------------------------------ categories, search, saving
