@@ -19,6 +19,7 @@ import type { ReactNode } from "react";
 import { useStore } from "zustand";
 import { t } from "../../i18n/t";
 import { distance } from "../../state/location";
+import { focusRing } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { safeInset } from "../../theme/safe_area";
@@ -238,7 +239,7 @@ function PanelButton({
         gap: "8px",
         border: `1px solid ${border}`,
         color,
-        "&:focus-visible": { outline: `2px solid ${palette.accent}` },
+        "&.Mui-focusVisible": focusRing,
       }}
     >
       {icon}

@@ -8,6 +8,8 @@ import { safeInset } from "../../theme/safe_area";
 export function bottomPanel(topPx: number, bottomPx: number): CSSProperties {
   return {
     position: "absolute",
+    // Over the map view's own controls (its attribution button), which stack at 2.
+    zIndex: 2,
     bottom: 0,
     insetInline: 0,
     backgroundColor: palette.mapOverlay,
