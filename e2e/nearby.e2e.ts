@@ -177,8 +177,8 @@ describe("the map tab offline in the demo city", () => {
     const [cx, cy] = worldPx(here.longitude, here.latitude, zoom);
     const [px, py] = worldPx(lng, lat, zoom);
     await page.touchscreen.tap(box.x + box.width / 2 + (px - cx), box.y + box.height / 2 + (py - cy));
-    const focus = page.getByTestId("nearby-focus");
-    await focus.getByText(poiName, { exact: true }).waitFor();
+    const focus = page.getByRole("region", { name: poiName });
+    await focus.getByText(poiName.toUpperCase(), { exact: true }).waitFor();
     idles = await idleWith(page, ["neska-focus-dot"], idles);
     await focus.screenshot({ path: join(process.cwd(), "test-output", "e2e", "nearby-focus-label-fr.png") });
     await snapshot(page, "nearby-poi-fr");

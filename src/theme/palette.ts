@@ -39,4 +39,6 @@ export const palette = {
   locate: "#4FA3E0",
   /** Everyday category places and their chips. */
   category: "#8E5BD6",
+  /** Darkens the lower strip of an accent banner (the guidance banner's next turn). */
+  bannerShade: "rgba(0, 0, 0, 0.2)",
 } as const;

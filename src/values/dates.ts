@@ -22,6 +22,11 @@ export function hourMinuteText(d: Date): string {
   return `${pad(d.getHours())}h${pad(d.getMinutes())}`;
 }
 
+/** "09:05": the local time of day as a clock shows it. */
+export function clockText(d: Date): string {
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
 /**
  * Reads a server or stored date: a date-only "YYYY-MM-DD" as local midnight, a date-time
  * without zone as local time, one with a zone as that instant. Undefined when unreadable.

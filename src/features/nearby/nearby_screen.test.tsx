@@ -32,7 +32,9 @@ describe("NearbyScreen", () => {
     const { services, tabs } = start();
     const focus = services.familyLocation.mapFocusProvider;
     act(() => focus.getState().set({ type: "person", name: "Bob", kind_label: "OK", lat: 33.5, lng: -7.6 }));
-    expect(await screen.findByTestId("nearby-focus")).toHaveTextContent("Bob");
+    const sheet = await screen.findByRole("region", { name: "Bob" });
+    expect(sheet).toHaveTextContent("BOB");
+    expect(sheet).toHaveTextContent("◆ PROCHE · POSITION PARTAGÉE");
     expect(focus.getState().focus).toBeUndefined();
     expect(tabs).toEqual([2]);
   });

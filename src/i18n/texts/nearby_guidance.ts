@@ -1,4 +1,50 @@
 import type { Texts } from "./texts";
 
 // The guidance overlay and panel, and the place sheet.
-export const nearbyGuidance: Texts = {};
+export const nearbyGuidance: Texts = {
+  "TOURNEZ À GAUCHE": ["TURN LEFT", "انعطف يسارًا"],
+  "TOURNEZ À DROITE": ["TURN RIGHT", "انعطف يمينًا"],
+  "LÉGÈREMENT À GAUCHE": ["BEAR LEFT", "انحرف قليلًا إلى اليسار"],
+  "LÉGÈREMENT À DROITE": ["BEAR RIGHT", "انحرف قليلًا إلى اليمين"],
+  "TOURNEZ FRANCHEMENT À GAUCHE": ["TURN SHARP LEFT", "انعطف بحدة إلى اليسار"],
+  "TOURNEZ FRANCHEMENT À DROITE": ["TURN SHARP RIGHT", "انعطف بحدة إلى اليمين"],
+  ARRIVÉE: ["ARRIVAL", "الوصول"],
+  "TOUT DROIT": ["STRAIGHT ON", "تابع مباشرة"],
+  "VOUS ÊTES ARRIVÉ": ["YOU HAVE ARRIVED", "لقد وصلت"],
+  "DANS {0}": ["IN {0}", "بعد {0}"],
+  "PUIS {0} · {1}": ["THEN {0} · {1}", "ثم {0} · {1}"],
+  "ARRIVÉE · {0}": ["ARRIVAL · {0}", "الوصول · {0}"],
+  VITESSE: ["SPEED", "السرعة"],
+  "{0} KM/H": ["{0} KM/H", "{0} كم/س"],
+  "Recentrer sur ma position": ["Recentre on my position", "إعادة التمركز على موقعي"],
+  "Couper le guidage vocal": ["Mute voice guidance", "إيقاف التوجيه الصوتي"],
+  "Activer le guidage vocal": ["Turn on voice guidance", "تشغيل التوجيه الصوتي"],
+  " MIN": [" MIN", " د"],
+  "{0} · ARRIVÉE {1}": ["{0} · ARRIVAL {1}", "{0} · الوصول {1}"],
+  OFFICIEL: ["OFFICIAL", "رسمي"],
+  "NON VÉRIFIÉ": ["NOT VERIFIED", "غير موثّق"],
+  "Progression de l'itinéraire": ["Route progress", "التقدّم في المسار"],
+  RECENTRER: ["RECENTRE", "إعادة التمركز"],
+  ARRÊTER: ["STOP", "إيقاف"],
+  "GUIDAGE EN LIGNE · ITINÉRAIRE VÉLO": ["ONLINE GUIDANCE · CYCLING ROUTE", "توجيه عبر الإنترنت · مسار بالدراجة"],
+  "GUIDAGE EN LIGNE · ITINÉRAIRE VOITURE": ["ONLINE GUIDANCE · DRIVING ROUTE", "توجيه عبر الإنترنت · مسار بالسيارة"],
+  "GUIDAGE EN LIGNE · ITINÉRAIRE PIÉTON": ["ONLINE GUIDANCE · WALKING ROUTE", "توجيه عبر الإنترنت · مسار مشيًا"],
+  "GUIDAGE HORS LIGNE · ITINÉRAIRE PIÉTON": ["OFFLINE GUIDANCE · WALKING ROUTE", "توجيه دون اتصال · مسار مشيًا"],
+  "GUIDAGE HORS LIGNE · ITINÉRAIRE PIÉTON · ÉVITE LES ZONES À RISQUE": [
+    "OFFLINE GUIDANCE · WALKING ROUTE · AVOIDS RISK AREAS",
+    "توجيه دون اتصال · مسار مشيًا · يتجنّب مناطق الخطر",
+  ],
+  "Itinéraire calculé sur les rues de la carte OpenStreetMap : suivez toujours les consignes des secours sur place.": [
+    "Route computed on the streets of the OpenStreetMap map: always follow the instructions of rescuers on the spot.",
+    "مسار محسوب على شوارع خريطة OpenStreetMap: اتبع دائمًا تعليمات فرق الإسعاف في المكان.",
+  ],
+  "À PIED": ["ON FOOT", "مشيًا"],
+  VÉLO: ["BIKE", "دراجة"],
+  " {0} MIN": [" {0} MIN", " {0} د"],
+  "Ouvrir l'appli GPS du téléphone": ["Open the phone's GPS app", "فتح تطبيق GPS في الهاتف"],
+  "À pied : guidage NESKA, même hors ligne. Vélo et voiture : guidage NESKA avec connexion. L'icône ↗ ouvre votre appli GPS.":
+    [
+      "On foot: NESKA guidance, even offline. Bike and car: NESKA guidance with a connection. The ↗ icon opens your GPS app.",
+      "مشيًا: توجيه NESKA حتى دون اتصال. بالدراجة والسيارة: توجيه NESKA مع اتصال. الأيقونة ↗ تفتح تطبيق GPS لديك.",
+    ],
+};
