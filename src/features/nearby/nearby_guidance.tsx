@@ -93,6 +93,7 @@ export function GuidanceOverlay({ nearby }: { nearby: Nearby }) {
   return (
     <>
       <div
+        data-testid="guidance-banner"
         style={{
           position: "absolute",
           top: top(12),
@@ -260,7 +261,7 @@ export function GuidancePanel({ nearby }: { nearby: Nearby }) {
   const progress = route.lengthM > 0 ? Math.min(1, Math.max(0, s._doneM / route.lengthM)) : 1;
   const recentreColor = s._followMe ? palette.secondary : palette.locate;
   return (
-    <div style={bottomPanel(14, 10)}>
+    <div data-testid="guidance-panel" style={bottomPanel(14, 10)}>
       <div style={{ display: "flex", justifyContent: "space-between", gap: 12 }}>
         <div style={{ flex: "none" }}>
           <div style={{ display: "flex", alignItems: "baseline" }}>
