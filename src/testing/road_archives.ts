@@ -22,6 +22,34 @@ export const road = (points: [number, number][], properties: Record<string, stri
   properties,
 });
 
+/** A tile holding only a "roads" layer. */
+export const roadsTile = (z: number, x: number, y: number, features: ReturnType<typeof road>[]): TestTile => ({
+  z,
+  x,
+  y,
+  layers: [{ name: "roads", features }],
+});
+
+/** A ladder of streets across a tile: the straight low street at y 3000 and a detour over the top. */
+export const ladderRoads = (): ReturnType<typeof road>[] => [
+  road(
+    [
+      [200, 3000],
+      [3800, 3000],
+    ],
+    { name: "Rue Basse", "name:en": "Low Street" },
+  ),
+  road(
+    [
+      [200, 3000],
+      [200, 1000],
+      [3800, 1000],
+      [3800, 3000],
+    ],
+    { name: "Rue Haute" },
+  ),
+];
+
 /** The archive of these tiles on fake files; bounds cover the tiles unless given. */
 export async function openArchive(
   tiles: readonly TestTile[],

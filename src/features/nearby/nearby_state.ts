@@ -463,6 +463,15 @@ export class Nearby {
   _startRoute(place: Place): Promise<void> {
     return this.routing._startRoute(place);
   }
+  _onlineRoute(fix: Fix, place: Place, profile: TravelMode = "foot"): Promise<WalkRoute | null> {
+    return this.routing._onlineRoute(fix, place, profile);
+  }
+  _progress(lat: number, lng: number): void {
+    this.routing._progress(lat, lng);
+  }
+  _detectMode(fix: Fix): void {
+    this.routing._detectMode(fix);
+  }
   _fit(points: readonly LatLng[]): Promise<void> {
     return this.routing._fit(points);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openArchive, road, type TestTile } from "../../testing/road_archives";
+import { ladderRoads, openArchive, road, type TestTile } from "../../testing/road_archives";
 import { TileGeo } from "../map";
 import { GraphBuilder, type RoadGraph } from "./road_graph";
 import type { LatLng } from "./walk_route";
@@ -298,24 +298,7 @@ describe("the corridor and its zoom", () => {
 
 describe("WalkRouter.route", () => {
   // A ladder: the straight bottom street and a detour over the top.
-  const ladder = [
-    road(
-      [
-        [200, 3000],
-        [3800, 3000],
-      ],
-      { name: "Rue Basse", "name:en": "Low Street" },
-    ),
-    road(
-      [
-        [200, 3000],
-        [200, 1000],
-        [3800, 1000],
-        [3800, 3000],
-      ],
-      { name: "Rue Haute" },
-    ),
-  ];
+  const ladder = ladderRoads();
 
   it("walks the streets from start to destination, named in the UI language", async () => {
     const archive = await openArchive([tile(ladder)]);
