@@ -125,14 +125,13 @@ describe("GuidancePanel", () => {
     expect(bar).toHaveAttribute("aria-valuenow", "25");
   });
 
-  // Route following's actions are stubs on this branch: these run once they land.
-  it.skip("recentres: the camera follows the user again", () => {
+  it("recentres: the camera follows the user again", () => {
     const { nearby } = following({ _followMe: false });
     fireEvent.click(screen.getByRole("button", { name: "RECENTRER" }));
     expect(nearby.state._followMe).toBe(true);
   });
 
-  it.skip("stops the route: route, destination and progress cleared, the camera let go", () => {
+  it("stops the route: route, destination and progress cleared, the camera let go", () => {
     const { nearby } = following({ _doneM: 300, _mode: "bike" });
     fireEvent.click(screen.getByRole("button", { name: "ARRÊTER" }));
     expect(nearby.state).toMatchObject({ _route: undefined, _destination: undefined, _doneM: 0, _followMe: false });
