@@ -12,4 +12,13 @@ export const nearbyExplore: Texts = {
     "No place found around you in the offline map.",
     "لم يُعثر على أي مكان حولك في الخريطة دون اتصال.",
   ],
+  "Aucun lieu connu autour de vous pour les filtres choisis.": [
+    "No known place around you for the chosen filters.",
+    "لا يوجد مكان معروف حولك وفق المرشّحات المختارة.",
+  ],
+  "Lieux des cartes hors ligne : données OpenStreetMap, non vérifiées par NESKA. Aucun lieu n'est garanti sûr sans vérification.":
+    [
+      "Places from offline maps: OpenStreetMap data, not verified by NESKA. No place is guaranteed safe without verification.",
+      "أماكن الخرائط دون اتصال: بيانات OpenStreetMap غير موثّقة من NESKA. لا يُضمن أمان أي مكان دون تحقّق.",
+    ],
 };
