@@ -145,13 +145,23 @@ async function openMap(page: Page, locale: string): Promise<void> {
   await page.getByTestId("nearby-alert-banner").waitFor();
 }
 
+/** The position's label is the list view's status line: read there, then back to the map. */
+async function labelInList(page: Page, locale: string, label: string): Promise<void> {
+  await page.getByRole("button", { name: say(locale, "LISTE") }).click();
+  const list = page.getByRole("region", { name: say(locale, "AUTOUR DE MOI") });
+  await list.getByRole("status").getByText(label, { exact: true }).waitFor();
+  await snapshot(page, `nearby-list-${locale}`);
+  await expectNoSeriousAxe(page, `nearby-list-${locale}`);
+  await list.getByRole("button", { name: say(locale, "CARTE") }).click();
+  await page.getByTestId("nearby-alert-banner").waitFor();
+}
+
 describe("the map tab offline in the demo city", () => {
   it("draws the installed pack with its frame and the zone, and selects a tapped point of interest", async () => {
     const { page, context } = await signedIn("fr");
     await installThenOffline(page, context, "fr");
     await openMap(page, "fr");
-    const tab = page.getByRole("tabpanel", { name: "CARTE" });
-    await tab.getByText(/^GPS · ±12 M$/).waitFor();
+    await labelInList(page, "fr", "GPS · ±12 M");
     let idles = await idleWith(page, ["neska-zones-fill", "neska-zones-line"]);
     await snapshot(page, "nearby-offline-fr");
 
@@ -194,7 +204,7 @@ describe("the map tab offline in the demo city", () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await installThenOffline(page, context, "ar");
     await openMap(page, "ar");
-    await page.getByText(say("ar", "GPS · ±{0} M").replace("{0}", "12")).waitFor();
+    await labelInList(page, "ar", say("ar", "GPS · ±{0} M").replace("{0}", "12"));
     await zoomOut(page, await idleWith(page, []), ["neska-region-line", "neska-zones-fill"]);
     await snapshot(page, "nearby-offline-ar");
     await expectNoSeriousAxe(page, "nearby-ar");
