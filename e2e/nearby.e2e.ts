@@ -13,6 +13,7 @@ import { createHousehold, createUser } from "../server/accounts";
 import { addAlertZone } from "../server/routes/alert_zones";
 import { ar } from "../src/i18n/ar";
 import { expectNoSeriousAxe } from "./axe";
+import { installDemoPack } from "./demo_pack";
 import { type E2e, signIn, snapshot, startE2e } from "./harness";
 
 const password = "mot de passe 42";
@@ -99,13 +100,7 @@ async function signedIn(locale: string): Promise<{ page: Page; context: BrowserC
 
 /** Installs the demo city's pack from the downloads screen, then cuts the network. */
 async function installThenOffline(page: Page, context: BrowserContext, locale: string): Promise<void> {
-  await page.getByRole("tab", { name: new RegExp(`^${say(locale, "PROFIL")}`) }).click();
-  await page.getByText(say(locale, "Téléchargements hors ligne"), { exact: true }).click();
-  const row = page.getByTestId("recommended-pack").locator('[data-pack="demo-city"]');
-  await row.getByText(say(locale, "TÉLÉCHARGER"), { exact: true }).click();
-  await row.getByText(say(locale, "INSTALLÉ"), { exact: true }).waitFor({ timeout: 30_000 });
-  await page.getByRole("button", { name: say(locale, "Retour") }).click();
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
+  await installDemoPack(page, locale);
   await context.setOffline(true);
 }
 
