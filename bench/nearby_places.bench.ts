@@ -3,6 +3,8 @@
 //   nearest-point-on-line, the same 1,000 positions. Target: ratio ≤ 1.0.
 // - Search keystroke: `_searchResults` over 300 merged and 2,000 searchable places against a
 //   bare `includes` loop over the same normalised texts (the floor). Target: ratio ≤ 1.5.
+//   Also shown, without a target: every keystroke at a new position, where the candidates
+//   are ordered again (a walker typing while the position moves).
 import { lineString, point } from "@turf/helpers";
 import { nearestPointOnLine } from "@turf/nearest-point-on-line";
 import { _searchResults, normalised, SearchTexts } from "../src/features/places";
@@ -73,6 +75,22 @@ const searchOurs = () => {
     for (const q of keystrokes) sink += _searchResults(merged, input(q), texts).places.length;
   }
 };
+/** Every keystroke a few metres further: the worst case of the ordering kept across keystrokes. */
+let step = 0;
+const searchMoving = () => {
+  for (let r = 0; r < rounds; r++) {
+    for (const q of keystrokes) {
+      step++;
+      const moved = {
+        query: q,
+        fix: { lat: 33.58 + step * 1e-5, lng: -7.58 },
+        offlineSearchable: searchable,
+        onlineResults: [],
+      };
+      sink += _searchResults(merged, moved, texts).places.length;
+    }
+  }
+};
 const searchFloor = () => {
   for (let r = 0; r < rounds; r++) searchFloorOnce();
 };
@@ -102,4 +120,9 @@ for (const [name, ours, theirs, target] of rows) {
     `${name}: ours ${ours.toFixed(2)} ms, reference ${theirs.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (target ≤ ${target.toFixed(1)})${ratio <= target ? "" : "  ABOVE TARGET"}`,
   );
 }
+const moving = best(searchMoving);
+const floor = best(searchFloor);
+console.log(
+  `search at a new position each keystroke (no target): ours ${moving.toFixed(2)} ms, reference ${floor.toFixed(2)} ms, ratio ${(moving / floor).toFixed(2)}`,
+);
 if (sink === Number.NEGATIVE_INFINITY) console.log(sink);

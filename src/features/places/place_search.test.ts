@@ -63,6 +63,21 @@ describe("_searchResults", () => {
     ]);
     expect(r.places[0]?.type).toBe("search");
   });
+
+  it("keeps its order across keystrokes, and orders again after a move or new results", () => {
+    const texts = new SearchTexts();
+    const west = { name: "Café Ouest", kind: "cafe", lat: at.lat, lng: at.lng - 0.01 };
+    const east = { name: "Café Est", kind: "cafe", lat: at.lat, lng: at.lng + 0.01 };
+    const offlineSearchable = [west, east];
+    const names = (fix: { lat: number; lng: number }, query: string, onlineResults: Place[] = []) =>
+      _searchResults(merged, { query, fix, offlineSearchable, onlineResults }, texts).places.map((p) => p.name);
+    const nearWest = { lat: at.lat, lng: at.lng - 0.009 };
+    expect(names(nearWest, "caf")).toEqual(["Café Ouest", "Café Est"]);
+    expect(names(nearWest, "café e")).toEqual(["Café Est"]);
+    expect(names({ lat: at.lat, lng: at.lng + 0.009 }, "caf")).toEqual(["Café Est", "Café Ouest"]);
+    const answer: Place[] = [{ name: "Place X", type: "search", online: true, lat: at.lat, lng: at.lng + 0.0095 }];
+    expect(names({ lat: at.lat, lng: at.lng + 0.009 }, "caf", answer)).toEqual(["Place X", "Café Est", "Café Ouest"]);
+  });
 });
 
 /** Timers run by hand: the debounce's wait is under the test's control. */

@@ -5,12 +5,12 @@
 import type { ApiClient } from "../../api/api_client";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
-import { type Fix, geoFrom, hasPosition } from "../../state/location";
+import { type Fix, hasPosition } from "../../state/location";
 import { coordinate } from "../../values/coordinate";
 import { asFiniteNumber, asJsonObject, asList, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { TextIndex } from "../guides";
-import { OfflinePlaces, type Place } from "../map";
+import { OfflinePlaces, type Place, TileGeo } from "../map";
 import { _categories, type Category } from "./place_categories";
 import { distanceOf } from "./place_sources";
 
@@ -112,23 +112,35 @@ export function normalised(text: string): string {
   return TextIndex.words(text).join(" ");
 }
 
-interface ListMemo {
+/**
+ * Every candidate of the panel for one set of lists and one position, nearest first (stable:
+ * equal distances keep the merged, archive, online order), so that a keystroke scans only
+ * until it has its 12 matches.
+ */
+interface Candidates {
+  readonly merged: readonly Place[];
+  readonly searchable: readonly Place[];
+  readonly online: readonly Place[];
+  readonly fixLat: number;
+  readonly fixLng: number;
+  readonly sources: readonly Place[];
   readonly texts: readonly string[];
-  readonly keys: readonly string[];
   /** 1 for an online result: listed whatever the text. */
   readonly always: Uint8Array;
-  /** Whole metres from (fixLat, fixLng); NaN until worked out, -1 for a place without coordinates. */
+  /** 1 for a candidate added from the archive or the server: shown as a copy. */
+  readonly copy: Uint8Array;
+  /** Whole metres of an added candidate; NaN when unknown. */
   readonly distances: Float64Array;
-  fixLat: number;
-  fixLng: number;
-  keySet?: ReadonlySet<string>;
 }
+
+/** The same list object, or two empty ones (an empty answer is often a fresh array). */
+const sameList = (a: readonly Place[], b: readonly Place[]) => a === b || (a.length === 0 && b.length === 0);
 
 /** Whole metres from the position to the place, -1 without coordinates. */
 function metresTo(place: Place, fix: { readonly lat: number; readonly lng: number }): number {
   const lat = coordinate(place.lat);
   const lng = coordinate(place.lng);
-  return lat === undefined || lng === undefined ? -1 : roundHalfAway(geoFrom(fix.lat, fix.lng, lat, lng).meters);
+  return lat === undefined || lng === undefined ? -1 : roundHalfAway(TileGeo.meters(fix.lat, fix.lng, lat, lng));
 }
 
 /**
@@ -139,7 +151,7 @@ function metresTo(place: Place, fix: { readonly lat: number; readonly lng: numbe
 export class SearchTexts {
   private readonly byPlace = new WeakMap<object, string>();
   private readonly keys = new WeakMap<object, string>();
-  private readonly lists = new WeakMap<readonly Place[], ListMemo>();
+  private last: Candidates | undefined;
   private readonly categoryTexts = new Map<string, readonly { category: Category; texts: string[] }[]>();
 
   of(place: Place): string {
@@ -161,36 +173,65 @@ export class SearchTexts {
     return key;
   }
 
-  /**
-   * The texts, keys and distances of a whole list, kept while the list object lives (the
-   * screen replaces its lists whole, never in place).
-   */
-  list(places: readonly Place[], fix: Fix | undefined): ListMemo {
-    let memo = this.lists.get(places);
-    if (!memo) {
-      memo = {
-        texts: places.map((p) => this.of(p)),
-        always: Uint8Array.from(places, (p) => (p.online === true ? 1 : 0)),
-        keys: places.map((p) => this.keyOf(p)),
-        distances: new Float64Array(places.length).fill(Number.NaN),
-        fixLat: Number.NaN,
-        fixLng: Number.NaN,
-      };
-      this.lists.set(places, memo);
+  /** The candidates of these lists at this position, made again only when one of them changed. */
+  candidates(
+    merged: readonly Place[],
+    searchable: readonly Place[],
+    online: readonly Place[],
+    fix: Fix | undefined,
+  ): Candidates {
+    const at = hasPosition(fix) ? fix : undefined;
+    const fixLat = at?.lat ?? Number.NaN;
+    const fixLng = at?.lng ?? Number.NaN;
+    const last = this.last;
+    if (
+      last &&
+      sameList(last.merged, merged) &&
+      sameList(last.searchable, searchable) &&
+      sameList(last.online, online) &&
+      Object.is(last.fixLat, fixLat) &&
+      Object.is(last.fixLng, fixLng)
+    ) {
+      return last;
     }
-    if (hasPosition(fix) && (memo.fixLat !== fix.lat || memo.fixLng !== fix.lng)) {
-      memo.distances.fill(Number.NaN);
-      memo.fixLat = fix.lat;
-      memo.fixLng = fix.lng;
+    // Flat arrays and one index sort: this runs again at every new position.
+    const sources: Place[] = [...merged];
+    const orders: number[] = merged.map(distanceOf);
+    const distances: number[] = merged.map(() => Number.NaN);
+    const inMerged = new Set(merged.map((p) => this.keyOf(p)));
+    for (const list of [searchable, online]) {
+      for (const p of list) {
+        if (inMerged.has(this.keyOf(p))) continue;
+        let distance = Number.NaN;
+        let order = distanceOf(p);
+        if (at) {
+          const m = metresTo(p, at);
+          distance = m < 0 ? Number.NaN : m;
+          order = m < 0 ? farM : m;
+        }
+        sources.push(p);
+        orders.push(order);
+        distances.push(distance);
+      }
     }
-    return memo;
-  }
-
-  /** The identity keys of a list, kept with it. */
-  keySet(places: readonly Place[]): ReadonlySet<string> {
-    const memo = this.list(places, undefined);
-    memo.keySet ??= new Set(memo.keys);
-    return memo.keySet;
+    const n = sources.length;
+    const index = Array.from({ length: n }, (_, i) => i);
+    // Equal distances keep their list order.
+    index.sort((x, y) => (orders[x] as number) - (orders[y] as number) || x - y);
+    const made: Candidates = {
+      merged,
+      searchable,
+      online,
+      fixLat,
+      fixLng,
+      sources: index.map((i) => sources[i] as Place),
+      texts: index.map((i) => this.of(sources[i] as Place)),
+      always: Uint8Array.from(index, (i) => ((sources[i] as Place).online === true ? 1 : 0)),
+      copy: Uint8Array.from(index, (i) => (i < merged.length ? 0 : 1)),
+      distances: Float64Array.from(index, (i) => distances[i] as number),
+    };
+    this.last = made;
+    return made;
   }
 
   /** Each category's normalised label and the normalised labels of its kinds, in the current language. */
@@ -229,14 +270,6 @@ export interface SearchResults {
 
 const farM = 1_000_000_000;
 
-interface Match {
-  readonly source: Place;
-  readonly m: number;
-  /** An added candidate is shown as a copy with its own distance. */
-  readonly copy: boolean;
-  readonly distance: number | undefined;
-}
-
 /** The results panel's matches over the merged places, the archive's named places and the online results. */
 export function _searchResults(merged: readonly Place[], input: SearchInput, texts: SearchTexts): SearchResults {
   const q = normalised(input.query);
@@ -245,60 +278,19 @@ export function _searchResults(merged: readonly Place[], input: SearchInput, tex
     .filter((c) => q === "" || c.texts.some((x) => x.includes(q)))
     .map((c) => c.category);
   if (q === "") return { categories, places: [] };
-  const best = new Nearest(maxPlaceMatches);
-  const fix = hasPosition(input.fix) ? input.fix : undefined;
-  const own = texts.list(merged, undefined);
-  for (let i = 0; i < merged.length; i++) {
-    const p = merged[i] as Place;
-    if (own.always[i] === 1 || (own.texts[i] as string).includes(q)) best.offer(distanceOf(p), p, false, undefined);
-  }
-  const inMerged = texts.keySet(merged);
-  for (const list of [input.offlineSearchable, input.onlineResults]) {
-    const memo = texts.list(list, fix);
-    for (let i = 0; i < list.length; i++) {
-      const p = list[i] as Place;
-      // The text test first: most places fail it, and it is the cheaper one.
-      if (memo.always[i] !== 1 && !(memo.texts[i] as string).includes(q)) continue;
-      let distance: number | undefined;
-      if (fix) {
-        let m = memo.distances[i] as number;
-        if (Number.isNaN(m)) {
-          m = metresTo(p, fix);
-          memo.distances[i] = m;
-        }
-        distance = m < 0 ? undefined : m;
-      }
-      const order = fix ? (distance ?? farM) : distanceOf(p);
-      // Too far to be listed: whether the merged list holds it does not matter.
-      if (!best.takes(order) || inMerged.has(memo.keys[i] as string)) continue;
-      best.offer(order, p, true, distance);
+  const all = texts.candidates(merged, input.offlineSearchable, input.onlineResults, input.fix);
+  const places: Place[] = [];
+  for (let i = 0; i < all.sources.length && places.length < maxPlaceMatches; i++) {
+    if (all.always[i] !== 1 && !(all.texts[i] as string).includes(q)) continue;
+    const source = all.sources[i] as Place;
+    if (all.copy[i] !== 1) {
+      places.push(source);
+      continue;
     }
+    const copy: Place = { ...source, type: source.type ?? "search" };
+    const distance = all.distances[i] as number;
+    if (!Number.isNaN(distance)) copy.distance_m = distance;
+    places.push(copy);
   }
-  const places = best.items.map((x) => {
-    if (!x.copy) return x.source;
-    const copy: Place = { ...x.source, type: x.source.type ?? "search" };
-    if (x.distance !== undefined) copy.distance_m = x.distance;
-    return copy;
-  });
   return { categories, places };
-}
-
-/** The k nearest offered, in order; equal distances keep the order they came in. */
-class Nearest {
-  readonly items: Match[] = [];
-
-  constructor(private readonly k: number) {}
-
-  takes(m: number): boolean {
-    return this.items.length < this.k || m < (this.items[this.k - 1] as Match).m;
-  }
-
-  offer(m: number, source: Place, copy: boolean, distance: number | undefined): void {
-    const items = this.items;
-    if (!this.takes(m)) return;
-    let i = items.length;
-    while (i > 0 && (items[i - 1] as Match).m > m) i--;
-    items.splice(i, 0, { source, m, copy, distance });
-    if (items.length > this.k) items.pop();
-  }
 }
