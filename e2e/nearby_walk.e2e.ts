@@ -107,7 +107,11 @@ async function goOnFoot(page: Page, locale: string): Promise<void> {
   const field = tab.getByRole("searchbox", { name: say(locale, "Rechercher un lieu") });
   await field.click();
   await field.fill("banque 15");
-  await tab.getByText(destination, { exact: true }).click();
+  const result = tab.getByText(destination, { exact: true });
+  await result.waitFor();
+  await snapshot(page, `nearby-walk-search-${locale}`);
+  await expectNoSeriousAxe(page, `nearby-walk-search-${locale}`);
+  await result.click();
   await tab.getByText(destination.toLocaleUpperCase(), { exact: true }).waitFor();
   await tab.getByRole("button", { name: new RegExp(`^${say(locale, "Y ALLER")}`) }).click();
 }
