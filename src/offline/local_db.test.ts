@@ -2,8 +2,7 @@ import type { SqlDatabase } from "../platform/database/database";
 import { type FakePlatform, fakePlatform } from "../testing/fake_platform";
 import { localDateTimeText } from "../values/dates";
 import { LocalDb, LocalDbReadError, type localDbSchema } from "./local_db";
-import type { LocalWrite } from "./local_writes";
-import type { Mutation } from "./sync_types";
+import type { LocalWrite, Mutation } from "./sync_types";
 import { Vault } from "./vault";
 
 function setUp(platform: FakePlatform = fakePlatform()) {

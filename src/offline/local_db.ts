@@ -16,11 +16,12 @@ import type { Files } from "../platform/files/files";
 import { joinPath } from "../platform/files/files";
 import { asJsonObject, type JsonObject } from "../values/json_readers";
 import { boundedAll } from "./bounded_all";
-import { type LocalWrite, writeStatement } from "./local_writes";
+import { writeStatement } from "./local_writes";
 import {
   type ConflictEntry,
   isMutationOp,
   isSyncedKind,
+  type LocalWrite,
   type Mutation,
   type MutationOp,
   type QueuedMutation,

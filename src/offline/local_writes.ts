@@ -3,42 +3,8 @@
 // transaction. Each kind has exactly one SQL form, shared with LocalDb's single operations.
 
 import type { SqlStatement, SqlValue } from "../platform/database/database";
-import type { JsonObject } from "../values/json_readers";
-import type { Mutation } from "./sync_types";
+import type { LocalWrite } from "./sync_types";
 import type { Vault } from "./vault";
-
-export type LocalWrite =
-  | { readonly kind: "putCache"; readonly key: string; readonly value: unknown }
-  | { readonly kind: "setMeta"; readonly key: string; readonly value: string | undefined }
-  | {
-      readonly kind: "putRecord";
-      readonly entity: string;
-      readonly body: JsonObject;
-      readonly householdId?: string | undefined;
-      readonly pending?: boolean | undefined;
-      /** Skipped when the record has a queued mutation at the moment the write runs. */
-      readonly unlessQueued?: boolean | undefined;
-    }
-  | {
-      readonly kind: "deleteRecord";
-      readonly entity: string;
-      readonly id: string;
-      readonly unlessQueued?: boolean | undefined;
-    }
-  | { readonly kind: "enqueue"; readonly mutation: Mutation }
-  | { readonly kind: "rebaseQueued"; readonly entity: string; readonly id: string; readonly version: number }
-  | { readonly kind: "dropOutbox"; readonly clientMutationId: string }
-  /** By queue position: the row's own key, the cheapest delete. */
-  | { readonly kind: "dropQueued"; readonly seq: number }
-  | {
-      readonly kind: "dropPendingFor";
-      readonly entity: string;
-      readonly id: string;
-      /** Only the rows queued after this position; all of them when absent. */
-      readonly aboveSeq?: number | undefined;
-    }
-  | { readonly kind: "putConflict"; readonly mutation: Mutation; readonly reason: string; readonly server: unknown }
-  | { readonly kind: "dropConflict"; readonly clientMutationId: string };
 
 const notQueued = "NOT EXISTS (SELECT 1 FROM outbox WHERE entity = ? AND id = ?)";
 

@@ -17,11 +17,11 @@ import { localDateTimeText, parseDate } from "../values/dates";
 import { asJsonObject, type JsonObject } from "../values/json_readers";
 import { newUuid } from "../values/new_uuid";
 import { AsyncLock } from "./async_lock";
-import type { LocalWrite } from "./local_writes";
 import { MalformedSyncAnswer, readSyncAnswer, recordBodyFields, type SyncAnswer, versionOf } from "./sync_answer";
 import { createSyncStore, SyncState, type SyncStateChanges, type SyncStore } from "./sync_state";
 import {
   type ConflictEntry,
+  type LocalWrite,
   type Mutation,
   type QueuedMutation,
   type SyncDb,

@@ -3,7 +3,6 @@
 
 import type { SqlStatement } from "../platform/database/database";
 import type { JsonObject } from "../values/json_readers";
-import type { LocalWrite } from "./local_writes";
 
 export const syncedKinds = [
   "member",
@@ -92,3 +91,37 @@ export interface SyncDb {
   sealed(writes: readonly LocalWrite[]): Promise<readonly SqlStatement[]>;
   commit(statements: readonly SqlStatement[]): Promise<void>;
 }
+
+/** One write of the local database as a plain description (see local_writes.ts for its SQL). */
+export type LocalWrite =
+  | { readonly kind: "putCache"; readonly key: string; readonly value: unknown }
+  | { readonly kind: "setMeta"; readonly key: string; readonly value: string | undefined }
+  | {
+      readonly kind: "putRecord";
+      readonly entity: string;
+      readonly body: JsonObject;
+      readonly householdId?: string | undefined;
+      readonly pending?: boolean | undefined;
+      /** Skipped when the record has a queued mutation at the moment the write runs. */
+      readonly unlessQueued?: boolean | undefined;
+    }
+  | {
+      readonly kind: "deleteRecord";
+      readonly entity: string;
+      readonly id: string;
+      readonly unlessQueued?: boolean | undefined;
+    }
+  | { readonly kind: "enqueue"; readonly mutation: Mutation }
+  | { readonly kind: "rebaseQueued"; readonly entity: string; readonly id: string; readonly version: number }
+  | { readonly kind: "dropOutbox"; readonly clientMutationId: string }
+  /** By queue position: the row's own key, the cheapest delete. */
+  | { readonly kind: "dropQueued"; readonly seq: number }
+  | {
+      readonly kind: "dropPendingFor";
+      readonly entity: string;
+      readonly id: string;
+      /** Only the rows queued after this position; all of them when absent. */
+      readonly aboveSeq?: number | undefined;
+    }
+  | { readonly kind: "putConflict"; readonly mutation: Mutation; readonly reason: string; readonly server: unknown }
+  | { readonly kind: "dropConflict"; readonly clientMutationId: string };
