@@ -2,7 +2,8 @@
 // local server per test file, and per test one phone whose state and screen go with the test.
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll } from "vitest";
-import type { Nearby, NearbyFields } from "../features/nearby/nearby_state";
+import type { NearbyFields } from "../features/nearby/nearby_fields";
+import type { Nearby } from "../features/nearby/nearby_state";
 import { type AppUnderTest, renderApp } from "./app_under_test";
 import { NearbyServer, type NearbyUnderTest } from "./nearby_testing";
 

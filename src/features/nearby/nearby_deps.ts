@@ -4,7 +4,7 @@ import type { Services } from "../../services";
 import { householdProvider } from "../../state/read_models";
 import { showSnack } from "../../ui/overlays";
 import { handOffContext, openInGpsApp } from "../map";
-import type { NearbyDeps } from "./nearby_state";
+import type { NearbyDeps } from "./nearby_fields";
 
 export function nearbyDeps(services: Services): NearbyDeps {
   const maps = services.installedMapsProvider;

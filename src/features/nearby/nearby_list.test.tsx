@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { position } from "../../platform/geolocation/fake";
 import { nearbyParts } from "../../testing/nearby_parts";
 import type { Place } from "../map";
+import type { NearbyFields } from "./nearby_fields";
 import { listLine, PlaceList } from "./nearby_list";
-import type { NearbyFields } from "./nearby_state";
 
 const parts = nearbyParts();
 

@@ -3,8 +3,9 @@ import { describe, expect, it } from "vitest";
 import { position } from "../../platform/geolocation/fake";
 import { nearbyParts } from "../../testing/nearby_parts";
 import type { NearbyUnderTest } from "../../testing/nearby_testing";
+import type { NearbyFields } from "./nearby_fields";
 import { ExplorationOverlay } from "./nearby_overlay";
-import type { Nearby, NearbyFields } from "./nearby_state";
+import type { Nearby } from "./nearby_state";
 
 const parts = nearbyParts();
 

@@ -17,8 +17,9 @@ import { type InstalledArchive, MapRegionBanner } from "../map";
 import { AlertBanner } from "./nearby_alert_banner";
 import { CategoryChip } from "./nearby_category_chip";
 import { _ctrl } from "./nearby_ctrl";
+import type { NearbyFields } from "./nearby_fields";
 import { openLayers } from "./nearby_layers_sheet";
-import type { Nearby, NearbyFields } from "./nearby_state";
+import type { Nearby } from "./nearby_state";
 
 export interface ExplorationOverlayProps {
   readonly nearby: Nearby;

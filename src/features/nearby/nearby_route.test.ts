@@ -8,7 +8,7 @@ import { roundHalfAway } from "../../values/round";
 import type { InstalledArchive, Place } from "../map";
 import { TileGeo } from "../map";
 import { cumulativeOf, type LatLng, WalkRoute, WalkRouter } from "../route";
-import type { TravelMode } from "./nearby_state";
+import type { TravelMode } from "./nearby_fields";
 import { RiskZone } from "./nearby_zones";
 
 let server: NearbyServer;

@@ -9,8 +9,8 @@ import { roundHalfAway } from "../../values/round";
 import type { Place } from "../map";
 import { globalTimers } from "../places";
 import { type LatLng, type RouteFailure, WalkRoute } from "../route";
+import type { NearbyDeps, NearbyFields, TravelMode } from "./nearby_fields";
 import { _same, placeAt } from "./nearby_layers";
-import type { NearbyDeps, NearbyFields, TravelMode } from "./nearby_state";
 
 /** The nearby state as route following sees it. */
 export interface RouteHost {

@@ -38,8 +38,9 @@ import {
   type SquareIcon,
 } from "../places";
 import { _credit } from "./nearby_ctrl";
+import type { TravelMode } from "./nearby_fields";
 import { bottomPanel, oneLine } from "./nearby_panel_style";
-import type { Nearby, TravelMode } from "./nearby_state";
+import type { Nearby } from "./nearby_state";
 
 /** The place of the sheet: the selected one, else the nearest shelter, else the nearest place. */
 export function _focus(selected: Place | undefined, shown: readonly Place[]): Place | undefined {
