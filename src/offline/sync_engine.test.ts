@@ -162,4 +162,30 @@ describe("start", () => {
     await phone.api.get("/bootstrap", { cache: false }).catch(() => undefined);
     expect(phone.engine.state.online).toBe(false);
   });
+
+  it("stays offline when a run begun before the network went answers after it", async () => {
+    const phone = world.phone();
+    await phone.engine.start();
+    await phone.engine.sync();
+    await phone.engine.create("inventory_item", { name: "Eau" }, world.householdId);
+    phone.net.hold();
+    const run = phone.engine.sync();
+    await phone.net.waitHeld();
+    phone.connectivity.emit(["none"]);
+    phone.net.release();
+    await run;
+    expect(phone.engine.state.online).toBe(false);
+    expect(phone.engine.state.pending).toBe(0);
+    // Nor does a late answer to any other request.
+    phone.net.mode = "down";
+    await phone.api.get("/bootstrap", { cache: false }).catch(() => undefined);
+    phone.net.mode = "up";
+    phone.net.hold();
+    const late = phone.api.get("/bootstrap", { cache: false });
+    await phone.net.waitHeld();
+    phone.connectivity.emit(["none"]);
+    phone.net.release();
+    await late;
+    expect(phone.engine.state.online).toBe(false);
+  });
 });

@@ -89,6 +89,10 @@ export class SyncEngine {
   private alive = true;
   /** Raised by `reset`: a run begun before it applies nothing after it. */
   private generation = 0;
+  /** Moves each time the phone reports no network at all. */
+  private offlineEpoch = 0;
+  /** The phone's last report was no network at all. */
+  private noNetwork = false;
   /**
    * Set by `reset`, cleared by `start`: between the two the session is being emptied, and a
    * run could still read the old token, then post without one (or to the next server).
@@ -126,13 +130,20 @@ export class SyncEngine {
   async start(): Promise<void> {
     this.halted = false;
     if (this.timer === undefined) {
-      this.onlineSub = this.api.subscribeOnline((online) => this.set({ online }));
+      // A late answer to a request sent before the network went is no sign that it is back.
+      this.onlineSub = this.api.subscribeOnline((online) => {
+        if (!online || !this.noNetwork) this.set({ online });
+      });
       this.timer = setInterval(() => this.kick(), this.periodMs);
     }
     if (this.connectivitySub === undefined) {
       this.connectivitySub = this.connectivity.subscribe((kinds) => {
-        if (kinds.some((k) => k !== "none")) this.kick();
-        else this.set({ online: false });
+        this.noNetwork = !kinds.some((k) => k !== "none");
+        if (!this.noNetwork) this.kick();
+        else {
+          this.offlineEpoch++;
+          this.set({ online: false });
+        }
       });
     }
     const last = parseDate(await this.db.meta(lastSyncKey));
@@ -449,6 +460,9 @@ export class SyncEngine {
     const token = this.session().token;
     if (!token || this.halted) return;
     const generation = this.generation;
+    // An answer to a run that began before the phone lost its network says nothing of now.
+    const epoch = this.offlineEpoch;
+    const answered = () => (this.offlineEpoch === epoch ? { online: true } : {});
     // Asked again right before every post: a request never leaves without the run's token.
     const current = () =>
       this.alive && this.generation === generation && !this.halted && this.session().token === token;
@@ -500,15 +514,15 @@ export class SyncEngine {
       }
       await committed();
       if (current()) {
-        this.set({ online: true, lastSync: this.clock.now(), clearError: true });
+        this.set({ ...answered(), lastSync: this.clock.now(), clearError: true });
         void this._warmCaches();
       }
     } catch (e) {
       if (e instanceof ApiException) {
         if (current())
-          this.set(e.status === undefined ? { online: false, clearError: true } : { online: true, error: e.message });
+          this.set(e.status === undefined ? { online: false, clearError: true } : { ...answered(), error: e.message });
       } else {
-        if (e instanceof MalformedSyncAnswer && current()) this.set({ online: true, error: e.message });
+        if (e instanceof MalformedSyncAnswer && current()) this.set({ ...answered(), error: e.message });
         failure = e;
       }
     }
