@@ -117,21 +117,25 @@ describe("the edit form", () => {
     });
     fireEvent.click(screen.getByRole("button", { name: "B\u2212" }));
     await act(async () => fireEvent.click(screen.getByText("ENREGISTRER")));
+    // The card's name shows on the form too: wait for the stored card itself.
+    await waitFor(
+      () =>
+        expect(services.emergencyIdProvider.state).toMatchObject({
+          shareWithHousehold: true,
+          height_cm: undefined,
+          weight_kg: 12,
+          blood: "B\u2212",
+          allergies: ["pénicilline", "latex"],
+          treatments: [
+            ["Ventoline", "si crise"],
+            ["Insuline", "matin — soir"],
+          ],
+          contact: "Contact 0 (ami) 06 00 00 00 00",
+        }),
+      slow,
+    );
+    expect(services.emergencyIdProvider.state.updated_at).toBeInstanceOf(Date);
     await screen.findByText("NADIA BENALI", {}, slow);
-    const saved = services.emergencyIdProvider.state;
-    expect(saved).toMatchObject({
-      shareWithHousehold: true,
-      height_cm: undefined,
-      weight_kg: 12,
-      blood: "B\u2212",
-      allergies: ["pénicilline", "latex"],
-      treatments: [
-        ["Ventoline", "si crise"],
-        ["Insuline", "matin — soir"],
-      ],
-      contact: "Contact 0 (ami) 06 00 00 00 00",
-    });
-    expect(saved.updated_at).toBeInstanceOf(Date);
   });
 
   it("reopens the pairs with an em dash and has no erase button for an empty card", async () => {
