@@ -1,22 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type AppUnderTest, renderApp } from "../../testing/app_under_test";
-import { NearbyServer, type NearbyUnderTest } from "../../testing/nearby_testing";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { nearbyParts } from "../../testing/nearby_parts";
 import type { Place } from "../map";
 import { type RouteStep, WalkRoute } from "../route";
+import type { NearbyFields } from "./nearby_fields";
 import { GuidanceOverlay, GuidancePanel } from "./nearby_guidance";
 import { layersKey } from "./nearby_state";
 
-let server: NearbyServer;
-beforeAll(async () => {
-  server = await NearbyServer.start();
-});
-afterAll(() => server.close());
-
-let app: AppUnderTest | undefined;
+const parts = nearbyParts();
 afterEach(() => {
-  app?.unmount();
-  app = undefined;
   vi.useRealTimers();
 });
 
@@ -44,14 +36,11 @@ function route({
 const step = (turn: string, alongM: number, street: string | null = null): RouteStep => ({ turn, alongM, street });
 const arrive = (alongM: number) => step("arrive", alongM);
 
-function following(fields: Parameters<NearbyUnderTest["nearby"]["set"]>[0], which: "panel" | "overlay" = "panel") {
-  const phone = server.phone();
-  phone.nearby.set({ _destination: shelter, _route: route(), ...fields });
-  const { nearby } = phone;
-  app = renderApp(phone.services, () =>
-    which === "panel" ? <GuidancePanel nearby={nearby} /> : <GuidanceOverlay nearby={nearby} />,
+function following(fields: Partial<NearbyFields>, which: "panel" | "overlay" = "panel") {
+  return parts.show(
+    (nearby) => (which === "panel" ? <GuidancePanel nearby={nearby} /> : <GuidanceOverlay nearby={nearby} />),
+    { _destination: shelter, _route: route(), ...fields },
   );
-  return phone;
 }
 
 describe("GuidancePanel", () => {
@@ -196,9 +185,11 @@ describe("GuidanceOverlay", () => {
   });
 
   it("writes the speed with a comma in Arabic too", () => {
-    const phone = server.phone();
-    phone.nearby.set({ _destination: shelter, _route: route(), _fix: { lat: 33.5, lng: -7.7, speed: 1.39 } });
-    app = renderApp(phone.services, () => <GuidanceOverlay nearby={phone.nearby} />, "ar");
+    parts.show(
+      (nearby) => <GuidanceOverlay nearby={nearby} />,
+      { _destination: shelter, _route: route(), _fix: { lat: 33.5, lng: -7.7, speed: 1.39 } },
+      "ar",
+    );
     expect(screen.getByText("5,0 كم/س")).toBeInTheDocument();
   });
 

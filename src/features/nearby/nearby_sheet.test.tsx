@@ -1,30 +1,17 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppUnderTest, renderApp } from "../../testing/app_under_test";
-import { NearbyServer, type NearbyUnderTest } from "../../testing/nearby_testing";
+import { describe, expect, it } from "vitest";
+import { nearbyParts } from "../../testing/nearby_parts";
 import type { Place } from "../map";
+import type { NearbyFields } from "./nearby_fields";
 import { _focus, PlaceSheet } from "./nearby_sheet";
 
-let server: NearbyServer;
-beforeAll(async () => {
-  server = await NearbyServer.start();
-});
-afterAll(() => server.close());
-
-let app: AppUnderTest | undefined;
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-});
+const parts = nearbyParts();
 
 const base: Place = { type: "shelter", name: "Gymnase Nord", lat: 33.5, lng: -7.6, distance_m: 120, bearing_deg: 90 };
 
-function sheet(place: Partial<Place>, fields: Parameters<NearbyUnderTest["nearby"]["set"]>[0] = {}, locale = "fr") {
-  const phone = server.phone();
-  phone.nearby.set(fields);
+function sheet(place: Partial<Place>, fields: Partial<NearbyFields> = {}, locale = "fr") {
   const shown = { ...base, ...place };
-  app = renderApp(phone.services, () => <PlaceSheet nearby={phone.nearby} place={shown} />, locale);
-  return phone;
+  return parts.show((nearby) => <PlaceSheet nearby={nearby} place={shown} />, fields, locale);
 }
 
 const star = () => screen.getByRole("button", { name: "Enregistrer ce lieu" });
