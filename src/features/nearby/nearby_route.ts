@@ -103,12 +103,12 @@ export class RouteFollowing {
         else {
           offlineFailure = outcome.failure;
           if (offlineFailure !== "too_far") {
-            route = await this.askServer(fix, place, "foot", current);
+            route = await this._onlineRoute(fix, place, "foot", current);
             online = route !== null;
           }
         }
       } else {
-        route = await this.askServer(fix, place, mode, current);
+        route = await this._onlineRoute(fix, place, mode, current);
         if (!route) {
           if (current()) this.snackGps(onlineFailureText(host.state._onlineFailure, mode), place);
           return;
@@ -158,22 +158,18 @@ export class RouteFollowing {
     }
   }
 
-  /** The server's route for a start; its failure is written only while that start is the latest. */
-  private async askServer(
+  /**
+   * The server's route; `_onlineFailure` says why none came. A start passes `current`, so that
+   * only the latest start writes the reason.
+   */
+  async _onlineRoute(
     fix: Fix,
     place: Place,
-    profile: TravelMode,
-    current: () => boolean,
+    profile: TravelMode = "foot",
+    current: () => boolean = () => true,
   ): Promise<WalkRoute | null> {
     const outcome = await this.fetchRoute(fix, place, profile);
     if (current()) this.host.set({ _onlineFailure: outcome.failure });
-    return outcome.route;
-  }
-
-  /** The server's route; `_onlineFailure` says why none came. */
-  async _onlineRoute(fix: Fix, place: Place, profile: TravelMode = "foot"): Promise<WalkRoute | null> {
-    const outcome = await this.fetchRoute(fix, place, profile);
-    this.host.set({ _onlineFailure: outcome.failure });
     return outcome.route;
   }
 
