@@ -77,7 +77,7 @@ function aside(route: WalkRoute, alongM: number, metres: number): LatLng {
 
 /** What the banner's "DANS …" line reads at `doneM` along the route. */
 function inText(route: WalkRoute, doneM: number): string {
-  const step = route.steps.find((s) => s.alongM > doneM + 5 && s.turn !== "start") ?? route.steps.at(-1);
+  const step = route.steps[route.stepAheadIndex(doneM)] ?? route.steps.at(-1);
   return `DANS ${distance((step?.alongM ?? 0) - doneM)}`;
 }
 

@@ -59,7 +59,7 @@ export function _turn(word: string): Turn {
 /** The step to announce (the first ahead, never the start) and the one after it. */
 export function currentSteps(route: WalkRoute, doneM: number): { current: RouteStep; next: RouteStep | undefined } {
   const steps = route.steps;
-  const i = steps.findIndex((s) => s.alongM > doneM + 5 && s.turn !== "start");
+  const i = route.stepAheadIndex(doneM);
   const at = i >= 0 ? i : steps.length - 1;
   // A route always ends on its arrival; one without steps is given it here.
   const current = steps[at] ?? { turn: "arrive", alongM: route.lengthM, street: null };
@@ -85,7 +85,7 @@ export function GuidanceOverlay({ nearby }: { nearby: Nearby }) {
   const route = s._route;
   if (!route) return null;
   const { current, next } = currentSteps(route, s._doneM);
-  const arrived = route.lengthM - s._doneM < 15;
+  const arrived = route.arrivedAt(s._doneM);
   const { Icon, text } = arrived ? { Icon: FlagIcon, text: t("VOUS ÊTES ARRIVÉ") } : _turn(current.turn);
   const speed = (s._fix?.speed ?? 0) * 3.6 >= 1 ? s._fix?.speed : undefined;
   const voiceOn = s._voice.enabled;

@@ -33,14 +33,14 @@ export class VoiceGuide {
   }
 
   update(route: WalkRoute, done: number): void {
-    if (route.lengthM - done < 15) {
+    if (route.arrivedAt(done)) {
       if (!this.spokenKeys.has("arrived")) {
         this.spokenKeys.add("arrived");
         void this.say(t("Vous êtes arrivé."));
       }
       return;
     }
-    const i = route.steps.findIndex((s) => s.alongM > done + 5 && s.turn !== "start");
+    const i = route.stepAheadIndex(done);
     const step = route.steps[i];
     if (!step || step.turn === "straight") return;
     const suffix = step.street === null || step.turn === "arrive" ? "" : t(" sur {0}", [step.street]);

@@ -43,6 +43,16 @@ export class WalkRoute {
     return this.cumulativeM[this.cumulativeM.length - 1] ?? 0;
   }
 
+  /** Within 15 m of the end: the walker has arrived, for the voice and the banner alike. */
+  arrivedAt(doneM: number): boolean {
+    return this.lengthM - doneM < 15;
+  }
+
+  /** The index of the step to announce at `doneM`: the first over 5 m ahead, never the start; -1 past the last. */
+  stepAheadIndex(doneM: number): number {
+    return this.steps.findIndex((s) => s.alongM > doneM + 5 && s.turn !== "start");
+  }
+
   pointAt(alongM: number): LatLng {
     const pts = this.points;
     const c = this.cumulativeM;
