@@ -1,4 +1,5 @@
-// The map's control button and credit line, shared by the overlays, the sheet and the panel.
+// The map's control button, its recentre ring and the credit line, shared by the overlays, the
+// sheet and the panel.
 import { ButtonBase } from "@mui/material";
 import type { ReactNode } from "react";
 import { palette } from "../../theme/palette";
@@ -13,6 +14,22 @@ export function _ctrl({ children, onTap, label }: { children: ReactNode; onTap: 
     >
       {children}
     </ButtonBase>
+  );
+}
+
+/** The recentre control's drawing: an 18 px blue ring. */
+export function LocateRing() {
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: 18,
+        height: 18,
+        boxSizing: "border-box",
+        borderRadius: "50%",
+        border: `2px solid ${palette.locate}`,
+      }}
+    />
   );
 }
 

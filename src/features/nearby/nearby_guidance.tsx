@@ -29,7 +29,7 @@ import { roundHalfAway } from "../../values/round";
 import { MapColors, type Place } from "../map";
 import { _singular } from "../places";
 import type { RouteStep, WalkRoute } from "../route";
-import { _credit, _ctrl } from "./nearby_ctrl";
+import { _credit, _ctrl, LocateRing } from "./nearby_ctrl";
 import { bottomPanel, oneLine } from "./nearby_panel_style";
 import type { Nearby } from "./nearby_state";
 
@@ -173,15 +173,7 @@ export function GuidanceOverlay({ nearby }: { nearby: Nearby }) {
         }}
       >
         <_ctrl label={t("Recentrer sur ma position")} onTap={() => nearby._recenter()}>
-          <span
-            style={{
-              width: 18,
-              height: 18,
-              borderRadius: "50%",
-              border: `2px solid ${palette.locate}`,
-              boxSizing: "border-box",
-            }}
-          />
+          <LocateRing />
         </_ctrl>
         <div style={{ height: 1, backgroundColor: palette.line }} />
         <_ctrl

@@ -16,7 +16,7 @@ import { DownloadsScreen } from "../downloads";
 import { type InstalledArchive, MapRegionBanner } from "../map";
 import { AlertBanner } from "./nearby_alert_banner";
 import { CategoryChip } from "./nearby_category_chip";
-import { _ctrl } from "./nearby_ctrl";
+import { _ctrl, LocateRing } from "./nearby_ctrl";
 import type { NearbyFields } from "./nearby_fields";
 import { openLayers } from "./nearby_layers_sheet";
 import type { Nearby } from "./nearby_state";
@@ -117,16 +117,7 @@ export function ExplorationOverlay({ nearby, archives, point, online }: Explorat
           />
         </_ctrl>
         <_ctrl label={t("Recentrer sur ma position")} onTap={() => nearby.recenterOnFix()}>
-          <span
-            aria-hidden
-            style={{
-              width: 18,
-              height: 18,
-              boxSizing: "border-box",
-              borderRadius: 9,
-              border: `2px solid ${palette.locate}`,
-            }}
-          />
+          <LocateRing />
         </_ctrl>
       </div>
     </>
