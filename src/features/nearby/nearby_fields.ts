@@ -1,4 +1,4 @@
-// The nearby map tab's 48 state fields under their own names, and what the state reads from
+// The nearby map tab's state fields under their own names, and what the state reads from
 // the running application: one module that the state and its route following both import.
 import type { ApiClient } from "../../api/api_client";
 import type { LocalDb } from "../../offline/local_db";
@@ -40,7 +40,6 @@ export interface NearbyFields {
   readonly _offlinePlaces: readonly Place[];
   readonly _offlineSearchable: readonly Place[];
   readonly _onlineResults: readonly Place[];
-  readonly _searchTimer: ReturnType<typeof setTimeout> | undefined;
   readonly _ownPlaces: readonly Place[];
   readonly _serverFromCache: boolean;
   readonly _zoneItems: readonly JsonObject[];

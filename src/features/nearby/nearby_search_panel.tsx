@@ -11,6 +11,7 @@ import { palette } from "../../theme/palette";
 import { asFiniteNumber, textOf } from "../../values/json_readers";
 import { MapColors, type Place } from "../map";
 import { CategoryIcon } from "./nearby_category_chip";
+import { oneLine } from "./nearby_panel_style";
 import type { Nearby } from "./nearby_state";
 
 export function SearchResultsPanel({ nearby, merged }: { nearby: Nearby; merged: readonly Place[] }) {
@@ -100,9 +101,7 @@ function Row(props: { onTap: () => void; lead: ReactNode; title: string; sub?: s
             style={{
               ...NeskaText.body({ size: 14, weight: 600 }),
               display: "block",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              ...oneLine,
             }}
           >
             {title}

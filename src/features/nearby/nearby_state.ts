@@ -1,6 +1,7 @@
-// The nearby map tab's state: one store of 48 fields under their own names, created with the
-// shell and living as long as it, and the actions that load, draw and select. The map view is
-// reached only through a `MapController`, so all of this runs in tests without WebGL.
+// The nearby map tab's state: one store of its fields under their own names, created with the
+// shell and living as long as it, and the actions that load, draw and select (the search's
+// pending timer is held by its debounce). The map view is reached only through a
+// `MapController`, so all of this runs in tests without WebGL.
 
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { I18n } from "../../i18n/i18n";
@@ -66,7 +67,6 @@ function initial(speech: Speech): NearbyFields {
     _offlinePlaces: [],
     _offlineSearchable: [],
     _onlineResults: [],
-    _searchTimer: undefined,
     _ownPlaces: [],
     _serverFromCache: false,
     _zoneItems: [],
