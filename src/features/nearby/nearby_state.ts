@@ -9,6 +9,7 @@ import { t } from "../../i18n/t";
 import type { Speech } from "../../platform/speech/speech";
 import { currentFix, type Fix, geoFrom, hasPosition } from "../../state/location";
 import type { Household } from "../../state/read_models";
+import { clampLatitude, wrapLongitude } from "../../values/coordinate";
 import { asFiniteNumber, asJsonObject, asList, type JsonObject, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { OfflinePlaces, type Place, type PmTiles } from "../map";
@@ -94,10 +95,6 @@ function initial(speech: Speech): NearbyFields {
 }
 
 const withoutException = (e: unknown) => (e instanceof Error ? e.message : String(e)).replace(/^Exception: /, "");
-
-const clampLat = (lat: number) => Math.min(90, Math.max(-90, lat));
-/** Into [-180, 180). */
-const wrapLng = (lng: number) => (lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180);
 
 export class Nearby {
   readonly store: StoreApi<NearbyFields>;
@@ -500,7 +497,7 @@ export class Nearby {
   _move(lat: number, lng: number, zoom: number): void {
     const controller = this.state._controller;
     if (!controller) return;
-    controller.animateCamera(clampLat(lat), wrapLng(lng), zoom).catch(() => {
+    controller.animateCamera(clampLatitude(lat), wrapLongitude(lng), zoom).catch(() => {
       // An interrupted animation leaves the camera where it got to.
     });
   }

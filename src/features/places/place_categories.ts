@@ -4,7 +4,7 @@
 import type { ApiClient } from "../../api/api_client";
 import { t } from "../../i18n/t";
 import { type Fix, hasPosition } from "../../state/location";
-import { coordinate } from "../../values/coordinate";
+import { clampLatitude, coordinate, wrapLongitude } from "../../values/coordinate";
 import { asJsonObject, asList, textOf } from "../../values/json_readers";
 import { OfflinePlaces, type Place, TileGeo } from "../map";
 
@@ -155,9 +155,6 @@ export interface CategoryMapDeps {
 const mapFeatureRadiusM = 2000;
 const farCentreM = 800;
 
-const clampLat = (lat: number) => Math.max(-90, Math.min(90, lat));
-const wrapLng = (lng: number) => ((((lng + 180) % 360) + 360) % 360) - 180;
-
 /** The category's places from the installed archives and, on the online map, its drawn features. */
 export async function _categoryFromMap(deps: CategoryMapDeps, key: string): Promise<Place[]> {
   const kinds = new Set(_categories.get(key)?.kinds ?? []);
@@ -170,7 +167,7 @@ export async function _categoryFromMap(deps: CategoryMapDeps, key: string): Prom
   const centre = map.center();
   if (map.zoom < 14 || !centre || TileGeo.meters(centre.lat, centre.lng, lat, lng) > farCentreM) {
     try {
-      await map.animateTo(clampLat(lat), wrapLng(lng), 15);
+      await map.animateTo(clampLatitude(lat), wrapLongitude(lng), 15);
     } catch {
       // A refused animation only means the map draws another area: its features are fewer.
     }
