@@ -163,6 +163,20 @@ describe("start", () => {
     expect(phone.engine.state.online).toBe(false);
   });
 
+  it("is online again when the network came back before that run answered", async () => {
+    const phone = world.phone();
+    await phone.engine.start();
+    await phone.engine.create("inventory_item", { name: "Eau" }, world.householdId);
+    phone.net.hold();
+    const run = phone.engine.sync();
+    await phone.net.waitHeld();
+    phone.connectivity.emit(["none"]);
+    phone.connectivity.emit(["wifi"]);
+    phone.net.release();
+    await run;
+    expect(phone.engine.state.online).toBe(true);
+  });
+
   it("stays offline when a run begun before the network went answers after it", async () => {
     const phone = world.phone();
     await phone.engine.start();

@@ -89,9 +89,10 @@ export class SyncEngine {
   private alive = true;
   /** Raised by `reset`: a run begun before it applies nothing after it. */
   private generation = 0;
-  /** Moves each time the phone reports no network at all. */
-  private offlineEpoch = 0;
-  /** The phone's last report was no network at all. */
+  /**
+   * The phone's last report was no network at all: until it reports one again, a late answer
+   * to a request sent before is no sign that the network is back.
+   */
   private noNetwork = false;
   /**
    * Set by `reset`, cleared by `start`: between the two the session is being emptied, and a
@@ -130,7 +131,6 @@ export class SyncEngine {
   async start(): Promise<void> {
     this.halted = false;
     if (this.timer === undefined) {
-      // A late answer to a request sent before the network went is no sign that it is back.
       this.onlineSub = this.api.subscribeOnline((online) => {
         if (!online || !this.noNetwork) this.set({ online });
       });
@@ -139,11 +139,8 @@ export class SyncEngine {
     if (this.connectivitySub === undefined) {
       this.connectivitySub = this.connectivity.subscribe((kinds) => {
         this.noNetwork = !kinds.some((k) => k !== "none");
-        if (!this.noNetwork) this.kick();
-        else {
-          this.offlineEpoch++;
-          this.set({ online: false });
-        }
+        if (this.noNetwork) this.set({ online: false });
+        else this.kick();
       });
     }
     const last = parseDate(await this.db.meta(lastSyncKey));
@@ -460,9 +457,7 @@ export class SyncEngine {
     const token = this.session().token;
     if (!token || this.halted) return;
     const generation = this.generation;
-    // An answer to a run that began before the phone lost its network says nothing of now.
-    const epoch = this.offlineEpoch;
-    const answered = () => (this.offlineEpoch === epoch ? { online: true } : {});
+    const answered = () => (this.noNetwork ? {} : { online: true });
     // Asked again right before every post: a request never leaves without the run's token.
     const current = () =>
       this.alive && this.generation === generation && !this.halted && this.session().token === token;
