@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { position } from "../../platform/geolocation/fake";
+import { HandTimers } from "../../testing/hand_timers";
 import { NearbyServer, type NearbyUnderTest } from "../../testing/nearby_testing";
 import { overlayStore } from "../../ui/overlays";
 import type { Place } from "../map";
@@ -19,22 +20,6 @@ function phoneHere(): NearbyUnderTest {
   const phone = server.phone();
   phone.platform.geolocation.fixes = [{ position: position(here.lat, here.lng) }];
   return phone;
-}
-
-/** Timers that fire only when told, for the search's pause in typing. */
-function manualTimers() {
-  const due: (() => void)[] = [];
-  return {
-    timers: {
-      setTimeout: (run: () => void) => due.push(run),
-      clearTimeout: (handle: unknown) => {
-        if (typeof handle === "number") due[handle - 1] = () => undefined;
-      },
-    },
-    fire: () => {
-      for (const run of due.splice(0)) run();
-    },
-  };
 }
 
 describe("the place loads of the map tab", () => {
@@ -96,12 +81,12 @@ describe("saving a place", () => {
 describe("search and categories from the map tab", () => {
   it("asks the server once typing pauses, and keeps only the answer to the current text", async () => {
     const phone = phoneHere();
-    const { timers, fire } = manualTimers();
+    const timers = new HandTimers();
     const nearby = new Nearby({ ...phone.nearby.deps, timers });
     await nearby._load();
     nearby._onSearchChanged("  Hôp ");
     expect(nearby.state._query).toBe("Hôp");
-    fire();
+    timers.fire();
     await expect.poll(() => nearby.state._onlineResults.length).toBeGreaterThan(0);
     expect(nearby.state._onlineResults.every((p) => p.online === true && p.type === "search")).toBe(true);
     const found = nearby._searchResults(nearby._places());

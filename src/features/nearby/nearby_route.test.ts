@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { I18n } from "../../i18n/i18n";
 import { position } from "../../platform/geolocation/fake";
+import { HandTimers } from "../../testing/hand_timers";
 import { cityCentre, NearbyServer, type NearbyUnderTest } from "../../testing/nearby_testing";
 import { ladderRoads, openArchive, roadsTile, type TestTile } from "../../testing/road_archives";
 import { dismissAllOverlays, overlayStore, type SnackEntry } from "../../ui/overlays";
@@ -55,7 +56,7 @@ const ladderEnd: Place = { type: "water", name: "Fontaine", lat: at(3850, 3050)[
 interface Rig extends NearbyUnderTest {
   readonly clock: { ms: number };
   /** Timers scheduled by the state, run by `runTimers`. */
-  readonly later: { run: () => void; ms: number }[];
+  readonly later: HandTimers;
   readonly opened: [string, number, number][];
   spoken(): string[];
   routesAsked(): number;
@@ -67,13 +68,13 @@ function rig(
   options: { srv?: NearbyServer; archives?: () => Promise<readonly InstalledArchive[]> } = {},
 ): Rig {
   const clock = { ms: 1_000_000 };
-  const later: Rig["later"] = [];
+  const later = new HandTimers();
   const opened: Rig["opened"] = [];
   const phone = (options.srv ?? server).phone(
     {},
     {
       now: () => clock.ms,
-      timers: { setTimeout: (run, ms) => later.push({ run, ms }), clearTimeout: () => undefined },
+      timers: later,
       openInGps: (name, lat, lng) => opened.push([name, lat, lng]),
       ...(options.archives ? { archives: options.archives } : {}),
     },
@@ -87,7 +88,7 @@ function rig(
     spoken: () => phone.platform.speech.utterances.map((u) => u.text),
     routesAsked: () => phone.net.requests.filter((p) => p.endsWith("/routes")).length,
     runTimers: () => {
-      for (const timer of later.splice(0)) timer.run();
+      later.fire();
     },
   };
 }
@@ -244,7 +245,7 @@ describe("starting a walking route", () => {
     }
 
     if (dismissed) r.map.emit("dismissTracking");
-    expect(r.later.map((t) => t.ms)).toEqual([3000]);
+    expect(r.later.due.map((t) => t.ms)).toEqual([3000]);
     r.runTimers();
     await Promise.resolve();
     const moves = r.map.calls.filter((c) => c.kind === "camera");

@@ -1,15 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoCity } from "../../../server/tools/city_generator";
+import { HandTimers } from "../../testing/hand_timers";
 import { type Phone, syncWorld, type World } from "../../testing/sync_testing";
 import type { Place } from "../map";
-import {
-  _searchOnline,
-  _searchResults,
-  type OnlineSearchHost,
-  SearchDebounce,
-  SearchTexts,
-  type Timers,
-} from "./place_search";
+import { _searchOnline, _searchResults, type OnlineSearchHost, SearchDebounce, SearchTexts } from "./place_search";
 
 const at = { lat: demoCity.lat, lng: demoCity.lon };
 const merged: Place[] = [
@@ -79,22 +73,6 @@ describe("_searchResults", () => {
     expect(names({ lat: at.lat, lng: at.lng + 0.009 }, "caf", answer)).toEqual(["Place X", "Café Est", "Café Ouest"]);
   });
 });
-
-/** Timers run by hand: the debounce's wait is under the test's control. */
-class HandTimers implements Timers {
-  readonly due: { run: () => void; ms: number; cancelled: boolean }[] = [];
-  setTimeout(run: () => void, ms: number) {
-    const t = { run, ms, cancelled: false };
-    this.due.push(t);
-    return t;
-  }
-  clearTimeout(handle: unknown) {
-    (handle as { cancelled: boolean }).cancelled = true;
-  }
-  fire() {
-    for (const t of this.due.splice(0)) if (!t.cancelled) t.run();
-  }
-}
 
 describe("online search", () => {
   let world: World;
