@@ -5,14 +5,15 @@ import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { normalizeBaseUrl } from "../../src/api/base_url";
 import { NeskaApp } from "../../src/app";
+import { createServices } from "../../src/feature_services";
 import { useBatteryStatus, usePowerState } from "../../src/features/power";
 import { feelsLike, useWeather, wxIcon, wxLabel } from "../../src/features/weather";
 import { I18n } from "../../src/i18n/i18n";
 import { browserPlatform } from "../../src/platform/browser_platform";
 import { browserDevice } from "../../src/platform/device/browser";
-import { createServices } from "../../src/services";
 import { Session } from "../../src/state/session";
 import "../../src/theme/fonts";
+import { barometerKey } from "../../src/features/weather";
 
 const services = createServices(browserPlatform());
 services.api.setBaseUrl(normalizeBaseUrl(window.location.origin));
@@ -29,10 +30,13 @@ function Figures() {
   const mode = usePowerState((s) => s.mode);
   const [pressure, setPressure] = useState<string>("…");
   useEffect(() => {
-    void services.barometer.record().then(async (log) => {
-      const read = await services.barometer.read();
-      setPressure(`${read === undefined ? "none" : read} / ${log.length}`);
-    });
+    void services.features
+      .get(barometerKey)
+      .record()
+      .then(async (log) => {
+        const read = await services.features.get(barometerKey).read();
+        setPressure(`${read === undefined ? "none" : read} / ${log.length}`);
+      });
   }, []);
   const now = weather.data?.now;
   return (

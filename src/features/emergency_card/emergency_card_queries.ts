@@ -3,11 +3,12 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { useStore } from "zustand";
-import { useServices } from "../../services_context";
+import { useFeature } from "../../services_context";
 import { contactsProvider, householdPath, type ReadModelDeps, useContacts, useReadDeps } from "../../state/read_models";
 import { asJsonObject } from "../../values/json_readers";
 import { EmergencyId } from "./emergency_id";
 import type { EmergencyIdNotifier } from "./emergency_id_notifier";
+import { emergencyIdKey } from "./emergency_id_provider";
 
 /** A member's shared card and the text that names the member. */
 export interface HouseholdCard {
@@ -55,7 +56,7 @@ export const useHouseholdCards = () => useQuery(householdCardsProvider(useReadDe
 
 /** The notifier of the running application; the first screen that reads it starts it. */
 export function useEmergencyIdNotifier(): EmergencyIdNotifier {
-  const notifier = useServices().emergencyIdProvider;
+  const notifier = useFeature(emergencyIdKey);
   useEffect(() => notifier.start(), [notifier]);
   return notifier;
 }

@@ -7,6 +7,8 @@ import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
 import type { Clock } from "../../platform/device/device";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
+import { featureKey } from "../../services";
+import { useFeature } from "../../services_context";
 import { householdPath, sessionScope } from "../../state/read_models";
 import type { Session } from "../../state/session";
 import { asFiniteNumber, asJsonObject, asList, asText, type JsonObject } from "../../values/json_readers";
@@ -25,6 +27,11 @@ export interface FamilyLocationDeps {
   readonly _shown: Set<string>;
   readonly mapFocusProvider: MapFocusStore;
 }
+
+/** Family location sharing of the run, built by the composition module. */
+export const familyLocationKey = featureKey<FamilyLocationDeps>("familyLocation");
+
+export const useFamilyLocation = (): FamilyLocationDeps => useFeature(familyLocationKey);
 
 export function createFamilyLocation(
   parts: Omit<FamilyLocationDeps, "lastReport" | "_shown" | "mapFocusProvider">,

@@ -25,6 +25,7 @@ import {
   requestRelativeLocation,
   setShareFamilyLocation,
   shareLocationProvider,
+  useFamilyLocation,
 } from "./family_location_queries";
 import { _best, _status, isPending } from "./family_rows";
 
@@ -33,7 +34,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function FamilyLocationsCard() {
   const services = useServices();
-  const deps = services.familyLocation;
+  const deps = useFamilyLocation();
   const queryClient = useQueryClient();
   const life = useScreenLife();
   const nav = useNavigator();

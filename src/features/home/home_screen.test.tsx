@@ -5,6 +5,7 @@ import { Session } from "../../state/session";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { fakePlatform } from "../../testing/fake_platform";
 import { json, type ScriptedServer, type SeenRequest, scriptedServer } from "../../testing/scripted_server";
+import { powerServicesKey } from "../power";
 import { Shell } from "../shell";
 import { HomeScreen } from "./home_screen";
 import { homeToolsKey } from "./tool_choice";
@@ -273,14 +274,16 @@ describe("home tools", () => {
   it("holds the radio back in a power mode without it, and RÉACTIVER lets the next tap open it", async () => {
     answers = baseAnswers();
     const a = start();
-    await a.services.powerProvider.notifier.toggle("radio");
+    await a.services.features.get(powerServicesKey).powerProvider.notifier.toggle("radio");
     fireEvent.click(await screen.findByRole("button", { name: "RADIO" }));
     expect(
       await screen.findByText("Radio en direct coupée par le mode d'énergie (elle consomme beaucoup)."),
     ).toBeInTheDocument();
     expect(a.nav().names()).toHaveLength(1);
     fireEvent.click(screen.getByRole("button", { name: "RÉACTIVER" }));
-    await waitFor(() => expect(a.services.powerProvider.getState().off).not.toContain("radio"));
+    await waitFor(() =>
+      expect(a.services.features.get(powerServicesKey).powerProvider.getState().off).not.toContain("radio"),
+    );
     fireEvent.click(screen.getByRole("button", { name: "RADIO" }));
     const page = await screen.findByText("Cet outil arrive dans une prochaine version.");
     expect(within(page.parentElement as HTMLElement).getByRole("heading", { name: "RADIO" })).toBeInTheDocument();

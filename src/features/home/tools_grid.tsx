@@ -27,7 +27,7 @@ import { EmergencyIdScreen } from "../emergency_card";
 import { GuidesScreen } from "../guides";
 import { ContactsScreen } from "../household";
 import { EvacuationListScreen } from "../plans";
-import { PowerState, useBatteryStatus } from "../power";
+import { PowerState, useBatteryStatus, usePowerProvider } from "../power";
 import { _mono, focusRing } from "./home_styles";
 import {
   AssistantScreen,
@@ -49,7 +49,8 @@ interface Tool {
 
 export function ToolsGrid({ open, dashboardOffline }: { open: Open; dashboardOffline: boolean }) {
   const services = useServices();
-  const { platform, powerProvider } = services;
+  const { platform } = services;
+  const powerProvider = usePowerProvider();
   const life = useScreenLife();
   const [selected, setSelected] = useState<readonly string[] | undefined>(undefined);
   const [editing, setEditing] = useState(false);

@@ -5,12 +5,13 @@
 import type { ApiClient } from "../../api/api_client";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
+import { TileGeo } from "../../offline/map_archive";
 import { type Fix, hasPosition } from "../../state/location";
 import { coordinate } from "../../values/coordinate";
 import { asFiniteNumber, asJsonObject, asList, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { TextIndex } from "../guides";
-import { OfflinePlaces, type Place, TileGeo } from "../map";
+import { OfflinePlaces, type Place } from "../map";
 import { _categories, type Category } from "./place_categories";
 import { distanceOf } from "./place_sources";
 

@@ -2,5 +2,6 @@
 export { BatteryLog, type BatteryLogEntry, DamagedBatteryLog } from "./battery_log";
 export { type BatteryStatus, BatteryStatusProvider, type BatteryStatusSnapshot } from "./battery_status";
 export { applyPowerBrightness, createPowerProvider, PowerNotifier, type PowerProvider } from "./power_notifier";
-export { useBatteryStatus, usePowerNotifier, usePowerState } from "./power_queries";
+export { useBatteryLog, useBatteryStatus, usePowerNotifier, usePowerProvider, usePowerState } from "./power_queries";
+export { createPowerServices, type PowerServices, powerServicesKey } from "./power_services";
 export { type PowerFunction, type PowerMode, PowerState, powerModes } from "./power_state";

@@ -1,21 +1,29 @@
 // How screens watch the power settings and the battery status.
 import { useSyncExternalStore } from "react";
 import { useStore } from "zustand";
-import { useServices } from "../../services_context";
+import { useFeature } from "../../services_context";
+import type { BatteryLog } from "./battery_log";
 import type { BatteryStatusSnapshot } from "./battery_status";
-import type { PowerNotifier } from "./power_notifier";
+import type { PowerNotifier, PowerProvider } from "./power_notifier";
+import { powerServicesKey } from "./power_services";
 import type { PowerState } from "./power_state";
 
+/** The power settings store of the run. */
+export const usePowerProvider = (): PowerProvider => useFeature(powerServicesKey).powerProvider;
+
+/** The day of battery readings of the run. */
+export const useBatteryLog = (): BatteryLog => useFeature(powerServicesKey).batteryLog;
+
 export function usePowerState<T = PowerState>(select: (s: PowerState) => T = (s) => s as T): T {
-  return useStore(useServices().powerProvider, select);
+  return useStore(usePowerProvider(), select);
 }
 
 export function usePowerNotifier(): PowerNotifier {
-  return useServices().powerProvider.notifier;
+  return usePowerProvider().notifier;
 }
 
 /** The latest battery status; watching it keeps the readings running. */
 export function useBatteryStatus(): BatteryStatusSnapshot {
-  const provider = useServices().batteryStatusProvider;
+  const provider = useFeature(powerServicesKey).batteryStatusProvider;
   return useSyncExternalStore(provider.subscribe, provider.getSnapshot);
 }

@@ -14,6 +14,7 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
 import { showSheet, showSnack } from "../../ui/overlays";
+import { useEmergencyIdNotifier } from "../emergency_card";
 import { vaultDocsProvider } from "../vault";
 import { PairingPanel, RescueBar } from "./pairing_panel";
 import { SosController, type SosState } from "./sos_controller";
@@ -22,6 +23,7 @@ import { _clock, _label, _stateTitles, positionText, type SosStatus, sosEnded } 
 
 export function SosActiveScreen({ id }: { id?: string }) {
   const services = useServices();
+  const emergencyId = useEmergencyIdNotifier();
   const nav = useNavigator();
   const rescue = useRescueNumber().data ?? fallbackRescueNumber;
   const rescueNow = useRef(rescue);
@@ -29,8 +31,6 @@ export function SosActiveScreen({ id }: { id?: string }) {
   const [controller, setController] = useState<SosController>();
   useEffect(() => {
     const { platform } = services;
-    // The message reads the card; it follows the account from the first reader on.
-    services.emergencyIdProvider.start();
     const c = new SosController(
       {
         api: sosApi(services.api),
@@ -41,7 +41,7 @@ export function SosActiveScreen({ id }: { id?: string }) {
         launcher: platform.launcher,
         haptics: platform.haptics,
         contacts: () => localRecords(services.readModels.deps, "emergency_contact"),
-        emergencyId: () => services.emergencyIdProvider.state,
+        emergencyId: () => emergencyId.state,
         vaultDocs: () => services.queryClient.fetchQuery(vaultDocsProvider()),
         rescueNumber: () => rescueNow.current,
         snack: (text) => showSnack(text),
@@ -52,7 +52,7 @@ export function SosActiveScreen({ id }: { id?: string }) {
     setController(c);
     c.start();
     return () => c.dispose();
-  }, [services, nav, id]);
+  }, [services, emergencyId, nav, id]);
   if (!controller) return <Field colour={palette.sosField}>{null}</Field>;
   return <SosView c={controller} rescue={rescue} />;
 }

@@ -5,10 +5,10 @@
 // calling thread. Archives cross as (path, version): the worker opens a path once and again
 // only when the main thread's reader for it was replaced.
 import { I18n } from "../../i18n/i18n";
+import { PmTiles } from "../../offline/map_archive";
 import type { Files } from "../../platform/files/files";
+import { OfflinePlaces, type PlacesAround } from "../map";
 import { type LatLng, type Ring, type RouteOutcome, WalkRoute, WalkRouter } from "../route";
-import { OfflinePlaces, type PlacesAround } from "./offline_places";
-import { PmTiles } from "./pm_tiles";
 
 export interface MapWork {
   around(archives: readonly PmTiles[], lang: string, lat: number, lng: number): Promise<PlacesAround>;

@@ -4,7 +4,9 @@
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";
-import { type MapAssets, type PmTiles, pmtilesProtocol } from "../map";
+import type { PmTiles } from "../../offline/map_archive";
+import type { MapAssets } from "./map_style";
+import { pmtilesProtocol } from "./pmtiles_protocol";
 
 let ready = false;
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { I18n } from "../../i18n/i18n";
+import { TileGeo } from "../../offline/map_archive";
 import { FakeFiles } from "../../platform/files/fake";
 import { openArchive, road, type TestTile } from "../../testing/road_archives";
 import { WalkRoute } from "../route";
@@ -11,7 +12,6 @@ import {
   serveMapWork,
   workerMapWork,
 } from "./map_work";
-import { TileGeo } from "./tile_geo";
 
 afterEach(() => I18n.setLocale("fr"));
 

@@ -1,0 +1,47 @@
+// The composition module: builds the core services from one Platform, then the objects the
+// features own on top of them, once per run. Each feature reads its own through its hook.
+import { createEmergencyIdProvider, emergencyIdKey } from "./features/emergency_card";
+import { createFamilyLocation, familyLocationKey } from "./features/family_location";
+import { createMapServices, mapServicesKey } from "./features/map";
+import { inThreadMapWork, type MapWork, mapWorkKey } from "./features/map_work";
+import { createPowerServices, powerServicesKey } from "./features/power";
+import { Barometer, barometerKey } from "./features/weather";
+import type { Platform } from "./platform/platform";
+import { type CoreServicesOptions, createCoreServices, FeatureSet, type Services } from "./services";
+
+export interface ServicesOptions extends CoreServicesOptions {
+  /** Where the map's places and routes are computed; in this thread unless given (the phone gives its worker). */
+  readonly mapWork?: MapWork;
+}
+
+export function createServices(platform: Platform, options: ServicesOptions = {}): Services {
+  const core = createCoreServices(platform, options);
+  const { api, vault, sessionProvider, readModels, queryClient } = core;
+  const features = new FeatureSet()
+    .with(emergencyIdKey, createEmergencyIdProvider({ platform, vault, api, sessionProvider, readModels }))
+    .with(
+      familyLocationKey,
+      createFamilyLocation({
+        api,
+        queryClient,
+        session: () => sessionProvider.getState(),
+        geolocation: platform.geolocation,
+        clock: platform.clock,
+      }),
+    )
+    .with(
+      mapServicesKey,
+      createMapServices({
+        files: platform.files,
+        downloads: core.downloads,
+        pageUrl: new URL(import.meta.env.BASE_URL, globalThis.location?.href ?? "http://localhost/").href,
+      }),
+    )
+    .with(mapWorkKey, options.mapWork ?? inThreadMapWork)
+    .with(powerServicesKey, createPowerServices(platform))
+    .with(
+      barometerKey,
+      new Barometer({ sensor: platform.barometer, preferences: platform.preferences, clock: platform.clock }),
+    );
+  return { ...core, features };
+}
