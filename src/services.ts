@@ -29,9 +29,9 @@ export interface CoreServices {
   readonly db: LocalDb;
   /** Push messaging: the channels, the token report and the stream of received messages. */
   readonly push: Push;
-  /** The session: token, household, language, onboarding flag, bootstrap document. */
+  /** A Zustand store: the session (token, household, language, onboarding flag, bootstrap document). */
   readonly sessionProvider: SessionStore;
-  /** The sync state the banner and the local-record read models watch. */
+  /** A Zustand store: the sync state the banner and the local-record read models watch. */
   readonly syncProvider: SyncStore;
   /** Writes the synced records and runs the sync; the only writer of `syncProvider`. */
   readonly sync: SyncEngine;

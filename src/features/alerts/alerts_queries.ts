@@ -12,7 +12,7 @@ export type AlertScope = "sector" | "world";
 
 export const alertsKey = ["alerts"] as const;
 
-/** The scope's list; `sector` without a household in the session asks for the world. */
+/** Query options: the scope's list; `sector` without a household in the session asks for the world. */
 export function alertsProvider(deps: ReadModelDeps, scope: AlertScope) {
   const s = deps.session();
   const householdId = scope === "sector" ? s.householdId : undefined;

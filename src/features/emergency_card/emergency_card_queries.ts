@@ -33,7 +33,7 @@ const text = (v: unknown): string =>
 
 export const cardKeys = { household: ["emergencyCards", "household"] } as const;
 
-/** The other members' cards, through the read cache (an offline start shows the last answer). */
+/** Query options: the other members' cards, through the read cache (an offline start shows the last answer). */
 export function householdCardsProvider(deps: ReadModelDeps) {
   const s = deps.session();
   const path = householdPath(s);

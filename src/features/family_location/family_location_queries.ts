@@ -25,6 +25,7 @@ export interface FamilyLocationDeps {
   lastReport: number | undefined;
   /** Ids of the location requests already put to the user in this run. */
   readonly _shown: Set<string>;
+  /** A Zustand store: the place another screen asks the map to show. */
   readonly mapFocusProvider: MapFocusStore;
 }
 
@@ -85,7 +86,7 @@ export function readFamilyEntry(value: unknown): FamilyLocationEntry | undefined
   };
 }
 
-/** The account's sharing switch; kept for the run, read through the offline cache. */
+/** Query options: the account's sharing switch; kept for the run, read through the offline cache. */
 export function shareLocationProvider(deps: FamilyLocationDeps) {
   const token = deps.session().token;
   return queryOptions({
@@ -99,7 +100,7 @@ export function shareLocationProvider(deps: FamilyLocationDeps) {
   });
 }
 
-/** The other members' positions, live only (a stored copy would pass old positions as current). */
+/** Query options: the other members' positions, live only (a stored copy would pass old positions as current). */
 export function familyLocationsProvider(deps: FamilyLocationDeps) {
   const path = householdPath(deps.session());
   return queryOptions({

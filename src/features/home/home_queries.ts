@@ -68,6 +68,7 @@ export async function countOfflineReady(deps: OfflineReadyDeps): Promise<readonl
   return [ready, 3];
 }
 
+/** Query options: how ready the phone is to work offline (guides, maps, model). */
 export function offlineReadyProvider(deps: OfflineReadyDeps) {
   return queryOptions({
     queryKey: ["home", "offlineReady", deps.api.baseUrl()],
@@ -82,6 +83,7 @@ export function useOfflineReady() {
   return useQuery(offlineReadyProvider({ api, guidePack, downloads })).data;
 }
 
+/** Query options: the account's notifications list. */
 export function notificationsProvider(deps: Pick<ReadModelDeps, "api" | "session">) {
   return queryOptions({
     queryKey: ["home", "notifications", ...sessionScope(deps)],

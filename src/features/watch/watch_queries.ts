@@ -18,6 +18,7 @@ export const watchKeys = {
   unreadNotifications: ["unreadNotifications"],
 } as const;
 
+/** Query options: the household's running SOS, polled by the watch. */
 export function activeSosProvider(deps: WatchQueryDeps) {
   const token = deps.session().token;
   return queryOptions({
@@ -31,6 +32,7 @@ export function activeSosProvider(deps: WatchQueryDeps) {
   });
 }
 
+/** Query options: the count of unread notifications. */
 export function unreadNotificationsProvider(deps: WatchQueryDeps) {
   const token = deps.session().token;
   return queryOptions({

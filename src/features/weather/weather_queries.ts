@@ -35,6 +35,7 @@ function scope(deps: ReadModelDeps) {
   return [deps.api.baseUrl(), s.token ?? "", s.householdId ?? "", s.locale] as const;
 }
 
+/** Query options: the forecast for the household's place. */
 export function weatherProvider(deps: ReadModelDeps, household: HouseholdOutcome, clock?: () => Date) {
   const place = deps.session().householdId === undefined ? {} : householdPlace(household);
   return {
@@ -64,7 +65,7 @@ export function weatherProvider(deps: ReadModelDeps, household: HouseholdOutcome
 
 const keptRisks = new Set(["R-01", "R-03", "R-06"]);
 
-/** Official flood, heat and storm alerts of the household's sector; none without a household. */
+/** Query options: official flood, heat and storm alerts of the household's sector; none without a household. */
 export function weatherAlertsProvider(deps: ReadModelDeps) {
   const householdId = deps.session().householdId;
   return {

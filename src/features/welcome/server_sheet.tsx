@@ -13,7 +13,7 @@ import type { Navigator } from "../../ui/navigator";
 import { showSheet } from "../../ui/overlays";
 import { SplashScreen } from "./splash_screen";
 
-/** Whether the developer tools are offered: never, in any build a user gets. */
+/** A plain value: whether the developer tools are offered: never, in any build a user gets. */
 export function devModeProvider(): boolean {
   return false;
 }

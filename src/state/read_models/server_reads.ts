@@ -25,7 +25,7 @@ export const readKeys = {
   guides: ["guides"],
 } as const;
 
-/** The household (`data`), or null when the session has no household. */
+/** Query options: the household (`data`), or null when the session has no household. */
 export function householdProvider(deps: ReadModelDeps) {
   const scope = sessionScope(deps);
   const path = householdPath(deps.session());
@@ -49,24 +49,24 @@ function householdDocument(deps: ReadModelDeps, root: readonly string[], suffix:
   };
 }
 
-/** The whole dashboard answer. */
+/** Query options: the whole dashboard answer. */
 export function dashboardProvider(deps: ReadModelDeps) {
   return queryOptions(householdDocument(deps, readKeys.dashboard, "/dashboard"));
 }
 
-/** The whole preparedness answer. */
+/** Query options: the whole preparedness answer. */
 export function preparationProvider(deps: ReadModelDeps) {
   const { queryKey, queryFn } = householdDocument(deps, readKeys.preparation, "/preparation");
   return queryOptions({ queryKey, queryFn: async (): Promise<Preparation> => readPreparation(await queryFn()) });
 }
 
-/** The whole reserves answer for a mode ("normal" or "ration"). */
+/** Query options: the whole reserves answer for a mode ("normal" or "ration"). */
 export function reservesProvider(deps: ReadModelDeps, mode: string) {
   const base = householdDocument(deps, readKeys.reserves, "/reserves", { mode });
   return queryOptions({ ...base, queryKey: [...readKeys.reserves, mode, ...sessionScope(deps)] });
 }
 
-/** The signed-in account (`data` of /me); fails at once without a token. */
+/** Query options: the signed-in account (`data` of /me); fails at once without a token. */
 export function meProvider(deps: ReadModelDeps) {
   const token = deps.session().token;
   return queryOptions({
@@ -78,7 +78,7 @@ export function meProvider(deps: ReadModelDeps) {
   });
 }
 
-/** The whole training progress answer. */
+/** Query options: the whole training progress answer. */
 export function trainingProvider(deps: ReadModelDeps) {
   return queryOptions({
     queryKey: [...readKeys.training, ...sessionScope(deps)],
