@@ -1,5 +1,5 @@
-// The browser's language, platform text, WebCrypto random source and clock.
-import type { Clock, DeviceInfo, RandomSource } from "./device";
+// The browser's language, platform text, WebCrypto random source, clock and timers.
+import type { Clock, DeviceInfo, RandomSource, Timers } from "./device";
 
 export const browserDevice: DeviceInfo = {
   languageCode() {
@@ -23,4 +23,9 @@ export const browserRandom: RandomSource = {
 
 export const systemClock: Clock = {
   now: () => new Date(),
+};
+
+export const systemTimers: Timers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

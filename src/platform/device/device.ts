@@ -1,4 +1,4 @@
-// The phone's language, secure random source and clock.
+// The phone's language, secure random source, clock and one-shot timers.
 export interface DeviceInfo {
   /** The phone's preferred language code, e.g. "fr", "de", "ar" (no region). */
   languageCode(): string;
@@ -13,4 +13,10 @@ export interface RandomSource {
 
 export interface Clock {
   now(): Date;
+}
+
+/** The platform's one-shot timers. */
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
