@@ -102,7 +102,7 @@ export function ScreenSignalScreen() {
         {_mono(running ? t("TENEZ LE TÉLÉPHONE EN HAUTEUR") : t("APERÇU"), { color: text, size: 12 })}
       </Stack>
       <Stack spacing={1.5} sx={{ p: 2.5, backgroundColor: signalPalette.panelGround, ...safePadding({ bottom: 20 }) }}>
-        {_mono(t("COULEUR"))}
+        {_mono(t("COULEUR"), { color: signalPalette.light })}
         <Stack direction="row" spacing={1.5}>
           {panelColours.map((c) => (
             <Swatch
