@@ -77,7 +77,8 @@ function QuizBody({ id, title, quiz }: { id: string; title: string; quiz: Quiz }
       <PageTitle size={32}>{title.toLocaleUpperCase()}</PageTitle>
       {result && (
         <ResultBox passed={result.passed} role="status">
-          {_resultLine(result)}
+          {/* Numbers and the two French words: kept in their own order in Arabic. */}
+          <bdi>{_resultLine(result)}</bdi>
         </ResultBox>
       )}
       <Stack spacing="22px" sx={{ mt: "20px" }}>

@@ -72,7 +72,7 @@ function VerdictPanel({ verdict }: { verdict: Verdict }) {
         {verdict.isBest ? t("BON RÉFLEXE") : t("CONSÉQUENCE")}
       </Typography>
       <Box sx={{ ...NeskaText.body(), mt: "6px" }}>{verdict.consequence}</Box>
-      <Box sx={{ ...NeskaText.body({ size: 13, color: palette.secondary }), mt: "6px" }}>{verdict.explanation}</Box>
+      <Box sx={{ ...NeskaText.body({ size: 13, color: palette.muted }), mt: "6px" }}>{verdict.explanation}</Box>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 // The parts every training screen is drawn with: the page under its header, the lists of
 // rows split by thin lines (a row taps, or stays still in a locked module), the bars and
 // the arrow that points the reading way.
-import { Box, ButtonBase, LinearProgress, Stack, styled } from "@mui/material";
+import { Box, ButtonBase, Stack, styled } from "@mui/material";
 import type { ReactNode } from "react";
 import { I18n } from "../../i18n/i18n";
 import { NeskaText } from "../../theme/neska_text";
@@ -10,9 +10,9 @@ import { ScreenHeader } from "../../ui/screen_header";
 
 export function TrainingPage({ children }: { children: ReactNode }) {
   return (
-    <Stack component="main" sx={{ height: "100%", backgroundColor: palette.background }}>
+    <Stack sx={{ minHeight: "100%", backgroundColor: palette.background }}>
       <ScreenHeader />
-      <Box sx={{ flex: 1, overflowY: "auto", px: "20px", pb: "32px" }}>{children}</Box>
+      <Box sx={{ flex: 1, px: "20px", pb: "32px" }}>{children}</Box>
     </Stack>
   );
 }
@@ -37,15 +37,23 @@ const rowLook = {
 export const TapRow = styled(ButtonBase)(rowLook);
 export const StillRow = styled("div")(rowLook);
 
-/** A determinate bar of `share` (0..1), named for assistive technologies. */
+/**
+ * A determinate bar of `share` (0..1), named for assistive technologies. Its fill grows from
+ * the reading start by width alone, so right to left needs no mirrored transform.
+ */
 export function ShareBar({ share, height, label }: { share: number; height: number; label: string }) {
+  const percent = Math.round(share * 100);
   return (
-    <LinearProgress
-      variant="determinate"
-      value={share * 100}
+    <Box
+      role="progressbar"
       aria-label={label}
-      sx={{ height, backgroundColor: palette.line, "& .MuiLinearProgress-bar": { backgroundColor: palette.accent } }}
-    />
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      sx={{ height, backgroundColor: palette.line }}
+    >
+      <Box sx={{ height: "100%", width: `${share * 100}%`, backgroundColor: palette.accent }} />
+    </Box>
   );
 }
 
