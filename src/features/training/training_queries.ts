@@ -7,7 +7,7 @@ import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
 import type { ApiClient } from "../../api/api_client";
 import { useServices } from "../../services_context";
-import { type ReadModelDeps, readKeys, sessionScope, trainingProvider, useReadDeps } from "../../state/read_models";
+import { type ReadModelDeps, readKeys, sessionKey, trainingProvider, useReadDeps } from "../../state/read_models";
 import { asJsonObject, type JsonObject } from "../../values/json_readers";
 import {
   grantedXp,
@@ -39,7 +39,7 @@ function documentQuery<T>(
   keep: boolean,
 ) {
   return queryOptions({
-    queryKey: [...key, ...sessionScope(deps)],
+    queryKey: sessionKey(key, deps),
     queryFn: async () => read(asJsonObject((await deps.api.get(path)).data)),
     gcTime: keep ? Number.POSITIVE_INFINITY : 0,
     staleTime: Number.POSITIVE_INFINITY,
@@ -53,7 +53,7 @@ export const _moduleProvider = (deps: ReadModelDeps, code: string) =>
 /** Query options: the simulation summaries, dropped when no screen watches them. */
 export function simulationsProvider(deps: ReadModelDeps) {
   return queryOptions({
-    queryKey: [...trainingKeys.simulations, ...sessionScope(deps)],
+    queryKey: sessionKey(trainingKeys.simulations, deps),
     queryFn: async () => readSimulations(await deps.api.get("/simulations")),
     gcTime: 0,
   });
