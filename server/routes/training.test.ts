@@ -79,7 +79,7 @@ describe("the training content", () => {
   });
 });
 
-describe("training routes", () => {
+describe("who may call the training routes, and what they know", () => {
   it.each([
     ["GET", "/training/progress"],
     ["GET", "/training/modules/bases"],
@@ -107,7 +107,9 @@ describe("training routes", () => {
     const r = await call(method, path, method === "POST" ? {} : undefined);
     expect([r.status, r.json.message]).toEqual([404, message]);
   });
+});
 
+describe("XP and levels", () => {
   it("starts a member at level 1 with the third module locked, in the request's language", async () => {
     expect(await progress()).toMatchObject({
       level: { number: 1, name: "Recrue" },
@@ -205,7 +207,9 @@ describe("training routes", () => {
     }
     expect(await progress()).toMatchObject({ xp: 265, level: { number: 4, name: "Référent" }, next_level: null });
   });
+});
 
+describe("bodies the training routes refuse", () => {
   const tooMany = Object.fromEntries(Array.from({ length: 4 }, (_, i) => [String(i), { step: i + 1, label: "A" }]));
   it.each([
     ["/quizzes/201/results", {}, "answers"],
@@ -257,7 +261,9 @@ describe("training routes", () => {
     });
     expect(r.status).toBe(400);
   });
+});
 
+describe("the member's own data", () => {
   it("puts the member's lessons and XP in the export, and the deletion takes them", async () => {
     await complete(101);
     const doc = (await call("GET", "/me/export")).json;
