@@ -15,6 +15,7 @@ import { Vault } from "./offline/vault";
 import type { Platform } from "./platform/platform";
 import { Push } from "./push/push";
 import { createReadModels, type ReadModels } from "./state/read_models/read_models";
+import { warmReadCaches } from "./state/read_models/warm_up";
 import { createSessionStore, type SessionStore } from "./state/session";
 import { SessionNotifier } from "./state/session_notifier";
 
@@ -78,6 +79,7 @@ export function createCoreServices(platform: Platform, options: CoreServicesOpti
     random: platform.random,
     clock: platform.clock,
     store: syncProvider,
+    warmReads: () => warmReadCaches(readModels.deps),
   });
   const guidePack = new GuidePack(db);
   const session = new SessionNotifier({

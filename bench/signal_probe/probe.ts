@@ -3,7 +3,7 @@
 // set when the previous one fires) playing the same sequence in the same page.
 import { morseSequence } from "../../src/features/signal/morse";
 import { SignalEngine } from "../../src/features/signal/signal_engine";
-import { systemClock, systemTimers } from "../../src/platform/device/browser";
+import { browserMonotonicClock, systemTimers } from "../../src/platform/device/browser";
 import type { TonePlayers } from "../../src/platform/tone_player/tone_player";
 import type { Torch } from "../../src/platform/torch/torch";
 
@@ -48,7 +48,7 @@ async function engineRun(loops: number): Promise<number[]> {
     torch,
     wakeLock: { enable: async () => {}, disable: async () => {} },
     tonePlayer: noTone,
-    clock: systemClock,
+    monotonic: browserMonotonicClock,
     timers: systemTimers,
   });
   await new Promise((done) => setTimeout(done, 50));

@@ -8,7 +8,7 @@ import { browserScreenBrightness } from "./brightness/browser";
 import { browserClipboard } from "./clipboard/browser";
 import { browserConnectivity } from "./connectivity/browser";
 import { browserDatabaseOpener } from "./database/browser";
-import { browserDevice, browserRandom, systemClock, systemTimers } from "./device/browser";
+import { browserDevice, browserMonotonicClock, browserRandom, systemClock, systemTimers } from "./device/browser";
 import { browserFiles } from "./files/browser";
 import { browserGeolocation } from "./geolocation/browser";
 import { browserHaptics } from "./haptics/browser";
@@ -35,6 +35,7 @@ export function browserPlatform(): Platform {
     device: browserDevice,
     random: browserRandom,
     clock: systemClock,
+    monotonic: browserMonotonicClock,
     timers: systemTimers,
     lifecycle: browserLifecycle(),
     backgroundAudio: browserBackgroundAudio,

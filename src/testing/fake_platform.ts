@@ -8,7 +8,7 @@ import { FakeScreenBrightness } from "../platform/brightness/fake";
 import { FakeClipboard } from "../platform/clipboard/fake";
 import { FakeConnectivity } from "../platform/connectivity/fake";
 import { memoryDatabaseOpener } from "../platform/database/memory";
-import { FakeClock, FakeDevice, FakeTimers, fakeRandom } from "../platform/device/fake";
+import { FakeClock, FakeDevice, FakeMonotonicClock, FakeTimers, fakeRandom } from "../platform/device/fake";
 import { FakeFiles } from "../platform/files/fake";
 import { FakeGeolocation } from "../platform/geolocation/fake";
 import { FakeHaptics } from "../platform/haptics/fake";
@@ -33,7 +33,8 @@ import { FakeWakeLock } from "../platform/wake_lock/fake";
 export interface FakePlatform extends Platform {
   readonly device: FakeDevice;
   readonly clock: FakeClock;
-  /** Run only when the test moves them (`advance`), on `clock`. */
+  readonly monotonic: FakeMonotonicClock;
+  /** Run only when the test moves them (`advance`), on `monotonic`. */
   readonly timers: FakeTimers;
   readonly lifecycle: FakeLifecycle;
   readonly backgroundAudio: FakeBackgroundAudio;
@@ -67,12 +68,13 @@ export interface FakePlatform extends Platform {
 }
 
 export function fakePlatform(): FakePlatform {
-  const clock = new FakeClock();
+  const monotonic = new FakeMonotonicClock();
   return {
     device: new FakeDevice(),
     random: fakeRandom,
-    clock,
-    timers: new FakeTimers(clock),
+    clock: new FakeClock(),
+    monotonic,
+    timers: new FakeTimers(monotonic),
     lifecycle: new FakeLifecycle(),
     backgroundAudio: new FakeBackgroundAudio(),
     modelRuntime: new FakeModelRuntime(),
@@ -91,7 +93,7 @@ export function fakePlatform(): FakePlatform {
     alertSound: new FakeAlertSound(),
     torch: new FakeTorch(),
     wakeLock: new FakeWakeLock(),
-    tonePlayer: new FakeTonePlayers(clock),
+    tonePlayer: new FakeTonePlayers(monotonic),
     pushMessaging: new FakePushMessaging(),
     notifications: new FakeNotifications(),
     uncaughtErrors: new FakeUncaughtErrors(),

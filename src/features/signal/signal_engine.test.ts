@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock, FakeTimers } from "../../platform/device/fake";
+import { FakeMonotonicClock, FakeTimers } from "../../platform/device/fake";
 import { FakeTonePlayers } from "../../platform/tone_player/fake";
 import { FakeTorch } from "../../platform/torch/fake";
 import { FakeWakeLock } from "../../platform/wake_lock/fake";
@@ -11,17 +11,17 @@ const steady: SignalStep[] = [{ on: true, ms: 1000, ch: -1 }];
 const sos = morseSequence("SOS", 200);
 
 async function rig(prepare: (r: { torch: FakeTorch; tones: FakeTonePlayers }) => void = () => {}) {
-  const clock = new FakeClock();
+  const clock = new FakeMonotonicClock();
   const timers = new FakeTimers(clock);
   const torch = new FakeTorch();
   const wakeLock = new FakeWakeLock();
   const tones = new FakeTonePlayers(clock);
   prepare({ torch, tones });
-  const engine = new SignalEngine({ torch, wakeLock, tonePlayer: tones, clock, timers });
+  const engine = new SignalEngine({ torch, wakeLock, tonePlayer: tones, monotonic: clock, timers });
   await settle();
   /** Each state the engine publishes, with the clock time it came at. */
   const seen: { at: number; state: SignalState }[] = [];
-  engine.store.subscribe((state) => seen.push({ at: clock.now().getTime(), state }));
+  engine.store.subscribe((state) => seen.push({ at: clock.elapsedMs(), state }));
   /** The clock times of the steps of `kind`, after the state its start set. */
   const stepTimes = (kind: string) =>
     seen
@@ -175,7 +175,7 @@ describe("SignalEngine", () => {
   it("keeps each step at the start plus the steps before it though every timer fires 30 ms late", async () => {
     const { engine, timers, clock, stepTimes } = await rig();
     timers.lateMs = 30;
-    const t0 = clock.now().getTime();
+    const t0 = clock.elapsedMs();
     await engine.start("sos", sos);
     timers.advance(3 * 6800);
     const times = stepTimes("sos").map((at) => at - t0);
@@ -189,7 +189,7 @@ describe("SignalEngine", () => {
 
   it("times the steps from the tone's first sample when it starts later", async () => {
     const { engine, timers, clock, tones, stepTimes } = await rig(({ tones }) => (tones.startsInMs = 40));
-    const t0 = clock.now().getTime();
+    const t0 = clock.elapsedMs();
     await engine.start("sos", sos, { sound: true });
     expect(tones.last?.sounding).toBe(true);
     timers.advance(2000);
@@ -202,7 +202,7 @@ describe("SignalEngine", () => {
 
   it("skips whole repetitions after a long stall instead of flashing through them", async () => {
     const { engine, timers, clock, seen } = await rig();
-    const t0 = clock.now().getTime();
+    const t0 = clock.elapsedMs();
     await engine.start("sos", sos);
     timers.advance(1000);
     clock.advance(20_000);

@@ -9,7 +9,7 @@
 // 3. A looping run more than one whole sequence late (a page held in the background) skips
 //    whole repetitions instead of flashing through every step it missed.
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { Clock, Timers } from "../../platform/device/device";
+import type { MonotonicClock, Timers } from "../../platform/device/device";
 import type { TonePlayer, TonePlayers } from "../../platform/tone_player/tone_player";
 import type { Torch } from "../../platform/torch/torch";
 import type { WakeLock } from "../../platform/wake_lock/wake_lock";
@@ -75,7 +75,7 @@ export interface SignalDeps {
   readonly torch: Torch;
   readonly wakeLock: WakeLock;
   readonly tonePlayer: TonePlayers;
-  readonly clock: Clock;
+  readonly monotonic: MonotonicClock;
   readonly timers: Timers;
 }
 
@@ -87,7 +87,7 @@ interface Run {
   /** The length of one pass of the sequence, ms. */
   readonly period: number;
   position: number;
-  /** Clock time (ms) at which the step at `position` is due. */
+  /** Monotonic time (ms) at which the step at `position` is due. */
   due: number;
 }
 
@@ -173,7 +173,7 @@ export class SignalEngine {
     this.timer = this.deps.timers.setTimeout(() => this.step(run), Math.max(0, run.due - this.now()));
   }
 
-  /** Sets up the tone; the clock time of its first sample, or undefined when it does not sound. */
+  /** Sets up the tone; the monotonic time of its first sample, or undefined when it does not sound. */
   private async startTone(
     generation: number,
     seq: readonly SignalStep[],
@@ -227,7 +227,7 @@ export class SignalEngine {
   }
 
   private now(): number {
-    return this.deps.clock.now().getTime();
+    return this.deps.monotonic.elapsedMs();
   }
 }
 

@@ -9,7 +9,7 @@ import { type SignalEngine, SignalProvider, type SignalState } from "./signal_en
 export const signalProviderKey = featureKey<SignalProvider>("signalProvider");
 
 export function createSignalProvider(
-  platform: Pick<Platform, "torch" | "wakeLock" | "tonePlayer" | "clock" | "timers">,
+  platform: Pick<Platform, "torch" | "wakeLock" | "tonePlayer" | "monotonic" | "timers">,
 ): SignalProvider {
   return new SignalProvider(platform);
 }

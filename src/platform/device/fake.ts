@@ -1,5 +1,5 @@
-// A scripted device, clock, timers and random source for tests.
-import type { Clock, DeviceInfo, RandomSource, Timers } from "./device";
+// A scripted device, clock, stopwatch time, timers and random source for tests.
+import type { Clock, DeviceInfo, MonotonicClock, RandomSource, Timers } from "./device";
 
 export class FakeClock implements Clock {
   constructor(private time = new Date(2026, 0, 15, 12, 0, 0).getTime()) {}
@@ -14,6 +14,16 @@ export class FakeClock implements Clock {
   }
 }
 
+export class FakeMonotonicClock implements MonotonicClock {
+  private ms = 0;
+  elapsedMs() {
+    return this.ms;
+  }
+  advance(ms: number) {
+    this.ms += ms;
+  }
+}
+
 interface FakeTimer {
   readonly at: number;
   readonly run: () => void;
@@ -21,17 +31,17 @@ interface FakeTimer {
 }
 
 /**
- * One-shot timers on a FakeClock, run only when the test moves the clock: each fires
+ * One-shot timers on a FakeMonotonicClock, run only when the test moves them on: each fires
  * `lateMs` after its time, as a busy phone's do, with the clock set to that moment.
  */
 export class FakeTimers implements Timers {
   lateMs = 0;
   private readonly queue: FakeTimer[] = [];
 
-  constructor(private readonly clock: FakeClock) {}
+  constructor(private readonly clock: FakeMonotonicClock) {}
 
   setTimeout(run: () => void, ms: number): unknown {
-    const timer: FakeTimer = { at: this.clock.now().getTime() + Math.max(0, ms), run, cancelled: false };
+    const timer: FakeTimer = { at: this.clock.elapsedMs() + Math.max(0, ms), run, cancelled: false };
     this.queue.push(timer);
     return timer;
   }
@@ -47,16 +57,9 @@ export class FakeTimers implements Timers {
 
   /** Moves the clock `ms` on, running in time order every timer that falls due meanwhile. */
   advance(ms: number): void {
-    const end = this.clock.now().getTime() + ms;
+    const end = this.clock.elapsedMs() + ms;
     for (let next = this.first(); next && next.at + this.lateMs <= end; next = this.first()) this.fire(next);
-    this.clock.advance(end - this.clock.now().getTime());
-  }
-
-  /** Runs the next timer (late by `lateMs`), moving the clock to it; false when none is set. */
-  runNext(): boolean {
-    const next = this.first();
-    if (next) this.fire(next);
-    return next !== undefined;
+    this.clock.advance(end - this.clock.elapsedMs());
   }
 
   private first(): FakeTimer | undefined {
@@ -67,8 +70,8 @@ export class FakeTimers implements Timers {
 
   private fire(timer: FakeTimer): void {
     this.queue.splice(this.queue.indexOf(timer), 1);
-    const at = Math.max(timer.at + this.lateMs, this.clock.now().getTime());
-    this.clock.advance(at - this.clock.now().getTime());
+    const at = Math.max(timer.at + this.lateMs, this.clock.elapsedMs());
+    this.clock.advance(at - this.clock.elapsedMs());
     timer.run();
   }
 }

@@ -14,13 +14,13 @@ async function running(ctx: AudioContext): Promise<boolean> {
   return ctx.state === "running";
 }
 
-/** The page clock's time (ms since the epoch) at which context time `at` reaches the speaker. */
-function clockTimeOf(ctx: AudioContext, at: number): number {
+/** The page's monotonic time (`performance.now()`, ms) at which context time `at` reaches the speaker. */
+function pageTimeOf(ctx: AudioContext, at: number): number {
   const out = ctx.getOutputTimestamp?.();
   if (out?.contextTime !== undefined && out.performanceTime !== undefined && out.performanceTime > 0) {
-    return Date.now() + (out.performanceTime - performance.now()) + (at - out.contextTime) * 1000;
+    return out.performanceTime + (at - out.contextTime) * 1000;
   }
-  return Date.now() + (at - ctx.currentTime + ctx.baseLatency + (ctx.outputLatency ?? 0)) * 1000;
+  return performance.now() + (at - ctx.currentTime + ctx.baseLatency + (ctx.outputLatency ?? 0)) * 1000;
 }
 
 class WebAudioTonePlayer implements TonePlayer {
@@ -59,7 +59,7 @@ class WebAudioTonePlayer implements TonePlayer {
     const at = ctx.currentTime;
     source.start(at);
     this.playing = { source, gain };
-    return clockTimeOf(ctx, at);
+    return pageTimeOf(ctx, at);
   }
 
   async stop() {

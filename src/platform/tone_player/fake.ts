@@ -1,6 +1,6 @@
 // Records what each tone player was asked; `gate` holds every player's first call (its loop
 // setting) until the test opens it, and `startsInMs` puts the sound's start after `play`.
-import type { Clock } from "../device/device";
+import type { MonotonicClock } from "../device/device";
 import type { TonePlayer, TonePlayers } from "./tone_player";
 
 export class FakeTonePlayer implements TonePlayer {
@@ -27,7 +27,7 @@ export class FakeTonePlayer implements TonePlayer {
     if (this.released) return undefined;
     this.played.push({ bytes, mime });
     this.sounding = true;
-    return this.owner.clock.now().getTime() + this.owner.startsInMs;
+    return this.owner.clock.elapsedMs() + this.owner.startsInMs;
   }
   async stop() {
     this.owner.check("stop");
@@ -47,7 +47,7 @@ export class FakeTonePlayers implements TonePlayers {
   gate: Promise<void> | undefined;
   startsInMs = 0;
 
-  constructor(readonly clock: Clock) {}
+  constructor(readonly clock: MonotonicClock) {}
 
   create(): TonePlayer {
     if (this.createFails) throw new Error("no audio");

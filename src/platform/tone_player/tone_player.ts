@@ -6,8 +6,8 @@ export interface TonePlayer {
   /** 0 to 1. */
   setVolume(volume: number): Promise<void>;
   /**
-   * Plays a whole sound file given as bytes with its MIME type. Resolves with the clock time
-   * (milliseconds since the epoch) at which its first sample sounds, or undefined when
+   * Plays a whole sound file given as bytes with its MIME type. Resolves with the time on the
+   * platform's monotonic clock (ms) at which its first sample sounds, or undefined when
    * nothing plays (no audio here, or the player was released).
    */
   play(bytes: Uint8Array, mime: string): Promise<number | undefined>;
