@@ -25,6 +25,7 @@ import { readModels } from "./read_models";
 import { route } from "./route";
 import { session } from "./session";
 import { shell } from "./shell";
+import { signal } from "./signal";
 import { sos } from "./sos";
 import { storage } from "./storage";
 import { sync } from "./sync";
@@ -60,6 +61,7 @@ export const allTexts: readonly Texts[] = [
   route,
   session,
   shell,
+  signal,
   sos,
   storage,
   sync,
