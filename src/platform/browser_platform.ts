@@ -1,6 +1,7 @@
 // The Platform of a phone's browser.
 
 import { browserAlertSound } from "./alert_sound/browser";
+import { browserAudioPlayers } from "./audio_player/browser";
 import { browserBackNavigation } from "./back_navigation/browser";
 import { browserPressureSensor } from "./barometer/browser";
 import { browserBattery } from "./battery/browser";
@@ -28,12 +29,14 @@ import { browserSpeech } from "./speech/browser";
 import { browserUncaughtErrors } from "./uncaught_errors/browser";
 
 export function browserPlatform(): Platform {
+  const files = browserFiles();
   return {
     device: browserDevice,
     random: browserRandom,
     clock: systemClock,
     lifecycle: browserLifecycle(),
     backgroundAudio: browserBackgroundAudio,
+    audioPlayers: browserAudioPlayers(files),
     modelRuntime: browserModelRuntime,
     backNavigation: browserBackNavigation(),
     keyboard: browserKeyboardInset(),
@@ -51,7 +54,7 @@ export function browserPlatform(): Platform {
     pushMessaging: browserPushMessaging(),
     notifications: browserNotifications(),
     uncaughtErrors: browserUncaughtErrors(),
-    files: browserFiles(),
+    files,
     preferences: browserPreferences(),
     secureStore: browserSecureStore(),
     database: browserDatabaseOpener(browserSingleTab()),
