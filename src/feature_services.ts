@@ -5,6 +5,7 @@ import { createFamilyLocation, familyLocationKey } from "./features/family_locat
 import { createMapServices, mapServicesKey } from "./features/map";
 import { inThreadMapWork, type MapWork, mapWorkKey } from "./features/map_work";
 import { createPowerServices, powerServicesKey } from "./features/power";
+import { createRadioServices, radioServicesKey } from "./features/radio";
 import { Barometer, barometerKey } from "./features/weather";
 import type { Platform } from "./platform/platform";
 import { type CoreServicesOptions, createCoreServices, FeatureSet, type Services } from "./services";
@@ -39,6 +40,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     )
     .with(mapWorkKey, options.mapWork ?? inThreadMapWork)
     .with(powerServicesKey, createPowerServices(platform))
+    .with(radioServicesKey, createRadioServices({ platform, api, db: core.db }))
     .with(
       barometerKey,
       new Barometer({ sensor: platform.barometer, preferences: platform.preferences, clock: platform.clock }),

@@ -285,7 +285,7 @@ describe("home tools", () => {
       expect(a.services.features.get(powerServicesKey).powerProvider.getState().off).not.toContain("radio"),
     );
     fireEvent.click(screen.getByRole("button", { name: "RADIO" }));
-    const page = await screen.findByText("Cet outil arrive dans une prochaine version.");
-    expect(within(page.parentElement as HTMLElement).getByRole("heading", { name: "RADIO" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "← OUTILS" })).toBeInTheDocument();
+    expect(a.nav().names()).toEqual([undefined, "/radio"]);
   });
 });

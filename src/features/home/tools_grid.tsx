@@ -28,15 +28,9 @@ import { GuidesScreen } from "../guides";
 import { ContactsScreen } from "../household";
 import { EvacuationListScreen } from "../plans";
 import { PowerState, useBatteryStatus, usePowerProvider } from "../power";
+import { RadioScreen } from "../radio";
 import { _mono, focusRing } from "./home_styles";
-import {
-  AssistantScreen,
-  PowerScreen,
-  RadioScreen,
-  SignalHomeScreen,
-  TrainingScreen,
-  WeatherScreen,
-} from "./later_screens";
+import { AssistantScreen, PowerScreen, SignalHomeScreen, TrainingScreen, WeatherScreen } from "./later_screens";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;

@@ -27,6 +27,10 @@ function isHls(url: string): boolean {
   }
 }
 
+interface Opening {
+  settle(failure?: Error): void;
+}
+
 class BrowserAudioPlayer implements AudioPlayer {
   private readonly audio: HTMLAudioElement;
   private state: ProcessingState = "idle";
@@ -37,8 +41,8 @@ class BrowserAudioPlayer implements AudioPlayer {
   private lastTime = 0;
   private stillSince = 0;
   private readonly watchdog: ReturnType<typeof setInterval>;
-  /** Fails the `setSource` under way. */
-  private failOpening: ((e: Error) => void) | undefined;
+  /** The `setSource` under way. */
+  private opening: Opening | undefined;
 
   constructor(private readonly files: Files) {
     this.audio = new Audio();
@@ -59,7 +63,7 @@ class BrowserAudioPlayer implements AudioPlayer {
     on("ended", "completed");
     this.audio.addEventListener("emptied", () => {
       // A new source empties the element too; only an element left without one is idle.
-      if (this.audio.getAttribute("src") !== null || this.failOpening !== undefined) return;
+      if (this.audio.getAttribute("src") !== null || this.opening !== undefined) return;
       this.state = "idle";
       this.emit();
     });
@@ -77,38 +81,39 @@ class BrowserAudioPlayer implements AudioPlayer {
   }
 
   async setSource(url: string, item: MediaItem): Promise<void> {
+    this.opening?.settle(new Error("another source was set"));
     this.detach();
     this.describe(item);
+    let settle: (e?: Error) => void = () => {};
+    const opening: Opening = { settle: (e) => settle(e) };
     const opened = new Promise<void>((resolve, reject) => {
-      const done = () => {
+      const loaded = () => settle();
+      const timer = setTimeout(() => settle(new Error("no answer from the stream")), stallMs);
+      this.audio.addEventListener("loadedmetadata", loaded);
+      settle = (e) => {
         clearTimeout(timer);
-        this.audio.removeEventListener("loadedmetadata", done);
-        this.failOpening = undefined;
-        resolve();
+        this.audio.removeEventListener("loadedmetadata", loaded);
+        if (this.opening === opening) this.opening = undefined;
+        if (e) reject(e);
+        else resolve();
       };
-      const timer = setTimeout(() => this.failOpening?.(new Error("no answer from the stream")), stallMs);
-      this.failOpening = (e) => {
-        clearTimeout(timer);
-        this.audio.removeEventListener("loadedmetadata", done);
-        this.failOpening = undefined;
-        reject(e);
-      };
-      this.audio.addEventListener("loadedmetadata", done);
     });
+    this.opening = opening;
     // Settled here too, so a failure before it is awaited is not reported as unhandled.
     opened.catch(() => undefined);
     try {
-      await this.attach(url);
+      await this.attach(url, opening);
     } catch (e) {
-      this.failOpening?.(e instanceof Error ? e : new Error(String(e)));
+      opening.settle(e instanceof Error ? e : new Error(String(e)));
     }
     this.stillSince = Date.now();
     return opened;
   }
 
-  private async attach(url: string): Promise<void> {
+  private async attach(url: string, opening: Opening): Promise<void> {
     if (url.startsWith("file:")) {
       const blob = await this.files.file(decodeURIComponent(new URL(url).pathname));
+      if (this.opening !== opening) return;
       this.objectUrl = URL.createObjectURL(blob);
       this.audio.src = this.objectUrl;
       return;
@@ -118,14 +123,12 @@ class BrowserAudioPlayer implements AudioPlayer {
       return;
     }
     const { default: Hls } = await import("hls.js");
+    if (this.opening !== opening) return;
     if (!Hls.isSupported()) throw new Error("HLS is not supported by this browser");
-    const hls = new Hls({ enableWorker: false, lowLatencyMode: false });
+    const hls = new Hls({ enableWorker: false });
     this.hls = hls;
     hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (!data.fatal || this.hls !== hls) return;
-      const message = `HLS ${data.type}: ${data.details}`;
-      if (this.failOpening) this.failOpening(new Error(message));
-      else this.fail(message);
+      if (data.fatal && this.hls === hls) this.fail(`HLS ${data.type}: ${data.details}`);
     });
     hls.loadSource(url);
     hls.attachMedia(this.audio);
@@ -237,8 +240,8 @@ class BrowserAudioPlayer implements AudioPlayer {
     this.release();
     this.state = "idle";
     this.stillSince = Date.now();
-    if (this.failOpening) {
-      this.failOpening(new Error(message));
+    if (this.opening) {
+      this.opening.settle(new Error(message));
       return;
     }
     for (const l of this.listeners) l.onError(message);
