@@ -19,6 +19,7 @@ import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
 import { placeRoutes } from "./places";
 import { poiRoutes } from "./pois";
+import { radioRoutes } from "./radio";
 import { routeRoutes } from "./routes";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
@@ -52,4 +53,5 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   placeRoutes,
   poiRoutes,
+  radioRoutes,
 ];
