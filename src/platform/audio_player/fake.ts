@@ -11,6 +11,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   playing = false;
   /** The next `setSource` fails with this error (once). */
   failNextSource: Error | undefined;
+  /** Every `setSource` fails with this error while set. */
+  failSources: Error | undefined;
   disposed = false;
   private readonly listeners = new Set<{ onEvent: (e: PlayerEvent) => void; onError: (m: string) => void }>();
   private readonly remotes = new Set<(c: RemoteCommand) => void>();
@@ -18,7 +20,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   async setSource(url: string, item: MediaItem) {
     this.calls.push(`source ${url}`);
     this.sources.push({ url, item });
-    const failure = this.failNextSource;
+    const failure = this.failNextSource ?? this.failSources;
     this.failNextSource = undefined;
     if (failure) throw failure;
     this.processingState = "loading";

@@ -1,0 +1,23 @@
+// The local server in this process for the radio's logic tests: a guest's token, and the
+// radio's faults (cut streams, bulletins dropped, renewed, missing or stalled).
+import { createUser, issueToken } from "../../server/accounts";
+import { type RunningServer, startServer } from "../../server/app";
+import { type RadioFaults, radioFaults } from "../../server/routes/radio";
+
+export interface RadioServer {
+  /** The API base, ending in /api/v1. */
+  readonly url: string;
+  readonly token: string;
+  readonly faults: RadioFaults;
+  close(): Promise<void>;
+}
+
+export async function startRadioServer(): Promise<RadioServer> {
+  const server: RunningServer = await startServer();
+  return {
+    url: server.url,
+    token: issueToken(server.ctx, createUser(server.ctx, { guest: true }).id),
+    faults: radioFaults(server.ctx),
+    close: () => server.close(),
+  };
+}
