@@ -62,7 +62,7 @@ function PlayerCell({ cell }: { cell: Cell }) {
   );
 }
 
-function useCells(s: RadioState, minutesLeft: number | undefined): Cell[] {
+function useCells(s: RadioState, minutesShown: number | undefined): Cell[] {
   const radio = useRadioPlayer();
   const bulletins = useBulletinsNotifier();
   const auto = useBulletins((b) => b.auto);
@@ -86,7 +86,7 @@ function useCells(s: RadioState, minutesLeft: number | undefined): Cell[] {
     data,
     {
       heading: t("MINUTEUR"),
-      value: minutesLeft === undefined ? t("OFF") : t("{0} MIN", [minutesLeft + 1]),
+      value: minutesShown === undefined ? t("OFF") : t("{0} MIN", [minutesShown]),
       caption: t("ARRÊT AUTO"),
       color: palette.text,
       onTap: () => radio.cycleSleep(),
@@ -106,9 +106,10 @@ export function RadioPlayerScreen() {
   const s = useRadio();
   const radio = useRadioPlayer();
   const station = s.station;
-  const minutesLeft =
-    s.sleepAt === null ? undefined : Math.trunc((s.sleepAt.getTime() - clock.now().getTime()) / 60_000);
-  const cells = useCells(s, minutesLeft);
+  // Whole minutes left, plus one: a timer just set to 15 reads 15 however little time passed.
+  const minutesShown =
+    s.sleepAt === null ? undefined : Math.ceil((s.sleepAt.getTime() - clock.now().getTime()) / 60_000);
+  const cells = useCells(s, minutesShown);
   if (!station) return <Box sx={{ height: "100%", backgroundColor: palette.background }} />;
   const status = playerStatus(s);
   const favorite = s.favorites.has(station.id);

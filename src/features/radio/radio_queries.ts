@@ -2,7 +2,7 @@
 // fetched again when the network comes back while the one held is the stored copy or a
 // failure, so a run started offline does not stay offline.
 import { useQuery } from "@tanstack/react-query";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { useStore } from "zustand";
 import { useFeature, useServices } from "../../services_context";
 import { useSyncState } from "../../state/sync_hooks";
@@ -31,10 +31,18 @@ export function useRadioStations() {
   const { api, db } = useServices();
   const online = useSyncState((s) => s.online);
   const stations = useQuery(radioStationsProvider({ api, meta: db }));
-  const stale = stations.isError || stations.data?.offline === true;
+  const stale = useRef(false);
+  stale.current = stations.isError || stations.data?.offline === true;
+  const lastOnline = useRef<boolean | undefined>(undefined);
   const { refetch } = stations;
   useEffect(() => {
-    if (online && stale) void refetch();
-  }, [online, stale, refetch]);
-  return { stations, online };
+    // Once when the screen opens online, then at each return of the network: never in a
+    // loop while the server stays out of reach.
+    const rose = online && lastOnline.current !== true;
+    lastOnline.current = online;
+    if (rose && stale.current) void refetch();
+  }, [online, refetch]);
+  // A fetch again after a failure shows what failed meanwhile, not a spinner.
+  const loading = stations.isPending && stations.errorUpdatedAt === 0;
+  return { stations, online, loading };
 }

@@ -165,7 +165,7 @@ function StationsView({ doc, country }: { doc: StationsDoc; country: string }) {
 
 export function RadioScreen() {
   const bulletins = useBulletinsNotifier();
-  const { stations, online } = useRadioStations();
+  const { stations, online, loading } = useRadioStations();
   const household = useHousehold();
   const [country] = useState(() => _country(household.data?.countryCode));
   const shownCountry = household.data ? _country(household.data.countryCode) : country;
@@ -177,7 +177,7 @@ export function RadioScreen() {
   }, [bulletins]);
   const doc = stations.data;
   let body: React.ReactNode;
-  if (stations.isPending) {
+  if (loading) {
     // The way back stays while the stations load.
     body = (
       <Stack sx={{ flex: 1, px: "20px" }}>

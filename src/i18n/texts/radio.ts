@@ -3,7 +3,7 @@ import type { Texts } from "./texts";
 
 export const radio: Texts = {
   "← OUTILS": ["← TOOLS", "→ الأدوات"],
-  "OUTILS →": ["TOOLS →", "الأدوات ←"],
+  "OUTILS →": ["TOOLS →", "→ الأدوات"],
   "● {0} STATIONS": ["● {0} STATIONS", "● {0} محطة"],
   "Station, pays…": ["Station, country…", "محطة، بلد…"],
   Filtres: ["Filters", "عوامل التصفية"],
