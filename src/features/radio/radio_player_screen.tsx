@@ -123,6 +123,7 @@ export function RadioPlayerScreen() {
           <Box
             component="span"
             role="status"
+            data-testid="radio-status"
             sx={NeskaText.label({ color: status.red ? palette.danger : palette.secondary })}
           >
             {status.text}

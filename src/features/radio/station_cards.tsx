@@ -25,7 +25,7 @@ export function _alertInForce(alerts: readonly Alert[]): Alert | undefined {
 
 export function _EmergencyCard({ station, playing, onTap }: { station: Station; playing: boolean; onTap: () => void }) {
   return (
-    <CardButton onClick={onTap}>
+    <CardButton onClick={onTap} data-testid="radio-emergency">
       <Stack spacing={0.5} sx={{ minWidth: 0, textAlign: "start" }}>
         <Box component="span" sx={NeskaText.label({ size: 9, color: palette.accent })}>
           {t("STATION D'URGENCE · VOTRE PAYS")}
@@ -51,7 +51,7 @@ export function _AlertBanner({ alert, station, onPlay }: { alert: Alert; station
     .join(" · ")
     .toLocaleUpperCase();
   return (
-    <Panel strong role="alert" sx={{ p: 2, borderColor: colour }}>
+    <Panel strong role="alert" sx={{ p: 2, borderColor: colour }} data-testid="radio-alert">
       <Stack spacing={1.5}>
         <Box component="span" sx={NeskaText.label({ size: 9, color: colour })}>{`● ${head}`}</Box>
         <Box component="span" sx={NeskaText.display(20)}>
