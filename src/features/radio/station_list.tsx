@@ -5,6 +5,7 @@
 // keystroke over thousands of stations costs little more than drawing plain rows.
 import EqualizerIcon from "@mui/icons-material/Equalizer";
 import { styled } from "@mui/material/styles";
+import { memo, useCallback, useRef } from "react";
 import { t } from "../../i18n/t";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
@@ -45,7 +46,7 @@ export function _list(
   const needle = search.toLowerCase();
   const keep =
     needle !== ""
-      ? (s: Station) => `${s.name} ${s.subtitle ?? ""} ${s.country ?? ""}`.toLowerCase().includes(needle)
+      ? (s: Station) => haystack(s).includes(needle)
       : filter === "emergency"
         ? (s: Station) => s.group === "emergency"
         : filter === "international"
@@ -58,6 +59,18 @@ export function _list(
   // A stable partition: the order of the document is kept within each part.
   for (const s of doc.stations) if (keep(s)) (ids.has(s.id) ? first : rest).push(s);
   return { ids, emergency, shown: first.length === 0 ? rest : [...first, ...rest] };
+}
+
+const haystacks = new WeakMap<Station, string>();
+
+/** What the search looks in, lower-cased once per station (a keystroke only compares). */
+function haystack(s: Station): string {
+  let text = haystacks.get(s);
+  if (text === undefined) {
+    text = `${s.name} ${s.subtitle ?? ""} ${s.country ?? ""}`.toLowerCase();
+    haystacks.set(s, text);
+  }
+  return text;
 }
 
 /** The row's label of a station's country. */
@@ -103,21 +116,23 @@ const RowList = styled("ul")({
   "& .eq": { color: palette.accent, fontSize: 20 },
 });
 
-export function _Row({
-  station,
-  emergency,
-  current,
-  onTap,
-}: {
+interface RowProps {
   station: Station;
   emergency: boolean;
   current: boolean;
-  onTap: () => void;
-}) {
+  onOpen: (station: Station) => void;
+}
+
+function Row({ station, emergency, current, onOpen }: RowProps) {
   const sub = [countryLabel(station.country), station.subtitle ?? ""].filter((p) => p !== "").join(" · ");
   return (
     <li>
-      <button type="button" onClick={onTap} data-emergency={emergency || undefined} data-current={current || undefined}>
+      <button
+        type="button"
+        onClick={() => onOpen(station)}
+        data-emergency={emergency || undefined}
+        data-current={current || undefined}
+      >
         <span className="sq" aria-hidden>
           {radioInitials(station.name)}
         </span>
@@ -132,7 +147,10 @@ export function _Row({
   );
 }
 
-export function _StationList({
+/** One station's row; drawn again only when its station, flags or action change. */
+export const _Row = memo(Row);
+
+function StationRows({
   shown,
   currentId,
   onOpen,
@@ -141,17 +159,18 @@ export function _StationList({
   currentId: string | undefined;
   onOpen: (station: Station) => void;
 }) {
+  // One action for every row across redraws, so unchanged rows are not drawn again.
+  const latest = useRef(onOpen);
+  latest.current = onOpen;
+  const open = useCallback((s: Station) => latest.current(s), []);
   return (
     <RowList>
       {shown.slice(0, maxRows).map((s) => (
-        <_Row
-          key={s.id}
-          station={s}
-          emergency={s.group === "emergency"}
-          current={s.id === currentId}
-          onTap={() => onOpen(s)}
-        />
+        <_Row key={s.id} station={s} emergency={s.group === "emergency"} current={s.id === currentId} onOpen={open} />
       ))}
     </RowList>
   );
 }
+
+/** The rows of the first 200 stations shown. */
+export const _StationList = StationRows;
