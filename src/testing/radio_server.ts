@@ -1,8 +1,6 @@
 // The local server in this process for the radio's logic tests: a guest's token, and the
 // radio's faults (cut streams, bulletins dropped, renewed, missing or stalled).
-import { createUser, issueToken } from "../../server/accounts";
-import { type RunningServer, startServer } from "../../server/app";
-import { type RadioFaults, radioFaults } from "../../server/routes/radio";
+import { createUser, issueToken, type RadioFaults, type RunningServer, radioFaults, startServer } from "./local_server";
 
 export interface RadioServer {
   /** The API base, ending in /api/v1. */

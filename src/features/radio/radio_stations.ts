@@ -42,6 +42,7 @@ export async function fetchStations({ api, meta }: StationsDeps): Promise<Statio
   return readStationsDoc(doc);
 }
 
+/** `radioStationsProvider`: query options whose query is never dropped (fetched once per run). */
 export function radioStationsProvider(deps: StationsDeps) {
   return queryOptions({
     queryKey: radioStationsKey,
