@@ -5,39 +5,17 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
+import { radioDirectory } from "../../server/radio_directory";
 import { readStationsDoc, type Station } from "../../src/features/radio/station";
 import { _list, _StationList } from "../../src/features/radio/station_list";
 import { neskaTheme } from "../../src/theme/neska_theme";
 
-const towns = [
-  "Lyon",
-  "Lille",
-  "Nantes",
-  "Oran",
-  "Sfax",
-  "Fès",
-  "Tanger",
-  "Annaba",
-  "Sousse",
-  "Brest",
-  "Dakar",
-  "Liège",
-];
-const themes = ["Musique", "Info", "Jazz", "Sport", "Culture", "Classique", "Talk", "Andalou"];
-const countries = ["FR", "DZ", "TN", "MA", "BE", "SN", "CA", "GB"];
-const doc = readStationsDoc({
-  data: Array.from({ length: 2000 }, (_, i) => ({
-    id: `s${i}`,
-    name: `${themes[(i * 5) % themes.length]} ${towns[i % towns.length]} ${i + 1}`,
-    subtitle: `${themes[(i * 5) % themes.length]} · ${towns[i % towns.length]}`,
-    country: countries[(i * 7) % countries.length],
-    group: i % 40 === 0 ? "emergency" : "directory",
-    url: `https://radio.test/${i}.mp3`,
-    bitrate: 128,
-  })),
-  emergency: { FR: ["s0", "s40", "s80"] },
-  total: 2000,
-});
+const stations = radioDirectory(2000).map((s, i) => ({
+  ...s,
+  group: i % 40 === 0 ? "emergency" : s.group,
+  url: `https://radio.test/${s.id}.mp3`,
+}));
+const doc = readStationsDoc({ data: stations, emergency: { FR: ["dir-001", "dir-041", "dir-081"] }, total: 2000 });
 const favorites = new Set<string>();
 
 let setOurs: (text: string) => void = () => {};
@@ -47,7 +25,7 @@ function Ours() {
   const [search, setSearch] = useState("");
   setOurs = setSearch;
   const { shown } = _list(doc, { country: "FR", filter: "all", search, favorites });
-  return <_StationList shown={shown} currentId="s40" onOpen={() => {}} />;
+  return <_StationList shown={shown} currentId="dir-041" onOpen={() => {}} />;
 }
 
 function Bare() {

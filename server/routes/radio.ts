@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { requireUser } from "../accounts";
 import type { ServerContext } from "../context";
 import { ok, type Router } from "../http";
+import { radioDirectory } from "../radio_directory";
 import { type MediaFaults, type MediaServer, startMediaServer } from "../radio_media";
 
 type Json = Record<string, unknown>;
@@ -53,23 +54,6 @@ export interface RadioFaults extends MediaFaults {
 
 const shipped = join(dirname(fileURLToPath(import.meta.url)), "..", "data", "radio");
 const directorySize = 400;
-const towns = [
-  "Lyon",
-  "Lille",
-  "Nantes",
-  "Oran",
-  "Sfax",
-  "Fès",
-  "Tanger",
-  "Annaba",
-  "Sousse",
-  "Brest",
-  "Dakar",
-  "Liège",
-];
-const themes = ["Musique", "Info", "Jazz", "Sport", "Culture", "Classique", "Talk", "Andalou"];
-const countries = ["FR", "DZ", "TN", "MA", "BE", "SN", "CA", "GB"];
-
 const faultsOf = new WeakMap<ServerContext, RadioFaults>();
 
 /** The faults of the radio of a running server, for tests. */
@@ -77,21 +61,6 @@ export function radioFaults(ctx: ServerContext): RadioFaults {
   const faults = faultsOf.get(ctx);
   if (!faults) throw new Error("the radio routes are not registered");
   return faults;
-}
-
-function directory(): DemoStation[] {
-  return Array.from({ length: directorySize }, (_, i) => {
-    const town = towns[i % towns.length] ?? "";
-    const theme = themes[(i * 5) % themes.length] ?? "";
-    return {
-      id: `dir-${String(i + 1).padStart(3, "0")}`,
-      name: `${theme} ${town} ${i + 1}`,
-      subtitle: `${theme} · ${town}`,
-      country: countries[(i * 7) % countries.length] ?? "FR",
-      group: "directory",
-      bitrate: 128,
-    };
-  });
 }
 
 function published(at: string): string {
@@ -103,7 +72,7 @@ function published(at: string): string {
 
 export function radioRoutes(router: Router, ctx: ServerContext): void {
   const data = JSON.parse(readFileSync(join(shipped, "stations.json"), "utf8")) as RadioData;
-  const stations = [...data.stations, ...directory()];
+  const stations: DemoStation[] = [...data.stations, ...radioDirectory(directorySize)];
   const byId = new Map(stations.map((s) => [s.id, s]));
   const files = new Map(data.bulletins.map((b) => [b.file, b.file]));
   const media: MediaServer = startMediaServer({

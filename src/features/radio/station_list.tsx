@@ -123,8 +123,21 @@ interface RowProps {
   onOpen: (station: Station) => void;
 }
 
+const rowTexts = new WeakMap<Station, { initials: string; sub: string }>();
+
+/** A row's initials and second line, made once per station. */
+function textsOf(station: Station): { initials: string; sub: string } {
+  let texts = rowTexts.get(station);
+  if (texts === undefined) {
+    const sub = [countryLabel(station.country), station.subtitle ?? ""].filter((p) => p !== "").join(" · ");
+    texts = { initials: radioInitials(station.name), sub };
+    rowTexts.set(station, texts);
+  }
+  return texts;
+}
+
 function Row({ station, emergency, current, onOpen }: RowProps) {
-  const sub = [countryLabel(station.country), station.subtitle ?? ""].filter((p) => p !== "").join(" · ");
+  const { initials, sub } = textsOf(station);
   return (
     <li>
       <button
@@ -134,7 +147,7 @@ function Row({ station, emergency, current, onOpen }: RowProps) {
         data-current={current || undefined}
       >
         <span className="sq" aria-hidden>
-          {radioInitials(station.name)}
+          {initials}
         </span>
         <span className="txt">
           <span className="name">{station.name}</span>
