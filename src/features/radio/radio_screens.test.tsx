@@ -192,18 +192,20 @@ describe("RadioScreen", () => {
     ["a green alert, however severe", { color_level: "green", severity: "severe" }, docOf(demo), false],
   ])("banner for %s: %s", async (_case, alert, stations, shown) => {
     serve({ stations, alerts: [alert] });
-    start();
+    const { services } = start();
     await screen.findByText("RADIO");
-    await waitFor(() => expect(server.seen.some((r) => r.url.endsWith("/dashboard"))).toBe(true));
-    await new Promise((ok) => setTimeout(ok, 50));
-    expect(screen.queryByText("ÉCOUTEZ LA STATION D'URGENCE POUR LES CONSIGNES EN DIRECT") !== null).toBe(shown);
+    const dashboard = () => services.queryClient.getQueryCache().findAll({ queryKey: ["dashboard"] })[0]?.state.status;
+    await waitFor(() => expect(dashboard()).toBe("success"));
+    const banner = "ÉCOUTEZ LA STATION D'URGENCE POUR LES CONSIGNES EN DIRECT";
+    if (shown) expect(await screen.findByText(banner)).toBeInTheDocument();
+    else expect(screen.queryByText(banner)).toBeNull();
   });
 
   it("offline shows the FM names, and fetches again when the network is back", async () => {
     serve({ stations: "fail", country: "DZ" });
     const { services } = start();
     expect(await screen.findByText("RADIO EN LIGNE INDISPONIBLE")).toBeInTheDocument();
-    expect(screen.getByText("Chaîne 1 — القناة الأولى")).toBeInTheDocument();
+    expect(await screen.findByText("Chaîne 1 — القناة الأولى")).toBeInTheDocument();
     act(() => services.syncProvider.setState({ ...services.syncProvider.getState(), online: false }));
     serve({ country: "DZ" });
     const asked = server.seen.filter((r) => r.url === "/api/v1/radio/stations").length;
