@@ -29,8 +29,9 @@ import { ContactsScreen } from "../household";
 import { EvacuationListScreen } from "../plans";
 import { PowerState, useBatteryStatus, usePowerProvider } from "../power";
 import { RadioScreen } from "../radio";
+import { TrainingScreen } from "../training";
 import { _mono, focusRing } from "./home_styles";
-import { AssistantScreen, PowerScreen, SignalHomeScreen, TrainingScreen, WeatherScreen } from "./later_screens";
+import { AssistantScreen, PowerScreen, SignalHomeScreen, WeatherScreen } from "./later_screens";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;
