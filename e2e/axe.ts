@@ -24,6 +24,12 @@ export const paletteContrastPairs: readonly { rule: string; selector: string; fg
   },
   // The rescuer view's "updated" footer: the medical palette's footer grey on the background, 10 px.
   { rule: "color-contrast", selector: "[data-testid='card-updated'] > span", fg: "#6c6f67", bg: "#0b0c0a" },
+  // The radio's alert banner: its first line in the level's colour (red) on the accent fill, 10 px.
+  { rule: "color-contrast", selector: "[data-testid='radio-alert'] span", fg: "#d23b22", bg: "#3a2416" },
+  // The radio's emergency card: the station's second line in secondary grey on the accent fill, 12 px.
+  { rule: "color-contrast", selector: "[data-testid='radio-emergency'] span", fg: "#8c8b82", bg: "#3a2416" },
+  // The radio player's live or failed status: danger red on the background, 11 px.
+  { rule: "color-contrast", selector: "[data-testid='radio-status']", fg: "#d23b22", bg: "#0b0c0a" },
   // The home strip's red values ("4 ROUGE", "BAS"): danger red on the background, 12 px.
   { rule: "color-contrast", selector: "[data-testid='home-strip'] bdi", fg: "#d23b22", bg: "#0b0c0a" },
 ];

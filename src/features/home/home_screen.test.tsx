@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Session } from "../../state/session";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
@@ -288,7 +288,7 @@ describe("home tools", () => {
       expect(a.services.features.get(powerServicesKey).powerProvider.getState().off).not.toContain("radio"),
     );
     fireEvent.click(screen.getByRole("button", { name: "RADIO" }));
-    const page = await screen.findByText("Cet outil arrive dans une prochaine version.");
-    expect(within(page.parentElement as HTMLElement).getByRole("heading", { name: "RADIO" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "← OUTILS" })).toBeInTheDocument();
+    expect(a.nav().names()).toEqual([undefined, "/radio"]);
   });
 });

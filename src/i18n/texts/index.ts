@@ -21,6 +21,7 @@ import { onboarding } from "./onboarding";
 import { places } from "./places";
 import { plans } from "./plans";
 import { profile } from "./profile";
+import { radio } from "./radio";
 import { readModels } from "./read_models";
 import { route } from "./route";
 import { session } from "./session";
@@ -57,6 +58,7 @@ export const allTexts: readonly Texts[] = [
   places,
   profile,
   plans,
+  radio,
   readModels,
   route,
   session,
