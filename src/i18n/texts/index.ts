@@ -20,6 +20,7 @@ import { nearbyRoute } from "./nearby_route";
 import { onboarding } from "./onboarding";
 import { places } from "./places";
 import { plans } from "./plans";
+import { power } from "./power";
 import { profile } from "./profile";
 import { readModels } from "./read_models";
 import { route } from "./route";
@@ -53,6 +54,7 @@ export const allTexts: readonly Texts[] = [
   nearbyRoute,
   onboarding,
   places,
+  power,
   profile,
   plans,
   readModels,
