@@ -18,6 +18,7 @@ import { NotYetScreen } from "../../ui/not_yet_screen";
 import { AccountScreen, DevicesScreen, PrivacyScreen } from "../account";
 import { DownloadsScreen } from "../downloads";
 import { EmergencyIdScreen } from "../emergency_card";
+import { PowerScreen } from "../power";
 import { HouseholdLocationScreen } from "./household_location_screen";
 
 /** Never on: the server-address entry stays hidden in this build. */
@@ -132,7 +133,7 @@ export function ProfileScreen() {
       <Row
         title={t("Power Survival")}
         subtitle={t("Autonomie de la batterie, modes Économie et Survie")}
-        onTap={() => open(<NotYetScreen label={t("Power Survival")} />)}
+        onTap={() => open(<PowerScreen />, "/energie")}
       />
       <Row
         title={t("Téléchargements hors ligne")}
