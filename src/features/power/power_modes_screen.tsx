@@ -131,8 +131,10 @@ function FunctionRow({
   const on = key === undefined || PowerState.isOn(state, key);
   const texts = (
     <Stack sx={{ gap: "3px" }}>
-      <span style={NeskaText.body({ size: 14, color: on ? palette.text : powerPalette.dim })}>{row.label()}</span>
-      <span style={_mono({ color: row.essential ? palette.good : powerPalette.dim, size: 9 })}>
+      <span data-part="label" style={NeskaText.body({ size: 14, color: on ? palette.text : powerPalette.dim })}>
+        {row.label()}
+      </span>
+      <span data-part="group" style={_mono({ color: row.essential ? palette.good : powerPalette.dim, size: 9 })}>
         {row.essential ? t("ESSENTIEL · TOUJOURS ACTIF") : t("CONFORT")}
       </span>
     </Stack>
@@ -140,14 +142,22 @@ function FunctionRow({
   const look = { ...rowSx, borderTop: `1px solid ${palette.line}`, padding: "6px 0" };
   if (key === undefined) {
     return (
-      <Stack role="switch" aria-checked aria-disabled aria-label={row.label()} direction="row" sx={look}>
+      <Stack
+        role="switch"
+        aria-checked
+        aria-disabled
+        aria-label={row.label()}
+        data-testid="power-function"
+        direction="row"
+        sx={look}
+      >
         {texts}
         {squareSwitch(true, { color: powerPalette.essential })}
       </Stack>
     );
   }
   return (
-    <ButtonBase role="switch" aria-checked={on} onClick={() => onToggle(key)} sx={look}>
+    <ButtonBase role="switch" aria-checked={on} data-testid="power-function" onClick={() => onToggle(key)} sx={look}>
       {texts}
       {squareSwitch(on)}
     </ButtonBase>

@@ -94,7 +94,7 @@ function Current({ weather }: { weather: Weather }) {
   return (
     <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "flex-start", gap: "12px" }}>
       <Stack sx={{ gap: "8px", minWidth: 0 }}>
-        <Stack direction="row" sx={{ alignItems: "flex-start" }}>
+        <Stack direction="row" dir="ltr" sx={{ alignItems: "flex-start", alignSelf: "flex-start" }}>
           <span data-testid="wx-now" style={{ ...NeskaText.display(88), lineHeight: 0.9 }}>
             {_num(now?.t)}
           </span>
@@ -129,7 +129,9 @@ function AlertTile({ alert, onTap }: { alert: Alert; onTap: () => void }) {
       }}
     >
       <Stack sx={{ gap: "6px", minWidth: 0 }}>
-        <span style={_mono({ color: colour })}>{`${levelLabel(alert.colorLevel, alert.severity)}${risk}`}</span>
+        <span data-part="level" style={_mono({ color: colour })}>
+          {`${levelLabel(alert.colorLevel, alert.severity)}${risk}`}
+        </span>
         <Box
           component="span"
           sx={{
@@ -244,7 +246,11 @@ function HoursStrip({ hours, onTable }: { hours: readonly WxPoint[]; onTable: ()
       <Stack
         direction="row"
         data-testid="wx-hours"
-        sx={{ height: 104, overflowX: "auto", border: `1px solid ${palette.line}` }}
+        role="region"
+        aria-label={t("PROCHAINES HEURES")}
+        // The strip scrolls sideways: a keyboard reaches it too.
+        tabIndex={0}
+        sx={{ height: 104, overflowX: "auto", border: `1px solid ${palette.line}`, "&:focus-visible": focusRing }}
       >
         {hours.map((p, i) => (
           <Stack
@@ -316,6 +322,7 @@ function DayRow({ day, scale, now, first }: { day: WxDay; scale: TempScale; now:
         <span style={{ ..._mono({ color: palette.text, size: 11 }), width: 30, flexShrink: 0 }}>{_deg(day.max)}</span>
       </Stack>
       <span
+        data-part="wind"
         style={{
           ..._mono({ color: windColor(wind) ?? weatherPalette.dim }),
           width: 46,

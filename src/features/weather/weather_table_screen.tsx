@@ -144,7 +144,7 @@ function ColumnHeads({ gusty }: { gusty: boolean }) {
     <span style={{ ..._mono({ size: 9 }), width, flexShrink: 0 }}>{text}</span>
   );
   return (
-    <Stack direction="row" aria-hidden sx={{ alignItems: "center" }}>
+    <Stack direction="row" aria-hidden sx={{ alignItems: "center", gap: "4px" }}>
       {head(t("H"), widths.hour)}
       {head("", widths.icon)}
       {head("°C", widths.t)}
@@ -178,6 +178,7 @@ function HourRow({ point: p, gusty, now }: { point: WxPoint; gusty: boolean; now
       sx={{
         height: 38,
         alignItems: "center",
+        gap: "4px",
         borderBottom: `1px solid ${palette.line}`,
         backgroundColor: current ? alpha(palette.accent, 0.08) : undefined,
       }}

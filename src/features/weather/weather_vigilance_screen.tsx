@@ -128,7 +128,9 @@ export const _alert = function AlertCard({ alert }: { alert: Alert }) {
           <span style={NeskaText.display(17)}>{alert.title.toLocaleUpperCase()}</span>
           {span !== undefined && <span style={_mono()}>{span}</span>}
         </Stack>
-        <span style={_mono({ color: colour })}>{levelLabel(alert.colorLevel, alert.severity)}</span>
+        <span data-part="level" style={_mono({ color: colour })}>
+          {levelLabel(alert.colorLevel, alert.severity)}
+        </span>
       </Stack>
       {(lines.length > 0 || guide !== undefined) && (
         <Stack sx={{ gap: "10px", marginTop: "12px", paddingTop: "12px", borderTop: `1px solid ${palette.line}` }}>
