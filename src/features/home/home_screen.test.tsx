@@ -4,13 +4,18 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { Session } from "../../state/session";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { fakePlatform } from "../../testing/fake_platform";
-import { json, type ScriptedServer, type SeenRequest, scriptedServer } from "../../testing/scripted_server";
+import {
+  type Answer,
+  answerFrom,
+  json,
+  type ScriptedServer,
+  type SeenRequest,
+  scriptedServer,
+} from "../../testing/scripted_server";
 import { powerServicesKey } from "../power";
 import { Shell } from "../shell";
 import { HomeScreen } from "./home_screen";
 import { homeToolsKey } from "./tool_choice";
-
-type Answer = unknown | ((req: SeenRequest, res: ServerResponse) => void);
 
 /** A household document as the server sends it: under `data` and at the top level. */
 const doc = (d: Record<string, unknown>) => ({ data: d, ...d });
@@ -21,14 +26,7 @@ let answers: Record<string, Answer>;
 
 beforeAll(async () => {
   server = await scriptedServer();
-  server.handle((req, res) => {
-    const path = req.url.replace(/^\/api\/v1/, "");
-    const key = Object.keys(answers).find((k) => path === k || path.startsWith(`${k}?`));
-    const answer = key === undefined ? undefined : answers[key];
-    if (typeof answer === "function") return answer(req, res);
-    if (answer === undefined) return json(res, 404, { message: "absent" });
-    return json(res, 200, answer);
-  });
+  server.handle(answerFrom(() => answers));
 });
 afterAll(() => server.close());
 afterEach(() => {

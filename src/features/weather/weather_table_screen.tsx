@@ -119,6 +119,7 @@ function DayTab(props: { index: number; date: Date; now: Date; selected: boolean
     <ButtonBase
       role="tab"
       aria-selected={selected}
+      aria-label={`${name} ${_dm(date)}`}
       onClick={() => onTab(index)}
       sx={{
         ...hitArea,
