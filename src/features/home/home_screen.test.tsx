@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { Session } from "../../state/session";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { fakePlatform } from "../../testing/fake_platform";
+import { forecastAnswer, hourlySteps } from "../../testing/forecast_answers";
 import {
   type Answer,
   answerFrom,
@@ -235,6 +236,29 @@ describe("home tools", () => {
     await waitFor(async () =>
       expect(await platform.preferences.getStringList(homeToolsKey)).toEqual(["lampe", "meteo", "radio"]),
     );
+  });
+
+  it.each<[string, () => Promise<HTMLElement>, string, string]>([
+    ["the weather tile", () => screen.findByRole("button", { name: "MÉTÉO" }), "/meteo", "PROCHAINES HEURES"],
+    ["the weather card", () => screen.findByTestId("home-weather"), "/meteo", "PROCHAINES HEURES"],
+    ["the energy tile", () => screen.findByRole("button", { name: "ÉNERGIE" }), "/energie", "PASSER EN MODE SURVIE"],
+    [
+      "the strip's battery",
+      () => screen.findByRole("button", { name: /^BATTERIE/ }),
+      "/energie",
+      "PASSER EN MODE SURVIE",
+    ],
+  ])("opens the real screen from %s", async (_name, find, page, text) => {
+    answers = {
+      ...baseAnswers(),
+      "/households/h1": { data: { id: "h1", name: "Les Martin", approx_lat: 48.86, approx_lng: 2.35, city: "Paris" } },
+      "/weather": forecastAnswer(hourlySteps(new Date(2026, 0, 15, 12), 3, () => ({ t: 4, symbol: "rain" }))),
+      "/alerts": { data: [] },
+    };
+    const a = start();
+    fireEvent.click(await find());
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(a.nav().names().at(-1)).toBe(page);
   });
 
   it.each<[number | undefined, boolean]>([

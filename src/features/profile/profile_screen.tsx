@@ -4,7 +4,6 @@
 import { Button, ButtonBase, Dialog, DialogActions, DialogContent } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactElement, type ReactNode, useState } from "react";
-import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { type Account, readKeys, useMe, usePreparation } from "../../state/read_models";
 import { useSession, useSessionNotifier } from "../../state/session_hooks";
@@ -12,6 +11,7 @@ import { AsyncView } from "../../theme/controls/async_view";
 import { SectionLabel } from "../../theme/controls/section_label";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { forwardArrow } from "../../ui/arrows";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { NotYetScreen } from "../../ui/not_yet_screen";
@@ -233,7 +233,7 @@ function Row({
       </div>
       {children ?? (
         <span aria-hidden style={NeskaText.body({ color: palette.secondary })}>
-          {I18n.isRtl ? "←" : "→"}
+          {forwardArrow()}
         </span>
       )}
     </>
