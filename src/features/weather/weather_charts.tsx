@@ -45,7 +45,7 @@ export function RangeBar({ day, scale }: { day: Pick<WxDay, "min" | "max">; scal
       aria-label={t("De {0} à {1}", [_deg(day.min), _deg(day.max)])}
       width="100%"
       height={5}
-      style={{ display: "block", direction: "ltr" }}
+      style={{ display: "block", flex: 1, minWidth: 0, direction: "ltr" }}
     >
       <defs>
         <linearGradient id={gradient}>

@@ -26,26 +26,20 @@ export const Boxed = styled(Box)({ border: `1px solid ${palette.line}` });
 
 /** The SVG picture drawn size × size in one colour (its shape tinted, as source-in does). */
 export function _ico({ src, color, size }: { src: string; color: string; size: number }) {
-  const mask = `url("${src}")`;
+  const mask = `url("${src}") center / contain no-repeat`;
+  // A plain element: screens draw dozens of these, and a styled one costs each its own style pass.
   return (
-    <Box
-      component="span"
+    <span
       aria-hidden
       data-icon={src}
-      sx={{
+      style={{
         display: "inline-block",
         flexShrink: 0,
         width: size,
         height: size,
         backgroundColor: color,
-        maskImage: mask,
-        maskSize: "contain",
-        maskRepeat: "no-repeat",
-        maskPosition: "center",
-        WebkitMaskImage: mask,
-        WebkitMaskSize: "contain",
-        WebkitMaskRepeat: "no-repeat",
-        WebkitMaskPosition: "center",
+        mask,
+        WebkitMask: mask,
       }}
     />
   );

@@ -1,7 +1,7 @@
 // The weather screen: the step in progress, the sector's weather alerts, the four figures,
 // the next twelve hours, seven days on one temperature scale, and the ways to the vigilance
 // and the barometer. Everything follows the clock at each drawing; nothing here ticks.
-import { alpha, Box, ButtonBase, Stack } from "@mui/material";
+import { alpha, Box, ButtonBase, Stack, styled } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
@@ -253,26 +253,18 @@ function HoursStrip({ hours, onTable }: { hours: readonly WxPoint[]; onTable: ()
         sx={{ height: 104, overflowX: "auto", border: `1px solid ${palette.line}`, "&:focus-visible": focusRing }}
       >
         {hours.map((p, i) => (
-          <Stack
-            key={p.time.getTime()}
-            data-testid="wx-hour"
-            sx={{
-              flex: "0 0 54px",
-              alignItems: "center",
-              justifyContent: "space-evenly",
-              borderInlineStart: i === 0 ? "none" : `1px solid ${palette.line}`,
-              backgroundColor: windGround(p),
-            }}
-          >
+          <HourCell key={p.time.getTime()} data-testid="wx-hour" style={{ backgroundColor: windGround(p) }}>
             <span style={_mono({ color: i === 0 ? palette.accent : palette.secondary })}>
               {i === 0 ? t("MAINT.") : `${String(p.time.getHours()).padStart(2, "0")}H`}
             </span>
             <Ico src={wxIcon(p.symbol)} color={wxColor(p.symbol)} size={20} />
-            <span style={NeskaText.display(17)}>{p.t === undefined ? dash : `${_num(p.t)}°`}</span>
+            <span dir="ltr" style={NeskaText.display(17)}>
+              {p.t === undefined ? dash : `${_num(p.t)}°`}
+            </span>
             <span data-part="rain" style={_mono({ color: rainEmphasis(p) ? palette.rain : weatherPalette.dim })}>
               {hourRain(p)}
             </span>
-          </Stack>
+          </HourCell>
         ))}
       </Stack>
     </Stack>
@@ -291,36 +283,25 @@ function Days({ weather, now }: { weather: Weather; now: Date }) {
   return (
     <Stack>
       <h2 style={{ ..._mono({ color: palette.text, size: 11 }), marginBottom: 8 }}>{t("7 JOURS")}</h2>
-      {days.map((d, i) => (
-        <DayRow key={d.date.getTime()} day={d} scale={scale} now={now} first={i === 0} />
+      {days.map((d) => (
+        <DayRow key={d.date.getTime()} day={d} scale={scale} now={now} />
       ))}
     </Stack>
   );
 }
 
-function DayRow({ day, scale, now, first }: { day: WxDay; scale: TempScale; now: Date; first: boolean }) {
+function DayRow({ day, scale, now }: { day: WxDay; scale: TempScale; now: Date }) {
   const wind = dayWind(day);
   const symbol = daySymbol(day);
   return (
-    <Stack
-      direction="row"
-      data-testid="wx-day"
-      sx={{
-        alignItems: "center",
-        gap: "8px",
-        minHeight: 40,
-        borderTop: first ? "none" : `1px solid ${palette.line}`,
-      }}
-    >
+    <DayLine data-testid="wx-day">
       <span style={{ ..._mono({ color: palette.text }), width: 46, flexShrink: 0 }}>{_dayShort(day.date, now)}</span>
       <Ico src={wxIcon(symbol)} color={wxColor(symbol)} size={20} />
-      <Stack direction="row" dir="ltr" sx={{ flex: 1, minWidth: 0, alignItems: "center", gap: "8px" }}>
+      <DayScale dir="ltr">
         <span style={{ ..._mono({ size: 11 }), width: 30, flexShrink: 0, textAlign: "right" }}>{_deg(day.min)}</span>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <RangeBar day={day} scale={scale} />
-        </Box>
+        <RangeBar day={day} scale={scale} />
         <span style={{ ..._mono({ color: palette.text, size: 11 }), width: 30, flexShrink: 0 }}>{_deg(day.max)}</span>
-      </Stack>
+      </DayScale>
       <span
         data-part="wind"
         style={{
@@ -332,6 +313,24 @@ function DayRow({ day, scale, now, first }: { day: WxDay; scale: TempScale; now:
       >
         {wind === undefined ? dash : `${_num(wind)}K`}
       </span>
-    </Stack>
+    </DayLine>
   );
 }
+
+// The hours and the days are the screen's bulk: their look is set once.
+const HourCell = styled("div")({
+  display: "flex",
+  flexDirection: "column",
+  flex: "0 0 54px",
+  alignItems: "center",
+  justifyContent: "space-evenly",
+  "& + &": { borderInlineStart: `1px solid ${palette.line}` },
+});
+const DayLine = styled("div")({
+  display: "flex",
+  alignItems: "center",
+  gap: 8,
+  minHeight: 40,
+  "& + &": { borderTop: `1px solid ${palette.line}` },
+});
+const DayScale = styled("div")({ display: "flex", flex: 1, minWidth: 0, alignItems: "center", gap: 8 });

@@ -234,7 +234,7 @@ describe("WeatherTableScreen", () => {
     answering(steps(10));
     start(() => <WeatherTableScreen />);
     await screen.findByText("TABLE DÉTAILLÉE");
-    expect(tabs()).toEqual(["AUJ.10/03"]);
+    expect(tabs()).toEqual(["AUJ. 10/03"]);
     expect(screen.getAllByTestId("wx-row")).toHaveLength(10);
   });
 
@@ -242,15 +242,15 @@ describe("WeatherTableScreen", () => {
     answering(steps(100));
     const a = start(() => <WeatherTableScreen />);
     await screen.findByText("TABLE DÉTAILLÉE");
-    expect(tabs()).toEqual(["AUJ.10/03", "DEMAIN11/03", "JEU.12/03"]);
+    expect(tabs()).toEqual(["AUJ. 10/03", "DEMAIN 11/03", "JEU. 12/03"]);
     fireEvent.click(screen.getByRole("tab", { name: "JEU. 12/03" }));
-    expect(screen.getByRole("tab", { selected: true }).textContent).toBe("JEU.12/03");
+    expect(screen.getByRole("tab", { selected: true }).textContent).toBe("JEU. 12/03");
     expect(screen.getAllByTestId("wx-row")).toHaveLength(24);
 
     answering(steps(20));
     await act(() => a.services.queryClient.invalidateQueries({ queryKey: weatherKeys.weather }));
     await waitFor(() => expect(tabs()).toHaveLength(2));
-    expect(screen.getByRole("tab", { selected: true }).textContent).toBe("DEMAIN11/03");
+    expect(screen.getByRole("tab", { selected: true }).textContent).toBe("DEMAIN 11/03");
     expect(screen.getAllByTestId("wx-row")).toHaveLength(10);
   });
 

@@ -1,6 +1,6 @@
 // The hour-by-hour table: up to three days of hourly steps in tabs, the hour in progress
 // marked, wind boxes coloured by the warning thresholds, and their legend kept in view.
-import { alpha, Box, ButtonBase, Stack } from "@mui/material";
+import { alpha, Box, ButtonBase, Stack, styled } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { t } from "../../i18n/t";
@@ -119,7 +119,6 @@ function DayTab(props: { index: number; date: Date; now: Date; selected: boolean
     <ButtonBase
       role="tab"
       aria-selected={selected}
-      aria-label={`${name} ${_dm(date)}`}
       onClick={() => onTab(index)}
       sx={{
         ...hitArea,
@@ -132,7 +131,7 @@ function DayTab(props: { index: number; date: Date; now: Date; selected: boolean
         "&.Mui-focusVisible": focusRing,
       }}
     >
-      <span style={_mono({ color: selected ? palette.text : palette.secondary })}>{name}</span>
+      <span style={_mono({ color: selected ? palette.text : palette.secondary })}>{name}</span>{" "}
       <span style={_mono({ size: 9 })}>{_dm(date)}</span>
     </ButtonBase>
   );
@@ -165,53 +164,50 @@ function mmColor(mm: number | undefined): string {
   return weatherPalette.bar;
 }
 
+// The rows are the table's bulk: one styled line each, plain cells inside it.
+const RowLine = styled("div")({
+  display: "flex",
+  height: 38,
+  alignItems: "center",
+  gap: 4,
+  borderBottom: `1px solid ${palette.line}`,
+  "&[data-current]": { backgroundColor: alpha(palette.accent, 0.08) },
+  "& > span": { flexShrink: 0 },
+  "& > [data-part='winds']": { display: "flex", flex: 1, justifyContent: "flex-end", alignItems: "center", gap: 6 },
+  "& [data-part='wind']": { minWidth: 30, padding: "2px 4px", textAlign: "center" },
+});
+
 function HourRow({ point: p, gusty, now }: { point: WxPoint; gusty: boolean; now: Date }) {
   const current = p.time.getTime() <= now.getTime() && p.time.getTime() + hourMs > now.getTime();
   const box = windColor(windOf(p));
   const wind = gusty ? `${_num(p.wind)} / ${_num(p.gust)}` : _num(p.wind);
-  const cell = (width: number) => ({ width, flexShrink: 0 });
   return (
-    <Stack
-      role="listitem"
-      direction="row"
-      data-testid="wx-row"
-      data-current={current || undefined}
-      sx={{
-        height: 38,
-        alignItems: "center",
-        gap: "4px",
-        borderBottom: `1px solid ${palette.line}`,
-        backgroundColor: current ? alpha(palette.accent, 0.08) : undefined,
-      }}
-    >
-      <span style={{ ..._mono({ color: current ? palette.accent : palette.text, size: 11 }), ...cell(widths.hour) }}>
+    <RowLine role="listitem" data-testid="wx-row" data-current={current || undefined}>
+      <span style={{ ..._mono({ color: current ? palette.accent : palette.text, size: 11 }), width: widths.hour }}>
         {`${String(p.time.getHours()).padStart(2, "0")}:00`}
       </span>
-      <Box sx={cell(widths.icon)}>
+      <span style={{ width: widths.icon }}>
         <Ico src={wxIcon(p.symbol)} color={wxColor(p.symbol)} size={18} />
-      </Box>
-      <span style={{ ...NeskaText.display(15), ...cell(widths.t) }}>{_deg(p.t)}</span>
-      <span style={{ ..._mono({ size: 11 }), ...cell(widths.feels) }}>{_deg(feelsLike(p))}</span>
-      <span data-part="mm" style={{ ..._mono({ color: mmColor(p.mm), size: 11 }), ...cell(widths.rain) }}>
+      </span>
+      <span dir="ltr" style={{ ...NeskaText.display(15), width: widths.t }}>
+        {_deg(p.t)}
+      </span>
+      <span dir="ltr" style={{ ..._mono({ size: 11 }), width: widths.feels }}>
+        {_deg(feelsLike(p))}
+      </span>
+      <span dir="ltr" data-part="mm" style={{ ..._mono({ color: mmColor(p.mm), size: 11 }), width: widths.rain }}>
         {_mm(p.mm)}
       </span>
-      <Stack direction="row" sx={{ flex: 1, justifyContent: "flex-end", alignItems: "center", gap: "6px" }}>
+      <span data-part="winds">
         <span style={_mono({ size: 9 })}>{compass(p)}</span>
-        <Box
-          component="span"
+        <span
           data-part="wind"
-          sx={{
-            ..._mono({ color: box ? palette.ink : palette.text, size: 11, w: 700 }),
-            minWidth: 30,
-            padding: "2px 4px",
-            textAlign: "center",
-            backgroundColor: box,
-          }}
+          style={{ ..._mono({ color: box ? palette.ink : palette.text, size: 11, w: 700 }), backgroundColor: box }}
         >
           {wind}
-        </Box>
-      </Stack>
-    </Stack>
+        </span>
+      </span>
+    </RowLine>
   );
 }
 
