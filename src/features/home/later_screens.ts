@@ -9,7 +9,6 @@ const later = (label: () => string) => (): ReactElement => createElement(NotYetS
 export const RadioScreen = later(() => t("RADIO"));
 export const SignalHomeScreen = later(() => t("SIGNALER"));
 export const AssistantScreen = later(() => t("ASSISTANT"));
-export const TrainingScreen = later(() => t("FORMATION"));
 export const GoBagScreen = later(() => t("SAC"));
 export const PlaceScreen = ({ place }: { place: "home" | "vehicle" }) =>
   createElement(NotYetScreen, { label: place === "home" ? t("MAISON") : t("VOITURE") });

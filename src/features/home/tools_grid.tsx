@@ -28,9 +28,10 @@ import { GuidesScreen } from "../guides";
 import { ContactsScreen } from "../household";
 import { EvacuationListScreen } from "../plans";
 import { PowerScreen, PowerState, useBatteryStatus, usePowerProvider } from "../power";
+import { TrainingScreen } from "../training";
 import { WeatherScreen } from "../weather";
 import { _mono, focusRing } from "./home_styles";
-import { AssistantScreen, RadioScreen, SignalHomeScreen, TrainingScreen } from "./later_screens";
+import { AssistantScreen, RadioScreen, SignalHomeScreen } from "./later_screens";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;
