@@ -1,5 +1,6 @@
 import { palette } from "../../theme/palette";
 import { weatherPalette } from "../../theme/weather_palette";
+import { forecastSite } from "./forecast_site";
 import { Weather, WxDay } from "./weather";
 import { pressureBars, rangeBar, tempScale } from "./weather_charts";
 import { _dayShort, _deg, _mm, _num, _place, hourRain, rainEmphasis } from "./weather_format";
@@ -91,5 +92,17 @@ describe("the pressure bars", () => {
     const [bar, red] = [weatherPalette.bar, palette.danger];
     expect(new Set(colours(false))).toEqual(new Set([bar]));
     expect(colours(true)).toEqual([bar, bar, red, red, red]);
+  });
+});
+
+describe("the forecast provider's site", () => {
+  it.each<[string, unknown, string]>([
+    ["an https address", " https://www.yr.no/fr ", "https://www.yr.no/fr"],
+    ["none", undefined, "https://www.met.no/"],
+    ["plain http", "http://meteo.example.org/", "https://www.met.no/"],
+    ["a script", "javascript:alert(1)", "https://www.met.no/"],
+    ["no address at all", "météo", "https://www.met.no/"],
+  ])("takes %s as %s", (_name, configured, url) => {
+    expect(forecastSite(configured)).toBe(url);
   });
 });
