@@ -42,7 +42,8 @@ export const clampTab = (asked: number, count: number) => Math.max(0, Math.min(a
 export function WeatherTableScreen() {
   const weather = useWeather();
   const client = useQueryClient();
-  const [day, setDay] = useState(0);
+  // The chosen tab, kept while the table is open; a refresh leaving fewer days shows the last.
+  const [_day, setDay] = useState(0);
   const now = useServices().platform.clock.now();
   const label = weather.data && t("← MÉTÉO · {0}", [_place(weather.data)]);
   return (
@@ -50,7 +51,7 @@ export function WeatherTableScreen() {
       <AsyncView
         value={weather}
         onRetry={() => void client.invalidateQueries({ queryKey: weatherKeys.weather })}
-        data={(w) => <Table weather={w} asked={day} onTab={setDay} now={now} />}
+        data={(w) => <Table weather={w} asked={_day} onTab={setDay} now={now} />}
       />
     </WeatherPage>
   );
