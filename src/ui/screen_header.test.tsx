@@ -9,9 +9,9 @@ afterEach(() => {
   app = undefined;
 });
 
-it("keeps clear of the notch, and its named back link pops the page", async () => {
+it("keeps clear of the notch, and its own back label pops the page", async () => {
   app = renderApp(testServices("http://127.0.0.1:9/api/v1"), () => <p>accueil</p>);
-  act(() => void app?.nav().push(<ScreenHeader label="← MÉTÉO · PARIS" end={<span>57 %</span>} />));
+  act(() => void app?.nav().push(<ScreenHeader back="← MÉTÉO · PARIS" end={<span>57 %</span>} />));
   const back = await screen.findByRole("button", { name: "← MÉTÉO · PARIS" });
   const bar = back.parentElement as HTMLElement;
   expect(bar.style.paddingTop).toBe("var(--safe-top)");

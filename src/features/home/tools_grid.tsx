@@ -28,10 +28,11 @@ import { GuidesScreen } from "../guides";
 import { ContactsScreen } from "../household";
 import { EvacuationListScreen } from "../plans";
 import { PowerScreen, PowerState, useBatteryStatus, usePowerProvider } from "../power";
+import { SignalHomeScreen } from "../signal";
 import { TrainingScreen } from "../training";
 import { WeatherScreen } from "../weather";
 import { _mono, focusRing } from "./home_styles";
-import { AssistantScreen, RadioScreen, SignalHomeScreen } from "./later_screens";
+import { AssistantScreen, RadioScreen } from "./later_screens";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;

@@ -33,7 +33,7 @@ export function PowerModesScreen() {
   const left = minutesLeft(useBatteryReading());
   return (
     <Stack component="main" sx={{ height: "100%", backgroundColor: palette.background }}>
-      <ScreenHeader label={t("← POWER SURVIVAL")} />
+      <ScreenHeader back={<span style={_mono()}>{t("← POWER SURVIVAL")}</span>} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 20px 20px" }}>
         <Stack spacing="12px">
           <h1 style={{ ...NeskaText.display(32), margin: 0 }}>{t("MODES D'ÉNERGIE")}</h1>

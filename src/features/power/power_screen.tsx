@@ -35,12 +35,16 @@ export function PowerScreen() {
   return (
     <Stack component="main" sx={{ height: "100%", backgroundColor: palette.background }}>
       <ScreenHeader
-        label={t("← OUTILS · POWER SURVIVAL")}
+        back={<span style={_mono()}>{t("← OUTILS · POWER SURVIVAL")}</span>}
         end={
           level !== undefined && (
-            <span data-testid="power-level" style={NeskaText.display(20, { color: levelColour(level) })}>
+            <Box
+              component="span"
+              data-testid="power-level"
+              sx={{ ...NeskaText.display(20, { color: levelColour(level) }), paddingInline: "12px" }}
+            >
               {`${level} %`}
-            </span>
+            </Box>
           )
         }
       />

@@ -11,11 +11,13 @@ import { forecastSiteUrl } from "./forecast_site";
 import type { Weather } from "./weather";
 import { _dm, _hm, _mono, dash } from "./weather_format";
 
+const backCaption = { ..._mono(), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
+
 /** A weather screen's frame: the back link naming the place, then the body. */
 export function WeatherPage({ label, children }: { label: string | undefined; children: ReactNode }) {
   return (
     <Stack component="main" sx={{ height: "100%", backgroundColor: palette.background }}>
-      <ScreenHeader label={label} />
+      <ScreenHeader back={label === undefined ? undefined : <span style={backCaption}>{label}</span>} />
       <Stack sx={{ flex: 1, minHeight: 0, padding: "0 20px" }}>{children}</Stack>
     </Stack>
   );
