@@ -32,6 +32,22 @@ export const paletteContrastPairs: readonly { rule: string; selector: string; fg
   { rule: "color-contrast", selector: "[data-testid='radio-status']", fg: "#d23b22", bg: "#0b0c0a" },
   // The home strip's red values ("4 ROUGE", "BAS"): danger red on the background, 12 px.
   { rule: "color-contrast", selector: "[data-testid='home-strip'] bdi", fg: "#d23b22", bg: "#0b0c0a" },
+  // The weather screen's quiet figures (a dry hour, a day's light wind): the dim grey, 10 px.
+  { rule: "color-contrast", selector: "[data-testid='wx-hour'] [data-part='rain']", fg: "#6c6f67", bg: "#0b0c0a" },
+  { rule: "color-contrast", selector: "[data-testid='wx-day'] [data-part='wind']", fg: "#6c6f67", bg: "#0b0c0a" },
+  // A day's storm wind ("95K"): danger red on the background, 10 px.
+  { rule: "color-contrast", selector: "[data-testid='wx-day'] [data-part='wind']", fg: "#d23b22", bg: "#0b0c0a" },
+  // A red alert's level line on its tile, the level colour at 8 % over the background.
+  { rule: "color-contrast", selector: "[data-testid='wx-alert'] [data-part='level']", fg: "#d23b22", bg: "#1b100c" },
+  // A comfort function's tag and a switched-off function's name on the power modes: the dim grey.
+  { rule: "color-contrast", selector: "[data-testid='power-function'] [data-part]", fg: "#6c6f67", bg: "#0b0c0a" },
+  // A red alert's level on its vigilance card: danger red on the background, 10 px.
+  {
+    rule: "color-contrast",
+    selector: "[data-testid='wx-vigilance'] [data-part='level']",
+    fg: "#d23b22",
+    bg: "#0b0c0a",
+  },
 ];
 
 interface Finding {

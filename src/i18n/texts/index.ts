@@ -20,6 +20,7 @@ import { nearbyRoute } from "./nearby_route";
 import { onboarding } from "./onboarding";
 import { places } from "./places";
 import { plans } from "./plans";
+import { power } from "./power";
 import { profile } from "./profile";
 import { radio } from "./radio";
 import { readModels } from "./read_models";
@@ -56,6 +57,7 @@ export const allTexts: readonly Texts[] = [
   nearbyRoute,
   onboarding,
   places,
+  power,
   profile,
   plans,
   radio,

@@ -45,7 +45,6 @@ export const radio: Texts = {
   "FLUX ADAPTATIF": ["ADAPTIVE STREAM", "بث متكيّف"],
   "{0} KBPS · {1} MO/H": ["{0} KBPS · {1} MB/H", "{0} ك.ب/ث · {1} م.ب/س"],
   MINUTEUR: ["TIMER", "المؤقت"],
-  OFF: ["OFF", "إيقاف"],
   "ARRÊT AUTO": ["AUTO STOP", "إيقاف تلقائي"],
   BULLETINS: ["BULLETINS", "النشرات"],
   AUTO: ["AUTO", "تلقائي"],
