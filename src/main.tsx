@@ -21,7 +21,10 @@ async function main(): Promise<void> {
     osText: () => platform.device.osText(),
     uncaught: platform.uncaughtErrors,
   });
-  I18n.setLocale(platform.device.languageCode());
+  // Fetched beside the rest of the start, and at hand before the first text is drawn.
+  const language = I18n.setLocale(platform.device.languageCode()).catch(() => {
+    // Its table could not be fetched (offline before the cache filled): the start goes on in French.
+  });
   try {
     await platform.backgroundAudio.setUp({
       channelId: "com.neskatorvel.neska_hollin.radio",
@@ -38,6 +41,7 @@ async function main(): Promise<void> {
   });
   void askPersistentStorageAtFirstStart(platform.persistentStorage, platform.preferences);
   const services = createServices(platform, { packHasher: browserPackHasher, mapWork: browserMapWork() });
+  await language;
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");
   createRoot(host).render(
