@@ -49,7 +49,7 @@ function open(locale = "fr") {
 }
 
 describe("tab shell", () => {
-  it("starts on the home tab and shows only the selected tab", () => {
+  it("starts on the home tab, builds a tab when first shown and shows only the selected tab", () => {
     open();
     expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual([
       "ACCUEIL",
@@ -60,7 +60,8 @@ describe("tab shell", () => {
     ]);
     expect(selected()).toBe("ACCUEIL");
     expect(screen.getByText("accueil 0")).toBeVisible();
-    expect(screen.getByText("carte 0")).not.toBeVisible();
+    // The map's code and drawing wait for its first showing.
+    expect(screen.queryByText("carte 0")).toBeNull();
     fireEvent.click(screen.getByRole("tab", { name: "CARTE" }));
     expect(selected()).toBe("CARTE");
     expect(screen.getByText("carte 0")).toBeVisible();

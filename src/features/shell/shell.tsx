@@ -1,7 +1,9 @@
-// The main frame after sign-in: five tabs built once and kept alive side by side (only the
-// selected one is shown, so each keeps its scroll and state), the bottom tab bar, the
-// offline banner above the tabs and the household watch around them. Anything rendered
-// inside a tab can switch tabs; a page pushed over the shell sits outside it and cannot.
+// The main frame after sign-in: five tabs, each built the first time it is shown and then
+// kept alive beside the others (only the selected one is shown, so each keeps its scroll and
+// state), the bottom tab bar, the offline banner above the tabs and the household watch
+// around them. Building a tab only once shown keeps the map's code and its drawing out of the
+// start. Anything rendered inside a tab can switch tabs; a page pushed over the shell sits
+// outside it and cannot.
 
 import type { SvgIconComponent } from "@mui/icons-material";
 import BackpackOutlinedIcon from "@mui/icons-material/BackpackOutlined";
@@ -59,16 +61,20 @@ export interface ShellProps {
 export function Shell({ screens: given }: ShellProps = {}) {
   const [index, setIndex] = useState(0);
   const nav = useNavigator();
+  // What the first render gave: the tabs never change.
+  const [build] = useState(() => (i: number) => given?.[i] ?? tabs[i]?.build());
+  // Each built once, when first shown: the tabs then live as long as the shell.
+  const [screens, setScreens] = useState<readonly (ReactElement | undefined)[]>(() => [build(0)]);
   const handle = useMemo<ShellHandle>(
     () => ({
       select(i) {
-        if (Number.isInteger(i) && i >= 0 && i < tabs.length) setIndex(i);
+        if (!Number.isInteger(i) || i < 0 || i >= tabs.length) return;
+        setScreens((built) => (built[i] ? built : tabs.map((_, j) => built[j] ?? (j === i ? build(j) : undefined))));
+        setIndex(i);
       },
     }),
-    [],
+    [build],
   );
-  // Built once: the tabs live as long as the shell.
-  const [screens] = useState(() => given ?? tabs.map((tab) => tab.build()));
   return (
     <ShellContext.Provider value={handle}>
       <HouseholdWatch onSos={(status) => void nav.push(<RelativeSosScreen sosId={status.id} />)}>
@@ -85,12 +91,12 @@ export function Shell({ screens: given }: ShellProps = {}) {
           <OfflineBanner />
           <PendingLeave />
           <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-            {screens.map((screen, i) => (
+            {tabs.map((tab, i) => (
               <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: the five tabs never move
                 key={i}
                 role="tabpanel"
-                aria-label={tabs[i]?.label()}
+                aria-label={tab.label()}
                 aria-hidden={i !== index || undefined}
                 style={{
                   position: "absolute",
@@ -100,7 +106,7 @@ export function Shell({ screens: given }: ShellProps = {}) {
                   pointerEvents: i === index ? "auto" : "none",
                 }}
               >
-                <TabSelectedContext.Provider value={i === index}>{screen}</TabSelectedContext.Provider>
+                <TabSelectedContext.Provider value={i === index}>{screens[i]}</TabSelectedContext.Provider>
               </div>
             ))}
           </div>
