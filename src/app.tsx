@@ -4,15 +4,15 @@
 import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { QueryClientProvider } from "@tanstack/react-query";
 import { type ReactElement, useEffect, useMemo, useSyncExternalStore } from "react";
 import rtlPlugin from "stylis-plugin-rtl";
 import { LazyNearbyScreen } from "./features/nearby";
 import { shellTabSlots } from "./features/shell/shell_tabs";
 import { I18n, type Locale } from "./i18n/i18n";
 import { toolkitLocales } from "./i18n/toolkit_locales";
+import type { Platform } from "./platform/platform";
 import type { Services } from "./services";
-import { ServicesProvider } from "./services_context";
+import { ServicesProvider, type ServicesSource } from "./services_context";
 import { neskaTheme } from "./theme/neska_theme";
 import { CrashBoundary } from "./ui/crash_boundary";
 import { NavigatorHost, PageStack } from "./ui/navigator";
@@ -32,24 +32,32 @@ function useLocale(): Locale {
   return useSyncExternalStore(I18n.subscribe, () => I18n.locale);
 }
 
-export interface NeskaAppProps {
-  services: Services;
+export type NeskaAppProps = {
   /** Builds the first screen; called again after every change of language. */
+  home: () => ReactElement;
+} & (
+  | { services: Services }
+  /** The phone's start: the services' code arrives behind the first screen, which waits for it. */
+  | { platform: Platform; services: () => Promise<Services> }
+);
+
+export function NeskaApp(props: NeskaAppProps) {
+  const locale = useLocale();
+  const platform = "platform" in props ? props.platform : props.services.platform;
+  return <LocalizedRoot key={locale} locale={locale} platform={platform} services={props.services} home={props.home} />;
+}
+
+interface LocalizedRootProps {
+  locale: Locale;
+  platform: Platform;
+  services: ServicesSource;
   home: () => ReactElement;
 }
 
-export function NeskaApp({ services, home }: NeskaAppProps) {
-  const locale = useLocale();
-  return <LocalizedRoot key={locale} locale={locale} services={services} home={home} />;
-}
-
-function LocalizedRoot({ locale, services, home }: NeskaAppProps & { locale: Locale }) {
+function LocalizedRoot({ locale, platform, services, home }: LocalizedRootProps) {
   const rtl = locale === "ar";
   const theme = useMemo(() => neskaTheme(rtl ? "rtl" : "ltr", toolkitLocales(locale)), [locale, rtl]);
-  const stack = useMemo(
-    () => new PageStack(home(), services.platform.backNavigation, undefined, home),
-    [home, services],
-  );
+  const stack = useMemo(() => new PageStack(home(), platform.backNavigation, undefined, home), [home, platform]);
   useEffect(() => {
     document.documentElement.lang = locale;
     document.documentElement.dir = rtl ? "rtl" : "ltr";
@@ -60,16 +68,14 @@ function LocalizedRoot({ locale, services, home }: NeskaAppProps & { locale: Loc
     <CacheProvider value={rtl ? caches.rtl : caches.ltr}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <QueryClientProvider client={services.queryClient}>
-          <ServicesProvider services={services}>
-            <div dir={rtl ? "rtl" : "ltr"} style={{ position: "fixed", inset: 0 }}>
-              <CrashBoundary>
-                <NavigatorHost stack={stack} />
-              </CrashBoundary>
-            </div>
-            <OverlayHost keyboard={services.platform.keyboard} />
-          </ServicesProvider>
-        </QueryClientProvider>
+        <ServicesProvider services={services}>
+          <div dir={rtl ? "rtl" : "ltr"} style={{ position: "fixed", inset: 0 }}>
+            <CrashBoundary>
+              <NavigatorHost stack={stack} />
+            </CrashBoundary>
+          </div>
+          <OverlayHost keyboard={platform.keyboard} />
+        </ServicesProvider>
       </ThemeProvider>
     </CacheProvider>
   );

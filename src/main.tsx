@@ -1,18 +1,30 @@
 // Application start: prepares the platform services needed before the first screen, then
-// runs the root.
+// runs the root. The services' code (the offline store, the REST client, the features'
+// objects) is fetched beside it and arrives while the splash shows, which waits for it: the
+// first download holds only what draws the splash.
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "./app";
 import { CrashReporter } from "./crash_reporter/crash_reporter";
-import { createServices } from "./feature_services";
-import { browserMapWork } from "./features/map_work";
 import { SingleTabGate, SplashScreen } from "./features/welcome";
 import { I18n } from "./i18n/i18n";
-import { browserPackHasher } from "./offline/pack_hash_browser";
 import { browserPlatform } from "./platform/browser_platform";
 import { afterFirstPaint } from "./platform/first_paint";
 import { askPersistentStorageAtFirstStart } from "./platform/persistent_storage/persistent_storage";
+import type { Platform } from "./platform/platform";
 import { registerServiceWorker } from "./platform/service_worker/browser";
 import "./theme/fonts";
+import { lazyCode } from "./ui/lazy_screen";
+
+function servicesOf(platform: Platform) {
+  return lazyCode(async () => {
+    const [{ createServices }, { browserMapWork }, { browserPackHasher }] = await Promise.all([
+      import("./feature_services"),
+      import("./features/map_work"),
+      import("./offline/pack_hash_browser"),
+    ]);
+    return createServices(platform, { packHasher: browserPackHasher, mapWork: browserMapWork() });
+  });
+}
 
 async function main(): Promise<void> {
   const platform = browserPlatform();
@@ -40,13 +52,16 @@ async function main(): Promise<void> {
     // The runtime's outcome is not observed at start.
   });
   void askPersistentStorageAtFirstStart(platform.persistentStorage, platform.preferences);
-  const services = createServices(platform, { packHasher: browserPackHasher, mapWork: browserMapWork() });
+  const services = servicesOf(platform);
+  services().catch(() => {
+    // Asked again by the splash, which shows the failure with its retry.
+  });
   await language;
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");
   createRoot(host).render(
     <SingleTabGate singleTab={platform.singleTab}>
-      <NeskaApp services={services} home={() => <SplashScreen />} />
+      <NeskaApp platform={platform} services={services} home={() => <SplashScreen />} />
     </SingleTabGate>,
   );
   // Its download and start would only compete with the splash.

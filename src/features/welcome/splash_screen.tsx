@@ -4,7 +4,7 @@
 import { ButtonBase, Fade, LinearProgress } from "@mui/material";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { t } from "../../i18n/t";
-import { useServices } from "../../services_context";
+import { useServicesWhenReady } from "../../services_context";
 import type { Session } from "../../state/session";
 import { hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
@@ -27,7 +27,7 @@ export function splashTarget(session: Session): "shell" | "welcome" {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function SplashScreen() {
-  const services = useServices();
+  const whenReady = useServicesWhenReady();
   const nav = useNavigator();
   const life = useScreenLife();
   const [progress, setProgress] = useState(0.1);
@@ -44,6 +44,8 @@ export function SplashScreen() {
       if (life.alive() && errorNow.current === undefined) setTitleShown(true);
     });
     try {
+      // On the phone the services' code arrives while the splash shows; the restore needs it.
+      const services = await whenReady();
       await services.session.restore();
       if (!life.alive()) return;
       // The next screen's code arrives while the splash finishes, so it fades in at once.
@@ -72,7 +74,7 @@ export function SplashScreen() {
       setError(message);
       setTitleShown(false);
     }
-  }, [services, nav, life]);
+  }, [whenReady, nav, life]);
 
   useEffect(() => {
     void start();
