@@ -1,7 +1,7 @@
 // Application start: prepares the platform services needed before the first screen, then
 // runs the root. The services' code (the offline store, the REST client, the features'
-// objects) is fetched beside it and arrives while the splash shows, which waits for it: the
-// first download holds only what draws the splash.
+// objects) is fetched by the splash once it is drawn, and arrives while it holds: the first
+// download holds only what draws the splash, and nothing else is evaluated before it.
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "./app";
 import { CrashReporter } from "./crash_reporter/crash_reporter";
@@ -52,16 +52,12 @@ async function main(): Promise<void> {
     // The runtime's outcome is not observed at start.
   });
   void askPersistentStorageAtFirstStart(platform.persistentStorage, platform.preferences);
-  const services = servicesOf(platform);
-  services().catch(() => {
-    // Asked again by the splash, which shows the failure with its retry.
-  });
   await language;
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");
   createRoot(host).render(
     <SingleTabGate singleTab={platform.singleTab}>
-      <NeskaApp platform={platform} services={services} home={() => <SplashScreen />} />
+      <NeskaApp platform={platform} services={servicesOf(platform)} home={() => <SplashScreen />} />
     </SingleTabGate>,
   );
   // Its download and start would only compete with the splash.

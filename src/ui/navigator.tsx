@@ -1,7 +1,18 @@
 // The page stack: pages pushed as full screens over the first one, each resolving its push
 // with the result it is popped with. Lower pages stay mounted so they keep their state and
-// scroll; the phone's back button pops the top page.
-import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
+// scroll; the phone's back button pops the top page. A page the stack will land on next can
+// be built beforehand, hidden beneath the pages shown (the splash builds the home while it
+// holds), without blocking them: it is drawn by the time it is shown.
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
 import type { BackNavigation } from "../platform/back_navigation/back_navigation";
 import { palette } from "../theme/palette";
 import { safeInset } from "../theme/safe_area";
@@ -22,13 +33,28 @@ export interface Navigator {
   replaceAll(element: ReactElement, name?: string): void;
   /** Replaces the whole stack with the application's first screen: the start over after a sign-out. */
   restart(): void;
+  /**
+   * Builds `element` now, hidden beneath the pages shown, and returns `show`, which then
+   * replaces the whole stack with it as `replaceAll` would, the page already built. Another
+   * change of the whole stack drops it meanwhile; `show` then does nothing.
+   */
+  buildBehind(element: ReactElement, name?: string): () => void;
   canPop(): boolean;
   /** The names of the pages, bottom first. */
   names(): (string | undefined)[];
 }
 
+/** What the host draws: the pages, and the one being built beneath them. */
+export interface StackView {
+  readonly pages: readonly Page[];
+  readonly behind?: Page;
+  readonly background?: boolean;
+}
+
 export class PageStack implements Navigator {
   private pages: Page[];
+  private behind: Page | undefined;
+  private view: StackView;
   private nextId = 1;
   private listeners = new Set<() => void>();
 
@@ -39,11 +65,12 @@ export class PageStack implements Navigator {
     private readonly first: () => ReactElement = () => initial,
   ) {
     this.pages = [{ id: 0, element: initial, name: initialName }];
+    this.view = { pages: this.pages };
     back.onBack(() => this.popTop(undefined, false));
   }
 
-  snapshot(): readonly Page[] {
-    return this.pages;
+  snapshot(): StackView {
+    return this.view;
   }
 
   subscribe(listener: () => void): () => void {
@@ -75,9 +102,23 @@ export class PageStack implements Navigator {
   }
 
   replaceAll(element: ReactElement, name?: string): void {
+    this.landOn({ id: this.nextId++, element, name });
+  }
+
+  buildBehind(element: ReactElement, name?: string): () => void {
+    const page: Page = { id: this.nextId++, element, name };
+    this.behind = page;
+    this.emit(true);
+    return () => {
+      if (this.behind === page) this.landOn(page);
+    };
+  }
+
+  private landOn(page: Page): void {
     const dropped = this.pages.slice(1);
     this.back.dropEntries(dropped.length);
-    this.pages = [{ id: this.nextId++, element, name }];
+    this.behind = undefined;
+    this.pages = [page];
     for (const p of dropped) p.resolve?.(undefined);
     this.emit();
   }
@@ -103,7 +144,9 @@ export class PageStack implements Navigator {
     top?.resolve?.(result);
   }
 
-  private emit() {
+  /** `background`: only the page beneath changed, which the host builds without blocking the pages shown. */
+  private emit(background = false) {
+    this.view = { pages: this.pages, behind: this.behind, background };
     for (const l of this.listeners) l();
   }
 }
@@ -113,12 +156,24 @@ const NavigatorContext = createContext<Navigator | null>(null);
 const PageContext = createContext<{ top: boolean }>({ top: true });
 
 export function NavigatorHost({ stack }: { stack: PageStack }) {
-  const [pages, setPages] = useState(stack.snapshot());
-  useEffect(() => stack.subscribe(() => setPages(stack.snapshot())), [stack]);
+  const [view, setView] = useState(stack.snapshot());
+  useEffect(
+    () =>
+      stack.subscribe(() => {
+        const next = stack.snapshot();
+        // A page built beneath is rendered in slices, between the frames of the pages shown.
+        if (next.background) startTransition(() => setView(next));
+        else setView(next);
+      }),
+    [stack],
+  );
+  const top = view.pages[view.pages.length - 1];
+  // The page built beneath keeps its place (first) when it lands, so it is not built again.
+  const drawn = view.behind ? [view.behind, ...view.pages] : view.pages;
   return (
     <NavigatorContext.Provider value={stack}>
-      {pages.map((page, i) => (
-        <PageFrame key={page.id} top={i === pages.length - 1}>
+      {drawn.map((page) => (
+        <PageFrame key={page.id} top={page === top}>
           {page.element}
         </PageFrame>
       ))}

@@ -4,13 +4,15 @@ import { NeskaApp } from "../../app";
 import type { Services } from "../../services";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { fakePlatform } from "../../testing/fake_platform";
-import { lazyCode } from "../../ui/lazy_screen";
 import { type LocalServerProcess, seedAccount, startLocalServerProcess } from "../../testing/local_server_process";
 import { json, type ScriptedServer, scriptedServer } from "../../testing/scripted_server";
+import { lazyCode } from "../../ui/lazy_screen";
 import { SplashScreen } from "./splash_screen";
 
 const bootstrap = { data: { api_version: "v1" }, api_version: "v1" };
-const welcomeShown = () => screen.findByText("PLATEFORME INTERNATIONALE", {}, { timeout: 4000 });
+// Built behind the splash while it holds: shown only once it fades in.
+const welcomeShown = () =>
+  waitFor(() => expect(screen.getByText("PLATEFORME INTERNATIONALE")).toBeVisible(), { timeout: 4000 });
 
 let app: AppUnderTest | undefined;
 afterEach(() => {

@@ -10,7 +10,7 @@ import { hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
-import { useNavigator } from "../../ui/navigator";
+import { useIsTopPage, useNavigator } from "../../ui/navigator";
 import { errorText } from "../../values/error_text";
 import { dropBootSplash } from "./boot_splash";
 import { LazyWelcomeScreen } from "./lazy_screens";
@@ -48,25 +48,27 @@ export function SplashScreen() {
       const services = await whenReady();
       await services.session.restore();
       if (!life.alive()) return;
-      // The next screen's code arrives while the splash finishes, so it fades in at once.
-      const next = splashTarget(services.session.state) === "shell" ? LazyShell : LazyWelcomeScreen;
-      const fetched = next.preload();
-      // Awaited below; this keeps an early failure from counting as unhandled meanwhile.
-      fetched.catch(() => undefined);
+      // The next screen's code arrives while the splash finishes, and the screen is built
+      // behind it as soon as it is there: when the hold ends it only has to fade in.
+      const target = splashTarget(services.session.state);
+      const fetched = landing(target).preload();
+      let show: (() => void) | undefined;
+      fetched.then(
+        () => {
+          if (life.alive()) show = nav.buildBehind(fadingIn(target), target);
+        },
+        // Awaited below; this keeps an early failure from counting as unhandled meanwhile.
+        () => undefined,
+      );
       setProgress(1);
       setStatusText(t("PRÊT"));
       await shortest;
       await wait(splashTimings.readyHoldMs);
       await fetched;
       if (!life.alive()) return;
-      const target = splashTarget(services.session.state);
-      const Next = target === "shell" ? LazyShell : LazyWelcomeScreen;
-      nav.replaceAll(
-        <FadeIn>
-          <Next />
-        </FadeIn>,
-        target,
-      );
+      const now = splashTarget(services.session.state);
+      if (show && now === target) show();
+      else nav.replaceAll(fadingIn(now), now);
     } catch (e) {
       if (!life.alive()) return;
       const message = errorText(e);
@@ -93,9 +95,24 @@ export function SplashScreen() {
   );
 }
 
-function FadeIn({ children }: { children: ReactElement }) {
+const landing = (target: "shell" | "welcome") => (target === "shell" ? LazyShell : LazyWelcomeScreen);
+
+function fadingIn(target: "shell" | "welcome"): ReactElement {
+  const Next = landing(target);
   return (
-    <Fade in appear timeout={splashTimings.routeFadeMs} easing="ease-out">
+    <FadeIn>
+      <Next />
+    </FadeIn>
+  );
+}
+
+/** Fades its page in the first time the page is shown (a page built behind the splash waits for it). */
+function FadeIn({ children }: { children: ReactElement }) {
+  const top = useIsTopPage();
+  const [shown, setShown] = useState(top);
+  if (top && !shown) setShown(true);
+  return (
+    <Fade in={shown} appear timeout={splashTimings.routeFadeMs} easing="ease-out">
       <div style={{ height: "100%" }}>{children}</div>
     </Fade>
   );
