@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { FakeBackNavigation } from "../platform/back_navigation/fake";
 import { NavigatorHost, PageStack } from "./navigator";
@@ -89,6 +89,24 @@ describe("page stack", () => {
     // The same instance, its state kept.
     expect(screen.getByRole("button", { name: "1" })).toBe(counter);
     expect(counter).toBeVisible();
+  });
+
+  it("lands on a page built behind once it is built, when shown before that", async () => {
+    const { stack } = setup();
+    let mounts = 0;
+    function Once() {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <p>coquille</p>;
+    }
+    await act(async () => {
+      stack.buildBehind(<Once />, "shell")();
+      expect(stack.names()).toEqual(["home"]);
+    });
+    expect(stack.names()).toEqual(["shell"]);
+    expect(screen.getByText("coquille")).toBeVisible();
+    expect(mounts).toBe(1);
   });
 
   it("drops a page built behind when the whole stack changes first", async () => {

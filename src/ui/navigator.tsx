@@ -35,8 +35,9 @@ export interface Navigator {
   restart(): void;
   /**
    * Builds `element` now, hidden beneath the pages shown, and returns `show`, which then
-   * replaces the whole stack with it as `replaceAll` would, the page already built. Another
-   * change of the whole stack drops it meanwhile; `show` then does nothing.
+   * replaces the whole stack with it as `replaceAll` would, the page already built (once it
+   * is, when `show` comes first). Another change of the whole stack drops it meanwhile; `show`
+   * then does nothing.
    */
   buildBehind(element: ReactElement, name?: string): () => void;
   canPop(): boolean;
@@ -54,6 +55,9 @@ export interface StackView {
 export class PageStack implements Navigator {
   private pages: Page[];
   private behind: Page | undefined;
+  /** The page beneath is on the screen (hidden), and whether `show` came before that. */
+  private behindBuilt = false;
+  private showWhenBuilt = false;
   private view: StackView;
   private nextId = 1;
   private listeners = new Set<() => void>();
@@ -108,10 +112,23 @@ export class PageStack implements Navigator {
   buildBehind(element: ReactElement, name?: string): () => void {
     const page: Page = { id: this.nextId++, element, name };
     this.behind = page;
+    this.behindBuilt = false;
+    this.showWhenBuilt = false;
     this.emit(true);
     return () => {
-      if (this.behind === page) this.landOn(page);
+      if (this.behind !== page) return;
+      // Landing before the slices of its build are done would build it again from the start.
+      if (this.behindBuilt) this.landOn(page);
+      else this.showWhenBuilt = true;
     };
+  }
+
+  /** The host tells when the page built beneath is on the screen. */
+  built(id: number): void {
+    const page = this.behind;
+    if (page?.id !== id || this.behindBuilt) return;
+    this.behindBuilt = true;
+    if (this.showWhenBuilt) this.landOn(page);
   }
 
   private landOn(page: Page): void {
@@ -173,7 +190,11 @@ export function NavigatorHost({ stack }: { stack: PageStack }) {
   return (
     <NavigatorContext.Provider value={stack}>
       {drawn.map((page) => (
-        <PageFrame key={page.id} top={page === top}>
+        <PageFrame
+          key={page.id}
+          top={page === top}
+          onBuilt={page === view.behind ? () => stack.built(page.id) : undefined}
+        >
           {page.element}
         </PageFrame>
       ))}
@@ -181,8 +202,9 @@ export function NavigatorHost({ stack }: { stack: PageStack }) {
   );
 }
 
-function PageFrame({ top, children }: { top: boolean; children: ReactNode }) {
+function PageFrame({ top, onBuilt, children }: { top: boolean; onBuilt?: () => void; children: ReactNode }) {
   const value = useMemo(() => ({ top }), [top]);
+  useEffect(() => onBuilt?.(), [onBuilt]);
   return (
     <PageContext.Provider value={value}>
       {/* The top page is the screen's one main landmark; the role moves, the page stays mounted. */}

@@ -77,7 +77,8 @@ describe("the splash's pages and timing", () => {
     const started = Date.now();
     app = renderApp(testServices(`${scripted.origin}/api/v1`), () => <SplashScreen />);
     expect(screen.getByTestId("splash-emblem-page")).toBeVisible();
-    expect(screen.getByTestId("splash-title-page")).not.toBeVisible();
+    // Built the first time it is shown.
+    expect(screen.queryByTestId("splash-title-page")).toBeNull();
 
     await waitFor(() => expect(screen.getByTestId("splash-title-page")).toBeVisible(), { timeout: 3000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(880);

@@ -46,7 +46,15 @@ export function SplashScreen() {
     try {
       // On the phone the services' code arrives while the splash shows; the restore needs it.
       const services = await whenReady();
-      await services.session.restore();
+      // The stored session is read first thing in the restore: from then on the likely next
+      // screen's code is fetched beside the rest of it (the server's answer, the database).
+      const early = services.sessionProvider.subscribe((session) => {
+        early();
+        landing(splashTarget(session))
+          .preload()
+          .catch(() => undefined);
+      });
+      await services.session.restore().finally(early);
       if (!life.alive()) return;
       // The next screen's code arrives while the splash finishes, and the screen is built
       // behind it as soon as it is there: when the hold ends it only has to fade in.
@@ -118,9 +126,12 @@ function FadeIn({ children }: { children: ReactElement }) {
   );
 }
 
-// Both pages stay mounted; the one leaving fades out while the other fades in.
+// A page is built the first time it is shown, then stays mounted; the one leaving fades out
+// while the other fades in.
 function CrossFadeLayer({ shown, children }: { shown: boolean; children: ReactElement }) {
   const ms = splashTimings.crossFadeMs;
+  const [built, setBuilt] = useState(shown);
+  if (shown && !built) setBuilt(true);
   return (
     <div
       aria-hidden={!shown || undefined}
@@ -133,7 +144,7 @@ function CrossFadeLayer({ shown, children }: { shown: boolean; children: ReactEl
         transition: `opacity ${ms}ms linear, visibility 0ms linear ${shown ? 0 : ms}ms`,
       }}
     >
-      {children}
+      {built && children}
     </div>
   );
 }
