@@ -1,11 +1,10 @@
 // The application root: theme, languages and direction, the page stack and the overlays
 // (the date pickers bring their own languages: see ui/date_pickers_scope.tsx).
 // It is keyed by the language, so a change of language rebuilds every screen from the first.
-import createCache from "@emotion/cache";
+import createCache, { type EmotionCache } from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { type ReactElement, useEffect, useMemo, useSyncExternalStore } from "react";
-import rtlPlugin from "stylis-plugin-rtl";
+import { type ReactElement, Suspense, use, useEffect, useMemo, useSyncExternalStore } from "react";
 import { LazyNearbyScreen } from "./features/nearby";
 import { shellTabSlots } from "./features/shell/shell_tabs";
 import { I18n, type Locale } from "./i18n/i18n";
@@ -23,10 +22,28 @@ shellTabSlots.map = () => <LazyNearbyScreen />;
 
 export const appTitle = "NESKA Torvel Hollin";
 
-const caches = {
-  ltr: createCache({ key: "neska" }),
-  rtl: createCache({ key: "neska-rtl", stylisPlugins: [rtlPlugin] }),
-};
+const ltrCache = createCache({ key: "neska" });
+let rtlCache: EmotionCache | undefined;
+let rtlLoading: Promise<EmotionCache> | undefined;
+
+/**
+ * Right to left takes a stylis plugin of its own, fetched the first time the root is drawn in
+ * Arabic. Without it (offline before the cache filled) the screens are drawn left to right,
+ * and the next rebuild tries again.
+ */
+export function loadRtlCache(): Promise<EmotionCache> {
+  rtlLoading ??= import("stylis-plugin-rtl").then(
+    ({ default: rtlPlugin }) => {
+      rtlCache = createCache({ key: "neska-rtl", stylisPlugins: [rtlPlugin] });
+      return rtlCache;
+    },
+    () => {
+      rtlLoading = undefined;
+      return ltrCache;
+    },
+  );
+  return rtlLoading;
+}
 
 function useLocale(): Locale {
   return useSyncExternalStore(I18n.subscribe, () => I18n.locale);
@@ -44,7 +61,11 @@ export type NeskaAppProps = {
 export function NeskaApp(props: NeskaAppProps) {
   const locale = useLocale();
   const platform = "platform" in props ? props.platform : props.services.platform;
-  return <LocalizedRoot key={locale} locale={locale} platform={platform} services={props.services} home={props.home} />;
+  return (
+    <Suspense fallback={null}>
+      <LocalizedRoot key={locale} locale={locale} platform={platform} services={props.services} home={props.home} />
+    </Suspense>
+  );
 }
 
 interface LocalizedRootProps {
@@ -56,6 +77,7 @@ interface LocalizedRootProps {
 
 function LocalizedRoot({ locale, platform, services, home }: LocalizedRootProps) {
   const rtl = locale === "ar";
+  const cache = rtl ? (rtlCache ?? use(loadRtlCache())) : ltrCache;
   const theme = useMemo(() => neskaTheme(rtl ? "rtl" : "ltr", toolkitLocales(locale)), [locale, rtl]);
   const stack = useMemo(() => new PageStack(home(), platform.backNavigation, undefined, home), [home, platform]);
   useEffect(() => {
@@ -65,7 +87,7 @@ function LocalizedRoot({ locale, platform, services, home }: LocalizedRootProps)
     return dismissAllOverlays;
   }, [locale, rtl]);
   return (
-    <CacheProvider value={rtl ? caches.rtl : caches.ltr}>
+    <CacheProvider value={cache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <ServicesProvider services={services}>
