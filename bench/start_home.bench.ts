@@ -15,6 +15,7 @@ import { buildPage } from "../e2e/probe_build";
 import { createHousehold, createUser } from "../server/accounts";
 import { type RunningServer, startServer } from "../server/app";
 
+/** Starts of each side; RUNS=n for a quicker look. */
 const runs = Number(process.env.RUNS ?? 7);
 const splashHoldsMs = 900 + 700 + 300;
 const title = "FOYER LÉA";
@@ -70,7 +71,6 @@ async function startOnce(profileDir: string, origin: string): Promise<Start> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
-    page.on("console", (m) => console.error(`console: ${m.text()}`));
     await page.addInitScript({ content: watchHome(title) });
     await page.goto(origin);
     return await page.evaluate(() => (window as unknown as { homeStart: Promise<Start> }).homeStart);
