@@ -2,17 +2,8 @@
 // with the result it is popped with. Lower pages stay mounted so they keep their state and
 // scroll; the phone's back button pops the top page. A page the stack will land on next can
 // be built beforehand, hidden beneath the pages shown (the splash builds the home while it
-// holds), without blocking them: it is drawn by the time it is shown.
-import {
-  createContext,
-  type ReactElement,
-  type ReactNode,
-  startTransition,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-} from "react";
+// holds): it is drawn by the time it is shown.
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
 import type { BackNavigation } from "../platform/back_navigation/back_navigation";
 import { palette } from "../theme/palette";
 import { safeInset } from "../theme/safe_area";
@@ -49,7 +40,6 @@ export interface Navigator {
 export interface StackView {
   readonly pages: readonly Page[];
   readonly behind?: Page;
-  readonly background?: boolean;
 }
 
 export class PageStack implements Navigator {
@@ -114,10 +104,10 @@ export class PageStack implements Navigator {
     this.behind = page;
     this.behindBuilt = false;
     this.showWhenBuilt = false;
-    this.emit(true);
+    this.emit();
     return () => {
       if (this.behind !== page) return;
-      // Landing before the slices of its build are done would build it again from the start.
+      // Landing before it is on the screen would build it a second time.
       if (this.behindBuilt) this.landOn(page);
       else this.showWhenBuilt = true;
     };
@@ -161,9 +151,8 @@ export class PageStack implements Navigator {
     top?.resolve?.(result);
   }
 
-  /** `background`: only the page beneath changed, which the host builds without blocking the pages shown. */
-  private emit(background = false) {
-    this.view = { pages: this.pages, behind: this.behind, background };
+  private emit() {
+    this.view = { pages: this.pages, behind: this.behind };
     for (const l of this.listeners) l();
   }
 }
@@ -174,16 +163,7 @@ const PageContext = createContext<{ top: boolean }>({ top: true });
 
 export function NavigatorHost({ stack }: { stack: PageStack }) {
   const [view, setView] = useState(stack.snapshot());
-  useEffect(
-    () =>
-      stack.subscribe(() => {
-        const next = stack.snapshot();
-        // A page built beneath is rendered in slices, between the frames of the pages shown.
-        if (next.background) startTransition(() => setView(next));
-        else setView(next);
-      }),
-    [stack],
-  );
+  useEffect(() => stack.subscribe(() => setView(stack.snapshot())), [stack]);
   const top = view.pages[view.pages.length - 1];
   // The page built beneath keeps its place (first) when it lands, so it is not built again.
   const drawn = view.behind ? [view.behind, ...view.pages] : view.pages;

@@ -26,6 +26,15 @@ export function splashTarget(session: Session): "shell" | "welcome" {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A promise and the function that resolves it. */
+function signal(): { readonly done: Promise<void>; readonly resolve: () => void } {
+  let resolve = () => {};
+  const done = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { done, resolve };
+}
+
 export function SplashScreen() {
   const whenReady = useServicesWhenReady();
   const nav = useNavigator();
@@ -35,9 +44,16 @@ export function SplashScreen() {
   const errorNow = useRef<string | undefined>(undefined);
   const [titleShown, setTitleShown] = useState(false);
   const [statusText, setStatusText] = useState(() => t("RESTAURATION DE LA SESSION"));
+  // Resolved once the title page of this run is on the screen.
+  const titleUp = useRef<ReturnType<typeof signal>>(undefined);
+  useEffect(() => {
+    if (titleShown) titleUp.current?.resolve();
+  }, [titleShown]);
 
   const start = useCallback(async () => {
     errorNow.current = undefined;
+    const title = signal();
+    titleUp.current = title;
     setError(undefined);
     setProgress(0.2);
     const shortest = wait(splashTimings.titleAfterMs).then(() => {
@@ -57,21 +73,24 @@ export function SplashScreen() {
       await services.session.restore().finally(early);
       if (!life.alive()) return;
       // The next screen's code arrives while the splash finishes, and the screen is built
-      // behind it as soon as it is there: when the hold ends it only has to fade in.
+      // behind it once its title page is up (building it sooner would hold the title page
+      // back): when the hold ends it only has to fade in.
       const target = splashTarget(services.session.state);
       const fetched = landing(target).preload();
-      let show: (() => void) | undefined;
-      fetched.then(
-        () => {
-          if (life.alive()) show = nav.buildBehind(fadingIn(target), target);
-        },
-        // Awaited below; this keeps an early failure from counting as unhandled meanwhile.
-        () => undefined,
-      );
+      // Awaited below; this keeps an early failure from counting as unhandled meanwhile.
+      fetched.catch(() => undefined);
       setProgress(1);
       setStatusText(t("PRÊT"));
       await shortest;
-      await wait(splashTimings.readyHoldMs);
+      const holdEnd = wait(splashTimings.readyHoldMs);
+      let show: (() => void) | undefined;
+      void Promise.all([fetched, title.done]).then(
+        () => {
+          if (life.alive()) show = nav.buildBehind(fadingIn(target), target);
+        },
+        () => undefined,
+      );
+      await holdEnd;
       await fetched;
       if (!life.alive()) return;
       const now = splashTarget(services.session.state);
