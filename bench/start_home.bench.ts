@@ -30,8 +30,10 @@ interface Start {
   readonly scriptKb: number;
 }
 
-// Runs in the page from its first line: finds the title in each frame, and watches long tasks.
-// Given as text: the functions tsx compiles would call its own helpers inside the page.
+// Runs in the page from its first line: finds the title in each frame, watches long tasks, and
+// logs the outcome. Given as text: the functions tsx compiles would call its own helpers inside
+// the page; read from the console: evaluating in the page during the start would run the
+// driver's own script there, on the main thread being measured.
 const watchHome = (wanted: string) => `(() => {
   const ends = [];
   new PerformanceObserver((list) => {
@@ -41,27 +43,26 @@ const watchHome = (wanted: string) => `(() => {
     for (let e = el; e; e = e.parentElement) if (getComputedStyle(e).opacity !== "1") return false;
     return true;
   };
-  window.homeStart = new Promise((resolve) => {
-    let drawn = 0;
-    const quiet = () => {
-      const usable = Math.max(drawn, ...ends);
-      if (performance.now() - usable < 1000) return void setTimeout(quiet, 100);
-      const scripts = performance
-        .getEntriesByType("resource")
-        .filter((r) => /\\.m?js$/.test(r.name) && r.startTime < drawn);
-      const scriptKb = scripts.reduce((sum, r) => sum + r.encodedBodySize, 0) / 1024;
-      resolve({ drawn, usable, longTasks: ends.length, scripts: scripts.length, scriptKb });
-    };
-    const frame = () => {
-      const heading = [...document.querySelectorAll("h1")].find((h) => h.textContent === ${JSON.stringify(wanted)});
-      if (heading && opaque(heading)) {
-        drawn = performance.now();
-        return quiet();
-      }
-      requestAnimationFrame(frame);
-    };
+  const report = (start) => console.log("home-start " + JSON.stringify(start));
+  let drawn = 0;
+  const quiet = () => {
+    const usable = Math.max(drawn, ...ends);
+    if (performance.now() - usable < 1000) return void setTimeout(quiet, 100);
+    const scripts = performance
+      .getEntriesByType("resource")
+      .filter((r) => /\\.m?js$/.test(r.name) && r.startTime < drawn);
+    const scriptKb = scripts.reduce((sum, r) => sum + r.encodedBodySize, 0) / 1024;
+    report({ drawn, usable, longTasks: ends.length, scripts: scripts.length, scriptKb });
+  };
+  const frame = () => {
+    const heading = [...document.querySelectorAll("h1")].find((h) => h.textContent === ${JSON.stringify(wanted)});
+    if (heading && opaque(heading)) {
+      drawn = performance.now();
+      return quiet();
+    }
     requestAnimationFrame(frame);
-  });
+  };
+  requestAnimationFrame(frame);
 })();`;
 
 async function startOnce(profileDir: string, origin: string): Promise<Start> {
@@ -72,8 +73,12 @@ async function startOnce(profileDir: string, origin: string): Promise<Start> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     page.on("pageerror", (e) => console.error(`page error: ${e.message}`));
     await page.addInitScript({ content: watchHome(title) });
-    await page.goto(origin);
-    return await page.evaluate(() => (window as unknown as { homeStart: Promise<Start> }).homeStart);
+    const logged = page.waitForEvent("console", {
+      predicate: (m) => m.text().startsWith("home-start "),
+      timeout: 60_000,
+    });
+    await page.goto(origin, { waitUntil: "commit" });
+    return JSON.parse((await logged).text().slice("home-start ".length)) as Start;
   } finally {
     await context.close();
   }

@@ -2,7 +2,7 @@
 // it restores the session, shows its progress on two cross-fading pages, then hands over to
 // the shell or the welcome screen. A failed restore stays on screen with a retry.
 import { ButtonBase, Fade, LinearProgress } from "@mui/material";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { t } from "../../i18n/t";
 import { useServicesWhenReady } from "../../services_context";
 import type { Session } from "../../state/session";
@@ -105,7 +105,8 @@ export function SplashScreen() {
     }
   }, [whenReady, nav, life]);
 
-  useEffect(() => {
+  // Before the first paint, as a screen's state starts: the holds count from there.
+  useLayoutEffect(() => {
     void start();
   }, [start]);
   useEffect(dropBootSplash, []);
