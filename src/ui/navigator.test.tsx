@@ -94,14 +94,8 @@ describe("page stack", () => {
   it("lands on a page built behind once it is built, when shown before that", async () => {
     const { stack } = setup();
     let mounts = 0;
-    function Once() {
-      useEffect(() => {
-        mounts += 1;
-      }, []);
-      return <p>coquille</p>;
-    }
     await act(async () => {
-      stack.buildBehind(<Once />, "shell")();
+      stack.buildBehind(<Mounted onMount={() => (mounts += 1)} />, "shell")();
       expect(stack.names()).toEqual(["home"]);
     });
     expect(stack.names()).toEqual(["shell"]);
@@ -129,4 +123,12 @@ function Counter() {
       {String(n)}
     </button>
   );
+}
+
+function Mounted({ onMount }: { onMount: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: counts mounts only
+  useEffect(() => {
+    onMount();
+  }, []);
+  return <p>coquille</p>;
 }
