@@ -188,6 +188,15 @@ describe("sharing the position", () => {
     expect(fakeOf(other).geolocation.requests).toBe(0);
   });
 
+  it("sends nothing once the switch is turned off, though nothing watches the value", async () => {
+    const deps = bob.familyLocation;
+    await setShareFamilyLocation(deps, true);
+    expect(reports()).toBe(1);
+    await setShareFamilyLocation(deps, false);
+    await reportFamilyLocation(deps);
+    expect(reports()).toBe(1);
+  });
+
   it("declining posts an object with the single key share", async () => {
     const scripted = await scriptedServer();
     try {

@@ -107,6 +107,9 @@ export function familyLocationsProvider(deps: FamilyLocationDeps) {
 
 export async function setShareFamilyLocation(deps: FamilyLocationDeps, on: boolean): Promise<void> {
   await deps.api.patch("/me/preferences", { share_location_household: on });
+  // Written before anything else runs: a report reads the cached value, and an unwatched
+  // query keeps the old one through an invalidation.
+  deps.queryClient.setQueryData(shareLocationProvider(deps).queryKey, on);
   await deps.queryClient.invalidateQueries({ queryKey: familyKeys.share });
   if (on) {
     await deps.queryClient.fetchQuery(shareLocationProvider(deps));
