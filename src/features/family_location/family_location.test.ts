@@ -7,7 +7,7 @@ import { createServices, type Services } from "../../services";
 import { type FakePlatform, fakePlatform } from "../../testing/fake_platform";
 import { json, scriptedServer } from "../../testing/scripted_server";
 import { closeConfirm, dismissAllOverlays, overlayStore } from "../../ui/overlays";
-import { reportFamilyLocation, setShareFamilyLocation } from "./family_location_queries";
+import { reportFamilyLocation, requestRelativeLocation, setShareFamilyLocation } from "./family_location_queries";
 import { showLocationRequestDialog } from "./location_request_dialog";
 
 const fakeOf = (x: Services) => x.platform as FakePlatform;
@@ -140,6 +140,14 @@ describe("the location-request dialog", () => {
     await expect.poll(() => dialogs().length).toBe(1);
     dismissAllOverlays();
     await again;
+  });
+
+  it("without a household raises the application's own error, with no status, and sends nothing", async () => {
+    bob.sessionProvider.setState({ householdId: undefined });
+    await expect(requestRelativeLocation(bob.familyLocation, bobId)).rejects.toMatchObject({
+      message: "Aucun foyer sélectionné.",
+      status: undefined,
+    });
   });
 
   it("a last known position keeps the time it was taken, so the asker does not read it as fresh", async () => {

@@ -3,11 +3,9 @@
 // and the household's positions as typed entries.
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import type { ApiClient } from "../../api/api_client";
-import { ApiException } from "../../api/api_exception";
-import { t } from "../../i18n/t";
 import type { Clock } from "../../platform/device/device";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
-import { householdPath, sessionScope } from "../../state/read_models";
+import { householdPath, noHousehold, sessionScope } from "../../state/read_models";
 import type { Session } from "../../state/session";
 import { asFiniteNumber, asJsonObject, asList, asText, type JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
@@ -144,7 +142,7 @@ export async function reportFamilyLocation(deps: FamilyLocationDeps, { force = f
 
 export async function requestRelativeLocation(deps: FamilyLocationDeps, user: string): Promise<JsonObject> {
   const path = householdPath(deps.session());
-  if (path === undefined) throw new ApiException(t("Aucun foyer sélectionné."), 404, {});
+  if (path === undefined) throw noHousehold();
   const answer = await deps.api.post(`${path}/location-requests`, { user });
   await deps.queryClient.invalidateQueries({ queryKey: familyKeys.locations });
   return { ...(asJsonObject(answer.data) ?? {}) };
