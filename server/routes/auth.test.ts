@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createHousehold, createUser, hashPasswordNow, issueToken, joinHousehold } from "../accounts";
 import { type RunningServer, startServer } from "../app";
+import { slowdownMs } from "../guess_limits";
 import { apiCall } from "../testing/api_call";
 import { openConnection } from "../testing/raw_request";
 import { startServerProcess } from "../testing/server_process";
@@ -236,6 +237,27 @@ describe("sign-in under load and under guessing", () => {
     );
     // Another address from the same client is not held back by this one.
     expect((await login("autre@example.org", "x")).status).toBe(422);
+  });
+
+  it("lets the owner in from their own phone while a stranger's client is held back at the address", async () => {
+    const stranger = (password: string) =>
+      apiCall(own.url, "POST", "/auth/login", { body: { email: "lea@example.org", password }, from: "127.0.0.2" });
+    const guesses = await Promise.all(Array.from({ length: 8 }, (_, i) => stranger(`essai-${i}`)));
+    expect(guesses.map((r) => r.status).sort()).toEqual([422, 422, 422, 422, 422, 429, 429, 429]);
+    expect((await stranger("motdepasse1")).status).toBe(429);
+    expect((await login("lea@example.org", "motdepasse1")).status).toBe(200);
+  });
+
+  it.each([
+    [0, 0],
+    [9, 0],
+    [10, 100],
+    [12, 400],
+    [14, 1600],
+    [15, 3000],
+    [10_000, 3000],
+  ])("after %i failures at an address from every client, answers it %i ms late", (failures, ms) => {
+    expect(slowdownMs(failures)).toBe(ms);
   });
 
   it("holds a client back after thirty failures over many addresses", async () => {
