@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./app";
 import { apiCall } from "./testing/api_call";
-import { rawRequest } from "./testing/raw_request";
+import { rawRequest, sendWhole } from "./testing/raw_request";
 
 let s: RunningServer;
 beforeAll(async () => {
@@ -45,7 +45,7 @@ describe("requests the server cannot use", () => {
       "chunks that grow past the route's limit",
       post("/auth/login", ["Content-Type: application/json", "Transfer-Encoding: chunked"]),
       413,
-      { more: Array.from({ length: 10 }, () => `2710\r\n${"x".repeat(10_000)}\r\n`) },
+      { more: [...Array.from({ length: 10 }, () => `2710\r\n${"x".repeat(10_000)}\r\n`), "0\r\n\r\n"] },
     ],
     [
       "JSON sent as text/plain",
@@ -69,6 +69,13 @@ describe("requests the server cannot use", () => {
     if (status === 413 || status === 415) expect(answer.headers.connection).toBe("close");
     expect(guests()).toBe(before);
     expect((await apiCall(s.url, "GET", "/bootstrap")).status).toBe(200);
+  });
+
+  it("lets a client sending a 10 MB body to the end read its 413, then closes", async () => {
+    const body = Buffer.alloc(10 * 1024 * 1024, "x");
+    const head = post("/auth/guest", ["Content-Type: application/json", `Content-Length: ${body.length}`]);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => sendWhole(s.origin, head, body)));
+    expect(answers).toEqual(Array.from({ length: 4 }, () => ({ status: 413 })));
   });
 
   it("takes a crash report of 100 KB, above the default limit, and an empty body without a type", async () => {

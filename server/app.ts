@@ -7,7 +7,7 @@ import type { ServerContext } from "./context";
 import { openDb } from "./db";
 import { errorReply, HttpError, Router, send } from "./http";
 import { type Lang, langOf } from "./messages";
-import { BodyBudget, readJsonBody } from "./request_body";
+import { BodyBudget, discardRest, readJsonBody } from "./request_body";
 import { privacyPage } from "./routes/account";
 import { pushSettings } from "./routes/bootstrap";
 import { routeModules } from "./routes/index";
@@ -63,11 +63,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     setHeaders(res, headers);
     const lang = langOf(req.headers);
     void answer(req, res, lang).catch((e: unknown) => {
-      if (res.headersSent) {
+      // Answered already, or the client went away mid-body: nothing more to tell it.
+      if (res.headersSent || req.socket.destroyed) {
         res.destroy();
         return;
       }
-      if (e instanceof HttpError) return send(res, errorReply(e.status, e.message, e.errors, e.headers), lang);
+      if (e instanceof HttpError) {
+        // A body left unread is drained after the answer, so the client is not reset mid-send.
+        const rest = req.complete ? undefined : discardRest(req);
+        return send(res, errorReply(e.status, e.message, e.errors, e.headers), lang, rest);
+      }
       console.error(e);
       send(res, errorReply(500, "Erreur interne du serveur."), lang);
     });

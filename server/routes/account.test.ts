@@ -105,7 +105,7 @@ describe("a password behind a token", () => {
     const { phoneA, phoneB } = seeded();
     const wrong = await Promise.all(Array.from({ length: 7 }, (_, i) => call(method, path, body(`faux-${i}`), phoneA)));
     expect(wrong.map((r) => r.status).sort()).toEqual([422, 422, 422, 422, 422, 429, 429]);
-    const right = await apiCall(s.url, method, path, { body: body(password), token: phoneB });
+    const right = await apiCall(s.url, method, path, { body: body(password), token: phoneB, withHeaders: true });
     expect(right.status).toBe(429);
     expect(Number(right.headers?.["retry-after"])).toBeGreaterThan(60);
   });

@@ -128,7 +128,12 @@ describe("joining", () => {
     for (let i = 0; i < 4; i++) expect((await join(tokens.bob, "ZZZZ-ZZZZ")).status).toBe(422);
     expect((await join(tokens.bob, await invite())).status).toBe(200);
     for (let i = 0; i < 5; i++) expect((await join(tokens.chloe, "ZZZZ-ZZZZ")).status).toBe(422);
-    const held = await join(tokens.chloe, await invite());
+    const code = await invite();
+    const held = await apiCall(s.url, "POST", "/households/join", {
+      body: { code },
+      token: tokens.chloe,
+      withHeaders: true,
+    });
     expect(held.status).toBe(429);
     expect(Number(held.headers?.["retry-after"])).toBeGreaterThan(60);
     // Fresh accounts from the same client run into the client's own count.

@@ -13,21 +13,36 @@ export interface CallOptions {
   lang?: string;
   /** The loopback address the request is sent from (127.0.0.2…), to stand for another client. */
   from?: string;
+  /** Answers the headers too. */
+  withHeaders?: boolean;
 }
 
 export async function apiCall(
   baseUrl: string,
   method: string,
   path: string,
-  { body, token, lang, from }: CallOptions = {},
+  { body, token, lang, from, withHeaders }: CallOptions = {},
 ): Promise<Called> {
   const headers: Record<string, string> = { Accept: "application/json" };
   if (body !== undefined) headers["Content-Type"] = "application/json";
   if (token) headers.Authorization = `Bearer ${token}`;
   if (lang) headers["Accept-Language"] = lang;
   const payload = body !== undefined ? JSON.stringify(body) : undefined;
-  if (from !== undefined) return fromAddress(`${baseUrl}${path}`, method, headers, payload, from);
-  const res = await fetch(`${baseUrl}${path}`, {
+  const called =
+    from !== undefined
+      ? await fromAddress(`${baseUrl}${path}`, method, headers, payload, from)
+      : await fromHere(`${baseUrl}${path}`, method, headers, payload);
+  if (withHeaders) return called;
+  return { status: called.status, json: called.json };
+}
+
+async function fromHere(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  payload: string | undefined,
+): Promise<Called> {
+  const res = await fetch(url, {
     method,
     headers,
     ...(payload !== undefined ? { body: payload } : {}),
