@@ -17,9 +17,17 @@ const guests = () => (s.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE is
 
 describe("requests the server cannot use", () => {
   it.each<[string, string, number, { more?: string[] }?]>([
-    ["a target with a broken host", "GET //[/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n", 400],
-    ["an absolute target with a broken host", "GET http://[/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n", 400],
-    ["an absolute target with a bad escape", "GET http://a%/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n", 400],
+    ["a target with a broken host", "GET //[/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n", 400],
+    [
+      "an absolute target with a broken host",
+      "GET http://[/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n",
+      400,
+    ],
+    [
+      "an absolute target with a bad escape",
+      "GET http://a%/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n",
+      400,
+    ],
     [
       "a length that is not a number",
       post("/auth/login", ["Content-Type: application/json", "Content-Length: abc"]),
@@ -102,6 +110,32 @@ describe("requests the server cannot use", () => {
       expect((await rawRequest(small.origin, head + report)).status).toBe(201);
     } finally {
       await small.close();
+    }
+  });
+});
+
+describe("the names it answers to", () => {
+  it.each([
+    ["127.0.0.1:8080", 200],
+    ["localhost", 200],
+    ["LOCALHOST.:8080", 200],
+    ["[::1]:8080", 200],
+    ["neska.lan:8080", 200],
+    ["rebound.example:8080", 421],
+    ["127.0.0.1.rebound.example", 421],
+    ["[::2]:8080", 421],
+  ])("Host %s answers %i", async (host, status) => {
+    const named = await startServer({ settings: { SERVER_NAMES: "neska.lan, other.lan" } });
+    try {
+      const answer = await rawRequest(
+        named.origin,
+        `GET /api/v1/bootstrap HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(answer.status).toBe(status);
+      const page = await rawRequest(named.origin, `GET / HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+      expect(page.status === 421).toBe(status === 421);
+    } finally {
+      await named.close();
     }
   });
 });

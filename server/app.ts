@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { allowedHosts, hostAllowed } from "./allowed_hosts";
 import type { ServerContext } from "./context";
 import { openDb } from "./db";
 import { errorReply, HttpError, Router, send } from "./http";
@@ -58,6 +59,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   for (const register of routeModules) register(router, ctx);
   const headers = securityHeaders(contentSecurityPolicy({ push: pushSettings(ctx) !== undefined }));
   const budget = new BodyBudget(opts.bodyBytesInFlight ?? defaultBodyBytesInFlight);
+  const hosts = allowedHosts(opts.host ?? "127.0.0.1", ctx.settings.SERVER_NAMES);
 
   const http = createServer((req, res) => {
     setHeaders(res, headers);
@@ -79,6 +81,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
 
   async function answer(req: IncomingMessage, res: ServerResponse, lang: Lang): Promise<void> {
+    if (!hostAllowed(req.headers.host, hosts)) {
+      throw new HttpError(421, "Ce serveur ne répond pas à ce nom.", undefined, { Connection: "close" });
+    }
     const url = parseTarget(req.url);
     const method = req.method ?? "GET";
     if (url.pathname === "/confidentialite" && (method === "GET" || method === "HEAD")) {

@@ -189,11 +189,11 @@ describe("sign-in under load and under guessing", () => {
       // reach the server together, and the /bootstrap after them needs no new connection.
       const origin = new URL(server.url).origin;
       const connections = await Promise.all([...emails, "bootstrap"].map(() => openConnection(origin)));
-      const get = "GET /api/v1/bootstrap HTTP/1.1\r\nHost: x\r\n\r\n";
+      const get = "GET /api/v1/bootstrap HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n";
       await Promise.all(connections.map((c) => c.send(get)));
       const login = (email: string) => {
         const body = JSON.stringify({ email, password: "motdepasse1" });
-        const head = `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}`;
+        const head = `POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}`;
         return `${head}\r\n\r\n${body}`;
       };
       let signedIn = 0;
