@@ -14,6 +14,7 @@ import { pushSettings } from "./routes/bootstrap";
 import { routeModules } from "./routes/index";
 import { contentSecurityPolicy, securityHeaders, setHeaders } from "./security_headers";
 import { serveStatic } from "./static_files";
+import { WorkSlices } from "./work_slices";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -54,6 +55,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     db: openDb(opts.dbPath),
     dataDir: resolve(opts.dataDir ?? join(here, "data")),
     settings: opts.settings ?? {},
+    work: new WorkSlices(),
   };
   const router = new Router();
   for (const register of routeModules) register(router, ctx);
@@ -98,7 +100,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (found === undefined) return send(res, errorReply(404, "Ressource introuvable."), lang);
     if (found === "method") return send(res, errorReply(405, "Méthode non autorisée."), lang);
     const body =
-      method === "GET" || method === "HEAD" ? undefined : await readJsonBody(req, found.maxBodyBytes, budget);
+      method === "GET" || method === "HEAD" ? undefined : await readJsonBody(req, found.maxBodyBytes, budget, ctx.work);
     const reply = await found.handler({
       method,
       path,

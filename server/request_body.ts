@@ -4,6 +4,7 @@
 // without asking first, never JSON.
 import type { IncomingMessage } from "node:http";
 import { HttpError } from "./http";
+import type { WorkSlices } from "./work_slices";
 
 /** The bytes every body being read at the same moment may hold together. */
 export class BodyBudget {
@@ -43,7 +44,15 @@ export function isJsonType(contentType: string | undefined): boolean {
   return contentType?.split(";")[0]?.trim().toLowerCase() === "application/json";
 }
 
-export async function readJsonBody(req: IncomingMessage, maxBytes: number, budget: BodyBudget): Promise<unknown> {
+/** Past this size a body is parsed at its turn among other requests' long work. */
+const parsedInTurn = 16 * 1024;
+
+export async function readJsonBody(
+  req: IncomingMessage,
+  maxBytes: number,
+  budget: BodyBudget,
+  work?: WorkSlices,
+): Promise<unknown> {
   if (!hasBody(req)) return undefined;
   if (!isJsonType(req.headers["content-type"])) {
     throw new HttpError(415, "Le corps de la requête doit être du JSON (application/json).", undefined, closing);
@@ -86,11 +95,14 @@ export async function readJsonBody(req: IncomingMessage, maxBytes: number, budge
       req.once("error", stop);
     });
     if (size === 0) return undefined;
-    try {
-      return JSON.parse(Buffer.concat(chunks).toString("utf8"));
-    } catch {
-      throw new HttpError(400, "Corps JSON illisible.");
-    }
+    const parse = () => {
+      try {
+        return JSON.parse(Buffer.concat(chunks).toString("utf8")) as unknown;
+      } catch {
+        throw new HttpError(400, "Corps JSON illisible.");
+      }
+    };
+    return work && size > parsedInTurn ? await work.run(parse) : parse();
   } finally {
     budget.give(held);
   }
