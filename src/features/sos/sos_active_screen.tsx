@@ -15,6 +15,7 @@ import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
 import { showSheet, showSnack } from "../../ui/overlays";
 import { vaultDocsProvider } from "../vault";
+import { dropEndedSos } from "./ended_sos";
 import { PairingPanel, RescueBar } from "./pairing_panel";
 import { SosController, type SosState } from "./sos_controller";
 import { sosApi } from "./sos_queries";
@@ -50,8 +51,19 @@ export function SosActiveScreen({ id }: { id?: string }) {
       id,
     );
     setController(c);
+    // Seen ending here: the home's banner drops it at once.
+    let dropped = false;
+    const unwatch = c.store.subscribe((state) => {
+      const id = state.data?.id;
+      if (dropped || !state.data || id === undefined || !sosEnded(state.data)) return;
+      dropped = true;
+      dropEndedSos(services.queryClient, id);
+    });
     c.start();
-    return () => c.dispose();
+    return () => {
+      unwatch();
+      c.dispose();
+    };
   }, [services, nav, id]);
   if (!controller) return <Field colour={palette.sosField}>{null}</Field>;
   return <SosView c={controller} rescue={rescue} />;

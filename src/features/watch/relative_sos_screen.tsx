@@ -18,8 +18,9 @@ import { ScreenHeader } from "../../ui/screen_header";
 import { telUri } from "../../values/phone_link";
 import { roundHalfAway } from "../../values/round";
 import { useOpenInGpsApp } from "../map";
-import { fiveDecimals, SosActiveScreen, type SosStatus } from "../sos";
+import { dropEndedSos, fiveDecimals, SosActiveScreen, type SosStatus } from "../sos";
 import { _elapsed, endText, LatestStatus, relativeEnded, relativeSosApi, type SosAnswer } from "./relative_sos";
+import { watchKeys } from "./watch_queries";
 
 const pollMs = 10_000;
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -49,9 +50,10 @@ export function RelativeSosScreen({ sosId }: { sosId: string }) {
       }
       const next = latest.accept(ticket, status);
       if (next) setData(next);
+      if (next && relativeEnded(next)) dropEndedSos(services.queryClient, sosId);
       return true;
     },
-    [life, nav, latest, sosId],
+    [life, nav, latest, sosId, services],
   );
 
   const _load = useCallback(async () => {
@@ -70,7 +72,7 @@ export function RelativeSosScreen({ sosId }: { sosId: string }) {
     try {
       const status = await api.respond(sosId, answer);
       if (show(ticket, status)) setAnswer(answer);
-      void services.queryClient.invalidateQueries({ queryKey: ["activeSos"] });
+      void services.queryClient.invalidateQueries({ queryKey: watchKeys.activeSos });
     } catch (e) {
       if (life.alive()) showSnack(errorText(e));
     } finally {
