@@ -70,6 +70,12 @@ describe("ProfileScreen", () => {
     expect(server.seen.some((r) => r.url.endsWith("/auth/logout"))).toBe(false);
   });
 
+  it("opens the household page from its row", async () => {
+    open(() => <ProfileScreen />, { name: "Ana", is_guest: false });
+    fireEvent.click(await screen.findByText("Foyer & contacts d'urgence"));
+    expect(app?.nav().names().at(-1)).toBe("/foyer");
+  });
+
   it("points the rows' arrows left in Arabic", async () => {
     open(() => <ProfileScreen />, { name: "Ana", is_guest: false }, "ar");
     await screen.findByText("ANA");

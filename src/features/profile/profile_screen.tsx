@@ -18,6 +18,7 @@ import { NotYetScreen } from "../../ui/not_yet_screen";
 import { AccountScreen, DevicesScreen, PrivacyScreen } from "../account";
 import { DownloadsScreen } from "../downloads";
 import { EmergencyIdScreen } from "../emergency_card";
+import { ContactsScreen } from "../household";
 import { HouseholdLocationScreen } from "./household_location_screen";
 
 /** Never on: the server-address entry stays hidden in this build. */
@@ -142,7 +143,7 @@ export function ProfileScreen() {
       <Row
         title={t("Foyer & contacts d'urgence")}
         subtitle={t("Membres, contacts de confiance")}
-        onTap={() => open(<NotYetScreen label={t("Foyer & contacts d'urgence")} />)}
+        onTap={() => open(<ContactsScreen />, "/foyer")}
       />
       <SectionLabel label={t("Compte")} />
       <Row title={t("Mon compte")} subtitle={t("Nom, e-mail, mot de passe")} onTap={() => open(<AccountScreen />)} />
