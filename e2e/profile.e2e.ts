@@ -66,7 +66,7 @@ describe("profile", () => {
 
     await a.page.getByRole("button", { name: /Données & confidentialité/ }).click();
     await a.page.getByRole("button", { name: "VOIR ET COPIER MES DONNÉES" }).click();
-    await a.page.getByText("TOUT CE QU'NESKA GARDE SUR VOUS").waitFor({ state: "visible" });
+    await a.page.getByText("TOUT CE QUE NESKA GARDE SUR VOUS").waitFor({ state: "visible" });
     await snapshot(a.page, "profile-export");
     await expectNoSeriousAxe(a.page, "profile-export-fr");
     await a.page.getByRole("button", { name: "SUPPRIMER MON COMPTE" }).click();

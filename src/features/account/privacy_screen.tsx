@@ -127,7 +127,7 @@ export function PrivacyScreen() {
         {held && (
           <Stack spacing="8px" sx={{ mt: "12px" }}>
             <div style={{ display: "flex", alignItems: "center" }}>
-              <span style={{ ...NeskaText.label({ size: 10 }), flex: 1 }}>{t("TOUT CE QU'NESKA GARDE SUR VOUS")}</span>
+              <span style={{ ...NeskaText.label({ size: 10 }), flex: 1 }}>{t("TOUT CE QUE NESKA GARDE SUR VOUS")}</span>
               <Button onClick={() => copyTo(myDataText(held.document))} sx={{ color: palette.accent, minHeight: 48 }}>
                 {t("COPIER")}
               </Button>

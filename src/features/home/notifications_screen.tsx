@@ -91,7 +91,7 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
           />
           <p style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), margin: 0 }}>
             {t(
-              "L'application vérifie toutes les 20 secondes quand elle est ouverte. Pour être prévenu application fermée, autorisez les notifications d'NESKA dans les réglages du téléphone.",
+              "L'application vérifie toutes les 20 secondes quand elle est ouverte. Pour être prévenu application fermée, autorisez les notifications de ce site dans les paramètres du navigateur.",
             )}
           </p>
         </div>

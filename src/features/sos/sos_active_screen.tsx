@@ -2,7 +2,8 @@
 // means of help, or the pairing panel, or the offline view while the server is out of reach.
 // Opened with an id it only shows and follows that SOS.
 import CloseIcon from "@mui/icons-material/Close";
-import { ButtonBase, CircularProgress, IconButton, Tooltip } from "@mui/material";
+import HourglassEmptyIcon from "@mui/icons-material/HourglassEmpty";
+import { ButtonBase, CircularProgress, IconButton, Stack, Tooltip } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { t } from "../../i18n/t";
@@ -242,7 +243,14 @@ function LiveView({ c, s, rescue }: { c: SosController; s: SosState; rescue: str
           </Tooltip>
         )}
       </div>
-      {data?.state === "awaiting" && <Band colour={palette.warning} text={t("⌛ EN ATTENTE DE RÉPONSE")} />}
+      {data?.state === "awaiting" && (
+        <Band
+          colour={palette.warning}
+          // An icon: no font of ours draws the hourglass character.
+          icon={<HourglassEmptyIcon aria-hidden sx={{ fontSize: 16, color: palette.ink }} />}
+          text={t("EN ATTENTE DE RÉPONSE")}
+        />
+      )}
       {data?.state === "responded" && <Band colour={palette.good} text={t("✓ RÉPONSE REÇUE")} />}
       <Disc data={data} error={s.error} ended={ended} />
       {words && (
@@ -284,11 +292,17 @@ function LiveView({ c, s, rescue }: { c: SosController; s: SosState; rescue: str
   );
 }
 
-function Band({ colour, text }: { colour: string; text: string }) {
+function Band({ colour, text, icon }: { colour: string; text: string; icon?: ReactNode }) {
   return (
-    <div role="status" style={{ backgroundColor: colour, padding: "10px 12px" }}>
+    <Stack
+      role="status"
+      direction="row"
+      spacing={1}
+      sx={{ alignItems: "center", backgroundColor: colour, p: "10px 12px" }}
+    >
+      {icon}
       <span style={{ ...NeskaText.label({ size: 12, color: palette.ink }), fontWeight: 700 }}>{text}</span>
-    </div>
+    </Stack>
   );
 }
 
@@ -340,7 +354,8 @@ function Recipients({ data }: { data: SosStatus }) {
           >
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={NeskaText.body({ weight: 600 })}>
-                <bdi>{r.recipient}</bdi>
+                {/* The server's own entry is named by the app, in the reader's language. */}
+                <bdi>{r.channel === "server" ? t("Serveur NESKA") : r.recipient}</bdi>
               </div>
               {r.detail && <div style={NeskaText.body({ size: 11, color: palette.sosDetail })}>{r.detail}</div>}
             </div>

@@ -83,10 +83,10 @@ export const onboarding: Texts = {
     "Alert your loved ones in one move with the SOS.",
     "أبلغ أحباءك بحركة واحدة عبر SOS.",
   ],
-  "La localisation est demandée tout de suite par Android. Les autres choix sont enregistrés comme consentements, modifiables à tout moment.":
+  "La localisation est demandée tout de suite par le navigateur. Les autres choix sont enregistrés comme consentements, modifiables à tout moment.":
     [
-      "Location is requested right away by Android. The other choices are recorded as consents, which can be changed at any time.",
-      "يطلب Android الموقع فورًا. تُسجَّل الخيارات الأخرى كموافقات يمكن تعديلها في أي وقت.",
+      "Location is requested right away by the browser. The other choices are recorded as consents, which can be changed at any time.",
+      "يطلب المتصفح الموقع فورًا. تُسجَّل الخيارات الأخرى كموافقات يمكن تعديلها في أي وقت.",
     ],
   "Autoriser  {0}  accès": ["Allow  {0}  permissions", "السماح بـ  {0}  أذونات"],
 

@@ -41,7 +41,6 @@ export const sos: Texts = {
   "FERMER (LES ESSAIS S'ARRÊTENT)": ["CLOSE (RETRIES STOP)", "إغلاق (تتوقف المحاولات)"],
   "● SOS ACTIF": ["● SOS ACTIVE", "● SOS نشط"],
   "SOS TERMINÉ": ["SOS ENDED", "انتهى SOS"],
-  "⌛ EN ATTENTE DE RÉPONSE": ["⌛ AWAITING AN ANSWER", "⌛ في انتظار الرد"],
   "✓ RÉPONSE REÇUE": ["✓ ANSWER RECEIVED", "✓ تم تلقي الرد"],
   "NESKA ne contacte pas les secours lui-même : appelez le 112 avec le bouton ci-dessous.": [
     "NESKA does not contact the emergency services itself: call 112 with the button below.",
