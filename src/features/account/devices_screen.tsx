@@ -60,7 +60,7 @@ export function DevicesScreen() {
   };
 
   return (
-    <main style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
       <ScreenHeader />
       <PullToRefresh onRefresh={refresh}>
         <h1 style={{ ...NeskaText.display(34), margin: 0 }}>{t("MES APPAREILS")}</h1>
@@ -83,7 +83,7 @@ export function DevicesScreen() {
           }
         />
       </PullToRefresh>
-    </main>
+    </div>
   );
 }
 

@@ -98,7 +98,7 @@ export function PrivacyScreen() {
   const copyTo = (text: string) => void copy((x) => platform.clipboard.writeText(x), text, life.alive);
 
   return (
-    <main style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
       <ScreenHeader />
       <div style={{ padding: "0 20px 24px", overflow: "auto" }}>
         <h1 style={{ ...NeskaText.display(34), margin: 0 }}>{t("DONNÉES & CONFIDENTIALITÉ")}</h1>
@@ -149,7 +149,7 @@ export function PrivacyScreen() {
           )}
         />
       </div>
-    </main>
+    </div>
   );
 }
 

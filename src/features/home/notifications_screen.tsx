@@ -55,7 +55,7 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
   };
 
   return (
-    <main style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
       <div style={{ paddingTop: "env(safe-area-inset-top)" }}>
         <ScreenHeader />
       </div>
@@ -96,7 +96,7 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
           </p>
         </div>
       </PullToRefresh>
-    </main>
+    </div>
   );
 }
 

@@ -155,7 +155,7 @@ export function ContactsScreen() {
   }
 
   return (
-    <main
+    <div
       style={{
         position: "relative",
         height: "100%",
@@ -241,7 +241,7 @@ export function ContactsScreen() {
       </div>
       <SquareAddButton label={t("NOUVEAU CONTACT")} onTap={() => void _add()} />
       {dialog}
-    </main>
+    </div>
   );
 }
 

@@ -61,7 +61,7 @@ export function ProfileScreen() {
   };
 
   return (
-    <main
+    <div
       style={{
         padding: "16px 20px calc(24px + env(safe-area-inset-bottom))",
         paddingTop: "calc(16px + env(safe-area-inset-top))",
@@ -161,7 +161,7 @@ export function ProfileScreen() {
       {devMode.data === true && <Row title={t("Serveur NESKA")} subtitle={session.serverUrl} />}
       <div style={{ ...NeskaText.label({ size: 10 }), marginTop: 24 }}>NESKA Torvel Hollin · v1.0.12</div>
       <GuestSignOutDialog answer={asking} />
-    </main>
+    </div>
   );
 }
 
