@@ -177,7 +177,7 @@ export function ContactsScreen() {
           value={household}
           data={(doc) => (
             <section aria-label={t("FOYER")}>
-              <h1 style={{ ...NeskaText.display(34), margin: "8px 0 12px" }}>
+              <h1 style={{ ...NeskaText.display(34), margin: "8px 0 12px", overflowWrap: "anywhere" }}>
                 {householdTitle(doc).toLocaleUpperCase()}
               </h1>
               {doc.members.map((m) => (

@@ -122,7 +122,7 @@ export function RelativeSosScreen({ sosId }: { sosId: string }) {
         <div style={NeskaText.label({ color: ended ? palette.good : palette.sosLive })}>
           {ended ? t("SOS TERMINÉ") : t("● SOS EN COURS")}
         </div>
-        <h1 style={{ ...NeskaText.display(44), margin: 0 }}>
+        <h1 style={{ ...NeskaText.display(44), margin: 0, overflowWrap: "anywhere" }}>
           {(person !== "" ? person : t("Membre du foyer")).toLocaleUpperCase()}
         </h1>
         <div style={NeskaText.body({ color: palette.secondary })}>
