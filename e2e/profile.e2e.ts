@@ -88,5 +88,18 @@ describe("profile", () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await snapshot(page, "profile-ar");
     await expectNoSeriousAxe(page, "profile-ar");
+    // The pages the profile leads to, in Arabic too.
+    const say = (fr: string) => ar.get(fr) ?? fr;
+    const pages: [string, string, () => Promise<void>][] = [
+      ["Téléchargements hors ligne", "downloads-ar", () => page.locator("[data-pack]").first().waitFor()],
+      ["Foyer & contacts d'urgence", "household-ar", () => page.getByRole("heading", { name: "FOYER" }).waitFor()],
+    ];
+    for (const [row, name, shown] of pages) {
+      await page.getByRole("button", { name: say(row) }).click();
+      await shown();
+      await expectNoSeriousAxe(page, name);
+      await page.getByRole("button", { name: say("Retour") }).click();
+      await page.getByText("SALMA").waitFor({ state: "visible" });
+    }
   });
 });
