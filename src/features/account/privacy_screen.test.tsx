@@ -5,8 +5,8 @@ import { Session } from "../../state/session";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { type LocalServerProcess, seedAccount, startLocalServerProcess } from "../../testing/local_server_process";
 import { cardPrefs } from "../emergency_card";
+import { vaultNames } from "../vault";
 import { confirmsDeletion } from "./deletion_sheet";
-import { vaultNames } from "./phone_erase";
 import { PrivacyScreen } from "./privacy_screen";
 
 configure({ asyncUtilTimeout: 5000 });

@@ -18,6 +18,7 @@ import { NotYetScreen } from "../../ui/not_yet_screen";
 import { AccountScreen, DevicesScreen, PrivacyScreen } from "../account";
 import { DownloadsScreen } from "../downloads";
 import { EmergencyIdScreen } from "../emergency_card";
+import { openVault } from "../vault";
 import { HouseholdLocationScreen } from "./household_location_screen";
 
 /** Never on: the server-address entry stays hidden in this build. */
@@ -127,7 +128,7 @@ export function ProfileScreen() {
       <Row
         title={t("Coffre documents")}
         subtitle={t("Passeport, identité, santé : scans chiffrés sur ce téléphone")}
-        onTap={() => open(<NotYetScreen label={t("Coffre documents")} />, "/coffre")}
+        onTap={() => void openVault(nav)}
       />
       <Row
         title={t("Power Survival")}

@@ -29,6 +29,7 @@ import { sos } from "./sos";
 import { storage } from "./storage";
 import { sync } from "./sync";
 import type { Texts } from "./texts";
+import { vault } from "./vault";
 import { watch } from "./watch";
 import { weather } from "./weather";
 
@@ -62,6 +63,7 @@ export const allTexts: readonly Texts[] = [
   sos,
   storage,
   sync,
+  vault,
   watch,
   weather,
 ];
