@@ -31,8 +31,11 @@ export function VaultPageViewer({ pages, initialIndex }: VaultPageViewerProps) {
       </Box>
       <Stack
         ref={pager}
+        component="section"
         direction="row"
         aria-label={t("Pages du document")}
+        // Focusable, so the arrow keys turn the pages as a swipe does.
+        tabIndex={0}
         sx={{ flex: 1, minHeight: 0, overflowX: "auto", scrollSnapType: "x mandatory", scrollbarWidth: "none" }}
       >
         {pages.map((name, i) => (

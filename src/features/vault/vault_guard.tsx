@@ -64,7 +64,8 @@ export function VaultGuard({ root, children }: { root: boolean; children: ReactN
   return (
     <Box
       onPointerDownCapture={() => session.touch()}
-      sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}
+      // The screen's own height, so that a screen can lay out to it (the scanner's preview, the viewer).
+      sx={{ height: "100%", overflowY: "auto", display: "flex", flexDirection: "column" }}
     >
       {children}
     </Box>

@@ -36,8 +36,9 @@ const Row = vaultButton({
 const LockAction = vaultButton({ height: 44, padding: "0 12px", gap: 8, border: `1px solid ${palette.line}` });
 
 const ScanAction = vaultButton({
-  position: "absolute",
-  insetInline: 16,
+  position: "fixed",
+  left: `calc(16px + ${safeInset.left})`,
+  right: `calc(16px + ${safeInset.right})`,
   bottom: `calc(16px + ${safeInset.bottom})`,
   height: 56,
   gap: 10,
@@ -63,7 +64,7 @@ export function VaultList() {
   const total = docs.reduce((sum, d) => sum + d.bytes, 0);
 
   return (
-    <Stack sx={{ flex: 1, position: "relative" }}>
+    <Stack sx={{ flex: 1 }}>
       <Stack direction="row" sx={{ alignItems: "flex-end", px: "16px", pt: "4px" }}>
         <Box sx={{ flex: 1 }}>
           <TextButton onClick={() => nav.pop()} sx={{ ml: "-8px" }}>
