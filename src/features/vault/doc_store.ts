@@ -28,7 +28,7 @@ const freshIndexName = "index.bin.new";
 
 export interface DocStoreDeps {
   readonly files: Files;
-  readonly vault: Pick<Vault, "seal" | "open" | "sealBytes" | "openBytes">;
+  readonly vault: Pick<Vault, "seal" | "open" | "sealBytesApart" | "openBytes">;
   readonly clock: Clock;
 }
 
@@ -76,10 +76,8 @@ export class DocStore {
       let bytes = 0;
       for (const [i, page] of pages.entries()) {
         const name = pageName(doc.id, i);
-        const sealed = await this.sealPage(page);
-        await this.deps.files.writeBytes(joinPath(dir, name), sealed);
+        bytes += await this.writePage(joinPath(dir, name), await this.sealPage(page));
         names.push(name);
-        bytes += sealed.length;
       }
       const stored = doc.copyWith({ pages: names, bytes });
       await this._write([...docs, stored]);
@@ -123,9 +121,26 @@ export class DocStore {
     });
   }
 
-  /** A page as its file holds it: nonce, ciphertext and tag. */
-  sealPage(page: Uint8Array): Promise<Uint8Array> {
-    return this.deps.vault.sealBytes(page);
+  /** A page as its file holds it: the nonce, then the ciphertext and its tag. */
+  sealPage(page: Uint8Array): Promise<{ readonly nonce: Uint8Array; readonly sealed: Uint8Array }> {
+    return this.deps.vault.sealBytesApart(page);
+  }
+
+  /** Writes the page's two parts one after the other (no joined copy of a large page); gives the file's size. */
+  private async writePage(
+    path: string,
+    page: { readonly nonce: Uint8Array; readonly sealed: Uint8Array },
+  ): Promise<number> {
+    const writer = await this.deps.files.openWriter(path, { mode: "truncate" });
+    try {
+      await writer.write(page.nonce);
+      await writer.write(page.sealed);
+      await writer.close();
+    } catch (e) {
+      await writer.abort().catch(() => undefined);
+      throw e;
+    }
+    return page.nonce.length + page.sealed.length;
   }
 
   openPage(sealed: Uint8Array): Promise<Uint8Array> {
