@@ -35,10 +35,17 @@ async function alternate(ours: Side, bare: Side, rounds: number): Promise<{ ours
   return { ours: o, bare: b };
 }
 
-function line(where: string, job: string, t: { ours: number; bare: number }, target: number): string {
+// The machine is shared: each figure is the best of many rounds, noise only ever adds time.
+const pageRounds = 9;
+const unlockRounds = 15;
+
+async function report(where: string, job: string, ours: Side, bare: Side, rounds: number, target: number) {
+  const t = await alternate(ours, bare, rounds);
   const ratio = t.ours / t.bare;
   const verdict = ratio <= target ? "met" : "missed";
-  return `${where.padEnd(9)} ${job.padEnd(34)} ours ${t.ours.toFixed(1).padStart(7)} ms | bare ${t.bare.toFixed(1).padStart(7)} ms | ratio ${ratio.toFixed(3)} (target ≤ ${target}, ${verdict})`;
+  console.log(
+    `${where.padEnd(9)} ${job.padEnd(24)} ours ${t.ours.toFixed(1).padStart(7)} ms | bare ${t.bare.toFixed(1).padStart(7)} ms | ratio ${ratio.toFixed(3)} (target ≤ ${target}, ${verdict})`,
+  );
 }
 
 async function inNode(): Promise<void> {
@@ -46,69 +53,25 @@ async function inNode(): Promise<void> {
   const vault = new Vault(platform.secureStore, platform.random);
   const store = new DocStores({ files: platform.files, vault, clock: platform.clock }).get(account);
   if (!store) throw new Error("no store");
-  const lock = new VaultLock({
-    secureStore: platform.secureStore,
-    biometrics: platform.biometrics,
-    random: platform.random,
-  });
+  const { secureStore, biometrics, random } = platform;
+  const lock = new VaultLock({ secureStore, biometrics, random });
   await lock.setCode(account, code);
   const bytes = page();
   const key = await bareKey();
-  console.log(
-    line(
-      "node",
-      "page 5 MB seal + open",
-      await alternate(
-        () => timeOurPage(store, bytes),
-        () => timeBarePage(key, bytes),
-        9,
-      ),
-      1.2,
-    ),
-  );
-  console.log(
-    line(
-      "node",
-      "unlock, PBKDF2 600,000",
-      await alternate(
-        () => timeOurUnlock(lock),
-        () => timeBareUnlock(platform.secureStore),
-        5,
-      ),
-      1.05,
-    ),
-  );
+  const sealPage = () => timeOurPage(store, bytes);
+  await report("node", "page 5 MB seal + open", sealPage, () => timeBarePage(key, bytes), pageRounds, 1.2);
+  const bareUnlock = () => timeBareUnlock(secureStore);
+  await report("node", "unlock, 600,000 rounds", () => timeOurUnlock(lock), bareUnlock, unlockRounds, 1.05);
 }
 
 async function inBrowser(): Promise<void> {
   await withBenchPage("vault_probe", async (page) => {
     type Bench = Record<"setUp" | "ourPage" | "barePage" | "ourUnlock" | "bareUnlock", () => Promise<number>>;
-    const call = (name: keyof Bench) => page.evaluate((n) => (window as unknown as { bench: Bench }).bench[n](), name);
-    await call("setUp");
-    console.log(
-      line(
-        "chromium",
-        "page 5 MB seal + open",
-        await alternate(
-          () => call("ourPage"),
-          () => call("barePage"),
-          9,
-        ),
-        1.2,
-      ),
-    );
-    console.log(
-      line(
-        "chromium",
-        "unlock, PBKDF2 600,000",
-        await alternate(
-          () => call("ourUnlock"),
-          () => call("bareUnlock"),
-          5,
-        ),
-        1.05,
-      ),
-    );
+    const call = (name: keyof Bench) => () =>
+      page.evaluate((n) => (window as unknown as { bench: Bench }).bench[n](), name);
+    await call("setUp")();
+    await report("chromium", "page 5 MB seal + open", call("ourPage"), call("barePage"), pageRounds, 1.2);
+    await report("chromium", "unlock, 600,000 rounds", call("ourUnlock"), call("bareUnlock"), unlockRounds, 1.05);
   });
 }
 
