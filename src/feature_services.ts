@@ -5,6 +5,8 @@ import { createFamilyLocation, familyLocationKey } from "./features/family_locat
 import { createMapServices, mapServicesKey } from "./features/map";
 import { inThreadMapWork, type MapWork, mapWorkKey } from "./features/map_work";
 import { createPowerServices, powerServicesKey } from "./features/power";
+import { createSignalProvider, signalProviderKey } from "./features/signal";
+import { createPendingLessons, pendingLessonsKey } from "./features/training";
 import { createVaultServices, type PageWork, vaultServicesKey } from "./features/vault";
 import { Barometer, barometerKey } from "./features/weather";
 import type { Platform } from "./platform/platform";
@@ -42,10 +44,12 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     )
     .with(mapWorkKey, options.mapWork ?? inThreadMapWork)
     .with(powerServicesKey, createPowerServices(platform))
+    .with(signalProviderKey, createSignalProvider(platform))
     .with(
       barometerKey,
       new Barometer({ sensor: platform.barometer, preferences: platform.preferences, clock: platform.clock }),
     )
+    .with(pendingLessonsKey, createPendingLessons(core))
     .with(
       vaultServicesKey,
       createVaultServices({ platform, vault, queryClient, readDeps: readModels.deps, pageWork: options.pageWork }),

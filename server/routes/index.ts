@@ -22,6 +22,7 @@ import { poiRoutes } from "./pois";
 import { routeRoutes } from "./routes";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
+import { trainingRoutes } from "./training";
 import { watchRoutes } from "./watch";
 import { weatherRoutes } from "./weather";
 
@@ -52,4 +53,5 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   placeRoutes,
   poiRoutes,
+  trainingRoutes,
 ];

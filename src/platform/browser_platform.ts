@@ -10,7 +10,7 @@ import { browserCamera } from "./camera/browser";
 import { browserClipboard } from "./clipboard/browser";
 import { browserConnectivity } from "./connectivity/browser";
 import { browserDatabaseOpener } from "./database/browser";
-import { browserDevice, browserRandom, systemClock } from "./device/browser";
+import { browserDevice, browserMonotonicClock, browserRandom, systemClock, systemTimers } from "./device/browser";
 import { browserFiles } from "./files/browser";
 import { browserGeolocation } from "./geolocation/browser";
 import { browserHaptics } from "./haptics/browser";
@@ -30,13 +30,18 @@ import { browserSecureStore } from "./secure_store/browser";
 import { browserShare } from "./share/browser";
 import { browserSingleTab } from "./single_tab/browser";
 import { browserSpeech } from "./speech/browser";
+import { browserTonePlayers } from "./tone_player/browser";
+import { browserTorch } from "./torch/browser";
 import { browserUncaughtErrors } from "./uncaught_errors/browser";
+import { browserWakeLock } from "./wake_lock/browser";
 
 export function browserPlatform(): Platform {
   return {
     device: browserDevice,
     random: browserRandom,
     clock: systemClock,
+    monotonic: browserMonotonicClock,
+    timers: systemTimers,
     lifecycle: browserLifecycle(),
     backgroundAudio: browserBackgroundAudio,
     modelRuntime: browserModelRuntime,
@@ -53,6 +58,9 @@ export function browserPlatform(): Platform {
     heading: browserHeadingSensor(),
     speech: browserSpeech(),
     alertSound: browserAlertSound(),
+    torch: browserTorch(),
+    wakeLock: browserWakeLock(),
+    tonePlayer: browserTonePlayers(),
     pushMessaging: browserPushMessaging(),
     notifications: browserNotifications(),
     uncaughtErrors: browserUncaughtErrors(),

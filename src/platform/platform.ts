@@ -11,7 +11,7 @@ import type { Camera } from "./camera/camera";
 import type { Clipboard } from "./clipboard/clipboard";
 import type { Connectivity } from "./connectivity/connectivity";
 import type { DatabaseOpener } from "./database/database";
-import type { Clock, DeviceInfo, RandomSource } from "./device/device";
+import type { Clock, DeviceInfo, MonotonicClock, RandomSource, Timers } from "./device/device";
 import type { Files } from "./files/files";
 import type { Geolocation } from "./geolocation/geolocation";
 import type { Haptics } from "./haptics/haptics";
@@ -30,12 +30,18 @@ import type { SecureStore } from "./secure_store/secure_store";
 import type { Share } from "./share/share";
 import type { SingleTab } from "./single_tab/single_tab";
 import type { Speech } from "./speech/speech";
+import type { TonePlayers } from "./tone_player/tone_player";
+import type { Torch } from "./torch/torch";
 import type { UncaughtErrors } from "./uncaught_errors/uncaught_errors";
+import type { WakeLock } from "./wake_lock/wake_lock";
 
 export interface Platform {
   readonly device: DeviceInfo;
   readonly random: RandomSource;
   readonly clock: Clock;
+  /** For spans such as a stopwatch: unmoved by changes of the phone's date. */
+  readonly monotonic: MonotonicClock;
+  readonly timers: Timers;
   readonly lifecycle: Lifecycle;
   readonly backgroundAudio: BackgroundAudio;
   readonly modelRuntime: ModelRuntime;
@@ -52,6 +58,9 @@ export interface Platform {
   readonly heading: HeadingSensor;
   readonly speech: Speech;
   readonly alertSound: AlertSound;
+  readonly torch: Torch;
+  readonly wakeLock: WakeLock;
+  readonly tonePlayer: TonePlayers;
   readonly pushMessaging: PushMessaging;
   readonly notifications: LocalNotifications;
   readonly uncaughtErrors: UncaughtErrors;

@@ -25,10 +25,12 @@ import { readModels } from "./read_models";
 import { route } from "./route";
 import { session } from "./session";
 import { shell } from "./shell";
+import { signal } from "./signal";
 import { sos } from "./sos";
 import { storage } from "./storage";
 import { sync } from "./sync";
 import type { Texts } from "./texts";
+import { training } from "./training";
 import { vault } from "./vault";
 import { watch } from "./watch";
 import { weather } from "./weather";
@@ -60,9 +62,11 @@ export const allTexts: readonly Texts[] = [
   route,
   session,
   shell,
+  signal,
   sos,
   storage,
   sync,
+  training,
   vault,
   watch,
   weather,
