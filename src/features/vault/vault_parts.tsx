@@ -2,7 +2,7 @@
 // that keeps clear of the system bars, and the outlined box and text button it uses.
 import { Box, ButtonBase, type CSSObject, styled } from "@mui/material";
 import type { ReactElement, ReactNode } from "react";
-import { focusRing } from "../../theme/hit_area";
+import { focusRing, hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { safePadding } from "../../theme/safe_area";
@@ -67,8 +67,12 @@ export const Outlined = styled("span")({
   border: `1px solid ${palette.line}`,
 });
 
-/** A square button of the vault, drawn by `style`, with the application's visible focus. */
-export const vaultButton = (style: CSSObject) => styled(ButtonBase)({ ...style, "&.Mui-focusVisible": focusRing });
+/**
+ * A square button of the vault, drawn by `style`, with the application's visible focus and a
+ * touch area of at least 48 × 48 however small it is drawn (the chips, the kind cells).
+ */
+export const vaultButton = (style: CSSObject) =>
+  styled(ButtonBase)({ ...hitArea, ...style, "&.Mui-focusVisible": focusRing });
 
 /** A small caption that acts (back links, "CODE OUBLIÉ"): 48 px tall at least. */
 export const TextButton = vaultButton({ minHeight: 48, minWidth: 48, padding: "0 8px" });
