@@ -10,9 +10,9 @@ import type { VaultLock } from "./vault_lock";
 import type { VaultSession } from "./vault_session";
 
 export interface VaultServices {
-  /** `vaultUnlockedProvider`: the open-or-locked flag (a store) and its idle lock. */
+  /** A notifier over a Zustand store: whether the vault is open, and its idle lock. */
   readonly vaultUnlockedProvider: VaultSession;
-  /** `docStoreProvider`: the run's document stores, one per account, each with its change lock. */
+  /** A registry, not a query: the run's document stores, one per account, each with its change lock. */
   readonly docStoreProvider: DocStores;
   /** The code's hash and the biometric enrolment of each account. */
   readonly lock: VaultLock;

@@ -20,7 +20,7 @@ export const vaultKeys = {
 } as const;
 
 /**
- * `vaultAccountProvider`: the signed-in member's uuid, remembered as the vault's account;
+ * Query options, kept for the run: the signed-in member's uuid, remembered as the vault's account;
  * without one (offline, signed out, still loading) the last account remembered, so the
  * vault opens offline on the last member's documents.
  */
@@ -37,7 +37,7 @@ export function vaultAccountProvider(preferences: Preferences, uuid: string | un
   });
 }
 
-/** `vaultDocsProvider`: the account's documents in index order; none without an account. */
+/** Query options, kept for the run: the account's documents in index order; none without an account. */
 export function vaultDocsProvider(stores: DocStores, account: string | null) {
   return queryOptions({
     queryKey: vaultKeys.docsOf(account),
@@ -50,7 +50,7 @@ export function vaultDocsProvider(stores: DocStores, account: string | null) {
   });
 }
 
-/** `_pageProvider`: one page's plain bytes, or null without a store. */
+/** Query options of a family by page name, dropped when unwatched: one page's plain bytes, or null without a store. */
 export function pageProvider(stores: DocStores, account: string | null, name: string) {
   return queryOptions({
     queryKey: vaultKeys.page(account, name),
