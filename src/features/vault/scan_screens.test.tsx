@@ -91,6 +91,8 @@ describe("the scanner", () => {
     expect(await screen.findByText("CARTE D'IDENTITÉ")).toBeInTheDocument();
     const [doc] = await stored(services);
     expect(doc).toMatchObject({ kind: "card", cat: "id", icon: "carte_id", linkEid: false, joinSos: false });
+    // A random id: ids made from the clock repeat within a millisecond, and pages would overwrite each other.
+    expect(doc?.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(doc?.pages).toHaveLength(2);
     // The card frame in a 328 × 437 box, on the 1080 × 1440 picture.
     const store = vaultOf(services).docStoreProvider.get(vaultAccount);
