@@ -5,6 +5,7 @@ import { createFamilyLocation, familyLocationKey } from "./features/family_locat
 import { createMapServices, mapServicesKey } from "./features/map";
 import { inThreadMapWork, type MapWork, mapWorkKey } from "./features/map_work";
 import { createPowerServices, powerServicesKey } from "./features/power";
+import { createRadioServices, radioServicesKey } from "./features/radio";
 import { createSignalProvider, signalProviderKey } from "./features/signal";
 import { createPendingLessons, pendingLessonsKey } from "./features/training";
 import { createVaultServices, type PageWork, vaultServicesKey } from "./features/vault";
@@ -45,6 +46,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     .with(mapWorkKey, options.mapWork ?? inThreadMapWork)
     .with(powerServicesKey, createPowerServices(platform))
     .with(signalProviderKey, createSignalProvider(platform))
+    .with(radioServicesKey, createRadioServices({ platform, api, db: core.db }))
     .with(
       barometerKey,
       new Barometer({ sensor: platform.barometer, preferences: platform.preferences, clock: platform.clock }),

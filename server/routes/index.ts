@@ -19,6 +19,7 @@ import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
 import { placeRoutes } from "./places";
 import { poiRoutes } from "./pois";
+import { radioRoutes } from "./radio";
 import { routeRoutes } from "./routes";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
@@ -53,5 +54,6 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   placeRoutes,
   poiRoutes,
+  radioRoutes,
   trainingRoutes,
 ];
