@@ -19,6 +19,7 @@ import { AccountScreen, DevicesScreen, PrivacyScreen } from "../account";
 import { DownloadsScreen } from "../downloads";
 import { EmergencyIdScreen } from "../emergency_card";
 import { PowerScreen } from "../power";
+import { openVault } from "../vault";
 import { HouseholdLocationScreen } from "./household_location_screen";
 
 /** Query options: never on: the server-address entry stays hidden in this build. */
@@ -128,7 +129,7 @@ export function ProfileScreen() {
       <Row
         title={t("Coffre documents")}
         subtitle={t("Passeport, identité, santé : scans chiffrés sur ce téléphone")}
-        onTap={() => open(<NotYetScreen label={t("Coffre documents")} />, "/coffre")}
+        onTap={() => void openVault(nav)}
       />
       <Row
         title={t("Power Survival")}

@@ -33,6 +33,7 @@ import { storage } from "./storage";
 import { sync } from "./sync";
 import type { Texts } from "./texts";
 import { training } from "./training";
+import { vault } from "./vault";
 import { watch } from "./watch";
 import { weather } from "./weather";
 
@@ -70,6 +71,7 @@ export const allTexts: readonly Texts[] = [
   storage,
   sync,
   training,
+  vault,
   watch,
   weather,
 ];

@@ -1,32 +1,38 @@
-// The date-of-birth picker: a calendar in a dialog, with the pickers' own languages. Fetched
-// with the first tap on the birth-date button, like every picker of the application.
+// A date chosen in a calendar inside a dialog, in the pickers' own languages, giving local
+// midnight of the day. Callers fetch it lazily with the first tap on their date button, so
+// the calendar stays out of the first download like every picker of the application.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import dayjs, { type Dayjs } from "dayjs";
-import { useState } from "react";
-import { t } from "../../i18n/t";
-import { palette } from "../../theme/palette";
-import { DatePickersScope } from "../../ui/date_pickers_scope";
+import { useId, useState } from "react";
+import { t } from "../i18n/t";
+import { palette } from "../theme/palette";
+import { DatePickersScope } from "./date_pickers_scope";
 
-export interface BirthPickerProps {
+export interface DateDialogProps {
+  readonly title: string;
   readonly initial: Date;
+  readonly first: Date;
   readonly last: Date;
-  /** The chosen date (local midnight), or undefined when cancelled. */
+  /** The calendar's first view: the years for a date of birth, the days otherwise. */
+  readonly openTo?: "year" | "day";
+  /** The chosen day (local midnight), or undefined when cancelled. */
   readonly onClose: (date: Date | undefined) => void;
 }
 
-export function BirthPicker({ initial, last, onClose }: BirthPickerProps) {
+export function DateDialog({ title, initial, first, last, openTo = "day", onClose }: DateDialogProps) {
   const [value, setValue] = useState<Dayjs>(() => dayjs(initial));
+  const titleId = useId();
   return (
-    <Dialog open onClose={() => onClose(undefined)} aria-labelledby="birth-picker-title">
-      <DialogTitle id="birth-picker-title">{t("Date de naissance")}</DialogTitle>
+    <Dialog open onClose={() => onClose(undefined)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <DatePickersScope>
           <DateCalendar
             value={value}
-            minDate={dayjs(new Date(1900, 0, 1))}
+            minDate={dayjs(first)}
             maxDate={dayjs(last)}
-            openTo="year"
+            openTo={openTo}
             views={["year", "month", "day"]}
             onChange={(v: Dayjs | null) => {
               if (v) setValue(v);
