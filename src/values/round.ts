@@ -6,3 +6,8 @@ export function roundHalfAway(x: number, decimals = 0): number {
   const r = Math.round(scaled + scaled * Number.EPSILON) / f;
   return x < 0 ? -r : r;
 }
+
+/** One decimal (or `decimals`) with a comma as the decimal mark, the way the kit and the downloads write it. */
+export function commaDecimal(x: number, decimals = 1): string {
+  return roundHalfAway(x, decimals).toFixed(decimals).replace(".", ",");
+}
