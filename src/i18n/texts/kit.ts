@@ -1,0 +1,168 @@
+import type { Texts } from "./texts";
+
+// The kit: the go-bag's catalogue, its screens, the item sheet, the missing list and the report.
+export const kit: Texts = {
+  // Categories ("Abri" and "Documents" are shared with other features).
+  Eau: ["Water", "الماء"],
+  Vivres: ["Food", "المؤن"],
+  Soins: ["Care", "العلاج"],
+  Outils: ["Tools", "الأدوات"],
+
+  // The catalogue: short label, name and reason of each item.
+  "Eau {q} L": ["Water {q} L", "ماء {q} ل"],
+  "Eau potable {q} L": ["Drinking water {q} L", "ماء صالح للشرب {q} ل"],
+  "Sans eau, le corps ne tient que quelques jours. La quantité pour tout le foyer est calculée dans Réserves & autonomie.":
+    [
+      "Without water the body lasts only a few days. The quantity for the whole household is worked out in Reserves & autonomy.",
+      "بدون ماء لا يصمد الجسم سوى بضعة أيام. تُحسب الكمية اللازمة للأسرة كلها في قسم الاحتياطات والاكتفاء.",
+    ],
+  "Rations ×{q}": ["Rations ×{q}", "وجبات ×{q}"],
+  "Rations lyophilisées ×{q}": ["Freeze-dried rations ×{q}", "وجبات مجففة بالتجميد ×{q}"],
+  "Deux repas par jour pendant 3 jours, sans cuisson longue.": [
+    "Two meals a day for 3 days, with no long cooking.",
+    "وجبتان في اليوم لمدة 3 أيام، دون طهي طويل.",
+  ],
+  Trousse: ["First-aid kit", "حقيبة الإسعاف"],
+  "Trousse de premiers secours": ["First-aid kit", "حقيبة الإسعافات الأولية"],
+  "Pansements, compresses, désinfectant, bande, ciseaux, gants.": [
+    "Plasters, gauze pads, disinfectant, bandage, scissors, gloves.",
+    "ضمادات لاصقة، كمادات، مطهّر، رباط، مقص، قفازات.",
+  ],
+  Traitements: ["Medication", "الأدوية"],
+  "Médicaments personnels 7 j": ["Personal medication 7 days", "أدوية شخصية لمدة 7 أيام"],
+  "Une semaine de traitement et une copie des ordonnances. Demandez conseil à votre médecin ou pharmacien.": [
+    "A week of treatment and a copy of the prescriptions. Ask your doctor or pharmacist for advice.",
+    "أسبوع من العلاج ونسخة من الوصفات الطبية. اطلب النصيحة من طبيبك أو الصيدلي.",
+  ],
+  "Couvertures ×{q}": ["Blankets ×{q}", "أغطية ×{q}"],
+  "Couvertures de survie ×{q}": ["Emergency blankets ×{q}", "أغطية نجاة ×{q}"],
+  "Limitent la perte de chaleur. Une par membre du foyer.": [
+    "They limit heat loss. One per household member.",
+    "تحدّ من فقدان الحرارة. واحدة لكل فرد من الأسرة.",
+  ],
+  "Vêtements de rechange": ["Change of clothes", "ملابس احتياطية"],
+  "Sous-vêtements, chaussettes, une couche chaude.": [
+    "Underwear, socks, a warm layer.",
+    "ملابس داخلية، جوارب، طبقة دافئة.",
+  ],
+  Poncho: ["Poncho", "معطف مطر"],
+  "Poncho imperméable": ["Waterproof poncho", "معطف مطر مقاوم للماء"],
+  "Rester au sec aide à garder sa chaleur.": [
+    "Staying dry helps keep warm.",
+    "البقاء جافًا يساعد على الحفاظ على الدفء.",
+  ],
+  "Barres ×{q}": ["Bars ×{q}", "ألواح ×{q}"],
+  "Barres énergétiques ×{q}": ["Energy bars ×{q}", "ألواح طاقة ×{q}"],
+  "Énergie rapide entre deux repas, sans préparation.": [
+    "Quick energy between meals, with no preparation.",
+    "طاقة سريعة بين الوجبات، دون تحضير.",
+  ],
+  "Masques ×{q}": ["Masks ×{q}", "كمامات ×{q}"],
+  "Masques FFP2 ×{q}": ["FFP2 masks ×{q}", "كمامات FFP2 ×{q}"],
+  "Fumées, poussières, épidémie.": ["Smoke, dust, epidemics.", "الدخان، الغبار، الأوبئة."],
+  Hygiène: ["Hygiene", "النظافة"],
+  "Kit hygiène": ["Hygiene kit", "عدة النظافة"],
+  "Savon, brosse à dents, gel, protections, papier.": [
+    "Soap, toothbrush, gel, sanitary pads, tissue.",
+    "صابون، فرشاة أسنان، جل، فوط صحية، مناديل.",
+  ],
+  "Ouvre-boîte": ["Can opener", "فتاحة علب"],
+  "Ouvre-boîte manuel": ["Manual can opener", "فتاحة علب يدوية"],
+  "Pour les conserves si vous en ajoutez.": ["For tinned food if you add some.", "للمعلبات إن أضفت بعضها."],
+  Frontale: ["Headlamp", "مصباح رأس"],
+  "Lampe frontale": ["Headlamp", "مصباح رأس"],
+  "Garde les mains libres. Prévoir des piles de rechange.": [
+    "Keeps your hands free. Take spare batteries.",
+    "يُبقي يديك حرتين. خذ بطاريات احتياطية.",
+  ],
+  "Radio dynamo": ["Crank radio", "راديو يدوي"],
+  "Radio à dynamo FM": ["FM crank radio", "راديو FM بالدينامو"],
+  "Recevoir les consignes officielles sans réseau ni piles.": [
+    "Hear official instructions with no network or batteries.",
+    "استقبال التعليمات الرسمية دون شبكة ولا بطاريات.",
+  ],
+  Batterie: ["Power bank", "بطارية"],
+  "Batterie externe": ["Power bank", "بطارية خارجية"],
+  "Pour recharger le téléphone plusieurs fois, selon le modèle.": [
+    "To charge the phone several times, depending on the model.",
+    "لشحن الهاتف عدة مرات، حسب الطراز.",
+  ],
+  "Piles ×{q}": ["Batteries ×{q}", "بطاريات ×{q}"],
+  "Piles AA / AAA ×{q}": ["AA / AAA batteries ×{q}", "بطاريات AA / AAA ×{q}"],
+  "Pour la lampe et la radio.": ["For the lamp and the radio.", "للمصباح والراديو."],
+  Couteau: ["Knife", "سكين"],
+  "Couteau multifonction": ["Multi-tool knife", "سكين متعدد الاستعمالات"],
+  "Couper, ouvrir, réparer.": ["Cut, open, repair.", "للقطع والفتح والإصلاح."],
+  Briquet: ["Lighter", "ولاعة"],
+  "Briquet tempête": ["Windproof lighter", "ولاعة مقاومة للريح"],
+  "Feu et chaleur par tous les temps.": ["Fire and warmth in any weather.", "نار ودفء في كل الأحوال الجوية."],
+  Sifflet: ["Whistle", "صفارة"],
+  "Sifflet de survie": ["Survival whistle", "صفارة نجاة"],
+  "Porte bien plus loin que la voix pour signaler votre présence.": [
+    "Carries much further than your voice to signal where you are.",
+    "يصل صوتها أبعد بكثير من الصوت البشري للإشارة إلى وجودك.",
+  ],
+  "Paracorde {q} m": ["Paracord {q} m", "حبل باراكورد {q} م"],
+  "Abri de fortune, attache, portage.": ["Makeshift shelter, tying, carrying.", "مأوى مرتجل، ربط، حمل."],
+  Gants: ["Gloves", "قفازات"],
+  "Gants de travail": ["Work gloves", "قفازات عمل"],
+  "Protègent des débris et du verre.": ["Protect from debris and glass.", "تحمي من الحطام والزجاج."],
+  "Gourde filtre": ["Filter bottle", "قارورة بفلتر"],
+  "Gourde filtrante": ["Filter water bottle", "قارورة ماء بفلتر"],
+  "Filtre l'eau de surface. Capacité selon le modèle : suivez la notice.": [
+    "Filters surface water. Capacity depends on the model: follow the instructions.",
+    "تُرشّح المياه السطحية. السعة حسب الطراز: اتبع التعليمات.",
+  ],
+  Pastilles: ["Tablets", "أقراص"],
+  "Pastilles de purification": ["Purification tablets", "أقراص تنقية الماء"],
+  "Désinfectent l'eau. Suivez la notice du fabricant (dose et temps d'attente).": [
+    "They disinfect water. Follow the maker's instructions (dose and waiting time).",
+    "تُطهّر الماء. اتبع تعليمات الصانع (الجرعة ومدة الانتظار).",
+  ],
+  Papiers: ["Papers", "الأوراق"],
+  "Copies des pièces d'identité": ["Copies of ID documents", "نسخ من وثائق الهوية"],
+  "Identité, assurance, santé, dans une pochette étanche.": [
+    "Identity, insurance, health, in a waterproof pouch.",
+    "الهوية والتأمين والصحة، في جراب مقاوم للماء.",
+  ],
+  Espèces: ["Cash", "نقود"],
+  "Espèces en petites coupures": ["Cash in small notes", "نقود من فئات صغيرة"],
+  "Les terminaux de paiement peuvent être hors service.": [
+    "Card terminals may be out of order.",
+    "قد تكون أجهزة الدفع معطلة.",
+  ],
+  Clés: ["Keys", "المفاتيح"],
+  "Doubles des clés": ["Spare keys", "نسخ من المفاتيح"],
+  "Maison et voiture.": ["Home and car.", "المنزل والسيارة."],
+  "Carte papier": ["Paper map", "خريطة ورقية"],
+  "Carte papier de la région": ["Paper map of the area", "خريطة ورقية للمنطقة"],
+  "Si le téléphone est déchargé.": ["In case the phone is flat.", "في حال نفاد شحن الهاتف."],
+  Contacts: ["Contacts", "جهات الاتصال"],
+  "Liste de contacts papier": ["Paper contact list", "قائمة جهات اتصال ورقية"],
+  "Numéros des proches et point de rassemblement.": [
+    "Relatives' numbers and the rally point.",
+    "أرقام الأقارب ونقطة التجمع.",
+  ],
+  "Lait & couches": ["Milk & nappies", "حليب وحفاضات"],
+  "Lait infantile et couches 3 j": ["Baby milk and nappies 3 days", "حليب الرضّع وحفاضات لـ 3 أيام"],
+  "Quantités pour 3 jours selon l'âge de l'enfant.": [
+    "Amounts for 3 days depending on the child's age.",
+    "كميات تكفي 3 أيام حسب عمر الطفل.",
+  ],
+  Croquettes: ["Pet food", "طعام الحيوان"],
+  "Croquettes et eau animal 3 j": ["Pet food and water 3 days", "طعام وماء الحيوان لـ 3 أيام"],
+  "Prévoir aussi une gamelle pliable.": ["Take a folding bowl too.", "خذ معك أيضًا وعاءً قابلًا للطي."],
+  Laisse: ["Lead", "المقود"],
+  "Laisse et carnet de santé": ["Lead and health record", "المقود ودفتر الصحة"],
+  "Utiles pour être accueilli avec votre animal.": [
+    "Useful to be taken in with your animal.",
+    "مفيدان لاستقبالك مع حيوانك.",
+  ],
+
+  // The store.
+  "Connexion nécessaire pour changer de sac.": [
+    "A connection is needed to change bags.",
+    "يلزم اتصال بالإنترنت لتغيير الحقيبة.",
+  ],
+  "Sac non enregistré sur le téléphone.": ["Go-bag not saved on the phone.", "لم تُحفظ الحقيبة على الهاتف."],
+};
