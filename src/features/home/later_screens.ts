@@ -12,6 +12,5 @@ export const WeatherScreen = later(() => t("MÉTÉO"));
 export const PowerScreen = later(() => t("ÉNERGIE"));
 export const AssistantScreen = later(() => t("ASSISTANT"));
 export const TrainingScreen = later(() => t("FORMATION"));
-export const GoBagScreen = later(() => t("SAC"));
 export const PlaceScreen = ({ place }: { place: "home" | "vehicle" }) =>
   createElement(NotYetScreen, { label: place === "home" ? t("MAISON") : t("VOITURE") });

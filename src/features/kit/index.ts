@@ -1,5 +1,8 @@
 // The kit's face: the go-bag catalogue, model and store, the tile grid and its painters (the
 // place screen draws with them too), place keys, and the go-bag screens (fetched on first use).
+import { lazyScreen } from "../../ui/lazy_screen";
+
+export { type BagOtherObject, bagOthers } from "./bag_others";
 export { BagShellPainter, DashedRect } from "./bag_painters";
 export { GoBag } from "./go_bag";
 export {
@@ -20,6 +23,7 @@ export {
 export { createGoBagProvider, goBagKey, useGoBag, useGoBagProvider } from "./go_bag_provider";
 export { type BagChoice, GoBagStore, goBagMetaKeys } from "./go_bag_store";
 export { bagPlaceKey, placeKeyOf } from "./place_keys";
+export { type StockLinks, stockLinks } from "./stock_links";
 export {
   cellHeight,
   cellWidth,
@@ -34,3 +38,5 @@ export {
   tileGap,
   tileRect,
 } from "./tile_grid";
+
+export const GoBagScreen = lazyScreen(async () => (await import("./go_bag_screen")).GoBagScreen);

@@ -165,4 +165,93 @@ export const kit: Texts = {
     "يلزم اتصال بالإنترنت لتغيير الحقيبة.",
   ],
   "Sac non enregistré sur le téléphone.": ["Go-bag not saved on the phone.", "لم تُحفظ الحقيبة على الهاتف."],
+
+  // The go-bag screen.
+  "← KIT · PACK DE BASE 72 H": ["← KIT · 72 H BASIC PACK", "→ الحقيبة · الحزمة الأساسية 72 س"],
+  "MON SAC 72 H": ["MY 72 H BAG", "حقيبتي 72 س"],
+  "SAC DE {0}": ["{0}'S BAG", "حقيبة {0}"],
+  "SAC PARTAGÉ · CHANGER ›": ["SHARED BAG · CHANGE ›", "حقيبة مشتركة · تغيير ‹"],
+  "UN SEUL SAC POUR LE FOYER ? ›": ["ONE BAG FOR THE HOUSEHOLD? ›", "حقيبة واحدة للأسرة؟ ‹"],
+  Catégories: ["Categories", "الفئات"],
+  TOUT: ["ALL", "الكل"],
+  "POCHE PRINCIPALE": ["MAIN POCKET", "الجيب الرئيسي"],
+  "POCHE AVANT": ["FRONT POCKET", "الجيب الأمامي"],
+  "POCHES LATÉRALES": ["SIDE POCKETS", "الجيوب الجانبية"],
+  "POCHE ÉTANCHE": ["WATERPROOF POCKET", "الجيب المقاوم للماء"],
+  "POCHE FOYER": ["HOUSEHOLD POCKET", "جيب الأسرة"],
+  "{0} dans le sac": ["{0} in the bag", "{0} في الحقيبة"],
+  "MES AUTRES OBJETS {0}": ["MY OTHER ITEMS {0}", "أغراضي الأخرى {0}"],
+  "+ AJOUTER UN AUTRE OBJET": ["+ ADD ANOTHER ITEM", "+ إضافة غرض آخر"],
+  "SELON VOTRE FOYER": ["FOR YOUR HOUSEHOLD", "حسب أسرتك"],
+  ENFANT: ["CHILD", "طفل"],
+  ANIMAL: ["ANIMAL", "حيوان"],
+  "À COMPLÉTER · {0}": ["TO COMPLETE · {0}", "للإكمال · {0}"],
+  "BILAN DU SAC": ["BAG REPORT", "حصيلة الحقيبة"],
+  "Liste indicative NESKA. Poids estimés pour des objets courants.": [
+    "NESKA guide list. Weights estimated for common items.",
+    "قائمة استرشادية من NESKA. الأوزان تقديرية لأغراض شائعة.",
+  ],
+  "DATE DE PÉREMPTION · {0}": ["EXPIRY DATE · {0}", "تاريخ انتهاء الصلاحية · {0}"],
+  "QUEL SAC ?": ["WHICH BAG?", "أي حقيبة؟"],
+  "Chaque membre a son propre sac. Si vous n'en avez qu'un pour plusieurs, choisissez le sac d'un autre membre : vous le remplirez ensemble.":
+    [
+      "Each member has their own bag. If you have only one for several people, choose another member's bag: you will fill it together.",
+      "لكل فرد حقيبته الخاصة. إن كانت لديكم حقيبة واحدة لعدة أشخاص، اختر حقيبة فرد آخر: ستملؤونها معًا.",
+    ],
+  "Mon propre sac": ["My own bag", "حقيبتي الخاصة"],
+  "Sac de {0}": ["{0}'s bag", "حقيبة {0}"],
+  "{0} objets": ["{0} items", "{0} أغراض"],
+  "Aucun autre membre du foyer n'utilise encore NESKA.": [
+    "No other household member uses NESKA yet.",
+    "لا يستخدم أي فرد آخر من الأسرة NESKA بعد.",
+  ],
+
+  // The item sheet.
+  IMPORTANT: ["IMPORTANT", "مهم"],
+  CONFORT: ["COMFORT", "راحة"],
+  "{0} kg": ["{0} kg", "{0} كغ"],
+  "{0} g": ["{0} g", "{0} غ"],
+  "{0} · POIDS ESTIMÉ": ["{0} · ESTIMATED WEIGHT", "{0} · الوزن التقديري"],
+  POURQUOI: ["WHY", "لماذا"],
+  QUANTITÉ: ["QUANTITY", "الكمية"],
+  "PÉREMPTION / RENOUVELLEMENT": ["EXPIRY / RENEWAL", "انتهاء الصلاحية / التجديد"],
+  "À SAISIR EN L'AJOUTANT": ["SET WHEN ADDING IT", "يُحدَّد عند الإضافة"],
+  "DATE À SAISIR ✎": ["DATE TO ENTER ✎", "أدخل التاريخ ✎"],
+  "À RENOUVELER {0} ✎": ["RENEW {0} ✎", "يُجدَّد {0} ✎"],
+  "✓ JE L'AI MIS DANS MON SAC": ["✓ IT'S IN MY BAG", "✓ وضعته في حقيبتي"],
+  "RETIRER DU SAC": ["TAKE OUT OF THE BAG", "إخراج من الحقيبة"],
+
+  // The missing list.
+  "← SAC 72 H": ["← 72 H BAG", "→ حقيبة 72 س"],
+  "À COMPLÉTER": ["TO COMPLETE", "للإكمال"],
+  "{0} OBJETS": ["{0} ITEMS", "{0} أغراض"],
+  "RIEN À COMPLÉTER": ["NOTHING TO COMPLETE", "لا شيء للإكمال"],
+  "Votre sac contient tout le pack de base.": [
+    "Your bag holds the whole basic pack.",
+    "تحتوي حقيبتك على الحزمة الأساسية كاملة.",
+  ],
+  "+ SAC": ["+ BAG", "+ حقيبة"],
+  "COPIER LA LISTE": ["COPY THE LIST", "نسخ القائمة"],
+  "NESKA · Sac 72 h — à compléter :": ["NESKA · 72 h bag — to complete:", "NESKA · حقيبة 72 س — للإكمال:"],
+  "Liste copiée.": ["List copied.", "نُسخت القائمة."],
+
+  // The report.
+  "✓ SAC PRÊT": ["✓ BAG READY", "✓ الحقيبة جاهزة"],
+  "Prêt pour 72 heures": ["Ready for 72 hours", "جاهزة لـ 72 ساعة"],
+  "ESSENTIEL COUVERT": ["ESSENTIALS COVERED", "الأساسيات متوفرة"],
+  "Ajoutez le confort": ["Add the comfort items", "أضف أغراض الراحة"],
+  "{0} OBJET(S) VITAL(AUX) MANQUANT(S)": ["{0} VITAL ITEM(S) MISSING", "{0} غرض/أغراض حيوية ناقصة"],
+  "Complétez le vital en priorité": ["Complete the vital items first", "أكمل الأغراض الحيوية أولًا"],
+  "POIDS ESTIMÉ DU SAC": ["ESTIMATED BAG WEIGHT", "الوزن التقديري للحقيبة"],
+  "{0} / 10 KG": ["{0} / 10 KG", "{0} / 10 كغ"],
+  "Repère indicatif : un adulte porte en général jusqu'à environ 10 kg sur plusieurs heures. Adaptez à votre condition physique.":
+    [
+      "A rough guide: an adult can usually carry up to about 10 kg for several hours. Adjust to your own fitness.",
+      "مرجع تقريبي: يحمل البالغ عادة ما يصل إلى نحو 10 كغ لعدة ساعات. تكيّف حسب لياقتك البدنية.",
+    ],
+  "PROCHAINS RENOUVELLEMENTS": ["NEXT RENEWALS", "التجديدات القادمة"],
+  "Ajoutez de l'eau, des vivres ou des médicaments et saisissez leur date pour la suivre ici.": [
+    "Add water, food or medication and enter their date to follow it here.",
+    "أضف الماء أو المؤن أو الأدوية وأدخل تاريخها لمتابعته هنا.",
+  ],
 };
