@@ -2,7 +2,7 @@
 // and the packing done the plain way (rows of four flags, every tile scanned from row 0),
 // which the grid's faster packing must match placement for placement.
 import { seededRandom } from "../../bench/seeded_random";
-import type { Packing, TilePlace, TileShape } from "../features/kit/tile_grid";
+import type { TilePlace, TileShape } from "../features/kit/tile_grid";
 
 /** 10 % 2×2, 25 % 2×1, the rest 1×1. */
 export function seededShapes(count: number, seed: number): TileShape[] {
@@ -13,7 +13,7 @@ export function seededShapes(count: number, seed: number): TileShape[] {
   });
 }
 
-export function textbookPack(shapes: readonly TileShape[]): Packing {
+export function textbookPack(shapes: readonly TileShape[]): { places: TilePlace[]; rows: number } {
   const grid: boolean[][] = [];
   const free = (r: number, c: number, w: number, h: number) => {
     if (c + w > 4) return false;

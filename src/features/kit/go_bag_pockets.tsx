@@ -49,7 +49,7 @@ export interface SlotState {
 
 export function _pocket(label: string, items: readonly BagItem[], bag: GoBag, state: SlotState) {
   const packed = items.filter((i) => GoBag.has(bag, i.id)).length;
-  const { places } = packTiles(items);
+  const packing = packTiles(items);
   return (
     <PocketBox aria-label={label} key={label}>
       <DashedRect radius={10} />
@@ -59,8 +59,7 @@ export function _pocket(label: string, items: readonly BagItem[], bag: GoBag, st
       </span>
       <Grid>
         {items.map((item, i) => {
-          const place = places[i];
-          if (!place) return null;
+          const place = packing.place(i);
           return (
             <Box
               key={item.id}

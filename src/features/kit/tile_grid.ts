@@ -1,7 +1,8 @@
 // The kit's four-column tile grid: each tile goes to the first free place from the top left,
 // in the order the caller gives (a later small tile may fill a hole an earlier wide one left),
 // and the geometry that turns cells into positions. Rows are kept as 4-bit masks with a cursor
-// on the first row that is not full, so a long list never rescans the full rows above it.
+// on the first row that is not full, so a long list never rescans the full rows above it; a
+// table gives the leftmost column a width fits at for each row's taken cells.
 
 export const gridColumns = 4;
 export const cellHeight = 64;
@@ -20,23 +21,37 @@ export interface TilePlace {
   readonly col: number;
 }
 
-export interface Packing {
-  /** Each tile's top-left cell, in the order given. */
-  readonly places: readonly TilePlace[];
-  /** Rows with at least one taken cell. */
-  readonly rows: number;
+/** Where each tile went: its top-left cell, in the order the tiles were given. */
+export class Packing {
+  constructor(
+    /** Row × 4 + column of each tile. */
+    private readonly cells: Int32Array,
+    /** Rows with at least one taken cell. */
+    readonly rows: number,
+  ) {}
+
+  get length(): number {
+    return this.cells.length;
+  }
+
+  place(k: number): TilePlace {
+    const cell = this.cells[k] ?? 0;
+    return { row: Math.trunc(cell / gridColumns), col: cell % gridColumns };
+  }
+
+  get places(): TilePlace[] {
+    return Array.from(this.cells, (_, k) => this.place(k));
+  }
 }
 
 const fullRow = (1 << gridColumns) - 1;
 
-/** Whole cells, and never wider than the grid: a wider tile would find no place at all. */
-const clampShape = (s: TileShape): TileShape => ({
-  w: Math.min(gridColumns, Math.max(1, Math.trunc(s.w) || 1)),
-  h: Math.max(1, Math.trunc(s.h) || 1),
-});
+/** Whole cells, at least one: a wider tile than the grid would find no place at all. */
+const width = (w: number) => (w >= 1 && w <= gridColumns ? Math.trunc(w) : w > gridColumns ? gridColumns : 1);
+const height = (h: number) => (h >= 1 ? Math.trunc(h) : 1);
 
 /** Whether a w×h tile fits with its top-left cell at (r, c); rows past the end are free. */
-export function free(occupied: readonly number[], r: number, c: number, w: number, h: number): boolean {
+export function free(occupied: ArrayLike<number>, r: number, c: number, w: number, h: number): boolean {
   if (c + w > gridColumns) return false;
   const mask = ((1 << w) - 1) << c;
   for (let i = r; i < r + h; i++) {
@@ -45,30 +60,66 @@ export function free(occupied: readonly number[], r: number, c: number, w: numbe
   return true;
 }
 
+/** Width × 16 + the taken cells of a row (4 bits) → the leftmost column that width fits at, or −1. */
+const firstFit = new Int8Array((gridColumns + 1) << gridColumns).fill(-1);
+for (let w = 1; w <= gridColumns; w++) {
+  for (let taken = 0; taken <= fullRow; taken++) {
+    for (let c = 0; c + w <= gridColumns; c++) {
+      if (free([taken], 0, c, w, 1)) {
+        firstFit[(w << gridColumns) + taken] = c;
+        break;
+      }
+    }
+  }
+}
+
+/** The rows' taken cells, kept between calls (packing is synchronous) and left all free after each. */
+let scratch = new Uint8Array(256);
+
 export function packTiles(shapes: readonly TileShape[]): Packing {
-  const occupied: number[] = [];
-  const places: TilePlace[] = [];
+  const n = shapes.length;
+  let occupied = scratch;
+  const cells = new Int32Array(n);
   /** Every row above it is full. */
   let firstOpen = 0;
   let rows = 0;
-  for (const shape of shapes) {
-    const { w, h } = clampShape(shape);
-    const mask = (1 << w) - 1;
-    let place: TilePlace | undefined;
-    for (let r = firstOpen; place === undefined; r++) {
-      for (let c = 0; c + w <= gridColumns; c++) {
-        if (free(occupied, r, c, w, h)) {
-          place = { row: r, col: c };
-          break;
-        }
+  for (let k = 0; k < n; k++) {
+    const shape = shapes[k] as TileShape;
+    const w = width(shape.w);
+    const h = height(shape.h);
+    // A tile always fits at the first empty row, so no search reads past `rows + h`.
+    if (rows + h >= occupied.length) {
+      const grown = new Uint8Array(2 * (rows + h));
+      grown.set(occupied);
+      occupied = grown;
+      scratch = grown;
+    }
+    const fits = w << gridColumns;
+    let r = firstOpen;
+    let c: number;
+    if (h === 1) {
+      for (;;) {
+        c = firstFit[fits + (occupied[r] as number)] as number;
+        if (c >= 0) break;
+        r++;
+      }
+    } else {
+      for (; ; r++) {
+        // The cells taken in any of the h rows from r: a column free in all of them fits.
+        let taken = 0;
+        for (let i = r; i < r + h; i++) taken |= occupied[i] as number;
+        c = firstFit[fits + taken] as number;
+        if (c >= 0) break;
       }
     }
-    for (let i = place.row; i < place.row + h; i++) occupied[i] = (occupied[i] ?? 0) | (mask << place.col);
-    places.push(place);
-    rows = Math.max(rows, place.row + h);
+    const mask = ((1 << w) - 1) << c;
+    for (let i = r; i < r + h; i++) occupied[i] = (occupied[i] as number) | mask;
+    cells[k] = r * gridColumns + c;
+    if (r + h > rows) rows = r + h;
     while (occupied[firstOpen] === fullRow) firstOpen++;
   }
-  return { places, rows };
+  occupied.fill(0, 0, rows);
+  return new Packing(cells, rows);
 }
 
 /** Cell width for an available width W: four columns and three gaps of 5. */
