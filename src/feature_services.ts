@@ -6,6 +6,7 @@ import { createGoBagProvider, goBagKey, goBagMetaKeys } from "./features/kit";
 import { createMapServices, mapServicesKey } from "./features/map";
 import { inThreadMapWork, type MapWork, mapWorkKey } from "./features/map_work";
 import { createPowerServices, powerServicesKey } from "./features/power";
+import { createPendingLessons, pendingLessonsKey } from "./features/training";
 import { Barometer, barometerKey } from "./features/weather";
 import type { Platform } from "./platform/platform";
 import { type CoreServicesOptions, createCoreServices, FeatureSet, type Services } from "./services";
@@ -56,6 +57,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     .with(
       barometerKey,
       new Barometer({ sensor: platform.barometer, preferences: platform.preferences, clock: platform.clock }),
-    );
+    )
+    .with(pendingLessonsKey, createPendingLessons(core));
   return { ...core, features };
 }

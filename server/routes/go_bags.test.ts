@@ -14,9 +14,10 @@ beforeEach(async () => {
     ids[who] = createUser(s.ctx, { name: who === "noa" ? "" : who.toUpperCase() }).id;
     tokens[who] = issueToken(s.ctx, ids[who]);
   }
-  hh = createHousehold(s.ctx, ids.lea, { name: "Foyer" });
-  joinHousehold(s.ctx, hh, ids.ben, "member");
-  joinHousehold(s.ctx, hh, ids.noa, "member");
+  // Listed by the time they joined: one a day, so the order never depends on the clock.
+  hh = createHousehold(s.ctx, ids.lea, { name: "Foyer", joinedAt: "2026-01-01T08:00:00.000Z" });
+  joinHousehold(s.ctx, hh, ids.ben, "member", "2026-01-02T08:00:00.000Z");
+  joinHousehold(s.ctx, hh, ids.noa, "member", "2026-01-03T08:00:00.000Z");
   createHousehold(s.ctx, ids.out, { name: "Ailleurs" });
 });
 afterEach(() => s.close());

@@ -23,6 +23,7 @@ import { poiRoutes } from "./pois";
 import { routeRoutes } from "./routes";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
+import { trainingRoutes } from "./training";
 import { watchRoutes } from "./watch";
 import { weatherRoutes } from "./weather";
 
@@ -54,4 +55,5 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   placeRoutes,
   poiRoutes,
+  trainingRoutes,
 ];

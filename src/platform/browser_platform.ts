@@ -8,7 +8,7 @@ import { browserScreenBrightness } from "./brightness/browser";
 import { browserClipboard } from "./clipboard/browser";
 import { browserConnectivity } from "./connectivity/browser";
 import { browserDatabaseOpener } from "./database/browser";
-import { browserDevice, browserRandom, systemClock } from "./device/browser";
+import { browserDevice, browserMonotonicClock, browserRandom, systemClock } from "./device/browser";
 import { browserFiles } from "./files/browser";
 import { browserGeolocation } from "./geolocation/browser";
 import { browserHaptics } from "./haptics/browser";
@@ -32,6 +32,7 @@ export function browserPlatform(): Platform {
     device: browserDevice,
     random: browserRandom,
     clock: systemClock,
+    monotonic: browserMonotonicClock,
     lifecycle: browserLifecycle(),
     backgroundAudio: browserBackgroundAudio,
     modelRuntime: browserModelRuntime,

@@ -9,7 +9,7 @@ import type { ScreenBrightness } from "./brightness/brightness";
 import type { Clipboard } from "./clipboard/clipboard";
 import type { Connectivity } from "./connectivity/connectivity";
 import type { DatabaseOpener } from "./database/database";
-import type { Clock, DeviceInfo, RandomSource } from "./device/device";
+import type { Clock, DeviceInfo, MonotonicClock, RandomSource } from "./device/device";
 import type { Files } from "./files/files";
 import type { Geolocation } from "./geolocation/geolocation";
 import type { Haptics } from "./haptics/haptics";
@@ -31,6 +31,8 @@ export interface Platform {
   readonly device: DeviceInfo;
   readonly random: RandomSource;
   readonly clock: Clock;
+  /** For spans such as a stopwatch: unmoved by changes of the phone's date. */
+  readonly monotonic: MonotonicClock;
   readonly lifecycle: Lifecycle;
   readonly backgroundAudio: BackgroundAudio;
   readonly modelRuntime: ModelRuntime;

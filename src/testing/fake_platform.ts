@@ -8,7 +8,7 @@ import { FakeScreenBrightness } from "../platform/brightness/fake";
 import { FakeClipboard } from "../platform/clipboard/fake";
 import { FakeConnectivity } from "../platform/connectivity/fake";
 import { memoryDatabaseOpener } from "../platform/database/memory";
-import { FakeClock, FakeDevice, fakeRandom } from "../platform/device/fake";
+import { FakeClock, FakeDevice, FakeMonotonicClock, fakeRandom } from "../platform/device/fake";
 import { FakeFiles } from "../platform/files/fake";
 import { FakeGeolocation } from "../platform/geolocation/fake";
 import { FakeHaptics } from "../platform/haptics/fake";
@@ -30,6 +30,7 @@ import { FakeUncaughtErrors } from "../platform/uncaught_errors/fake";
 export interface FakePlatform extends Platform {
   readonly device: FakeDevice;
   readonly clock: FakeClock;
+  readonly monotonic: FakeMonotonicClock;
   readonly lifecycle: FakeLifecycle;
   readonly backgroundAudio: FakeBackgroundAudio;
   readonly modelRuntime: FakeModelRuntime;
@@ -63,6 +64,7 @@ export function fakePlatform(): FakePlatform {
     device: new FakeDevice(),
     random: fakeRandom,
     clock: new FakeClock(),
+    monotonic: new FakeMonotonicClock(),
     lifecycle: new FakeLifecycle(),
     backgroundAudio: new FakeBackgroundAudio(),
     modelRuntime: new FakeModelRuntime(),

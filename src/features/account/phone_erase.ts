@@ -1,12 +1,14 @@
 // What a deleted account leaves on the phone outside the local database, which a sign-out
 // keeps on purpose (the next sign-in of the same account finds it): the sealed emergency card
-// and its lock-screen card, and the document vault's folder, code and account mark.
+// and its lock-screen card, the lesson completions waiting for the network, and the document
+// vault's folder, code and account mark.
 import type { Files } from "../../platform/files/files";
 import { joinPath } from "../../platform/files/files";
 import type { LocalNotifications } from "../../platform/notifications/notifications";
 import type { Preferences } from "../../platform/preferences/preferences";
 import type { SecureStore } from "../../platform/secure_store/secure_store";
 import { cardPrefs, lockCardId } from "../emergency_card";
+import { pendingLessonsPrefix } from "../training";
 
 // The vault's names for an account's documents (its folder under the support directory,
 // the code's hash in the secure store, and the last account it opened on).
@@ -32,6 +34,7 @@ export async function erasePhoneAccount(platform: ErasablePlatform, uuid: string
   await prefs.remove(cardPrefs.sealedPrefix + uuid);
   await prefs.remove(cardPrefs.wipePendingPrefix + uuid);
   if ((await prefs.getString(cardPrefs.account)) === uuid) await prefs.remove(cardPrefs.account);
+  await prefs.remove(pendingLessonsPrefix + uuid);
   await platform.secureStore.delete(vaultNames.codePrefix + uuid);
   if ((await prefs.getString(vaultNames.account)) === uuid) await prefs.remove(vaultNames.account);
   // The uuid names one folder: a value that could leave the vault's folder is refused by joinPath.

@@ -9,7 +9,7 @@ import type { Clock } from "../../platform/device/device";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
 import { featureKey } from "../../services";
 import { useFeature } from "../../services_context";
-import { householdPath, sessionScope } from "../../state/read_models";
+import { householdPath, sessionKey } from "../../state/read_models";
 import type { Session } from "../../state/session";
 import { asFiniteNumber, asJsonObject, asList, asText, type JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
@@ -90,7 +90,7 @@ export function readFamilyEntry(value: unknown): FamilyLocationEntry | undefined
 export function shareLocationProvider(deps: FamilyLocationDeps) {
   const token = deps.session().token;
   return queryOptions({
-    queryKey: [...familyKeys.share, ...sessionScope(deps)],
+    queryKey: sessionKey(familyKeys.share, deps),
     queryFn: async (): Promise<boolean> => {
       if (token === undefined) return false;
       const data = asJsonObject((await deps.api.get("/me/preferences")).data);
@@ -104,7 +104,7 @@ export function shareLocationProvider(deps: FamilyLocationDeps) {
 export function familyLocationsProvider(deps: FamilyLocationDeps) {
   const path = householdPath(deps.session());
   return queryOptions({
-    queryKey: [...familyKeys.locations, ...sessionScope(deps)],
+    queryKey: sessionKey(familyKeys.locations, deps),
     queryFn: async (): Promise<readonly FamilyLocationEntry[]> => {
       if (path === undefined) return [];
       const list = asList((await deps.api.get(`${path}/locations`, { cache: false })).data) ?? [];

@@ -12,7 +12,7 @@ import {
   type ReadModelDeps,
   readKeys,
   reservesProvider,
-  sessionScope,
+  sessionKey,
   useReadDeps,
 } from "../../state/read_models";
 import { readPackCatalogue } from "../downloads";
@@ -86,7 +86,7 @@ export function useOfflineReady() {
 /** Query options: the account's notifications list. */
 export function notificationsProvider(deps: Pick<ReadModelDeps, "api" | "session">) {
   return queryOptions({
-    queryKey: ["home", "notifications", ...sessionScope(deps)],
+    queryKey: sessionKey(["home", "notifications"], deps),
     queryFn: async () => readNotifications(await deps.api.get("/notifications")),
   });
 }

@@ -187,7 +187,7 @@ describe("home tools", () => {
   const tiles = () =>
     Array.from(document.querySelectorAll<HTMLElement>("[data-tool]")).map((t) => t.dataset.tool ?? "");
 
-  it("shows the first eight, edits them and stores the whole list at once", async () => {
+  it("shows the first eight, edits them, stores the whole list at once and opens the training", async () => {
     answers = baseAnswers();
     const platform = fakePlatform();
     start(platform);
@@ -203,6 +203,9 @@ describe("home tools", () => {
     await waitFor(async () => expect(await platform.preferences.getStringList(homeToolsKey)).toEqual(order));
     fireEvent.click(screen.getByRole("button", { name: "TERMINER" }));
     expect(tiles()).toEqual(order);
+    answers["/training/progress"] = doc({ level: { number: 1, name: "Recrue" }, xp: 0, modules: [] });
+    fireEvent.click(screen.getByRole("button", { name: "FORMATION" }));
+    expect(await screen.findByText("RANG ACTUEL")).toBeInTheDocument();
   });
 
   it.each<[string, (p: ReturnType<typeof fakePlatform>) => Promise<void>, string[]]>([

@@ -11,6 +11,5 @@ export const SignalHomeScreen = later(() => t("SIGNALER"));
 export const WeatherScreen = later(() => t("MÉTÉO"));
 export const PowerScreen = later(() => t("ÉNERGIE"));
 export const AssistantScreen = later(() => t("ASSISTANT"));
-export const TrainingScreen = later(() => t("FORMATION"));
 export const PlaceScreen = ({ place }: { place: "home" | "vehicle" }) =>
   createElement(NotYetScreen, { label: place === "home" ? t("MAISON") : t("VOITURE") });

@@ -28,15 +28,9 @@ import { GuidesScreen } from "../guides";
 import { ContactsScreen } from "../household";
 import { EvacuationListScreen } from "../plans";
 import { PowerState, useBatteryStatus, usePowerProvider } from "../power";
+import { TrainingScreen } from "../training";
 import { _mono, focusRing } from "./home_styles";
-import {
-  AssistantScreen,
-  PowerScreen,
-  RadioScreen,
-  SignalHomeScreen,
-  TrainingScreen,
-  WeatherScreen,
-} from "./later_screens";
+import { AssistantScreen, PowerScreen, RadioScreen, SignalHomeScreen, WeatherScreen } from "./later_screens";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;

@@ -3,7 +3,7 @@
 // watch listens to the SOS list), and both skip the read cache: an old list would alarm late.
 import { queryOptions } from "@tanstack/react-query";
 import type { ApiClient } from "../../api/api_client";
-import { sessionScope } from "../../state/read_models";
+import { sessionKey } from "../../state/read_models";
 import type { Session } from "../../state/session";
 import { asFiniteNumber, asList } from "../../values/json_readers";
 import { readSosStatus, type SosStatus } from "../sos";
@@ -22,7 +22,7 @@ export const watchKeys = {
 export function activeSosProvider(deps: WatchQueryDeps) {
   const token = deps.session().token;
   return queryOptions({
-    queryKey: [...watchKeys.activeSos, ...sessionScope(deps)],
+    queryKey: sessionKey(watchKeys.activeSos, deps),
     queryFn: async (): Promise<readonly SosStatus[]> => {
       if (token === undefined) return [];
       const list = asList((await deps.api.get("/sos/active", { cache: false })).data) ?? [];
@@ -36,7 +36,7 @@ export function activeSosProvider(deps: WatchQueryDeps) {
 export function unreadNotificationsProvider(deps: WatchQueryDeps) {
   const token = deps.session().token;
   return queryOptions({
-    queryKey: [...watchKeys.unreadNotifications, ...sessionScope(deps)],
+    queryKey: sessionKey(watchKeys.unreadNotifications, deps),
     queryFn: async (): Promise<number> => {
       if (token === undefined) return 0;
       const answer = await deps.api.get("/notifications", { cache: false, query: { unread: "1" } });

@@ -30,6 +30,7 @@ import { sos } from "./sos";
 import { storage } from "./storage";
 import { sync } from "./sync";
 import type { Texts } from "./texts";
+import { training } from "./training";
 import { watch } from "./watch";
 import { weather } from "./weather";
 
@@ -64,6 +65,7 @@ export const allTexts: readonly Texts[] = [
   sos,
   storage,
   sync,
+  training,
   watch,
   weather,
 ];

@@ -1,5 +1,5 @@
-// A scripted device, clock and random source for tests.
-import type { Clock, DeviceInfo, RandomSource } from "./device";
+// A scripted device, clock, stopwatch time and random source for tests.
+import type { Clock, DeviceInfo, MonotonicClock, RandomSource } from "./device";
 
 export class FakeClock implements Clock {
   constructor(private time = new Date(2026, 0, 15, 12, 0, 0).getTime()) {}
@@ -11,6 +11,16 @@ export class FakeClock implements Clock {
   }
   advance(ms: number) {
     this.time += ms;
+  }
+}
+
+export class FakeMonotonicClock implements MonotonicClock {
+  private ms = 0;
+  elapsedMs() {
+    return this.ms;
+  }
+  advance(ms: number) {
+    this.ms += ms;
   }
 }
 
