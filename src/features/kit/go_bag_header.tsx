@@ -87,7 +87,8 @@ function _chip(key: string, label: string, color: string, count: string, selecte
     >
       <Box aria-hidden sx={{ width: 8, height: 8, backgroundColor: color }} />
       {_mono(label, { color: text })}
-      {_mono(count, { color: text }, { opacity: 0.6 })}
+      {/* The selected chip's count is dimmed; the grey of the others could not be dimmed further and stay legible. */}
+      {_mono(count, { color: text }, selected ? { opacity: 0.6 } : undefined)}
     </ButtonBase>
   );
 }

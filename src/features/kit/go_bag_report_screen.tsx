@@ -15,7 +15,7 @@ import { _mono, KitBody, KitPage } from "./kit_parts";
 
 function Bar({ fill, color, tick }: { fill: number; color: string; tick?: number }) {
   return (
-    <Box aria-hidden sx={{ position: "relative", flex: 1, height: 4, backgroundColor: kitPalette.barTrack }}>
+    <Box aria-hidden sx={{ position: "relative", flex: "1 1 auto", height: 4, backgroundColor: kitPalette.barTrack }}>
       <Box sx={{ width: `${fill * 100}%`, height: "100%", backgroundColor: color }} />
       {tick !== undefined && (
         <Box
