@@ -4,12 +4,13 @@ import { I18n } from "../../i18n/i18n";
 import type { Services } from "../../services";
 import { Session } from "../../state/session";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
+import type { FakePlatform } from "../../testing/fake_platform";
 import { type LocalServerProcess, seedAccount, startLocalServerProcess } from "../../testing/local_server_process";
 import { kitPalette } from "../../theme/kit_palette";
 import { GoBag } from "./go_bag";
 import { bagCatalogue, bagKg } from "./go_bag_catalogue";
 import { _weight, stepped } from "./go_bag_item_sheet";
-import { _text } from "./go_bag_missing_screen";
+import { _text, GoBagMissingScreen } from "./go_bag_missing_screen";
 import { goBagKey } from "./go_bag_provider";
 import { bagReport } from "./go_bag_report";
 import { GoBagReportScreen } from "./go_bag_report_screen";
@@ -22,6 +23,9 @@ const cut = new Set<string>();
 const realFetch = globalThis.fetch;
 
 beforeAll(async () => {
+  // The month picker's code (the calendar) is fetched on its first use; fetched once here so
+  // the tests' waits measure the screens, not the first transform of the toolkit's calendar.
+  await import("./expiry_calendar");
   server = await startLocalServerProcess();
   vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
     const path = new URL(String(input instanceof Request ? input.url : input)).pathname.replace(/^\/api\/v1/, "");
@@ -224,6 +228,35 @@ describe("the missing list", () => {
       "- Waterproof poncho (important)",
       "- Hygiene kit (comfort)",
     ]);
+  });
+
+  it("adds a perishable entry without a month when its picker is left, copies the list and hands it to the messages", async () => {
+    const services = await phone();
+    const store = services.features.get(goBagKey);
+    app = renderApp(services, () => <GoBagMissingScreen />);
+    await waitFor(() => expect(store.state.loaded).toBe(true), slow);
+    expect(screen.getByText("27 OBJETS")).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "+ SAC · Eau potable 6 L" })));
+    await act(async () => fireEvent.click(await screen.findByRole("button", { name: "PLUS TARD" }, slow)));
+    await waitFor(() => expect([...store.state.packed]).toEqual([["eau", undefined]]));
+    expect(screen.getByText("26 OBJETS")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "+ SAC · Eau potable 6 L" })).toBeNull();
+
+    const platform = services.platform as FakePlatform;
+    platform.clipboard.failWith = new Error("Document is not focused.");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "COPIER LA LISTE" })));
+    expect(await screen.findByText("Copie impossible : Document is not focused.")).toBeInTheDocument();
+    expect(screen.queryByText("Liste copiée.")).toBeNull();
+    platform.clipboard.failWith = undefined;
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "COPIER LA LISTE" })));
+    expect(await screen.findByText("Liste copiée.")).toBeInTheDocument();
+    expect(platform.clipboard.copied).toEqual([_text(store.state)]);
+
+    platform.launcher.accepts = () => false;
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "ENVOYER PAR SMS" })));
+    expect(platform.launcher.opened).toEqual([`sms:?body=${encodeURIComponent(_text(store.state))}`]);
+    // No application took it: nothing is said (the tap only closed the last snack bar).
+    await waitFor(() => expect(document.querySelector(".MuiSnackbarContent-root")).toBeNull());
   });
 
   it("is the heading alone for a full bag, and never lists an add-on that is off", () => {
