@@ -8,7 +8,7 @@ import { browserScreenBrightness } from "./brightness/browser";
 import { browserClipboard } from "./clipboard/browser";
 import { browserConnectivity } from "./connectivity/browser";
 import { browserDatabaseOpener } from "./database/browser";
-import { browserDevice, browserMonotonicClock, browserRandom, systemClock } from "./device/browser";
+import { browserDevice, browserMonotonicClock, browserRandom, systemClock, systemTimers } from "./device/browser";
 import { browserFiles } from "./files/browser";
 import { browserGeolocation } from "./geolocation/browser";
 import { browserHaptics } from "./haptics/browser";
@@ -25,7 +25,10 @@ import { browserBackgroundAudio, browserModelRuntime } from "./runtime_services/
 import { browserSecureStore } from "./secure_store/browser";
 import { browserSingleTab } from "./single_tab/browser";
 import { browserSpeech } from "./speech/browser";
+import { browserTonePlayers } from "./tone_player/browser";
+import { browserTorch } from "./torch/browser";
 import { browserUncaughtErrors } from "./uncaught_errors/browser";
+import { browserWakeLock } from "./wake_lock/browser";
 
 export function browserPlatform(): Platform {
   return {
@@ -33,6 +36,7 @@ export function browserPlatform(): Platform {
     random: browserRandom,
     clock: systemClock,
     monotonic: browserMonotonicClock,
+    timers: systemTimers,
     lifecycle: browserLifecycle(),
     backgroundAudio: browserBackgroundAudio,
     modelRuntime: browserModelRuntime,
@@ -49,6 +53,9 @@ export function browserPlatform(): Platform {
     heading: browserHeadingSensor(),
     speech: browserSpeech(),
     alertSound: browserAlertSound(),
+    torch: browserTorch(),
+    wakeLock: browserWakeLock(),
+    tonePlayer: browserTonePlayers(),
     pushMessaging: browserPushMessaging(),
     notifications: browserNotifications(),
     uncaughtErrors: browserUncaughtErrors(),

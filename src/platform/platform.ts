@@ -9,7 +9,7 @@ import type { ScreenBrightness } from "./brightness/brightness";
 import type { Clipboard } from "./clipboard/clipboard";
 import type { Connectivity } from "./connectivity/connectivity";
 import type { DatabaseOpener } from "./database/database";
-import type { Clock, DeviceInfo, MonotonicClock, RandomSource } from "./device/device";
+import type { Clock, DeviceInfo, MonotonicClock, RandomSource, Timers } from "./device/device";
 import type { Files } from "./files/files";
 import type { Geolocation } from "./geolocation/geolocation";
 import type { Haptics } from "./haptics/haptics";
@@ -25,7 +25,10 @@ import type { BackgroundAudio, ModelRuntime } from "./runtime_services/runtime_s
 import type { SecureStore } from "./secure_store/secure_store";
 import type { SingleTab } from "./single_tab/single_tab";
 import type { Speech } from "./speech/speech";
+import type { TonePlayers } from "./tone_player/tone_player";
+import type { Torch } from "./torch/torch";
 import type { UncaughtErrors } from "./uncaught_errors/uncaught_errors";
+import type { WakeLock } from "./wake_lock/wake_lock";
 
 export interface Platform {
   readonly device: DeviceInfo;
@@ -33,6 +36,7 @@ export interface Platform {
   readonly clock: Clock;
   /** For spans such as a stopwatch: unmoved by changes of the phone's date. */
   readonly monotonic: MonotonicClock;
+  readonly timers: Timers;
   readonly lifecycle: Lifecycle;
   readonly backgroundAudio: BackgroundAudio;
   readonly modelRuntime: ModelRuntime;
@@ -49,6 +53,9 @@ export interface Platform {
   readonly heading: HeadingSensor;
   readonly speech: Speech;
   readonly alertSound: AlertSound;
+  readonly torch: Torch;
+  readonly wakeLock: WakeLock;
+  readonly tonePlayer: TonePlayers;
   readonly pushMessaging: PushMessaging;
   readonly notifications: LocalNotifications;
   readonly uncaughtErrors: UncaughtErrors;

@@ -8,7 +8,7 @@ import { FakeScreenBrightness } from "../platform/brightness/fake";
 import { FakeClipboard } from "../platform/clipboard/fake";
 import { FakeConnectivity } from "../platform/connectivity/fake";
 import { memoryDatabaseOpener } from "../platform/database/memory";
-import { FakeClock, FakeDevice, FakeMonotonicClock, fakeRandom } from "../platform/device/fake";
+import { FakeClock, FakeDevice, FakeMonotonicClock, FakeTimers, fakeRandom } from "../platform/device/fake";
 import { FakeFiles } from "../platform/files/fake";
 import { FakeGeolocation } from "../platform/geolocation/fake";
 import { FakeHaptics } from "../platform/haptics/fake";
@@ -25,12 +25,17 @@ import { FakeBackgroundAudio, FakeModelRuntime } from "../platform/runtime_servi
 import { FakeSecureStore } from "../platform/secure_store/fake";
 import { FakeSingleTab } from "../platform/single_tab/fake";
 import { FakeSpeech } from "../platform/speech/fake";
+import { FakeTonePlayers } from "../platform/tone_player/fake";
+import { FakeTorch } from "../platform/torch/fake";
 import { FakeUncaughtErrors } from "../platform/uncaught_errors/fake";
+import { FakeWakeLock } from "../platform/wake_lock/fake";
 
 export interface FakePlatform extends Platform {
   readonly device: FakeDevice;
   readonly clock: FakeClock;
   readonly monotonic: FakeMonotonicClock;
+  /** Run only when the test moves them (`advance`), on `monotonic`. */
+  readonly timers: FakeTimers;
   readonly lifecycle: FakeLifecycle;
   readonly backgroundAudio: FakeBackgroundAudio;
   readonly modelRuntime: FakeModelRuntime;
@@ -47,6 +52,9 @@ export interface FakePlatform extends Platform {
   readonly heading: FakeHeadingSensor;
   readonly speech: FakeSpeech;
   readonly alertSound: FakeAlertSound;
+  readonly torch: FakeTorch;
+  readonly wakeLock: FakeWakeLock;
+  readonly tonePlayer: FakeTonePlayers;
   readonly pushMessaging: FakePushMessaging;
   readonly notifications: FakeNotifications;
   readonly uncaughtErrors: FakeUncaughtErrors;
@@ -60,11 +68,13 @@ export interface FakePlatform extends Platform {
 }
 
 export function fakePlatform(): FakePlatform {
+  const monotonic = new FakeMonotonicClock();
   return {
     device: new FakeDevice(),
     random: fakeRandom,
     clock: new FakeClock(),
-    monotonic: new FakeMonotonicClock(),
+    monotonic,
+    timers: new FakeTimers(monotonic),
     lifecycle: new FakeLifecycle(),
     backgroundAudio: new FakeBackgroundAudio(),
     modelRuntime: new FakeModelRuntime(),
@@ -81,6 +91,9 @@ export function fakePlatform(): FakePlatform {
     heading: new FakeHeadingSensor(),
     speech: new FakeSpeech(),
     alertSound: new FakeAlertSound(),
+    torch: new FakeTorch(),
+    wakeLock: new FakeWakeLock(),
+    tonePlayer: new FakeTonePlayers(monotonic),
     pushMessaging: new FakePushMessaging(),
     notifications: new FakeNotifications(),
     uncaughtErrors: new FakeUncaughtErrors(),

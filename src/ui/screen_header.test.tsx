@@ -14,7 +14,7 @@ function pushed(header: React.ReactElement) {
 describe("the screen header", () => {
   it.each([
     ["its arrow", <ScreenHeader key="arrow" />, "Retour"],
-    ["where back leads", <ScreenHeader key="label" label="← SAC 72 H" />, "← SAC 72 H"],
+    ["where back leads", <ScreenHeader key="back" back="← SAC 72 H" />, "← SAC 72 H"],
   ])("pops the page from %s and clears the notch", (_, header, name) => {
     const stack = pushed(header);
     const back = screen.getByRole("button", { name });

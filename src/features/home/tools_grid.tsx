@@ -28,9 +28,10 @@ import { GuidesScreen } from "../guides";
 import { ContactsScreen } from "../household";
 import { EvacuationListScreen } from "../plans";
 import { PowerState, useBatteryStatus, usePowerProvider } from "../power";
+import { SignalHomeScreen } from "../signal";
 import { TrainingScreen } from "../training";
 import { _mono, focusRing } from "./home_styles";
-import { AssistantScreen, PowerScreen, RadioScreen, SignalHomeScreen, WeatherScreen } from "./later_screens";
+import { AssistantScreen, PowerScreen, RadioScreen, WeatherScreen } from "./later_screens";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;

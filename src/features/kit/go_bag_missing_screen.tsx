@@ -80,7 +80,7 @@ export function GoBagMissingScreen() {
 
   return (
     <KitPage>
-      <ScreenHeader transparent label={t("← SAC 72 H")} />
+      <ScreenHeader transparent back={_mono(t("← SAC 72 H"), { color: kitPalette.allDot, size: 11 })} />
       <KitBody>
         <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "baseline", gap: "12px" }}>
           <KitTitle>{t("À COMPLÉTER")}</KitTitle>

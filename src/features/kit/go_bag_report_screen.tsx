@@ -40,7 +40,7 @@ export function GoBagReportScreen() {
   const counts = categoryCounts(bag, GoBag.items(bag));
   return (
     <KitPage>
-      <ScreenHeader transparent label={t("← SAC 72 H")} />
+      <ScreenHeader transparent back={_mono(t("← SAC 72 H"), { color: kitPalette.allDot, size: 11 })} />
       <KitBody>
         <Stack spacing="18px">
           <Stack spacing="6px">

@@ -76,7 +76,7 @@ export function GoBagScreen() {
 
   return (
     <KitPage>
-      <ScreenHeader transparent label={t("← KIT · PACK DE BASE 72 H")} />
+      <ScreenHeader transparent back={_mono(t("← KIT · PACK DE BASE 72 H"), { color: kitPalette.allDot, size: 11 })} />
       <BagTitle bag={bag} onChooseBag={() => void _chooseBag(store, life)} />
       <Stack spacing="6px" sx={{ pt: "4px" }}>
         <CategoryBar counts={counts} />

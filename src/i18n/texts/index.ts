@@ -26,6 +26,7 @@ import { readModels } from "./read_models";
 import { route } from "./route";
 import { session } from "./session";
 import { shell } from "./shell";
+import { signal } from "./signal";
 import { sos } from "./sos";
 import { storage } from "./storage";
 import { sync } from "./sync";
@@ -62,6 +63,7 @@ export const allTexts: readonly Texts[] = [
   route,
   session,
   shell,
+  signal,
   sos,
   storage,
   sync,
