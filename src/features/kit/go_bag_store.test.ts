@@ -151,6 +151,18 @@ describe("the go-bag store", () => {
     expect(await meta(a, 1)).toBe("0");
   });
 
+  it("lays a change made before the first answer over the server's empty bag, and shows it loaded", async () => {
+    const { phone, a } = await startingHeld();
+    await a.store.toggle("eau");
+    expect(a.store.state.loaded).toBe(false);
+    phone.net.release();
+    await loaded(a);
+    await a.store._push();
+    expect(packed(a)).toEqual(["eau"]);
+    expect(serverBag()?.ids).toEqual(["eau"]);
+    expect(await meta(a, 1)).toBe("0");
+  });
+
   it("keeps both members' items on one shared bag", async () => {
     const alice = bagPhone(world.phone());
     const bob = bagPhone(world.phone({ user: "bob" }));

@@ -5,7 +5,8 @@
 // Guards, each against a way of losing a change:
 // - one PUT at a time; changes made during it go out together in the next one, and "0" is
 //   written only when the PUT the server took carried the newest change;
-// - a GET that answers after a local change, or while one is unsent, is dropped;
+// - a GET that answers after a local change, or while one is unsent, is dropped (laid under
+//   those changes when the phone holds no bag yet);
 // - the PUT carries the version it was read at; a newer copy on the server (409) gets the
 //   unsent changes laid over it and goes out again;
 // - a change made before the phone's copy is read waits for it and is laid over it;
@@ -193,10 +194,15 @@ export class GoBagStore {
     const seqAtGet = this.seq;
     try {
       const answer = await this.deps.api.get(`${this._path(hh)}/go-bag`, { cache: false });
-      // A change made meanwhile, or one still unsent, is newer than this copy.
-      if (!this.current(build) || this.seq !== seqAtGet || this.pending) return;
-      this.set(_parse(asJsonObject(answer.data) ?? {}, this.defaults));
-      await this.writeLocal(build, hh, false);
+      if (!this.current(build)) return;
+      // A change made meanwhile, or one still unsent, is newer than this copy: dropped over a
+      // bag the phone holds; with none held yet (a first start, an unreadable copy) the
+      // changes are laid over it, so the bag shows the server's items and loses none of ours.
+      const newer = this.seq !== seqAtGet || this.pending;
+      if (newer && this.state.loaded) return;
+      this.set(UnsentChanges.applyTo(_parse(asJsonObject(answer.data) ?? {}, this.defaults), this.log));
+      await this.writeLocal(build, hh, newer);
+      if (newer) void this._push();
     } catch {
       if (!this.current(build) || this.state.loaded) return;
       const { kids, pets } = this.defaults;
