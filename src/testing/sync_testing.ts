@@ -45,6 +45,11 @@ export class Net {
     for (const go of this.held.splice(0)) go();
   }
 
+  /** Lets the oldest held answer through; the others, and later requests, stay held. */
+  releaseOne(): void {
+    this.held.shift()?.();
+  }
+
   /** Resolves once a request is waiting at the hold. */
   async waitHeld(): Promise<void> {
     while (this.held.length === 0) await new Promise((r) => setTimeout(r, 2));

@@ -140,19 +140,36 @@ describe("the go-bag store", () => {
   });
 
   it("drops a GET that answers after a local change, and keeps what another phone packed", async () => {
-    await packedElsewhere("radio");
-    const { phone, a } = await startingHeld();
-    await a.store.toggle("eau");
-    phone.net.release();
+    const phone = world.phone();
+    const a = bagPhone(phone);
     await loaded(a);
-    await vi.waitFor(() => expect(serverBag()?.ids).toEqual(["radio", "eau"]));
+    await packedElsewhere("radio");
+    phone.net.hold();
+    const refresh = a.store.load();
+    // The household's document, then the bag's GET, which waits while the change is made.
+    await phone.net.waitHeld();
+    phone.net.release();
+    phone.net.hold();
+    await phone.net.waitHeld();
+    await a.store.toggle("eau");
+    await vi.waitFor(() => expect(sent(a).at(-1)).toMatch(/^PUT /));
+    phone.net.releaseOne();
+    await refresh;
+    expect(packed(a)).toEqual(["eau"]);
+    phone.net.release();
     await a.store._push();
+    // The PUT met the newer copy and kept both.
+    expect(serverBag()?.ids).toEqual(["radio", "eau"]);
     expect(packed(a)).toEqual(["radio", "eau"]);
     expect(await meta(a, 1)).toBe("0");
   });
 
   it("lays a change made before the first answer over the server's empty bag, and shows it loaded", async () => {
     const { phone, a } = await startingHeld();
+    // The household's document goes through; the bag's GET waits while the change is made.
+    phone.net.release();
+    phone.net.hold();
+    await phone.net.waitHeld();
     await a.store.toggle("eau");
     expect(a.store.state.loaded).toBe(false);
     phone.net.release();
