@@ -6,6 +6,7 @@ import { createGoBagProvider, goBagKey, goBagMetaKeys } from "./features/kit";
 import { createMapServices, mapServicesKey } from "./features/map";
 import { inThreadMapWork, type MapWork, mapWorkKey } from "./features/map_work";
 import { createPowerServices, powerServicesKey } from "./features/power";
+import { createRadioServices, radioServicesKey } from "./features/radio";
 import { createSignalProvider, signalProviderKey } from "./features/signal";
 import { createPendingLessons, pendingLessonsKey } from "./features/training";
 import { Barometer, barometerKey } from "./features/weather";
@@ -56,6 +57,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     )
     .with(powerServicesKey, createPowerServices(platform))
     .with(signalProviderKey, createSignalProvider(platform))
+    .with(radioServicesKey, createRadioServices({ platform, api, db: core.db }))
     .with(
       barometerKey,
       new Barometer({ sensor: platform.barometer, preferences: platform.preferences, clock: platform.clock }),

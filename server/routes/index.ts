@@ -20,6 +20,7 @@ import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
 import { placeRoutes } from "./places";
 import { poiRoutes } from "./pois";
+import { radioRoutes } from "./radio";
 import { routeRoutes } from "./routes";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
@@ -55,5 +56,6 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   placeRoutes,
   poiRoutes,
+  radioRoutes,
   trainingRoutes,
 ];

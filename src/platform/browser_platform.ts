@@ -1,6 +1,7 @@
 // The Platform of a phone's browser.
 
 import { browserAlertSound } from "./alert_sound/browser";
+import { browserAudioPlayers } from "./audio_player/browser";
 import { browserBackNavigation } from "./back_navigation/browser";
 import { browserPressureSensor } from "./barometer/browser";
 import { browserBattery } from "./battery/browser";
@@ -31,6 +32,7 @@ import { browserUncaughtErrors } from "./uncaught_errors/browser";
 import { browserWakeLock } from "./wake_lock/browser";
 
 export function browserPlatform(): Platform {
+  const files = browserFiles();
   return {
     device: browserDevice,
     random: browserRandom,
@@ -39,6 +41,7 @@ export function browserPlatform(): Platform {
     timers: systemTimers,
     lifecycle: browserLifecycle(),
     backgroundAudio: browserBackgroundAudio,
+    audioPlayers: browserAudioPlayers(files),
     modelRuntime: browserModelRuntime,
     backNavigation: browserBackNavigation(),
     keyboard: browserKeyboardInset(),
@@ -59,7 +62,7 @@ export function browserPlatform(): Platform {
     pushMessaging: browserPushMessaging(),
     notifications: browserNotifications(),
     uncaughtErrors: browserUncaughtErrors(),
-    files: browserFiles(),
+    files,
     preferences: browserPreferences(),
     secureStore: browserSecureStore(),
     database: browserDatabaseOpener(browserSingleTab()),

@@ -2,6 +2,7 @@
 // nothing outside src/platform touches browser services directly.
 
 import type { AlertSound } from "./alert_sound/alert_sound";
+import type { AudioPlayers } from "./audio_player/audio_player";
 import type { BackNavigation } from "./back_navigation/back_navigation";
 import type { PressureSensor } from "./barometer/barometer";
 import type { Battery } from "./battery/battery";
@@ -39,6 +40,8 @@ export interface Platform {
   readonly timers: Timers;
   readonly lifecycle: Lifecycle;
   readonly backgroundAudio: BackgroundAudio;
+  /** The radio's player of streams and downloaded bulletins. */
+  readonly audioPlayers: AudioPlayers;
   readonly modelRuntime: ModelRuntime;
   readonly backNavigation: BackNavigation;
   readonly keyboard: KeyboardInset;

@@ -1,6 +1,7 @@
 // An in-memory Platform for tests: every service scripted, nothing touches the browser.
 
 import { FakeAlertSound } from "../platform/alert_sound/fake";
+import { FakeAudioPlayers } from "../platform/audio_player/fake";
 import { FakeBackNavigation } from "../platform/back_navigation/fake";
 import { FakePressureSensor } from "../platform/barometer/fake";
 import { FakeBattery } from "../platform/battery/fake";
@@ -38,6 +39,7 @@ export interface FakePlatform extends Platform {
   readonly timers: FakeTimers;
   readonly lifecycle: FakeLifecycle;
   readonly backgroundAudio: FakeBackgroundAudio;
+  readonly audioPlayers: FakeAudioPlayers;
   readonly modelRuntime: FakeModelRuntime;
   readonly backNavigation: FakeBackNavigation;
   readonly keyboard: FakeKeyboardInset;
@@ -77,6 +79,7 @@ export function fakePlatform(): FakePlatform {
     timers: new FakeTimers(monotonic),
     lifecycle: new FakeLifecycle(),
     backgroundAudio: new FakeBackgroundAudio(),
+    audioPlayers: new FakeAudioPlayers(),
     modelRuntime: new FakeModelRuntime(),
     backNavigation: new FakeBackNavigation(),
     keyboard: new FakeKeyboardInset(),

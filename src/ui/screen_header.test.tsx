@@ -1,25 +1,22 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { FakeBackNavigation } from "../platform/back_navigation/fake";
-import { NavigatorHost, PageStack } from "./navigator";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, expect, it } from "vitest";
+import { type AppUnderTest, renderApp, testServices } from "../testing/app_under_test";
 import { ScreenHeader } from "./screen_header";
 
-function pushed(header: React.ReactElement) {
-  const stack = new PageStack(<p>accueil</p>, new FakeBackNavigation());
-  render(<NavigatorHost stack={stack} />);
-  act(() => void stack.push(header));
-  return stack;
-}
+let app: AppUnderTest | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+});
 
-describe("the screen header", () => {
-  it.each([
-    ["its arrow", <ScreenHeader key="arrow" />, "Retour"],
-    ["where back leads", <ScreenHeader key="back" back="← SAC 72 H" />, "← SAC 72 H"],
-  ])("pops the page from %s and clears the notch", (_, header, name) => {
-    const stack = pushed(header);
-    const back = screen.getByRole("button", { name });
-    expect(back.parentElement?.style.paddingTop).toBe("var(--safe-top)");
-    fireEvent.click(back);
-    expect(stack.canPop()).toBe(false);
-  });
+it("keeps clear of the notch, and its own back label pops the page", async () => {
+  app = renderApp(testServices("http://127.0.0.1:9/api/v1"), () => <p>accueil</p>);
+  act(() => void app?.nav().push(<ScreenHeader back="← MÉTÉO · PARIS" end={<span>57 %</span>} />));
+  const back = await screen.findByRole("button", { name: "← MÉTÉO · PARIS" });
+  const bar = back.parentElement as HTMLElement;
+  expect(bar.style.paddingTop).toBe("var(--safe-top)");
+  expect(screen.getByText("57 %")).toBeInTheDocument();
+  fireEvent.click(back);
+  expect(await screen.findByText("accueil")).toBeInTheDocument();
+  expect(app.nav().names()).toHaveLength(1);
 });

@@ -7,7 +7,7 @@ export function roundHalfAway(x: number, decimals = 0): number {
   return x < 0 ? -r : r;
 }
 
-/** One decimal (or `decimals`) with a comma as the decimal mark, the way the kit and the downloads write it. */
-export function commaDecimal(x: number, decimals = 1): string {
-  return roundHalfAway(x, decimals).toFixed(decimals).replace(".", ",");
+/** The value with `decimals` decimals and a comma for the point ("8,0"), in every language. */
+export function decimalComma(x: number, decimals: number): string {
+  return (roundHalfAway(x, decimals) || 0).toFixed(decimals).replace(".", ",");
 }

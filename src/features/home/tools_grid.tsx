@@ -27,11 +27,13 @@ import { EmergencyIdScreen } from "../emergency_card";
 import { GuidesScreen } from "../guides";
 import { ContactsScreen } from "../household";
 import { EvacuationListScreen } from "../plans";
-import { PowerState, useBatteryStatus, usePowerProvider } from "../power";
+import { PowerScreen, PowerState, useBatteryStatus, usePowerProvider } from "../power";
+import { RadioScreen } from "../radio";
 import { SignalHomeScreen } from "../signal";
 import { TrainingScreen } from "../training";
+import { WeatherScreen } from "../weather";
 import { _mono, focusRing } from "./home_styles";
-import { AssistantScreen, PowerScreen, RadioScreen, WeatherScreen } from "./later_screens";
+import { AssistantScreen } from "./later_screens";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;

@@ -4,7 +4,7 @@
 import { t } from "../../i18n/t";
 import { kitPalette } from "../../theme/kit_palette";
 import { parseDate } from "../../values/dates";
-import { commaDecimal, roundHalfAway } from "../../values/round";
+import { decimalComma, roundHalfAway } from "../../values/round";
 
 export type Pocket = "main" | "front" | "side" | "docs" | "foyer";
 export type BagCatKey = "EAU" | "VIVRES" | "SOINS" | "ABRI" | "OUTILS" | "DOCS";
@@ -303,12 +303,12 @@ export const bagCatalogue: readonly BagItem[] = rows.map(
 
 /** 6 reads 6, 7.5 reads 7,5. */
 export function bagQty(x: number): string {
-  return Number.isInteger(x) ? String(x) : commaDecimal(x);
+  return Number.isInteger(x) ? String(x) : decimalComma(x, 1);
 }
 
 /** Kilograms with one decimal: 10400 reads 10,4. */
 export function bagKg(grams: number): string {
-  return commaDecimal(grams / 1000);
+  return decimalComma(grams / 1000, 1);
 }
 
 /** "2027-03" reads 03/2027; anything else reads empty. */

@@ -21,7 +21,9 @@ import { nearbyRoute } from "./nearby_route";
 import { onboarding } from "./onboarding";
 import { places } from "./places";
 import { plans } from "./plans";
+import { power } from "./power";
 import { profile } from "./profile";
+import { radio } from "./radio";
 import { readModels } from "./read_models";
 import { route } from "./route";
 import { session } from "./session";
@@ -57,8 +59,10 @@ export const allTexts: readonly Texts[] = [
   nearbyRoute,
   onboarding,
   places,
+  power,
   profile,
   plans,
+  radio,
   readModels,
   route,
   session,

@@ -208,7 +208,6 @@ export const kit: Texts = {
 
   // The item sheet.
   IMPORTANT: ["IMPORTANT", "مهم"],
-  CONFORT: ["COMFORT", "راحة"],
   "{0} kg": ["{0} kg", "{0} كغ"],
   "{0} g": ["{0} g", "{0} غ"],
   "{0} · POIDS ESTIMÉ": ["{0} · ESTIMATED WEIGHT", "{0} · الوزن التقديري"],
