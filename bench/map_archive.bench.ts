@@ -10,7 +10,7 @@ import { PbfReader } from "pbf";
 import { type Source, PMTiles as TheirArchive } from "pmtiles";
 import { benchCity, cachedCity } from "../server/tools/city_generator";
 import { encodeDirectory } from "../server/tools/pmtiles_writer";
-import { _Entry, PmTiles, TileGeo, VectorTile } from "../src/features/map";
+import { _Entry, PmTiles, TileGeo, VectorTile } from "../src/offline/map_archive";
 import { nodeFiles } from "./node_files";
 import { seededRandom } from "./seeded_random";
 

@@ -13,11 +13,11 @@ import { buildProbe } from "../e2e/probe_build";
 import { startServer } from "../server/app";
 import { benchCity, cachedCity } from "../server/tools/city_generator";
 import { type ManifestEntry, manifestName, writeSamplePacks } from "../server/tools/sample_packs";
-import { PmTiles, TileGeo } from "../src/features/map";
 import type { LatLng } from "../src/features/route";
 import { aStar } from "../src/features/route/path_search";
 import { components, nearestNode, type RoadGraph } from "../src/features/route/road_graph";
 import { WalkRouter } from "../src/features/route/walk_router";
+import { PmTiles, TileGeo } from "../src/offline/map_archive";
 import { nodeFiles } from "./node_files";
 import { seededRandom } from "./seeded_random";
 

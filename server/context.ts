@@ -11,4 +11,8 @@ export interface ServerContext {
   readonly settings: Readonly<Record<string, string | undefined>>;
   /** Long work of many requests at once (a sync exchange, a large body) runs here in slices. */
   readonly work: WorkSlices;
+  /** The address the server listens on; a module's own servers listen there too. */
+  readonly host: string;
+  /** Run when the server closes: a module's own servers stop with it. */
+  readonly atClose: (() => Promise<void>)[];
 }

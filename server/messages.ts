@@ -148,6 +148,18 @@ export const messages: Readonly<Record<string, readonly [string, string]>> = {
   ],
   "Booléen ou null.": ["A boolean or null.", "قيمة منطقية أو null."],
   "Booléen attendu.": ["A boolean is expected.", "تُنتظر قيمة منطقية."],
+  "Sac invalide.": ["Invalid go-bag.", "حقيبة غير صالحة."],
+  "Le sac a changé entre-temps.": ["The go-bag changed in the meantime.", "تغيّرت الحقيبة في هذه الأثناء."],
+  "Liste de {n} objets au plus.": ["A list of at most {n} items.", "قائمة من {n} أغراض على الأكثر."],
+  "Texte de 1 à 40 caractères.": ["A text of 1 to 40 characters.", "نص من 1 إلى 40 حرفًا."],
+  "Mois AAAA-MM, ou null.": ["A month YYYY-MM, or null.", "شهر بصيغة YYYY-MM، أو null."],
+  "Nombre au-dessus de 0 et jusqu'à {n}.": ["A number above 0 and up to {n}.", "عدد أكبر من 0 وحتى {n}."],
+  "Nombre entier attendu.": ["A whole number is expected.", "يُنتظر عدد صحيح."],
+  "Un autre membre du foyer qui utilise son propre sac.": [
+    "Another member of the household who uses their own go-bag.",
+    "عضو آخر في الأسرة يستخدم حقيبته الخاصة.",
+  ],
+  "Membre du foyer": ["Household member", "فرد من الأسرة"],
   "Date et heure ISO-8601 attendues.": ["An ISO-8601 date and time is expected.", "يُنتظر تاريخ ووقت بصيغة ISO-8601."],
   "Fiche d'urgence invalide.": ["Invalid emergency card.", "بطاقة الطوارئ غير صالحة."],
   "Identifiant UUID v4 attendu.": ["A UUID v4 identifier is expected.", "يُنتظر معرّف UUID v4."],
@@ -234,6 +246,28 @@ export const messages: Readonly<Record<string, readonly [string, string]>> = {
       "From the application (Profile, Data & privacy), you can see and copy everything kept about you, withdraw your permissions and delete your account for good.",
       "من التطبيق (الملف الشخصي، البيانات والخصوصية) يمكنك رؤية كل ما يُحفظ عنك ونسخه، وسحب أذوناتك، وحذف حسابك نهائيًا.",
     ],
+  "Module introuvable.": ["Module not found.", "الوحدة غير موجودة."],
+  "Leçon introuvable.": ["Lesson not found.", "الدرس غير موجود."],
+  "Quiz introuvable.": ["Quiz not found.", "الاختبار غير موجود."],
+  "Simulation introuvable.": ["Simulation not found.", "المحاكاة غير موجودة."],
+  "Module verrouillé : atteignez le niveau {n} pour l'ouvrir.": [
+    "Module locked: reach level {n} to open it.",
+    "الوحدة مقفلة: بلِّغ المستوى {n} لفتحها.",
+  ],
+  "Un objet de réponses est attendu.": ["An object of answers is expected.", "يُنتظر كائن من الإجابات."],
+  "Question inconnue pour ce quiz.": ["Unknown question for this quiz.", "سؤال غير معروف في هذا الاختبار."],
+  "Choix invalide.": ["Invalid choice.", "اختيار غير صالح."],
+  "Étape inconnue pour cette simulation.": ["Unknown step for this simulation.", "خطوة غير معروفة في هذه المحاكاة."],
+  "Choix inconnu pour cette étape.": ["Unknown choice for this step.", "اختيار غير معروف في هذه الخطوة."],
+  "Étape déjà choisie.": ["Step already chosen.", "تم اختيار هذه الخطوة من قبل."],
+  "Une liste d'au plus un choix par étape est attendue.": [
+    "A list of at most one choice per step is expected.",
+    "يُنتظر قائمة تضم اختيارًا واحدًا على الأكثر لكل خطوة.",
+  ],
+  "Une durée entière de 0 à 86 400 secondes est attendue.": [
+    "A whole duration of 0 to 86,400 seconds is expected.",
+    "يُنتظر مدة بعدد صحيح من 0 إلى 86400 ثانية.",
+  ],
 };
 
 const languages: readonly Lang[] = ["fr", "en", "ar"];

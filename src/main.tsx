@@ -3,7 +3,9 @@
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "./app";
 import { CrashReporter } from "./crash_reporter/crash_reporter";
-import { browserMapWork } from "./features/map/map_work_browser";
+import { createServices } from "./feature_services";
+import { browserMapWork } from "./features/map_work";
+import { browserPageWork } from "./features/vault";
 import { SingleTabGate, SplashScreen } from "./features/welcome";
 import { I18n } from "./i18n/i18n";
 import { browserPackHasher } from "./offline/pack_hash_browser";
@@ -11,7 +13,6 @@ import { browserPlatform } from "./platform/browser_platform";
 import { afterFirstPaint } from "./platform/first_paint";
 import { askPersistentStorageAtFirstStart } from "./platform/persistent_storage/persistent_storage";
 import { registerServiceWorker } from "./platform/service_worker/browser";
-import { createServices } from "./services";
 import "./theme/fonts";
 
 async function main(): Promise<void> {
@@ -37,7 +38,11 @@ async function main(): Promise<void> {
     // The runtime's outcome is not observed at start.
   });
   void askPersistentStorageAtFirstStart(platform.persistentStorage, platform.preferences);
-  const services = createServices(platform, { packHasher: browserPackHasher, mapWork: browserMapWork() });
+  const services = createServices(platform, {
+    packHasher: browserPackHasher,
+    mapWork: browserMapWork(),
+    pageWork: browserPageWork(),
+  });
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");
   createRoot(host).render(

@@ -1,16 +1,10 @@
-// The composition root: builds every long-lived object of the application from one
-// Platform, once per run. Screens reach them through `useServices()`.
+// The core services: every long-lived object below the features, built from one Platform,
+// once per run. Screens reach them through `useServices()`; the objects features own are
+// built on top of these by src/feature_services.ts. Imports no feature.
 import { QueryClient } from "@tanstack/react-query";
 import { ApiClient } from "./api/api_client";
 import { AssistantEngine } from "./assistant/assistant_engine";
 import { OnDeviceModel } from "./assistant/on_device_model";
-import { createEmergencyIdProvider, type EmergencyIdNotifier } from "./features/emergency_card";
-import { createFamilyLocation, type FamilyLocationDeps } from "./features/family_location";
-import { InstalledMaps } from "./features/map";
-import { browserMapAssets, type MapAssets } from "./features/map/map_style";
-import { inThreadMapWork, type MapWork } from "./features/map/map_work";
-import { BatteryLog, BatteryStatusProvider, createPowerProvider, type PowerProvider } from "./features/power";
-import { Barometer } from "./features/weather";
 import { Downloads } from "./offline/downloads";
 import { GuidePack } from "./offline/guide_pack";
 import { LocalDb } from "./offline/local_db";
@@ -21,10 +15,11 @@ import { Vault } from "./offline/vault";
 import type { Platform } from "./platform/platform";
 import { Push } from "./push/push";
 import { createReadModels, type ReadModels } from "./state/read_models/read_models";
+import { warmReadCaches } from "./state/read_models/warm_up";
 import { createSessionStore, type SessionStore } from "./state/session";
 import { SessionNotifier } from "./state/session_notifier";
 
-export interface Services {
+export interface CoreServices {
   readonly platform: Platform;
   readonly queryClient: QueryClient;
   /** The one REST client; its GET cache is the local database. */
@@ -35,9 +30,9 @@ export interface Services {
   readonly db: LocalDb;
   /** Push messaging: the channels, the token report and the stream of received messages. */
   readonly push: Push;
-  /** The session: token, household, language, onboarding flag, bootstrap document. */
+  /** A Zustand store: the session (token, household, language, onboarding flag, bootstrap document). */
   readonly sessionProvider: SessionStore;
-  /** The sync state the banner and the local-record read models watch. */
+  /** A Zustand store: the sync state the banner and the local-record read models watch. */
   readonly syncProvider: SyncStore;
   /** Writes the synced records and runs the sync; the only writer of `syncProvider`. */
   readonly sync: SyncEngine;
@@ -51,34 +46,14 @@ export interface Services {
   readonly onDeviceModel: OnDeviceModel;
   /** The pack download manager (`downloadsProvider`); its store holds every pack's transfer for the run. */
   readonly downloads: Downloads;
-  /** The installed map archives, opened for the run and followed as packs come and go. */
-  readonly installedMapsProvider: InstalledMaps;
-  /** The offline places and walking routes over the installed archives, off the main thread on the phone. */
-  readonly mapWork: MapWork;
-  /** The map's shipped styles, glyphs and sprites. */
-  readonly mapAssets: MapAssets;
-  /** The power settings for the whole run (`.notifier` changes them). */
-  readonly powerProvider: PowerProvider;
-  /** The day of battery readings the household watch and the battery status record into. */
-  readonly batteryLog: BatteryLog;
-  /** Live battery readings while a screen watches. */
-  readonly batteryStatusProvider: BatteryStatusProvider;
-  /** The phone's pressure log and its trend. */
-  readonly barometer: Barometer;
-  /** The account's emergency card (`emergencyIdProvider`) and its notifier. */
-  readonly emergencyIdProvider: EmergencyIdNotifier;
-  /** Family location sharing: the report clock, the requests asked in this run (`_shown`), the map focus. */
-  readonly familyLocation: FamilyLocationDeps;
 }
 
-export interface ServicesOptions {
+export interface CoreServicesOptions {
   /** Where packs are hashed; in this thread unless given (the phone gives its worker). */
   readonly packHasher?: PackHasherFactory;
-  /** Where the map's places and routes are computed; in this thread unless given (the phone gives its worker). */
-  readonly mapWork?: MapWork;
 }
 
-export function createServices(platform: Platform, options: ServicesOptions = {}): Services {
+export function createCoreServices(platform: Platform, options: CoreServicesOptions = {}): CoreServices {
   const queryClient = new QueryClient({
     defaultOptions: {
       // "always": the reads answer offline themselves (local records, the REST client's
@@ -104,6 +79,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     random: platform.random,
     clock: platform.clock,
     store: syncProvider,
+    warmReads: () => warmReadCaches(readModels.deps),
   });
   const guidePack = new GuidePack(db);
   const session = new SessionNotifier({
@@ -135,17 +111,6 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     clock: platform.clock,
     hasher: options.packHasher,
   });
-  const powerProvider = createPowerProvider({ preferences: platform.preferences, brightness: platform.brightness });
-  const batteryLog = new BatteryLog({
-    battery: platform.battery,
-    preferences: platform.preferences,
-    clock: platform.clock,
-  });
-  const barometer = new Barometer({
-    sensor: platform.barometer,
-    preferences: platform.preferences,
-    clock: platform.clock,
-  });
   return {
     platform,
     queryClient,
@@ -161,22 +126,37 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     session,
     onDeviceModel,
     downloads,
-    installedMapsProvider: new InstalledMaps({ files: platform.files, downloads }),
-    mapWork: options.mapWork ?? inThreadMapWork,
-    mapAssets: browserMapAssets(
-      new URL(import.meta.env.BASE_URL, globalThis.location?.href ?? "http://localhost/").href,
-    ),
-    powerProvider,
-    batteryLog,
-    batteryStatusProvider: new BatteryStatusProvider(batteryLog),
-    barometer,
-    emergencyIdProvider: createEmergencyIdProvider({ platform, vault, api, sessionProvider, readModels }),
-    familyLocation: createFamilyLocation({
-      api,
-      queryClient,
-      session: () => sessionProvider.getState(),
-      geolocation: platform.geolocation,
-      clock: platform.clock,
-    }),
   };
+}
+
+/** A typed name for an object a feature owns: the feature declares it, src/feature_services.ts
+ * builds the object, and the feature's own hook reads it back. */
+export interface FeatureKey<T> {
+  readonly name: string;
+  /** Carries `T` for the type checker only. */
+  readonly _type?: T;
+}
+
+export function featureKey<T>(name: string): FeatureKey<T> {
+  return { name };
+}
+
+/** The objects features own, one per key, built once per run. */
+export class FeatureSet {
+  private readonly values = new Map<FeatureKey<unknown>, unknown>();
+
+  with<T>(key: FeatureKey<T>, value: T): this {
+    this.values.set(key, value);
+    return this;
+  }
+
+  get<T>(key: FeatureKey<T>): T {
+    if (!this.values.has(key)) throw new Error(`${key.name} is not built by the composition module`);
+    return this.values.get(key) as T;
+  }
+}
+
+/** Everything the running application holds: the core services and the features' objects. */
+export interface Services extends CoreServices {
+  readonly features: FeatureSet;
 }

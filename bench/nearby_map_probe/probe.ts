@@ -3,15 +3,16 @@
 // push on a position update beside a bare `setData` of its six sources.
 import type { GeoJSONSource, Map as MlMap, StyleSpecification } from "maplibre-gl";
 import { FileSource, PMTiles, Protocol, type Source } from "pmtiles";
-import { MapStyles, PmTiles } from "../../src/features/map";
+import { MapStyles } from "../../src/features/map";
 import { browserMapAssets } from "../../src/features/map/map_style";
+import { setUpMapLibre } from "../../src/features/map/map_view_setup";
 import type { Place } from "../../src/features/map/offline_places";
 import { pmtilesProtocol } from "../../src/features/map/pmtiles_protocol";
 import { MapLibreController } from "../../src/features/nearby/map_controller_maplibre";
-import { setUpMapLibre } from "../../src/features/nearby/map_view_setup";
 import { pushData } from "../../src/features/nearby/nearby_layers";
 import { Nearby } from "../../src/features/nearby/nearby_state";
 import { _levelColor, RiskZone } from "../../src/features/nearby/nearby_zones";
+import { PmTiles } from "../../src/offline/map_archive";
 import { browserFiles } from "../../src/platform/files/browser";
 import { FakeGeolocation } from "../../src/platform/geolocation/fake";
 import { FakeSpeech } from "../../src/platform/speech/fake";

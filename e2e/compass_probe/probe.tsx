@@ -3,11 +3,11 @@
 // home screen's tools lead to it.
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "../../src/app";
+import { createServices } from "../../src/feature_services";
 import { CompassScreen } from "../../src/features/compass";
 import { I18n } from "../../src/i18n/i18n";
 import { browserPlatform } from "../../src/platform/browser_platform";
 import { browserDevice } from "../../src/platform/device/browser";
-import { createServices } from "../../src/services";
 import { Session } from "../../src/state/session";
 import "../../src/theme/fonts";
 

@@ -2,10 +2,10 @@
 // files, the REST client on this page's origin), until a screen of the application leads to it.
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "../../src/app";
+import { createServices } from "../../src/feature_services";
 import { DownloadsScreen } from "../../src/features/downloads/downloads_screen";
 import { browserPackHasher } from "../../src/offline/pack_hash_browser";
 import { browserPlatform } from "../../src/platform/browser_platform";
-import { createServices } from "../../src/services";
 import "../../src/theme/fonts";
 
 // The pack hasher the application gives: a worker of its own.

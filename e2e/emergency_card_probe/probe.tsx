@@ -6,9 +6,9 @@ import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { useStore } from "zustand";
 import { NeskaApp } from "../../src/app";
+import { createServices } from "../../src/feature_services";
 import { EmergencyIdScreen } from "../../src/features/emergency_card";
 import { browserPlatform } from "../../src/platform/browser_platform";
-import { createServices } from "../../src/services";
 import { useServices } from "../../src/services_context";
 import "../../src/theme/fonts";
 

@@ -4,10 +4,10 @@
 import { createRoot } from "react-dom/client";
 import { normalizeBaseUrl } from "../../src/api/base_url";
 import { NeskaApp } from "../../src/app";
+import { createServices } from "../../src/feature_services";
 import { ContactsScreen } from "../../src/features/household";
 import { EvacuationListScreen } from "../../src/features/plans";
 import { browserPlatform } from "../../src/platform/browser_platform";
-import { createServices } from "../../src/services";
 import { Session } from "../../src/state/session";
 import { NeskaButton } from "../../src/theme/controls";
 import { useNavigator } from "../../src/ui/navigator";

@@ -5,17 +5,19 @@
 // service worker that caches what the page fetched, so that it opens again offline.
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "../../src/app";
+import { createServices } from "../../src/feature_services";
 import { DownloadsScreen } from "../../src/features/downloads/downloads_screen";
 import { MapRegionBanner, MapStyles, useInstalledMaps } from "../../src/features/map";
-import { browserMapWork } from "../../src/features/map/map_work_browser";
-import { setUpMapLibre } from "../../src/features/nearby/map_view_setup";
+import { setUpMapLibre } from "../../src/features/map/map_view_setup";
+import { browserMapWork } from "../../src/features/map_work";
 import type { LatLng } from "../../src/features/route";
 import { I18n } from "../../src/i18n/i18n";
 import { browserPackHasher } from "../../src/offline/pack_hash_browser";
 import { browserPlatform } from "../../src/platform/browser_platform";
-import { createServices } from "../../src/services";
 import { useNavigator } from "../../src/ui/navigator";
 import "../../src/theme/fonts";
+import { mapServicesKey } from "../../src/features/map";
+import { mapWorkKey } from "../../src/features/map_work";
 
 const query = new URLSearchParams(location.search);
 const at = query.get("at")?.split(",").map(Number);
@@ -45,10 +47,13 @@ function Probe() {
   );
 }
 
+const { installedMapsProvider: maps, mapAssets: assets } = services.features.get(mapServicesKey);
+const mapWork = services.features.get(mapWorkKey);
+
 const archives = async () => {
-  services.installedMapsProvider.ensureStarted();
-  await services.installedMapsProvider.idle();
-  return services.installedMapsProvider.store.getState().archives.map((a) => a.archive);
+  maps.ensureStarted();
+  await maps.idle();
+  return maps.store.getState().archives.map((a) => a.archive);
 };
 
 const timed = async <T,>(work: () => Promise<T>) => {
@@ -61,7 +66,7 @@ const timed = async <T,>(work: () => Promise<T>) => {
 const mapProbe = {
   async route(start: LatLng, dest: LatLng) {
     const list = await archives();
-    const { ms, out } = await timed(() => services.mapWork.route(list, start, dest, lang, []));
+    const { ms, out } = await timed(() => mapWork.route(list, start, dest, lang, []));
     return "route" in out
       ? { ms, lengthM: out.route.lengthM, steps: out.route.steps.length }
       : { ms, failure: out.failure };
@@ -74,13 +79,13 @@ const mapProbe = {
     );
     await services.downloads.start(entry);
     await archives();
-    return services.installedMapsProvider.store.getState().archives.map((a) => a.name);
+    return maps.store.getState().archives.map((a) => a.name);
   },
   /** Draws the installed packs from the offline style and answers once the map is idle. */
   async draw(dark: boolean, at: [number, number], zoom: number) {
     const list = await archives();
-    const maplibregl = setUpMapLibre((code) => services.installedMapsProvider.archiveOf(code), services.mapAssets);
-    const style = JSON.parse(await MapStyles.offline(list, dark, lang, services.mapAssets));
+    const maplibregl = setUpMapLibre((code) => maps.archiveOf(code), assets);
+    const style = JSON.parse(await MapStyles.offline(list, dark, lang, assets));
     const el = document.createElement("div");
     el.style.cssText = "position:fixed;inset:0";
     document.body.append(el);
@@ -98,7 +103,7 @@ const mapProbe = {
   },
   async around(lat: number, lng: number) {
     const list = await archives();
-    const { ms, out } = await timed(() => services.mapWork.around(list, lang, lat, lng));
+    const { ms, out } = await timed(() => mapWork.around(list, lang, lat, lng));
     return { ms, categorized: out.categorized.length, searchable: out.searchable.length };
   },
 };

@@ -4,10 +4,10 @@
 import { createRoot } from "react-dom/client";
 import { normalizeBaseUrl } from "../../src/api/base_url";
 import { NeskaApp } from "../../src/app";
+import { createServices } from "../../src/feature_services";
 import { OfflineBanner } from "../../src/features/sync/offline_banner";
 import type { SyncedKind } from "../../src/offline/sync_types";
 import { browserPlatform } from "../../src/platform/browser_platform";
-import { createServices } from "../../src/services";
 import { Session } from "../../src/state/session";
 import type { JsonObject } from "../../src/values/json_readers";
 

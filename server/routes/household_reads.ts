@@ -1,23 +1,18 @@
 // The household reads the home, kit, profile and SOS screens rest on: the household update,
-// dashboard, preparedness score, reserves, the account, rescue numbers and training progress.
+// dashboard, preparedness score, reserves, the account, rescue numbers and training progress
+// (whose figures the training module keeps).
 // Reserves and the score follow the household's synced kit records.
 import { accountJson, requireMember, requireUser, type User } from "../accounts";
 import type { ServerContext } from "../context";
-import { type HouseholdRow, householdJson } from "../household_json";
-import { bodyObject, HttpError, ok, type Reply, type Request } from "../http";
+import { type HouseholdRow, householdComposition, householdJson } from "../household_json";
+import { bodyObject, documentReply, HttpError, ok, type Request } from "../http";
 import type { RouteModule } from "../route_module";
 import { storedObject } from "../stored_json";
 import { householdRecords } from "../sync_records";
 import { langOf, sectorAlerts } from "./alerts";
 import { noticeSectorAlerts } from "./home";
-import {
-  assumptions,
-  type Composition,
-  type Lang,
-  preparation,
-  type ReservesInput,
-  reserves,
-} from "./household_figures";
+import { assumptions, type Lang, preparation, type ReservesInput, reserves } from "./household_figures";
+import { trainingProgress } from "./training";
 
 type Json = Record<string, unknown>;
 
@@ -43,24 +38,11 @@ function tableColumns(ctx: ServerContext, table: string): Set<string> {
   return new Set(rows.map((r) => r.name));
 }
 
-function composition(ctx: ServerContext, householdId: string, data: Json): Composition {
-  const members = householdRecords(ctx, householdId, "member");
-  if (members.length > 0) {
-    const count = (types: string[]) => members.filter((m) => types.includes(String(m.type ?? "adult"))).length;
-    const animal = count(["animal", "pet"]);
-    const child = count(["child", "baby", "infant"]);
-    return { adult: Math.max(0, members.length - animal - child), child, animal };
-  }
-  const c = (data.composition ?? {}) as Json;
-  const n = (v: unknown, d: number) => (typeof v === "number" && v >= 0 ? Math.floor(v) : d);
-  return { adult: n(c.adult ?? c.adults, 1), child: n(c.child ?? c.children, 0), animal: n(c.animal ?? c.animals, 0) };
-}
-
 function reservesInput(ctx: ServerContext, householdId: string, mode: string, lang: Lang): ReservesInput {
   const data = storedObject(householdRow(ctx, householdId).data);
   return {
     items: householdRecords(ctx, householdId, "inventory_item"),
-    composition: composition(ctx, householdId, data),
+    composition: householdComposition(ctx, householdId, data),
     overrides: (data.assumptions ?? {}) as Json,
     mode,
     lang,
@@ -68,17 +50,10 @@ function reservesInput(ctx: ServerContext, householdId: string, mode: string, la
   };
 }
 
-/** A whole-answer document: its fields at the top level and under `data`. */
-const documentReply = (doc: Json): Reply => ok(doc, 200, doc);
-
 function member(ctx: ServerContext, req: Request): { user: User; id: string; role: string } {
   const user = requireUser(ctx, req);
   const id = req.params.id ?? "";
   return { user, id, role: requireMember(ctx, user, id) };
-}
-
-function optionalTable(ctx: ServerContext, table: string): boolean {
-  return tableColumns(ctx, table).size > 0;
 }
 
 function roundTo2(x: number): number {
@@ -174,29 +149,6 @@ const numbersByCountry: Readonly<Record<string, () => EmergencyNumber[]>> = {
 function emergencyNumbers(country: string, lang: Lang): Json[] {
   const list = numbersByCountry[country]?.() ?? [general("112")];
   return list.map((n) => ({ service: n.service, number: n.number, label: n.label[lang], country }));
-}
-
-function trainingProgress(ctx: ServerContext, user: User, lang: Lang): Json {
-  const levelNames: Record<Lang, string> = { fr: "Recrue", en: "Recruit", ar: "مجنَّد" };
-  let xp = 0;
-  // The training module keeps its own tables; its XP counts here once they exist.
-  if (optionalTable(ctx, "training_xp")) {
-    const cols = tableColumns(ctx, "training_xp");
-    if (cols.has("user_id") && cols.has("xp")) {
-      const row = ctx.db
-        .prepare("SELECT COALESCE(SUM(xp), 0) AS xp FROM training_xp WHERE user_id = ?")
-        .get(user.id) as {
-        xp: number;
-      };
-      xp = row.xp;
-    }
-  }
-  return {
-    level: { number: 1, name: levelNames[lang] },
-    next_level: { min_xp: 100 },
-    xp,
-    modules: [],
-  };
 }
 
 export const householdReads: RouteModule = (router, ctx) => {

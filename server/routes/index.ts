@@ -11,6 +11,7 @@ import { downloadPacksRoutes } from "./download_packs";
 import { emergencyCardRoutes } from "./emergency_cards";
 import { familyLocationRoutes } from "./family_location";
 import { forgotPasswordRoutes } from "./forgot_password";
+import { goBagRoutes } from "./go_bags";
 import { guideRoutes } from "./guides";
 import { homeRoutes } from "./home";
 import { householdReads } from "./household_reads";
@@ -19,9 +20,11 @@ import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
 import { placeRoutes } from "./places";
 import { poiRoutes } from "./pois";
+import { radioRoutes } from "./radio";
 import { routeRoutes } from "./routes";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
+import { trainingRoutes } from "./training";
 import { watchRoutes } from "./watch";
 import { weatherRoutes } from "./weather";
 
@@ -45,6 +48,7 @@ export const routeModules: RouteModule[] = [
   weatherRoutes,
   homeRoutes,
   emergencyCardRoutes,
+  goBagRoutes,
   // Before the alerts module: `/alerts/zones` is not an alert id.
   alertZoneRoutes,
   alertRoutes,
@@ -52,4 +56,6 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   placeRoutes,
   poiRoutes,
+  radioRoutes,
+  trainingRoutes,
 ];

@@ -2,7 +2,7 @@
 import { useStore } from "zustand";
 import type { SyncEngine } from "../offline/sync_engine";
 import type { SyncState, SyncStore } from "../offline/sync_state";
-import { useServices } from "../services_context";
+import { useStateServices } from "./state_context";
 
 const whole = (s: SyncState): SyncState => s;
 
@@ -10,10 +10,10 @@ const whole = (s: SyncState): SyncState => s;
 export function useSyncState(): SyncState;
 export function useSyncState<T>(selector: (s: SyncState) => T): T;
 export function useSyncState<T>(selector?: (s: SyncState) => T): T | SyncState {
-  return useStore<SyncStore, T | SyncState>(useServices().syncProvider, selector ?? whole);
+  return useStore<SyncStore, T | SyncState>(useStateServices().syncProvider, selector ?? whole);
 }
 
 /** The engine that writes synced records and runs the sync. */
 export function useSyncEngine(): SyncEngine {
-  return useServices().sync;
+  return useStateServices().sync;
 }

@@ -3,8 +3,9 @@
 import { act, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { NeskaApp } from "../app";
+import { createServices } from "../feature_services";
 import { I18n } from "../i18n/i18n";
-import { createServices, type Services } from "../services";
+import type { Services } from "../services";
 import { type Navigator, useNavigator } from "../ui/navigator";
 import { dismissAllOverlays } from "../ui/overlays";
 import { type FakePlatform, fakePlatform } from "./fake_platform";

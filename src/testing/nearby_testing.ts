@@ -6,6 +6,8 @@ import { type RunningServer, type ServerOptions, startServer } from "../../serve
 import { type AlertZone, addAlertZone } from "../../server/routes/alert_zones";
 import { demoCity } from "../../server/tools/city_generator";
 import { ApiClient } from "../api/api_client";
+import { mapServicesKey } from "../features/map";
+import { mapWorkKey } from "../features/map_work";
 import { FakeMapController } from "../features/nearby/map_controller_fake";
 import { nearbyDeps } from "../features/nearby/nearby_deps";
 import type { NearbyDeps } from "../features/nearby/nearby_fields";
@@ -63,7 +65,11 @@ export class NearbyServer {
     services.sessionProvider.setState(Session.copyWith(Session.initial, { token, householdId }));
     const reported: unknown[] = [];
     const deps: NearbyDeps = {
-      ...nearbyDeps(services),
+      ...nearbyDeps(
+        services,
+        services.features.get(mapServicesKey).installedMapsProvider,
+        services.features.get(mapWorkKey),
+      ),
       api,
       fixTimeoutMs: 50,
       report: (e: unknown) => reported.push(e),

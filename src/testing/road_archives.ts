@@ -1,8 +1,7 @@
 // Small map archives for the router and places tests: tiles given as layers of features in
 // tile units, written by the local server's tools and opened with our reader on fake files.
 
-import { PmTiles } from "../features/map/pm_tiles";
-import { TileGeo } from "../features/map/tile_geo";
+import { PmTiles, TileGeo } from "../offline/map_archive";
 import { FakeFiles } from "../platform/files/fake";
 import { type ArchiveTile, encodeTile, type TileLayer, writeArchive } from "./map_archives";
 

@@ -1,19 +1,24 @@
 // Test phones for the sync engine: the real local database in memory, the real REST client
 // and the local server in-process. The only scripted part is the network between them,
 // which can go down, lose answers after the server has acted on them, or hold a request.
+import { QueryClient } from "@tanstack/react-query";
 import { createHousehold, createUser, issueToken, joinHousehold } from "../../server/accounts";
 import { type RunningServer, startServer } from "../../server/app";
 import { ApiClient } from "../api/api_client";
 import type { FetchFn } from "../api/http_exchange";
 import { LocalDb } from "../offline/local_db";
 import { SyncEngine } from "../offline/sync_engine";
+import { createSyncStore } from "../offline/sync_state";
 import { Vault } from "../offline/vault";
 import { FakeConnectivity } from "../platform/connectivity/fake";
 import type { SqlDatabase } from "../platform/database/database";
 import { memoryDatabaseOpener } from "../platform/database/memory";
 import { FakeClock, fakeRandom } from "../platform/device/fake";
 import { FakeFiles } from "../platform/files/fake";
+import { FakeGeolocation } from "../platform/geolocation/fake";
 import { FakeSecureStore } from "../platform/secure_store/fake";
+import { createReadModels } from "../state/read_models/read_models";
+import { warmReadCaches } from "../state/read_models/warm_up";
 import { createSessionStore, Session, type SessionStore } from "../state/session";
 
 export type NetMode = "up" | "down" | "lose-answers";
@@ -23,6 +28,8 @@ export class Net {
   mode: NetMode = "up";
   readonly posts: { mutations: number; since: unknown }[] = [];
   readonly urls: string[] = [];
+  /** Each request as "METHOD /path" (below the API base), in the order sent. */
+  readonly requests: string[] = [];
   /** Changes the JSON of an answer before the phone reads it. */
   rewrite: ((path: string, json: unknown) => unknown) | undefined;
   private held: (() => void)[] = [];
@@ -38,6 +45,11 @@ export class Net {
     for (const go of this.held.splice(0)) go();
   }
 
+  /** Lets the oldest held answer through; the others, and later requests, stay held. */
+  releaseOne(): void {
+    this.held.shift()?.();
+  }
+
   /** Resolves once a request is waiting at the hold. */
   async waitHeld(): Promise<void> {
     while (this.held.length === 0) await new Promise((r) => setTimeout(r, 2));
@@ -46,6 +58,7 @@ export class Net {
   fetch: FetchFn = async (input, init) => {
     const url = String(input);
     this.urls.push(url);
+    this.requests.push(`${init?.method ?? "GET"} ${new URL(url).pathname.replace(/^\/api\/v1/, "")}`);
     if (this.mode === "down") throw new TypeError("fetch failed");
     if (url.endsWith("/sync") && typeof init?.body === "string") {
       const body = JSON.parse(init.body) as { mutations: unknown[]; since: unknown };
@@ -104,13 +117,26 @@ export async function syncWorld(settings: Record<string, string> = {}): Promise<
     api.setToken(token);
     const session = createSessionStore(Session.copyWith(Session.initial, { token, householdId }));
     const connectivity = new FakeConnectivity();
-    const engine = new SyncEngine({
+    const syncStore = createSyncStore();
+    const readModels = createReadModels({
+      api,
+      queryClient: new QueryClient(),
+      sessionStore: session,
+      syncStore,
+      db,
+      geolocation: new FakeGeolocation(),
+      sync: () => engine.sync(),
+      guides: () => Promise.reject(new Error("no guides in the sync tests")),
+    });
+    const engine: SyncEngine = new SyncEngine({
       db,
       api,
       session: () => session.getState(),
       connectivity,
       random: fakeRandom,
       clock,
+      store: syncStore,
+      warmReads: () => warmReadCaches(readModels.deps),
     });
     engines.push(engine);
     return { engine, db, api, session, net, connectivity, clock, sql: raw, reload: () => build(db, raw, token) };

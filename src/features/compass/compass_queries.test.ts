@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createServices } from "../../services";
+import { createServices } from "../../feature_services";
 import { fakePlatform } from "../../testing/fake_platform";
 import { loadTargets } from "./compass_queries";
 

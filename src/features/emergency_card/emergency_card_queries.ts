@@ -3,11 +3,19 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { useStore } from "zustand";
-import { useServices } from "../../services_context";
-import { contactsProvider, householdPath, type ReadModelDeps, useContacts, useReadDeps } from "../../state/read_models";
+import { useFeature } from "../../services_context";
+import {
+  contactsProvider,
+  householdPath,
+  type ReadModelDeps,
+  sessionKey,
+  useContacts,
+  useReadDeps,
+} from "../../state/read_models";
 import { asJsonObject } from "../../values/json_readers";
 import { EmergencyId } from "./emergency_id";
 import type { EmergencyIdNotifier } from "./emergency_id_notifier";
+import { emergencyIdKey } from "./emergency_id_provider";
 
 /** A member's shared card and the text that names the member. */
 export interface HouseholdCard {
@@ -32,12 +40,12 @@ const text = (v: unknown): string =>
 
 export const cardKeys = { household: ["emergencyCards", "household"] } as const;
 
-/** The other members' cards, through the read cache (an offline start shows the last answer). */
+/** Query options: the other members' cards, through the read cache (an offline start shows the last answer). */
 export function householdCardsProvider(deps: ReadModelDeps) {
   const s = deps.session();
   const path = householdPath(s);
   return queryOptions({
-    queryKey: [...cardKeys.household, deps.api.baseUrl(), s.token ?? "", s.householdId ?? "", s.locale],
+    queryKey: sessionKey(cardKeys.household, deps),
     queryFn: async (): Promise<HouseholdCard[]> => {
       if (path === undefined) return [];
       const answer = await deps.api.get(`${path}/emergency-cards`);
@@ -55,7 +63,7 @@ export const useHouseholdCards = () => useQuery(householdCardsProvider(useReadDe
 
 /** The notifier of the running application; the first screen that reads it starts it. */
 export function useEmergencyIdNotifier(): EmergencyIdNotifier {
-  const notifier = useServices().emergencyIdProvider;
+  const notifier = useFeature(emergencyIdKey);
   useEffect(() => notifier.start(), [notifier]);
   return notifier;
 }

@@ -9,6 +9,7 @@ import type { Services } from "../../services";
 import { Session } from "../../state/session";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import type { FakePlatform } from "../../testing/fake_platform";
+import { emergencyIdKey } from ".";
 import { EmergencyId } from "./emergency_id";
 import { cardPrefs } from "./emergency_id_notifier";
 import { EmergencyIdRescuerScreen } from "./emergency_id_rescuer_screen";
@@ -39,7 +40,7 @@ async function phone(card?: EmergencyId, contacts = 0): Promise<Services> {
       priority: i,
     });
   }
-  if (card) await services.emergencyIdProvider.save(card);
+  if (card) await services.features.get(emergencyIdKey).save(card);
   return services;
 }
 
@@ -94,7 +95,7 @@ describe("the Emergency ID screen", () => {
     ).toBeInTheDocument();
     expect(fake(services).notifications.prompts).toBe(1);
     expect(lock).toHaveAttribute("aria-checked", "false");
-    expect(services.emergencyIdProvider.state.showOnLock).toBe(false);
+    expect(services.features.get(emergencyIdKey).state.showOnLock).toBe(false);
     expect(fake(services).notifications.shown.size).toBe(0);
   });
 });
@@ -124,7 +125,7 @@ describe("the edit form", () => {
     // The card's name shows on the form too: wait for the stored card itself.
     await waitFor(
       () =>
-        expect(services.emergencyIdProvider.state).toMatchObject({
+        expect(services.features.get(emergencyIdKey).state).toMatchObject({
           shareWithHousehold: true,
           height_cm: undefined,
           weight_kg: 12,
@@ -138,7 +139,7 @@ describe("the edit form", () => {
         }),
       slow,
     );
-    expect(services.emergencyIdProvider.state.updated_at).toBeInstanceOf(Date);
+    expect(services.features.get(emergencyIdKey).state.updated_at).toBeInstanceOf(Date);
     await screen.findByText("NADIA BENALI", {}, slow);
   });
 
@@ -156,12 +157,12 @@ describe("the edit form", () => {
     const dialog = await screen.findByRole("dialog");
     fireEvent.click(within(dialog).getByText("ANNULER"));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(services.emergencyIdProvider.state.name).toBe("Nadia Benali");
+    expect(services.features.get(emergencyIdKey).state.name).toBe("Nadia Benali");
 
     fireEvent.click(screen.getByText("EFFACER MA FICHE"));
     await act(async () => fireEvent.click(within(await screen.findByRole("dialog")).getByText("EFFACER")));
     expect(await screen.findByText("REMPLIR MA FICHE", {}, slow)).toBeInTheDocument();
-    expect(services.emergencyIdProvider.state).toEqual(EmergencyId.empty);
+    expect(services.features.get(emergencyIdKey).state).toEqual(EmergencyId.empty);
     expect(await services.platform.preferences.getString(`${cardPrefs.sealedPrefix}u1`)).toBeUndefined();
   });
 });

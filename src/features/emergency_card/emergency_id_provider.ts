@@ -1,7 +1,9 @@
-// Builds the card's notifier from the composition root's parts.
+// Builds the card's notifier from the core services; the composition module keeps it under
+// `emergencyIdKey` for the run.
 import type { ApiClient } from "../../api/api_client";
 import type { Vault } from "../../offline/vault";
 import type { Platform } from "../../platform/platform";
+import { featureKey } from "../../services";
 import type { ReadModels } from "../../state/read_models";
 import type { SessionStore } from "../../state/session";
 import { accountSource } from "./account_source";
@@ -25,3 +27,6 @@ export function createEmergencyIdProvider(parts: {
     clock: parts.platform.clock,
   });
 }
+
+/** `emergencyIdProvider`: the account's card and its notifier, one for the run. */
+export const emergencyIdKey = featureKey<EmergencyIdNotifier>("emergencyId");

@@ -12,7 +12,7 @@ export {
 } from "./emergency_card_queries";
 export { type CardPair, EmergencyId } from "./emergency_id";
 export { cardPrefs, EmergencyIdNotifier } from "./emergency_id_notifier";
-export { createEmergencyIdProvider } from "./emergency_id_provider";
+export { createEmergencyIdProvider, emergencyIdKey } from "./emergency_id_provider";
 export { LockCard, lockCardId } from "./lock_card";
 
 export const EmergencyIdScreen = lazyScreen(async () => (await import("./emergency_id_screen")).EmergencyIdScreen);

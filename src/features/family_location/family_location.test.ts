@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createHousehold, createUser, issueToken, joinHousehold } from "../../../server/accounts";
-import { type RunningServer, startServer } from "../../../server/app";
-import { apiCall } from "../../../server/testing/api_call";
+import { createServices } from "../../feature_services";
 import { position } from "../../platform/geolocation/fake";
-import { createServices, type Services } from "../../services";
+import type { Services } from "../../services";
 import { type FakePlatform, fakePlatform } from "../../testing/fake_platform";
+import {
+  apiCall,
+  createHousehold,
+  createUser,
+  issueToken,
+  joinHousehold,
+  type RunningServer,
+  startServer,
+} from "../../testing/local_server";
 import { json, scriptedServer } from "../../testing/scripted_server";
 import { closeConfirm, dismissAllOverlays, overlayStore } from "../../ui/overlays";
+import { familyLocationKey } from ".";
 import { reportFamilyLocation, requestRelativeLocation, setShareFamilyLocation } from "./family_location_queries";
 import { showLocationRequestDialog } from "./location_request_dialog";
 
@@ -74,7 +82,7 @@ describe("the location-request dialog", () => {
     ["no name", (id) => ({ id }), "Un membre du foyer demande votre position"],
   ])("%s: shares the current position with the asker", async (_, shape, title) => {
     const id = await ask();
-    const done = showLocationRequestDialog(caller, bob.familyLocation, shape(id));
+    const done = showLocationRequestDialog(caller, bob.features.get(familyLocationKey), shape(id));
     await expect.poll(() => dialogs()[0]?.options.title).toBe(title);
     await answer(true);
     await done;
@@ -88,11 +96,14 @@ describe("the location-request dialog", () => {
   });
 
   it("shows nothing without an id, and one dialog for a request offered twice at once", async () => {
-    await showLocationRequestDialog(caller, bob.familyLocation, { from: "Alice" });
+    await showLocationRequestDialog(caller, bob.features.get(familyLocationKey), { from: "Alice" });
     expect(dialogs()).toHaveLength(0);
     const id = await ask();
-    const first = showLocationRequestDialog(caller, bob.familyLocation, { request_id: id, who: "Alice" });
-    const second = showLocationRequestDialog(caller, bob.familyLocation, { id, from: "Alice" });
+    const first = showLocationRequestDialog(caller, bob.features.get(familyLocationKey), {
+      request_id: id,
+      who: "Alice",
+    });
+    const second = showLocationRequestDialog(caller, bob.features.get(familyLocationKey), { id, from: "Alice" });
     await second;
     expect(dialogs()).toHaveLength(1);
     await answer(false);
@@ -100,29 +111,29 @@ describe("the location-request dialog", () => {
     expect(await answered()).toMatchObject({ status: "declined", location: null });
     expect(snack()).toBeUndefined();
     // Answered: not asked again in this run.
-    await showLocationRequestDialog(caller, bob.familyLocation, { id, from: "Alice" });
+    await showLocationRequestDialog(caller, bob.features.get(familyLocationKey), { id, from: "Alice" });
     expect(dialogs()).toHaveLength(0);
   });
 
   it("closed by back: nothing is sent and the request is not asked again", async () => {
     const id = await ask();
-    const done = showLocationRequestDialog(caller, bob.familyLocation, { id });
+    const done = showLocationRequestDialog(caller, bob.features.get(familyLocationKey), { id });
     await answer(undefined);
     await done;
     expect(await answered()).toMatchObject({ status: "pending" });
-    await showLocationRequestDialog(caller, bob.familyLocation, { id });
+    await showLocationRequestDialog(caller, bob.features.get(familyLocationKey), { id });
     expect(dialogs()).toHaveLength(0);
   });
 
   it("offline: the error is shown and the next offer asks again", async () => {
     const id = await ask();
     bob.api.setBaseUrl("http://127.0.0.1:9/api/v1");
-    const done = showLocationRequestDialog(caller, bob.familyLocation, { id });
+    const done = showLocationRequestDialog(caller, bob.features.get(familyLocationKey), { id });
     await answer(true);
     await done;
     expect(snack()).toBeTruthy();
     bob.api.setBaseUrl(s.url);
-    const again = showLocationRequestDialog(caller, bob.familyLocation, { id });
+    const again = showLocationRequestDialog(caller, bob.features.get(familyLocationKey), { id });
     await answer(true);
     await again;
     expect(await answered()).toMatchObject({ status: "shared" });
@@ -131,12 +142,12 @@ describe("the location-request dialog", () => {
   it("no position: the fix's message, nothing sent, asked again", async () => {
     const id = await ask();
     fakeOf(bob).geolocation.fixes = [];
-    const done = showLocationRequestDialog(caller, bob.familyLocation, { id });
+    const done = showLocationRequestDialog(caller, bob.features.get(familyLocationKey), { id });
     await answer(true);
     await done;
     expect(snack()).toBe("Position indisponible");
     expect(await answered()).toMatchObject({ status: "pending" });
-    const again = showLocationRequestDialog(caller, bob.familyLocation, { id });
+    const again = showLocationRequestDialog(caller, bob.features.get(familyLocationKey), { id });
     await expect.poll(() => dialogs().length).toBe(1);
     dismissAllOverlays();
     await again;
@@ -144,7 +155,7 @@ describe("the location-request dialog", () => {
 
   it("without a household raises the application's own error, with no status, and sends nothing", async () => {
     bob.sessionProvider.setState({ householdId: undefined });
-    await expect(requestRelativeLocation(bob.familyLocation, bobId)).rejects.toMatchObject({
+    await expect(requestRelativeLocation(bob.features.get(familyLocationKey), bobId)).rejects.toMatchObject({
       message: "Aucun foyer sélectionné.",
       status: undefined,
     });
@@ -155,7 +166,7 @@ describe("the location-request dialog", () => {
     const tenMinutesAgo = Date.now() - 600_000;
     fakeOf(bob).geolocation.fixes = [];
     fakeOf(bob).geolocation.lastKnown = position(43.3, 5.4, { timestamp: tenMinutesAgo });
-    const done = showLocationRequestDialog(caller, bob.familyLocation, { id });
+    const done = showLocationRequestDialog(caller, bob.features.get(familyLocationKey), { id });
     await answer(true);
     await done;
     const location = (await answered())?.location as { recorded_at: string };
@@ -170,7 +181,7 @@ describe("sharing the position", () => {
 
   it("reports at most once every 300 s, and at once when switched on", async () => {
     await shareOn();
-    const deps = bob.familyLocation;
+    const deps = bob.features.get(familyLocationKey);
     await reportFamilyLocation(deps);
     fakeOf(bob).clock.advance(299_000);
     await reportFamilyLocation(deps);
@@ -186,18 +197,18 @@ describe("sharing the position", () => {
   });
 
   it("sends nothing and asks nothing with the permission refused, or with sharing off", async () => {
-    await reportFamilyLocation(bob.familyLocation);
+    await reportFamilyLocation(bob.features.get(familyLocationKey));
     expect(reports()).toBe(0);
     await shareOn();
     const other = phone(tokens.bob);
     fakeOf(other).geolocation.permission = "denied";
-    await reportFamilyLocation(other.familyLocation);
+    await reportFamilyLocation(other.features.get(familyLocationKey));
     expect(fakeOf(other).geolocation.positionCalls).toHaveLength(0);
     expect(fakeOf(other).geolocation.requests).toBe(0);
   });
 
   it("sends nothing once the switch is turned off, though nothing watches the value", async () => {
-    const deps = bob.familyLocation;
+    const deps = bob.features.get(familyLocationKey);
     await setShareFamilyLocation(deps, true);
     expect(reports()).toBe(1);
     await setShareFamilyLocation(deps, false);
@@ -210,7 +221,7 @@ describe("sharing the position", () => {
     try {
       scripted.handle((_req, res) => json(res, 200, { data: {} }));
       bob.api.setBaseUrl(`${scripted.origin}/api/v1`);
-      const done = showLocationRequestDialog(caller, bob.familyLocation, { id: "r1" });
+      const done = showLocationRequestDialog(caller, bob.features.get(familyLocationKey), { id: "r1" });
       await answer(false);
       await done;
       expect(scripted.seen.map((r) => [r.method, r.url, r.body])).toEqual([

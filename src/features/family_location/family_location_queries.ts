@@ -5,7 +5,9 @@ import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import type { ApiClient } from "../../api/api_client";
 import type { Clock } from "../../platform/device/device";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
-import { householdPath, noHousehold, sessionScope } from "../../state/read_models";
+import { featureKey } from "../../services";
+import { useFeature } from "../../services_context";
+import { householdPath, noHousehold, sessionKey } from "../../state/read_models";
 import type { Session } from "../../state/session";
 import { asFiniteNumber, asJsonObject, asList, asText, type JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
@@ -21,8 +23,14 @@ export interface FamilyLocationDeps {
   lastReport: number | undefined;
   /** Ids of the location requests already put to the user in this run. */
   readonly _shown: Set<string>;
+  /** A Zustand store: the place another screen asks the map to show. */
   readonly mapFocusProvider: MapFocusStore;
 }
+
+/** Family location sharing of the run, built by the composition module. */
+export const familyLocationKey = featureKey<FamilyLocationDeps>("familyLocation");
+
+export const useFamilyLocation = (): FamilyLocationDeps => useFeature(familyLocationKey);
 
 export function createFamilyLocation(
   parts: Omit<FamilyLocationDeps, "lastReport" | "_shown" | "mapFocusProvider">,
@@ -76,11 +84,11 @@ export function readFamilyEntry(value: unknown): FamilyLocationEntry | undefined
   };
 }
 
-/** The account's sharing switch; kept for the run, read through the offline cache. */
+/** Query options: the account's sharing switch; kept for the run, read through the offline cache. */
 export function shareLocationProvider(deps: FamilyLocationDeps) {
   const token = deps.session().token;
   return queryOptions({
-    queryKey: [...familyKeys.share, ...sessionScope(deps)],
+    queryKey: sessionKey(familyKeys.share, deps),
     queryFn: async (): Promise<boolean> => {
       if (token === undefined) return false;
       const data = asJsonObject((await deps.api.get("/me/preferences")).data);
@@ -90,11 +98,11 @@ export function shareLocationProvider(deps: FamilyLocationDeps) {
   });
 }
 
-/** The other members' positions, live only (a stored copy would pass old positions as current). */
+/** Query options: the other members' positions, live only (a stored copy would pass old positions as current). */
 export function familyLocationsProvider(deps: FamilyLocationDeps) {
   const path = householdPath(deps.session());
   return queryOptions({
-    queryKey: [...familyKeys.locations, ...sessionScope(deps)],
+    queryKey: sessionKey(familyKeys.locations, deps),
     queryFn: async (): Promise<readonly FamilyLocationEntry[]> => {
       if (path === undefined) return [];
       const list = asList((await deps.api.get(`${path}/locations`, { cache: false })).data) ?? [];

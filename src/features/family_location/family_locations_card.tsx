@@ -17,6 +17,7 @@ import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
+import { errorText } from "../../values/error_text";
 import { useOpenInGpsApp } from "../map";
 import {
   type FamilyLocationEntry,
@@ -25,15 +26,15 @@ import {
   requestRelativeLocation,
   setShareFamilyLocation,
   shareLocationProvider,
+  useFamilyLocation,
 } from "./family_location_queries";
 import { _best, _status, isPending } from "./family_rows";
 
 const pendingCheckMs = 10_000;
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function FamilyLocationsCard() {
   const services = useServices();
-  const deps = services.familyLocation;
+  const deps = useFamilyLocation();
   const queryClient = useQueryClient();
   const life = useScreenLife();
   const nav = useNavigator();

@@ -7,12 +7,14 @@ export {
   type FamilyLocationEntry,
   type FamilyPosition,
   familyKeys,
+  familyLocationKey,
   familyLocationsProvider,
   incomingLocationRequests,
   reportFamilyLocation,
   requestRelativeLocation,
   setShareFamilyLocation,
   shareLocationProvider,
+  useFamilyLocation,
 } from "./family_location_queries";
 export { FamilyLocationsCard } from "./family_locations_card";
 export { showLocationRequestDialog } from "./location_request_dialog";

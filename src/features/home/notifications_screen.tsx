@@ -4,7 +4,6 @@ import { ButtonBase } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { Fragment, type ReactElement, useEffect } from "react";
 import { t } from "../../i18n/t";
-import { useServices } from "../../services_context";
 import { useReadDeps } from "../../state/read_models";
 import { AsyncView } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
@@ -15,7 +14,7 @@ import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ScreenHeader } from "../../ui/screen_header";
 import { goToTab, type ShellHandle } from "../../ui/shell_handle";
 import { parseDate } from "../../values/dates";
-import { showLocationRequestDialog } from "../family_location";
+import { showLocationRequestDialog, useFamilyLocation } from "../family_location";
 import { notificationsProvider, useMarkAllRead, useNotifications } from "./home_queries";
 import type { NotificationEntry } from "./home_records";
 import { _describe, _open } from "./notification_kinds";
@@ -34,7 +33,7 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
   const client = useQueryClient();
   const markAllRead = useMarkAllRead();
   const nav = useNavigator();
-  const services = useServices();
+  const familyLocation = useFamilyLocation();
   const life = useScreenLife();
 
   useEffect(() => {
@@ -51,14 +50,12 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
       goToTab(shell, tab);
     },
     askLocation: (request: { readonly id: string | undefined; readonly who: string | undefined }) =>
-      void showLocationRequestDialog(life, services.familyLocation, request),
+      void showLocationRequestDialog(life, familyLocation, request),
   };
 
   return (
     <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
-      <div style={{ paddingTop: "env(safe-area-inset-top)" }}>
-        <ScreenHeader />
-      </div>
+      <ScreenHeader />
       <PullToRefresh onRefresh={reload} padding={0}>
         <div
           style={{

@@ -27,16 +27,13 @@ import { EmergencyIdScreen } from "../emergency_card";
 import { GuidesScreen } from "../guides";
 import { ContactsScreen } from "../household";
 import { EvacuationListScreen } from "../plans";
-import { PowerState, useBatteryStatus } from "../power";
+import { PowerScreen, PowerState, useBatteryStatus, usePowerProvider } from "../power";
+import { RadioScreen } from "../radio";
+import { SignalHomeScreen } from "../signal";
+import { TrainingScreen } from "../training";
+import { WeatherScreen } from "../weather";
 import { _mono, focusRing } from "./home_styles";
-import {
-  AssistantScreen,
-  PowerScreen,
-  RadioScreen,
-  SignalHomeScreen,
-  TrainingScreen,
-  WeatherScreen,
-} from "./later_screens";
+import { AssistantScreen } from "./later_screens";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;
@@ -49,7 +46,8 @@ interface Tool {
 
 export function ToolsGrid({ open, dashboardOffline }: { open: Open; dashboardOffline: boolean }) {
   const services = useServices();
-  const { platform, powerProvider } = services;
+  const { platform } = services;
+  const powerProvider = usePowerProvider();
   const life = useScreenLife();
   const [selected, setSelected] = useState<readonly string[] | undefined>(undefined);
   const [editing, setEditing] = useState(false);

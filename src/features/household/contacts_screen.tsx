@@ -13,12 +13,14 @@ import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { householdTitle, readKeys } from "../../state/read_models";
-import { AsyncView, errorText, NeskaBadge, NeskaButton, SectionLabel, SquareAddButton } from "../../theme/controls";
+import { AsyncView, NeskaBadge, NeskaButton, SectionLabel, SquareAddButton } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { showConfirm, showSheet, showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
+import { errorText } from "../../values/error_text";
+import { smsLink } from "../../values/phone_link";
 import { FamilyLocationsCard } from "../family_location";
 import { ContactSheet } from "./contact_sheet";
 import { useDialogSlot } from "./dialog_slot";
@@ -32,7 +34,7 @@ import {
   useSharingDeps,
 } from "./household_queries";
 import { contactCaption, memberCaption, statusBadge } from "./household_records";
-import { inviteMessage, joinWithCode, leaveHousehold, smsLink } from "./household_sharing";
+import { inviteMessage, joinWithCode, leaveHousehold } from "./household_sharing";
 import { MemberSheet, type MemberSheetResult } from "./member_sheet";
 import { ClaimDialog, InviteDialog, JoinDialog } from "./sharing_dialogs";
 

@@ -3,11 +3,9 @@ import { VectorTile as TheirTile } from "@mapbox/vector-tile";
 import { PbfReader as Pbf } from "pbf";
 import { PMTiles as TheirArchive } from "pmtiles";
 import { describe, expect, it } from "vitest";
+import { PmTiles, TileGeo, VectorTile } from "../../offline/map_archive";
 import { FakeFiles } from "../../platform/files/fake";
 import { demoCity, generateCity } from "../../testing/map_archives";
-import { PmTiles } from "./pm_tiles";
-import { TileGeo } from "./tile_geo";
-import { VectorTile } from "./vector_tile";
 
 describe("the generated city, tile by tile", () => {
   it("reads the bytes pmtiles reads and decodes what @mapbox/vector-tile decodes", async () => {

@@ -7,8 +7,8 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { AsyncLock } from "../../offline/async_lock";
 import type { Transfers } from "../../offline/downloads";
+import { PmTiles } from "../../offline/map_archive";
 import type { Files } from "../../platform/files/files";
-import { PmTiles } from "./pm_tiles";
 
 /** One installed archive: the file name less ".pmtiles", and the open reader. */
 export interface InstalledArchive {

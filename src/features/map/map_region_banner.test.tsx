@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Transfer } from "../../offline/downloads";
+import { PmTiles } from "../../offline/map_archive";
 import { FakeFiles } from "../../platform/files/fake";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { writeArchive } from "../../testing/map_archives";
 import { json, type ScriptedServer, scriptedServer } from "../../testing/scripted_server";
 import type { InstalledArchive } from "./installed_maps";
 import { MapRegionBanner } from "./map_region_banner";
-import { PmTiles } from "./pm_tiles";
 
 // An installed archive over [45, 46] × [5, 6].
 async function installed(): Promise<InstalledArchive[]> {

@@ -3,7 +3,7 @@
 // list of layers repeated over every installed archive, each archive a vector source that
 // our `pmtiles://` protocol reads from its file by its pack code (a browser has no file
 // URIs). Glyphs and sprites are the application's own assets, so labels draw offline.
-import type { PmTiles } from "./pm_tiles";
+import type { PmTiles } from "../../offline/map_archive";
 
 /** Where the map's assets are and how they are read; the browser's is `browserMapAssets`. */
 export interface MapAssets {

@@ -3,9 +3,9 @@ import { ar } from "../../i18n/ar";
 import { en } from "../../i18n/en";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
+import { TileGeo } from "../../offline/map_archive";
 import { openArchive, type TestTile } from "../../testing/road_archives";
 import { kindLabels, OfflinePlaces } from "./offline_places";
-import { TileGeo } from "./tile_geo";
 
 afterEach(() => I18n.setLocale("fr"));
 

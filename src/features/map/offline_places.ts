@@ -2,10 +2,9 @@
 // points and health places for the nearby screen's categories, and every named place for
 // its search, in the shape of the server's places so that the lists merge.
 import { t } from "../../i18n/t";
+import type { PmTiles } from "../../offline/map_archive";
+import { GeomType, TileGeo, VectorTile, type VtValue } from "../../offline/map_archive";
 import { roundHalfAway } from "../../values/round";
-import type { PmTiles } from "./pm_tiles";
-import { TileGeo } from "./tile_geo";
-import { GeomType, VectorTile, type VtValue } from "./vector_tile";
 
 export type Place = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { PmTiles } from "../../offline/map_archive";
 import { encodeTile } from "../../testing/map_archives";
 import { openArchive } from "../../testing/road_archives";
-import type { PmTiles } from "./pm_tiles";
 import { pmtilesProtocol } from "./pmtiles_protocol";
 
 const layers = [

@@ -2,7 +2,7 @@
 // pack for the whole app, and gzip handled here): "pmtiles://{code}" answers the archive's
 // TileJSON, "pmtiles://{code}/{z}/{x}/{y}" a tile's decompressed bytes, empty when the
 // archive does not hold it. A pack that is not installed fails only its own source.
-import type { PmTiles } from "./pm_tiles";
+import type { PmTiles } from "../../offline/map_archive";
 
 export interface ProtocolRequest {
   readonly url: string;

@@ -4,8 +4,8 @@
 // a changed key asks for the document, and only the answer to the newest request is
 // installed. A failed build clears the key, so the next render asks again.
 import { useEffect, useRef, useState } from "react";
+import type { PmTiles } from "../../offline/map_archive";
 import { type MapAssets, MapStyles } from "./map_style";
-import type { PmTiles } from "./pm_tiles";
 
 export interface ShownStyle {
   readonly styleJson: string;

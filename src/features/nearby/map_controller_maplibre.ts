@@ -14,9 +14,8 @@ import type {
   MapEvents,
   TrackingMode,
 } from "./map_controller";
-import type { setUpMapLibre } from "./map_view_setup";
 
-type MapLibre = ReturnType<typeof setUpMapLibre>;
+type MapLibre = typeof import("maplibre-gl");
 
 function markerElement(): { root: HTMLDivElement; ring: HTMLDivElement; arrow: HTMLDivElement } {
   const root = document.createElement("div");

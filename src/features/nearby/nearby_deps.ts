@@ -1,13 +1,14 @@
-// What the nearby state reads, taken from the running application's services.
+// What the nearby state reads: the core services, and by name the installed maps and the
+// map work it needs of other features.
 import { CrashReporter } from "../../crash_reporter/crash_reporter";
-import type { Services } from "../../services";
+import type { CoreServices } from "../../services";
 import { householdProvider } from "../../state/read_models";
 import { showSnack } from "../../ui/overlays";
-import { handOffContext, openInGpsApp } from "../map";
+import { handOffContext, type InstalledMaps, openInGpsApp } from "../map";
+import type { MapWork } from "../map_work";
 import type { NearbyDeps } from "./nearby_fields";
 
-export function nearbyDeps(services: Services): NearbyDeps {
-  const maps = services.installedMapsProvider;
+export function nearbyDeps(services: CoreServices, maps: InstalledMaps, mapWork: MapWork): NearbyDeps {
   return {
     geolocation: services.platform.geolocation,
     api: services.api,
@@ -22,7 +23,7 @@ export function nearbyDeps(services: Services): NearbyDeps {
       await maps.idle();
       return maps.store.getState().archives;
     },
-    mapWork: services.mapWork,
+    mapWork,
     sync: services.sync,
     householdId: () => services.sessionProvider.getState().householdId,
     snack: (text, action) => showSnack(text, action),

@@ -1,9 +1,11 @@
 // The nearby map's own drawings over the base map: six GeoJSON sources, ten layers, the
 // features pushed into them and the signature that decides whether a push is needed.
+
+import type { PmTiles } from "../../offline/map_archive";
 import { distance } from "../../state/location";
 import { nearbyLayerColours as c, nearbyPalette } from "../../theme/map_palette";
 import { asFiniteNumber, textOf } from "../../values/json_readers";
-import { MapColors, type Place, type PmTiles } from "../map";
+import { MapColors, type Place } from "../map";
 import type { LatLng, WalkRoute } from "../route";
 import { collection, type FeatureCollection, type GeoFeature, type LayerSpec } from "./map_controller";
 

@@ -2,9 +2,9 @@
 // each later document in place, and handed to the nearby state as its map controller.
 import { useEffect, useRef } from "react";
 import { I18n } from "../../i18n/i18n";
-import { useServices } from "../../services_context";
+import { clampLatitude, wrapLongitude } from "../../values/coordinate";
+import { loadMapLibre, useInstalledMapsProvider, useMapAssets } from "../map";
 import { MapLibreController } from "./map_controller_maplibre";
-import { setUpMapLibre } from "./map_view_setup";
 import { nearbyLayers } from "./nearby_layers";
 import { NearbyMapStyles } from "./nearby_map_styles";
 import type { Nearby } from "./nearby_state";
@@ -19,64 +19,84 @@ export interface NearbyMapViewProps {
 }
 
 export function NearbyMapView({ nearby, styleJson, camera, bottomInset }: NearbyMapViewProps) {
-  const services = useServices();
+  const maps = useInstalledMapsProvider();
+  const assets = useMapAssets();
   const host = useRef<HTMLDivElement>(null);
   const made = useRef<MapLibreController | undefined>(undefined);
-  const firstStyle = useRef(styleJson);
+  // The document the map holds, or will be made with once the library has arrived.
+  const shownStyle = useRef(styleJson);
   const firstCamera = useRef(camera);
 
   useEffect(() => {
     const el = host.current;
     if (!el) return;
-    const maps = services.installedMapsProvider;
-    const lib = setUpMapLibre((code) => maps.archiveOf(code), services.mapAssets);
-    const { lat, lng, zoom } = firstCamera.current;
-    const map = new lib.Map({
-      container: el,
-      style: JSON.parse(firstStyle.current),
-      center: [((((lng + 180) % 360) + 360) % 360) - 180, Math.min(90, Math.max(-90, lat))],
-      zoom,
-      bearing: 0,
-      pitch: 0,
-      minZoom: 2,
-      maxZoom: 19.5,
-      attributionControl: false,
-    });
-    // At the end of the line, away from our own credit line at its start.
-    map.addControl(
-      new lib.AttributionControl({ compact: true }),
-      I18n.locale === "ar" ? "bottom-left" : "bottom-right",
-    );
-    // MapLibre opens a compact attribution at first; over our credit line it must start closed.
-    let collapsed = false;
-    // What the map shows once idle, for the end-to-end tests and anyone inspecting the page:
-    // how many times it settled and which of our own layers drew something.
-    map.on("idle", () => {
-      const ours = nearbyLayerIds.filter((id) => map.getLayer(id) !== undefined);
-      const drawn = ours.length === 0 ? [] : map.queryRenderedFeatures({ layers: ours }).map((f) => f.layer.id);
-      el.dataset.idle = String(Number(el.dataset.idle ?? 0) + 1);
-      el.dataset.drawn = [...new Set(drawn)].sort().join(" ");
-      const open = el.querySelector(".maplibregl-compact-show");
-      if (!collapsed && open) {
-        open.classList.remove("maplibregl-compact-show");
-        collapsed = true;
-      }
-    });
-    const controller = new MapLibreController(lib, map);
-    made.current = controller;
-    const detach = nearby.attach(controller);
+    let gone = false;
+    let end: (() => void) | undefined;
+    loadMapLibre()
+      .then((setUpMapLibre) => {
+        if (gone) return;
+        end = drawMap(
+          el,
+          setUpMapLibre((code) => maps.archiveOf(code), assets),
+          shownStyle.current,
+        );
+      })
+      .catch(() => {
+        // The library's chunk is precached; should it still fail, the tab's list view works.
+      });
     return () => {
-      detach();
-      made.current = undefined;
-      map.remove();
+      gone = true;
+      end?.();
     };
-  }, [nearby, services]);
+
+    function drawMap(el: HTMLDivElement, lib: typeof import("maplibre-gl"), style: string): () => void {
+      const { lat, lng, zoom } = firstCamera.current;
+      const map = new lib.Map({
+        container: el,
+        style: JSON.parse(style),
+        center: [wrapLongitude(lng), clampLatitude(lat)],
+        zoom,
+        bearing: 0,
+        pitch: 0,
+        minZoom: 2,
+        maxZoom: 19.5,
+        attributionControl: false,
+      });
+      // At the end of the line, away from our own credit line at its start.
+      map.addControl(
+        new lib.AttributionControl({ compact: true }),
+        I18n.locale === "ar" ? "bottom-left" : "bottom-right",
+      );
+      // MapLibre opens a compact attribution at first; over our credit line it must start closed.
+      let collapsed = false;
+      // What the map shows once idle, for the end-to-end tests and anyone inspecting the page:
+      // how many times it settled and which of our own layers drew something.
+      map.on("idle", () => {
+        const ours = nearbyLayerIds.filter((id) => map.getLayer(id) !== undefined);
+        const drawn = ours.length === 0 ? [] : map.queryRenderedFeatures({ layers: ours }).map((f) => f.layer.id);
+        el.dataset.idle = String(Number(el.dataset.idle ?? 0) + 1);
+        el.dataset.drawn = [...new Set(drawn)].sort().join(" ");
+        const open = el.querySelector(".maplibregl-compact-show");
+        if (!collapsed && open) {
+          open.classList.remove("maplibregl-compact-show");
+          collapsed = true;
+        }
+      });
+      const controller = new MapLibreController(lib, map);
+      made.current = controller;
+      const detach = nearby.attach(controller);
+      return () => {
+        detach();
+        made.current = undefined;
+        map.remove();
+      };
+    }
+  }, [nearby, maps, assets]);
 
   useEffect(() => {
-    const controller = made.current;
-    if (!controller || styleJson === firstStyle.current) return;
-    firstStyle.current = styleJson;
-    controller.map.setStyle(JSON.parse(styleJson));
+    if (styleJson === shownStyle.current) return;
+    shownStyle.current = styleJson;
+    made.current?.map.setStyle(JSON.parse(styleJson));
   }, [styleJson]);
 
   return (

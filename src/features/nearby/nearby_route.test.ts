@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { I18n } from "../../i18n/i18n";
+import { TileGeo } from "../../offline/map_archive";
 import { position } from "../../platform/geolocation/fake";
 import { HandTimers } from "../../testing/hand_timers";
 import { cityCentre, NearbyServer, type NearbyUnderTest } from "../../testing/nearby_testing";
@@ -7,7 +8,6 @@ import { ladderRoads, openArchive, roadsTile, type TestTile } from "../../testin
 import { dismissAllOverlays, overlayStore, type SnackEntry } from "../../ui/overlays";
 import { roundHalfAway } from "../../values/round";
 import type { InstalledArchive, Place } from "../map";
-import { TileGeo } from "../map";
 import { cumulativeOf, type LatLng, WalkRoute, WalkRouter } from "../route";
 import type { TravelMode } from "./nearby_fields";
 import { RiskZone } from "./nearby_zones";

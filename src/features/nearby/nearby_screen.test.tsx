@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Session } from "../../state/session";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { ShellContext } from "../../ui/shell_handle";
+import { familyLocationKey } from "../family_location";
 import { AlertBanner } from "./nearby_alert_banner";
 import { NearbyScreen } from "./nearby_screen";
 import { layersKey } from "./nearby_state";
@@ -30,7 +31,7 @@ function start() {
 describe("NearbyScreen", () => {
   it("takes a point from another screen once: cleared, tab 2, shown as the selected place", async () => {
     const { services, tabs } = start();
-    const focus = services.familyLocation.mapFocusProvider;
+    const focus = services.features.get(familyLocationKey).mapFocusProvider;
     act(() => focus.getState().set({ type: "person", name: "Bob", kind_label: "OK", lat: 33.5, lng: -7.6 }));
     const sheet = await screen.findByRole("region", { name: "Bob" });
     expect(sheet).toHaveTextContent("BOB");

@@ -5,14 +5,16 @@ import { useEffect, useLayoutEffect, useState } from "react";
 import { useStore } from "zustand";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
+import { TileGeo } from "../../offline/map_archive";
 import { useServices } from "../../services_context";
 import { hasPosition } from "../../state/location";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { goToTab, useShell } from "../../ui/shell_handle";
 import { textOf } from "../../values/json_readers";
-import { MapFocus } from "../family_location";
-import { TileGeo, useInstalledMaps, useMapStyle } from "../map";
+import { MapFocus, useFamilyLocation } from "../family_location";
+import { useInstalledMaps, useInstalledMapsProvider, useMapAssets, useMapStyle } from "../map";
+import { useMapWork } from "../map_work";
 import { _credit } from "./nearby_ctrl";
 import { nearbyDeps } from "./nearby_deps";
 import { GuidanceOverlay, GuidancePanel } from "./nearby_guidance";
@@ -50,7 +52,11 @@ function RoutingBox() {
 export function NearbyScreen() {
   const services = useServices();
   const shell = useShell();
-  const [nearby] = useState(() => new Nearby(nearbyDeps(services)));
+  const maps = useInstalledMapsProvider();
+  const mapWork = useMapWork();
+  const familyLocation = useFamilyLocation();
+  const assets = useMapAssets();
+  const [nearby] = useState(() => new Nearby(nearbyDeps(services, maps, mapWork)));
   const s = useStore(nearby.store);
   const installed = useInstalledMaps();
   const online = useStore(services.syncProvider, (x) => x.online);
@@ -62,7 +68,7 @@ export function NearbyScreen() {
 
   // A point handed over by another screen: shown once, on this tab.
   useEffect(() => {
-    const focus = services.familyLocation.mapFocusProvider;
+    const focus = familyLocation.mapFocusProvider;
     const take = () => {
       const point = focus.getState().focus;
       if (!point) return;
@@ -72,7 +78,7 @@ export function NearbyScreen() {
     };
     take();
     return focus.subscribe(take);
-  }, [services, shell, nearby]);
+  }, [familyLocation, shell, nearby]);
 
   useEffect(
     () =>
@@ -83,7 +89,7 @@ export function NearbyScreen() {
   );
 
   const archives = installed.archives.map((a) => a.archive);
-  const shown = useMapStyle({ archives, online, palette: s._palette, lang: I18n.locale }, services.mapAssets);
+  const shown = useMapStyle({ archives, online, palette: s._palette, lang: I18n.locale }, assets);
   useLayoutEffect(() => {
     if (shown) nearby.setStyle(shown.styleJson, shown.styleOnline);
   }, [shown, nearby]);

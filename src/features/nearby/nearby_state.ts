@@ -6,13 +6,14 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
+import type { PmTiles } from "../../offline/map_archive";
 import type { Speech } from "../../platform/speech/speech";
 import { currentFix, type Fix, geoFrom, hasPosition } from "../../state/location";
 import type { Household } from "../../state/read_models";
 import { clampLatitude, wrapLongitude } from "../../values/coordinate";
 import { asFiniteNumber, asJsonObject, asList, type JsonObject, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
-import { OfflinePlaces, type Place, type PmTiles } from "../map";
+import { OfflinePlaces, type Place } from "../map";
 import {
   _categoryFromMap,
   _loadCategory,

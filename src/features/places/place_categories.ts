@@ -3,10 +3,11 @@
 // when online, merged without duplicates; a newer choice always wins over a slower one.
 import type { ApiClient } from "../../api/api_client";
 import { t } from "../../i18n/t";
+import { TileGeo } from "../../offline/map_archive";
 import { type Fix, hasPosition } from "../../state/location";
 import { clampLatitude, coordinate, wrapLongitude } from "../../values/coordinate";
 import { asJsonObject, asList, textOf } from "../../values/json_readers";
-import { OfflinePlaces, type Place, TileGeo } from "../map";
+import { OfflinePlaces, type Place } from "../map";
 
 export interface Category {
   readonly key: string;

@@ -5,11 +5,12 @@ import type { ApiClient } from "../../api/api_client";
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
 import type { LocalDb } from "../../offline/local_db";
+import { TileGeo } from "../../offline/map_archive";
 import { type Fix, geoFrom, hasPosition } from "../../state/location";
 import { coordinate } from "../../values/coordinate";
 import { asJsonObject, asList, type JsonObject, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
-import { type InstalledArchive, OfflinePlaces, type Place, type PlacesAround, TileGeo } from "../map";
+import { type InstalledArchive, OfflinePlaces, type Place, type PlacesAround } from "../map";
 
 export const nearbyCacheKey = "nearby:last";
 export const serverTypes = ["shelter", "water", "health", "rally"] as const;

@@ -76,6 +76,13 @@ describe("ProfileScreen", () => {
     expect(app?.nav().names().at(-1)).toBe("/foyer");
   });
 
+  it("opens the power screen from Power Survival", async () => {
+    open(() => <ProfileScreen />, { name: "Ana", is_guest: false });
+    fireEvent.click(await screen.findByText("Power Survival"));
+    expect(await screen.findByText("PASSER EN MODE SURVIE")).toBeInTheDocument();
+    expect(app?.nav().names().at(-1)).toBe("/energie");
+  });
+
   it("points the rows' arrows left in Arabic", async () => {
     open(() => <ProfileScreen />, { name: "Ana", is_guest: false }, "ar");
     await screen.findByText("ANA");

@@ -1,8 +1,8 @@
 // Our A* against a plain Dijkstra on the generated city's road graph.
 import { describe, expect, it } from "vitest";
+import { PmTiles, TileGeo } from "../../offline/map_archive";
 import { FakeFiles } from "../../platform/files/fake";
 import { demoCity, generateCity } from "../../testing/map_archives";
-import { PmTiles, TileGeo } from "../map";
 import { aStar, OpenSet } from "./path_search";
 import type { RoadGraph } from "./road_graph";
 import { WalkRouter } from "./walk_router";

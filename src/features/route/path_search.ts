@@ -1,6 +1,6 @@
 // A* over the road graph: a binary heap ordered by (f, node key) with lazy deletion, so an
 // improved node is pushed again and its stale entries are skipped when popped.
-import { TileGeo } from "../map";
+import { TileGeo } from "../../offline/map_archive";
 import type { RoadGraph } from "./road_graph";
 
 /** Min-heap of (f, key, node) triples; ties on f go to the smaller key. */

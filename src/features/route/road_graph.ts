@@ -5,8 +5,9 @@
 // Node keys keep the order of the global grid coordinates (gx, gy) but are offsets from
 // the corridor's corner: the global gx·2^30 + gy passes 2^53 at zoom 15, where doubles
 // would merge neighbouring nodes.
+
+import { TileGeo } from "../../offline/map_archive";
 import { roundHalfAway } from "../../values/round";
-import { TileGeo } from "../map";
 import type { LatLng } from "./walk_route";
 
 export interface Edge {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TileGeo } from "../map";
+import { TileGeo } from "../../offline/map_archive";
 import { cumulativeOf, type LatLng, WalkRoute } from "./walk_route";
 
 const routeOf = (points: LatLng[]) => new WalkRoute(points, cumulativeOf(points), [], false, null);

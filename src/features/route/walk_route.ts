@@ -1,7 +1,7 @@
 // The one route model, whether the offline router built it from the map archives or the
 // server sent it: the polyline with its running distances and the turn instructions.
 // Everything that follows a route (progress, voice, drawing) reads only this.
-import { TileGeo } from "../map";
+import { TileGeo } from "../../offline/map_archive";
 
 export type LatLng = readonly [lat: number, lng: number];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { TileGeo } from "../../offline/map_archive";
 import { ladderRoads, openArchive, road, type TestTile } from "../../testing/road_archives";
-import { TileGeo } from "../map";
 import { GraphBuilder, type RoadGraph } from "./road_graph";
 import type { LatLng } from "./walk_route";
 import { type Ring, WalkRouter } from "./walk_router";

@@ -3,7 +3,7 @@
 // builds the road graph, searches it with A* and turns the path into a `WalkRoute`.
 // Each call answers its own outcome, so concurrent calls (a re-route while one is still
 // reading tiles) never see each other's failure.
-import { type PmTiles, TileGeo, VectorTile, type VtFeature, type VtValue } from "../map";
+import { type PmTiles, TileGeo, VectorTile, type VtFeature, type VtValue } from "../../offline/map_archive";
 import { aStar } from "./path_search";
 import {
   clip,

@@ -15,7 +15,8 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
 import { showSheet, showSnack } from "../../ui/overlays";
-import { vaultDocsProvider } from "../vault";
+import { useEmergencyIdNotifier } from "../emergency_card";
+import { useReadVaultDocs } from "../vault";
 import { dropEndedSos } from "./ended_sos";
 import { PairingPanel, RescueBar } from "./pairing_panel";
 import { SosController, type SosState } from "./sos_controller";
@@ -24,6 +25,8 @@ import { _clock, _label, _stateTitles, positionText, type SosStatus, sosEnded } 
 
 export function SosActiveScreen({ id }: { id?: string }) {
   const services = useServices();
+  const emergencyId = useEmergencyIdNotifier();
+  const readVaultDocs = useReadVaultDocs();
   const nav = useNavigator();
   const rescue = useRescueNumber().data ?? fallbackRescueNumber;
   const rescueNow = useRef(rescue);
@@ -31,8 +34,6 @@ export function SosActiveScreen({ id }: { id?: string }) {
   const [controller, setController] = useState<SosController>();
   useEffect(() => {
     const { platform } = services;
-    // The message reads the card; it follows the account from the first reader on.
-    services.emergencyIdProvider.start();
     const c = new SosController(
       {
         api: sosApi(services.api),
@@ -43,8 +44,8 @@ export function SosActiveScreen({ id }: { id?: string }) {
         launcher: platform.launcher,
         haptics: platform.haptics,
         contacts: () => localRecords(services.readModels.deps, "emergency_contact"),
-        emergencyId: () => services.emergencyIdProvider.state,
-        vaultDocs: () => services.queryClient.fetchQuery(vaultDocsProvider()),
+        emergencyId: () => emergencyId.state,
+        vaultDocs: readVaultDocs,
         rescueNumber: () => rescueNow.current,
         snack: (text) => showSnack(text),
         close: () => nav.pop(),
@@ -65,7 +66,7 @@ export function SosActiveScreen({ id }: { id?: string }) {
       unwatch();
       c.dispose();
     };
-  }, [services, nav, id]);
+  }, [services, emergencyId, readVaultDocs, nav, id]);
   if (!controller) return <Field colour={palette.sosField}>{null}</Field>;
   return <SosView c={controller} rescue={rescue} />;
 }

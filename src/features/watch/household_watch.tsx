@@ -3,8 +3,10 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { useServices } from "../../services_context";
 import { ensureHouseholdLocation } from "../../state/read_models";
-import { showLocationRequestDialog } from "../family_location";
+import { showLocationRequestDialog, useFamilyLocation } from "../family_location";
+import { useBatteryLog, usePowerProvider } from "../power";
 import type { SosStatus } from "../sos";
+import { useBarometer } from "../weather";
 import { HouseholdWatchCore } from "./household_watch_core";
 
 export interface HouseholdWatchProps {
@@ -15,10 +17,14 @@ export interface HouseholdWatchProps {
 
 export function HouseholdWatch({ children, onSos }: HouseholdWatchProps) {
   const services = useServices();
+  const familyLocation = useFamilyLocation();
+  const power = usePowerProvider();
+  const barometer = useBarometer();
+  const batteryLog = useBatteryLog();
   const onSosNow = useRef(onSos);
   onSosNow.current = onSos;
   useEffect(() => {
-    const { platform, familyLocation } = services;
+    const { platform } = services;
     let alive = true;
     const caller = { alive: () => alive };
     const core = new HouseholdWatchCore({
@@ -28,9 +34,9 @@ export function HouseholdWatch({ children, onSos }: HouseholdWatchProps) {
       family: familyLocation,
       lifecycle: platform.lifecycle,
       push: services.push,
-      power: services.powerProvider,
-      barometer: services.barometer,
-      batteryLog: services.batteryLog,
+      power,
+      barometer,
+      batteryLog,
       haptics: platform.haptics,
       alertSound: platform.alertSound,
       clock: platform.clock,
@@ -43,6 +49,6 @@ export function HouseholdWatch({ children, onSos }: HouseholdWatchProps) {
       alive = false;
       core.dispose();
     };
-  }, [services]);
+  }, [services, familyLocation, power, barometer, batteryLog]);
   return <>{children}</>;
 }

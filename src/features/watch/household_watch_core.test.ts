@@ -1,11 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createHousehold, createUser, issueToken, joinHousehold } from "../../../server/accounts";
-import { type RunningServer, startServer } from "../../../server/app";
-import { apiCall } from "../../../server/testing/api_call";
-import { createServices, type Services } from "../../services";
+import { createServices } from "../../feature_services";
+import type { Services } from "../../services";
 import { type FakePlatform, fakePlatform } from "../../testing/fake_platform";
+import {
+  apiCall,
+  createHousehold,
+  createUser,
+  issueToken,
+  joinHousehold,
+  type RunningServer,
+  startServer,
+} from "../../testing/local_server";
 import type { JsonObject } from "../../values/json_readers";
-import { type PowerMode, PowerState } from "../power";
+import { familyLocationKey } from "../family_location";
+import { type PowerMode, PowerState, powerServicesKey } from "../power";
+import { barometerKey } from "../weather";
 import { HouseholdWatchCore } from "./household_watch_core";
 
 const fakeOf = (x: Services) => x.platform as FakePlatform;
@@ -58,7 +67,7 @@ function startWatch(): HouseholdWatchCore {
     queryClient: services.queryClient,
     sessionStore: services.sessionProvider,
     queries: { api: services.api, session: () => services.sessionProvider.getState() },
-    family: services.familyLocation,
+    family: services.features.get(familyLocationKey),
     lifecycle: platform.lifecycle,
     push: {
       messages: (l) => {
@@ -66,9 +75,9 @@ function startWatch(): HouseholdWatchCore {
         return () => listeners.delete(l);
       },
     },
-    power: services.powerProvider,
-    barometer: services.barometer,
-    batteryLog: services.batteryLog,
+    power: services.features.get(powerServicesKey).powerProvider,
+    barometer: services.features.get(barometerKey),
+    batteryLog: services.features.get(powerServicesKey).batteryLog,
     haptics: platform.haptics,
     alertSound: platform.alertSound,
     clock: { now: () => new Date() },
@@ -110,7 +119,7 @@ describe("the tick", () => {
   ])("in %s with sync %s, the 180 s after the first refresh refresh %i times", async (mode, sync, count) => {
     const others = PowerState.preset(mode).filter((f) => f !== "sync");
     const off = sync ? others : [...others, "sync" as const];
-    services.powerProvider.setState({ mode, off, auto: false });
+    services.features.get(powerServicesKey).powerProvider.setState({ mode, off, auto: false });
     startWatch();
     await seconds(20);
     expect(refreshes()).toBe(1);
@@ -119,7 +128,9 @@ describe("the tick", () => {
   });
 
   it("in survie, a push 100 s after a refresh refreshes at once and restarts the count", async () => {
-    services.powerProvider.setState({ mode: "survie", off: PowerState.preset("survie"), auto: false });
+    services.features
+      .get(powerServicesKey)
+      .powerProvider.setState({ mode: "survie", off: PowerState.preset("survie"), auto: false });
     startWatch();
     await seconds(20);
     await seconds(100);

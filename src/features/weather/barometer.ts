@@ -4,6 +4,8 @@ import { AsyncLock } from "../../offline/async_lock";
 import type { PressureSensor } from "../../platform/barometer/barometer";
 import type { Clock } from "../../platform/device/device";
 import type { Preferences } from "../../platform/preferences/preferences";
+import { featureKey } from "../../services";
+import { useFeature } from "../../services_context";
 import { roundHalfAway } from "../../values/round";
 
 export const barometerLogKey = "barometer_log";
@@ -98,6 +100,9 @@ export class Barometer {
       if (!(e instanceof DamagedPressureLog)) throw e;
       log = [];
     }
+    // Readings dated after now (the clock was set back) would hold off every reading until
+    // the clock caught up with them: they go.
+    log = log.filter(([time]) => time.getTime() <= now.getTime());
     const newest = log.at(-1);
     if (newest && now.getTime() - newest[0].getTime() < minGapMs) return log;
     const value = await this.read();
@@ -126,3 +131,8 @@ export class Barometer {
     return last[1] - picked[1];
   }
 }
+
+/** The phone's pressure log of the run (`services.barometer`), built by the composition module. */
+export const barometerKey = featureKey<Barometer>("barometer");
+
+export const useBarometer = (): Barometer => useFeature(barometerKey);

@@ -4,10 +4,19 @@
 import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
+import { useServices } from "../../services_context";
 import { quietFix } from "../../state/location";
-import { type Household, householdProvider, type ReadModelDeps, useReadDeps } from "../../state/read_models";
+import {
+  type Household,
+  householdProvider,
+  type ReadModelDeps,
+  sessionKey,
+  useReadDeps,
+} from "../../state/read_models";
 import { asJsonObject, type JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
+import { type Alert, readAlert } from "../alerts";
+import { instructionLines } from "./vigilance_rules";
 import { Weather } from "./weather";
 
 /** Roots of the weather keys, for invalidation. */
@@ -30,15 +39,11 @@ export function householdPlace(household: HouseholdOutcome): { lat?: number; lng
   };
 }
 
-function scope(deps: ReadModelDeps) {
-  const s = deps.session();
-  return [deps.api.baseUrl(), s.token ?? "", s.householdId ?? "", s.locale] as const;
-}
-
+/** Query options: the forecast for the household's place. */
 export function weatherProvider(deps: ReadModelDeps, household: HouseholdOutcome, clock?: () => Date) {
   const place = deps.session().householdId === undefined ? {} : householdPlace(household);
   return {
-    queryKey: [...weatherKeys.weather, ...scope(deps), place.lat ?? "", place.lng ?? "", place.city ?? ""] as const,
+    queryKey: sessionKey(weatherKeys.weather, deps, place.lat ?? "", place.lng ?? "", place.city ?? ""),
     queryFn: async (): Promise<Weather> => {
       let { lat, lng } = place;
       if (lat === undefined || lng === undefined) {
@@ -64,11 +69,11 @@ export function weatherProvider(deps: ReadModelDeps, household: HouseholdOutcome
 
 const keptRisks = new Set(["R-01", "R-03", "R-06"]);
 
-/** Official flood, heat and storm alerts of the household's sector; none without a household. */
+/** Query options: official flood, heat and storm alerts of the household's sector; none without a household. */
 export function weatherAlertsProvider(deps: ReadModelDeps) {
   const householdId = deps.session().householdId;
   return {
-    queryKey: [...weatherKeys.alerts, ...scope(deps)] as const,
+    queryKey: sessionKey(weatherKeys.alerts, deps),
     queryFn: async (): Promise<JsonObject[]> => {
       if (householdId === undefined) return [];
       const answer = await deps.api.get("/alerts", { query: { scope: "sector", household_id: householdId } });
@@ -87,11 +92,20 @@ export function weatherAlertsProvider(deps: ReadModelDeps) {
 /** The forecast; it waits for the household read so that its position comes first. */
 export function useWeather(): UseQueryResult<Weather> {
   const deps = useReadDeps();
+  const { clock } = useServices().platform;
   const household = useQuery(householdProvider(deps));
   const outcome: HouseholdOutcome = household.isError ? "failed" : (household.data ?? null);
-  return useQuery({ ...weatherProvider(deps, outcome), enabled: household.status !== "pending" });
+  return useQuery({
+    ...weatherProvider(deps, outcome, () => clock.now()),
+    enabled: household.status !== "pending",
+  });
 }
 
-export function useWeatherAlerts(): UseQueryResult<JsonObject[]> {
-  return useQuery(weatherAlertsProvider(useReadDeps()));
+/** The alerts as records, their instructions cut into the lines the vigilance screen shows. */
+function weatherAlertRecords(list: JsonObject[]): Alert[] {
+  return list.map((json) => ({ ...readAlert(json), instructions: instructionLines(json.instructions) }));
+}
+
+export function useWeatherAlerts(): UseQueryResult<Alert[]> {
+  return useQuery({ ...weatherAlertsProvider(useReadDeps()), select: weatherAlertRecords });
 }

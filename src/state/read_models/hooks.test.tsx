@@ -1,6 +1,7 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { render, screen } from "@testing-library/react";
-import { createServices, type Services } from "../../services";
+import { createServices } from "../../feature_services";
+import type { Services } from "../../services";
 import { ServicesProvider } from "../../services_context";
 import { fakePlatform } from "../../testing/fake_platform";
 import { json, type ScriptedServer, scriptedServer } from "../../testing/scripted_server";

@@ -3,7 +3,7 @@
 import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { useStore } from "zustand";
-import { useServices } from "../../services_context";
+import { useStateServices } from "../state_context";
 import { guidesProvider } from "./guides";
 import type { Household } from "./household";
 import { ensureHouseholdLocation, refreshKit } from "./household_actions";
@@ -21,13 +21,13 @@ import {
 
 /** The read models of the running application; re-renders on every session change. */
 export function useReadDeps(): ReadModelDeps {
-  const models = useServices().readModels;
+  const models = useStateServices().readModels;
   useStore(models.sessionStore);
   return models.deps;
 }
 
 function useLocalDeps(): ReadModelDeps {
-  const models = useServices().readModels;
+  const models = useStateServices().readModels;
   useStore(models.sessionStore);
   useStore(models.syncStore, (s) => s.tick);
   return models.deps;
@@ -53,7 +53,7 @@ export function useRescueNumber(): UseQueryResult<string> {
 
 /** `refreshKit` and `ensureHouseholdLocation` bound to the running application. */
 export function useHouseholdActions() {
-  const deps = useServices().readModels.deps;
+  const deps = useStateServices().readModels.deps;
   return {
     refreshKit: useCallback(() => refreshKit(deps), [deps]),
     ensureHouseholdLocation: useCallback(

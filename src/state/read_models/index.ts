@@ -30,6 +30,7 @@ export {
   noHousehold,
   type ReadModelDeps,
   type RecordSource,
+  sessionKey,
   sessionScope,
 } from "./read_deps";
 export { createReadModels, type ReadModelParts, type ReadModels } from "./read_models";
