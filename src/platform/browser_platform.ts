@@ -34,7 +34,7 @@ export function browserPlatform(): Platform {
     clock: systemClock,
     lifecycle: browserLifecycle(),
     backgroundAudio: browserBackgroundAudio,
-    modelRuntime: browserModelRuntime,
+    modelRuntime: browserModelRuntime(),
     backNavigation: browserBackNavigation(),
     keyboard: browserKeyboardInset(),
     connectivity: browserConnectivity(),

@@ -1,0 +1,188 @@
+// The model worker: the one thread that holds the language-model runtime, so a generation
+// never blocks the page. The model's files are read from the pack folder on the origin
+// private file system through the library's custom cache; the library may fetch nothing but
+// the runtime's own WebAssembly files, which are kept in that file system after their first
+// fetch so the model also starts with no network.
+/// <reference lib="webworker" />
+import { env } from "@huggingface/transformers";
+import gpuMjs from "onnxruntime-web/ort-wasm-simd-threaded.asyncify.mjs?url";
+import gpuWasm from "onnxruntime-web/ort-wasm-simd-threaded.asyncify.wasm?url";
+import plainMjs from "onnxruntime-web/ort-wasm-simd-threaded.mjs?url";
+import plainWasm from "onnxruntime-web/ort-wasm-simd-threaded.wasm?url";
+import type { ModelAnswer, ModelRequest } from "./model_protocol";
+import { type LoadedLm, loadLm, runnerModelOf } from "./model_runner";
+import type { ModelFamily, RuntimeModel, RuntimeSession } from "./runtime_services";
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** The library's folder for the registered model; never fetched, the cache answers it. */
+const modelRoot = "/neska-model/";
+const modelId = "active";
+const runtimeFolder = ["support", "model_runtime"];
+const requiredFiles = ["config.json", "tokenizer.json", "tokenizer_config.json", "onnx/model.onnx"];
+
+let registered: { segments: string[]; family: ModelFamily } | undefined;
+const models = new Map<number, RuntimeModel>();
+const sessions = new Map<number, RuntimeSession>();
+const streams = new Map<number, AsyncIterator<string>>();
+let next = 1;
+/** Fixed by the first open: the runtime initialises one WebAssembly build per thread. */
+let wasmBuild: { mjs: string; wasm: string } | undefined;
+
+async function folder(segments: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+async function fileAt(segments: readonly string[]): Promise<File | undefined> {
+  const name = segments.at(-1);
+  if (name === undefined) return undefined;
+  try {
+    return await (await (await folder(segments.slice(0, -1))).getFileHandle(name)).getFile();
+  } catch {
+    // Missing: the library then reports the file as not found.
+    return undefined;
+  }
+}
+
+const runtimeFileName = (url: string) => new URL(url, self.location.href).pathname.split("/").pop() ?? "";
+const isRuntimeFile = (url: string) =>
+  wasmBuild !== undefined && [wasmBuild.mjs, wasmBuild.wasm].some((u) => new URL(u, self.location.href).href === url);
+
+// The library's cache: the model's files from the pack folder, the runtime's files from ours.
+const opfsCache = {
+  async match(request: string | Request): Promise<Response | undefined> {
+    const key = typeof request === "string" ? request : request.url;
+    const path = key.startsWith(modelRoot) ? key.slice(modelRoot.length) : undefined;
+    if (path !== undefined && registered) {
+      const [id, ...rest] = path.split("/");
+      if (id !== modelId || rest.some((s) => s === "" || s === "." || s === "..")) return undefined;
+      const file = await fileAt([...registered.segments, ...rest]);
+      return file ? new Response(file, { headers: { "content-length": String(file.size) } }) : undefined;
+    }
+    const url = new URL(key, self.location.href).href;
+    if (!isRuntimeFile(url)) return undefined;
+    const file = await fileAt([...runtimeFolder, runtimeFileName(url)]);
+    return file ? new Response(file) : undefined;
+  },
+  async put(request: string | Request, response: Response): Promise<void> {
+    const url = new URL(typeof request === "string" ? request : request.url, self.location.href).href;
+    if (!isRuntimeFile(url) || !response.ok) return;
+    const handle = await (await folder(runtimeFolder, true)).getFileHandle(runtimeFileName(url), { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(await response.arrayBuffer());
+    await writable.close();
+  },
+};
+
+env.allowRemoteModels = false;
+env.allowLocalModels = true;
+env.localModelPath = modelRoot;
+env.useBrowserCache = false;
+env.useCustomCache = true;
+env.customCache = opfsCache;
+// Nothing leaves for a hub or a CDN: only the runtime's own files may be fetched.
+env.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+  const url = new URL(input instanceof Request ? input.url : String(input), self.location.href).href;
+  return isRuntimeFile(url) ? fetch(url, init) : Promise.resolve(new Response(null, { status: 404 }));
+};
+
+async function hasWebGpu(): Promise<boolean> {
+  const gpu = (navigator as Navigator & { gpu?: { requestAdapter(): Promise<unknown> } }).gpu;
+  return gpu !== undefined && (await gpu.requestAdapter().catch(() => null)) !== null;
+}
+
+async function open(backend: "gpu" | "cpu", maxTokens: number): Promise<number> {
+  if (!registered) throw new Error("no model registered");
+  const gpu = backend === "gpu";
+  if (gpu && !(await hasWebGpu())) throw new Error("no WebGPU adapter");
+  if (!wasmBuild) {
+    // The plain build is smaller and faster on the CPU; only the GPU build drives WebGPU.
+    wasmBuild = gpu ? { mjs: gpuMjs, wasm: gpuWasm } : { mjs: plainMjs, wasm: plainWasm };
+    const onnx = env.backends.onnx as { wasm?: { wasmPaths?: unknown; numThreads?: number } };
+    if (onnx.wasm) {
+      onnx.wasm.wasmPaths = { ...wasmBuild };
+      // Threads need cross-origin isolation and are no faster for a small model.
+      onnx.wasm.numThreads = 1;
+    }
+  }
+  const lm: LoadedLm = await loadLm(modelId, registered.family, gpu ? "webgpu" : "wasm", maxTokens);
+  const handle = next++;
+  models.set(handle, runnerModelOf(lm));
+  return handle;
+}
+
+async function register(path: string, family: ModelFamily): Promise<void> {
+  const segments = path.split("/").filter((s) => s !== "");
+  if (segments.some((s) => s === "." || s === "..")) throw new Error(`invalid model path ${path}`);
+  for (const name of requiredFiles) {
+    if (!(await fileAt([...segments, ...name.split("/")]))) throw new Error(`model file missing: ${name}`);
+  }
+  registered = { segments, family };
+}
+
+function need<T>(map: Map<number, T>, handle: number, what: string): T {
+  const value = map.get(handle);
+  if (value === undefined) throw new Error(`${what} ${handle} is closed`);
+  return value;
+}
+
+async function respond(id: number, session: number, text: string): Promise<void> {
+  const stream = need(sessions, session, "session").respond(text);
+  streams.set(id, stream);
+  try {
+    for (;;) {
+      const { value, done } = await stream.next();
+      if (done) break;
+      self.postMessage({ id, piece: value } satisfies ModelAnswer);
+    }
+  } finally {
+    streams.delete(id);
+  }
+}
+
+async function handle(request: ModelRequest): Promise<number | undefined> {
+  switch (request.op) {
+    case "register":
+      return void (await register(request.path, request.family));
+    case "unregister":
+      registered = undefined;
+      return;
+    case "open":
+      return open(request.backend, request.maxTokens);
+    case "session": {
+      const session = await need(models, request.model, "model").session(request.options);
+      const id = next++;
+      sessions.set(id, session);
+      return id;
+    }
+    case "respond":
+      return void (await respond(request.id, request.session, request.text));
+    case "stop":
+      await streams.get(request.target)?.return?.();
+      return;
+    case "closeSession":
+      await sessions.get(request.session)?.close();
+      sessions.delete(request.session);
+      return;
+    case "closeModel":
+      await models.get(request.model)?.close();
+      models.delete(request.model);
+      return;
+  }
+}
+
+self.onmessage = (event: MessageEvent<ModelRequest>) => {
+  const request = event.data;
+  handle(request).then(
+    (h) =>
+      self.postMessage({ id: request.id, ok: true, ...(h === undefined ? {} : { handle: h }) } satisfies ModelAnswer),
+    (e: unknown) =>
+      self.postMessage({
+        id: request.id,
+        ok: false,
+        error: e instanceof Error ? e.message : String(e),
+      } satisfies ModelAnswer),
+  );
+};
