@@ -13,12 +13,18 @@ afterAll(() => s.close());
 
 const feedback = (body: unknown, withToken = true) =>
   apiCall(s.url, "POST", "/assistant/feedback", { body, token: withToken ? token : undefined });
-const stored = () => s.ctx.db.prepare("SELECT * FROM assistant_feedback ORDER BY received_at").all() as Record<string, unknown>[];
+const stored = () =>
+  s.ctx.db.prepare("SELECT * FROM assistant_feedback ORDER BY received_at").all() as Record<string, unknown>[];
 
 describe("POST /assistant/feedback", () => {
   it("keeps the rating and the model version, never the question or the reported text", async () => {
     const before = stored().length;
-    const answer = await feedback({ rating: "offensive", question: "Où habite ma fille ?", model_version: "extractive", comment: "texte" });
+    const answer = await feedback({
+      rating: "offensive",
+      question: "Où habite ma fille ?",
+      model_version: "extractive",
+      comment: "texte",
+    });
     expect(answer.status).toBe(201);
     const row = stored().at(before);
     expect(row).toMatchObject({ rating: "offensive", model_version: "extractive" });
@@ -41,8 +47,14 @@ describe("POST /assistant/feedback", () => {
 
   it("accepts the limits exactly, and refuses a phone without a session", async () => {
     expect(
-      (await feedback({ rating: "offensive", question: "q".repeat(2000), model_version: "m".repeat(100), comment: "c".repeat(1000) }))
-        .status,
+      (
+        await feedback({
+          rating: "offensive",
+          question: "q".repeat(2000),
+          model_version: "m".repeat(100),
+          comment: "c".repeat(1000),
+        })
+      ).status,
     ).toBe(201);
     expect((await feedback({ rating: "useful" }, false)).status).toBe(401);
     expect((await feedback("not an object")).status).toBe(422);
@@ -54,7 +66,8 @@ describe("GET /assistant/pack", () => {
     const answer = await apiCall(s.url, "GET", "/assistant/pack", {});
     expect(answer.json.min_coverage).toBe(0.5);
     const canned = answer.json.canned as { locale: string }[];
-    for (const locale of ["fr", "en", "ar"]) expect(canned.filter((c) => c.locale === locale).length).toBeGreaterThan(2);
+    for (const locale of ["fr", "en", "ar"])
+      expect(canned.filter((c) => c.locale === locale).length).toBeGreaterThan(2);
     const chunks = answer.json.chunks as { locale: string }[];
     for (const locale of ["fr", "en", "ar"]) expect(chunks.some((c) => c.locale === locale)).toBe(true);
   });

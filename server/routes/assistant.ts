@@ -40,7 +40,8 @@ export const assistantRoutes: RouteModule = (router: Router, ctx: ServerContext)
     text("question");
     const modelVersion = text("model_version");
     const comment = text("comment");
-    if (comment !== "" && rating !== "offensive") errors.comment = ["Un commentaire accompagne seulement un signalement."];
+    if (comment !== "" && rating !== "offensive")
+      errors.comment = ["Un commentaire accompagne seulement un signalement."];
     if (Object.keys(errors).length > 0 || typeof rating !== "string") {
       throw new HttpError(422, "Avis invalide.", errors);
     }

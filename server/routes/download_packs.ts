@@ -6,7 +6,7 @@
 import { createHash } from "node:crypto";
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import type { ServerResponse } from "node:http";
-import { basename, join } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { requireUser } from "../accounts";
 import type { ServerContext } from "../context";
@@ -49,8 +49,10 @@ export function downloadPacksRoutes(router: Router, ctx: ServerContext): void {
   const cutAfter = Number(ctx.settings.packs_cut_after_bytes ?? 0);
   const ignoreRange = ctx.settings.packs_ignore_range === "1";
 
-  // The demonstration model, when the set-up wrote it; an empty setting leaves it out.
-  const modelDir = ctx.settings.model_pack_dir ?? defaultTinyModelDir;
+  // The demonstration model beside the shipped packs, when the set-up wrote it; a data folder
+  // of its own publishes exactly its own catalogue unless the setting names a model.
+  const shipped = ctx.dataDir === resolve(import.meta.dirname, "..", "data");
+  const modelDir = ctx.settings.model_pack_dir ?? (shipped ? defaultTinyModelDir : "");
   let model: ReturnType<typeof modelPack> | null = null;
   const modelEntry = () => {
     if (model === null) model = modelDir === "" ? undefined : modelPack(modelDir);

@@ -10,7 +10,6 @@ export const RadioScreen = later(() => t("RADIO"));
 export const SignalHomeScreen = later(() => t("SIGNALER"));
 export const WeatherScreen = later(() => t("MÉTÉO"));
 export const PowerScreen = later(() => t("ÉNERGIE"));
-export const AssistantScreen = later(() => t("ASSISTANT"));
 export const TrainingScreen = later(() => t("FORMATION"));
 export const GoBagScreen = later(() => t("SAC"));
 export const PlaceScreen = ({ place }: { place: "home" | "vehicle" }) =>

@@ -22,6 +22,7 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
+import { AssistantScreen } from "../assistant";
 import { CompassScreen } from "../compass";
 import { EmergencyIdScreen } from "../emergency_card";
 import { GuidesScreen } from "../guides";
@@ -29,14 +30,7 @@ import { ContactsScreen } from "../household";
 import { EvacuationListScreen } from "../plans";
 import { PowerState, useBatteryStatus, usePowerProvider } from "../power";
 import { _mono, focusRing } from "./home_styles";
-import {
-  AssistantScreen,
-  PowerScreen,
-  RadioScreen,
-  SignalHomeScreen,
-  TrainingScreen,
-  WeatherScreen,
-} from "./later_screens";
+import { PowerScreen, RadioScreen, SignalHomeScreen, TrainingScreen, WeatherScreen } from "./later_screens";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;

@@ -3,6 +3,7 @@
 // the first call; a browser without workers, WebAssembly or the origin private file system
 // cannot run it and says so.
 import type { ModelAnswer, ModelRequest } from "./model_protocol";
+import { pieceQueue } from "./piece_queue";
 import {
   type BackgroundAudio,
   type ModelRuntime,
@@ -79,43 +80,17 @@ function workerChannel(create: () => Worker) {
 type Channel = ReturnType<typeof workerChannel>;
 
 function remoteStream(channel: Channel, session: number, text: string): AsyncIterator<string> {
-  const queue: string[] = [];
-  let wake: (() => void) | undefined;
-  let ended = false;
-  let failure: unknown;
-  const call = channel.call({ op: "respond", session, text }, (piece) => {
-    queue.push(piece);
-    wake?.();
-  });
-  call.done.then(
-    () => {
-      ended = true;
-      wake?.();
-    },
-    (e: unknown) => {
-      failure = e;
-      ended = true;
-      wake?.();
-    },
+  let id = 0;
+  const pieces = pieceQueue(() =>
+    channel.call({ op: "stop", target: id }).done.then(
+      () => undefined,
+      () => undefined,
+    ),
   );
-  return {
-    async next() {
-      for (;;) {
-        const piece = queue.shift();
-        if (piece !== undefined) return { value: piece, done: false };
-        if (failure !== undefined) throw failure;
-        if (ended) return { value: undefined, done: true };
-        await new Promise<void>((ok) => {
-          wake = ok;
-        });
-        wake = undefined;
-      }
-    },
-    async return() {
-      if (!ended) await channel.call({ op: "stop", target: call.id }).done.catch(() => undefined);
-      return { value: undefined, done: true };
-    },
-  };
+  const call = channel.call({ op: "respond", session, text }, pieces.push);
+  id = call.id;
+  call.done.then(pieces.end, pieces.fail);
+  return pieces.iterator;
 }
 
 function remoteModel(channel: Channel, model: number): RuntimeModel {

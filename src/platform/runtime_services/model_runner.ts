@@ -12,6 +12,7 @@ import {
   type PreTrainedTokenizer,
   type TextStreamer,
 } from "@huggingface/transformers";
+import { pieceQueue } from "./piece_queue";
 import type { ModelFamily, RuntimeModel, SessionOptions } from "./runtime_services";
 
 /** The device names of the library for our back ends. */
@@ -147,44 +148,14 @@ export function generate(
 
 /** The pieces of `generate` as an async iterator; `return()` stops the generation. */
 export function streamOf(start: (onText: (piece: string) => void) => Generation): AsyncIterator<string> {
-  const queue: string[] = [];
-  let wake: (() => void) | undefined;
-  let finished = false;
-  let failure: unknown;
-  const generation = start((piece) => {
-    queue.push(piece);
-    wake?.();
+  let generation: Generation | undefined;
+  const pieces = pieceQueue(async () => {
+    generation?.stop();
+    await generation?.done.catch(() => undefined);
   });
-  generation.done.then(
-    () => {
-      finished = true;
-      wake?.();
-    },
-    (e: unknown) => {
-      failure = e ?? new Error("generation failed");
-      finished = true;
-      wake?.();
-    },
-  );
-  return {
-    async next(): Promise<IteratorResult<string>> {
-      for (;;) {
-        const piece = queue.shift();
-        if (piece !== undefined) return { value: piece, done: false };
-        if (failure !== undefined) throw failure;
-        if (finished) return { value: undefined, done: true };
-        await new Promise<void>((ok) => {
-          wake = ok;
-        });
-        wake = undefined;
-      }
-    },
-    async return(): Promise<IteratorResult<string>> {
-      generation.stop();
-      await generation.done.catch(() => undefined);
-      return { value: undefined, done: true };
-    },
-  };
+  generation = start(pieces.push);
+  generation.done.then(pieces.end, pieces.fail);
+  return pieces.iterator;
 }
 
 /** The loaded model as the runtime's model instance: one session per exchange. */
