@@ -26,7 +26,6 @@ const models = new Map<number, RuntimeModel>();
 const sessions = new Map<number, RuntimeSession>();
 const streams = new Map<number, AsyncIterator<string>>();
 let next = 1;
-/** Fixed by the first open: the runtime initialises one WebAssembly build per thread. */
 let wasmBuild: { mjs: string; wasm: string } | undefined;
 
 async function folder(segments: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
@@ -93,13 +92,11 @@ async function hasWebGpu(): Promise<boolean> {
   return gpu !== undefined && (await gpu.requestAdapter().catch(() => null)) !== null;
 }
 
-async function open(backend: "gpu" | "cpu", maxTokens: number): Promise<number> {
-  if (!registered) throw new Error("no model registered");
-  const gpu = backend === "gpu";
-  if (gpu && !(await hasWebGpu())) throw new Error("no WebGPU adapter");
+/** The WebAssembly build, fixed once: the runtime initialises one build per thread. */
+async function chooseBuild(): Promise<{ mjs: string; wasm: string }> {
   if (!wasmBuild) {
     // The plain build is smaller and faster on the CPU; only the GPU build drives WebGPU.
-    wasmBuild = gpu ? { mjs: gpuMjs, wasm: gpuWasm } : { mjs: plainMjs, wasm: plainWasm };
+    wasmBuild = (await hasWebGpu()) ? { mjs: gpuMjs, wasm: gpuWasm } : { mjs: plainMjs, wasm: plainWasm };
     const onnx = env.backends.onnx as { wasm?: { wasmPaths?: unknown; numThreads?: number } };
     if (onnx.wasm) {
       onnx.wasm.wasmPaths = { ...wasmBuild };
@@ -107,6 +104,24 @@ async function open(backend: "gpu" | "cpu", maxTokens: number): Promise<number> 
       onnx.wasm.numThreads = 1;
     }
   }
+  return wasmBuild;
+}
+
+/** Keeps the runtime's WebAssembly beside the model while the network is there (install time). */
+async function keepRuntime(): Promise<void> {
+  const { wasm } = await chooseBuild();
+  const url = new URL(wasm, self.location.href).href;
+  if (await opfsCache.match(url)) return;
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`runtime file ${runtimeFileName(url)}: HTTP ${response.status}`);
+  await opfsCache.put(url, response);
+}
+
+async function open(backend: "gpu" | "cpu", maxTokens: number): Promise<number> {
+  if (!registered) throw new Error("no model registered");
+  const gpu = backend === "gpu";
+  const build = await chooseBuild();
+  if (gpu && build.wasm !== gpuWasm) throw new Error("no WebGPU adapter");
   const lm: LoadedLm = await loadLm(modelId, registered.family, gpu ? "webgpu" : "wasm", maxTokens);
   const handle = next++;
   models.set(handle, runnerModelOf(lm));
@@ -120,6 +135,7 @@ async function register(path: string, family: ModelFamily): Promise<void> {
     if (!(await fileAt([...segments, ...name.split("/")]))) throw new Error(`model file missing: ${name}`);
   }
   registered = { segments, family };
+  await keepRuntime();
 }
 
 function need<T>(map: Map<number, T>, handle: number, what: string): T {
