@@ -15,6 +15,7 @@ import { Vault } from "./offline/vault";
 import type { Platform } from "./platform/platform";
 import { Push } from "./push/push";
 import { createReadModels, type ReadModels } from "./state/read_models/read_models";
+import { warmReadCaches } from "./state/read_models/warm_up";
 import { createSessionStore, type SessionStore } from "./state/session";
 import { SessionNotifier } from "./state/session_notifier";
 
@@ -29,9 +30,9 @@ export interface CoreServices {
   readonly db: LocalDb;
   /** Push messaging: the channels, the token report and the stream of received messages. */
   readonly push: Push;
-  /** The session: token, household, language, onboarding flag, bootstrap document. */
+  /** A Zustand store: the session (token, household, language, onboarding flag, bootstrap document). */
   readonly sessionProvider: SessionStore;
-  /** The sync state the banner and the local-record read models watch. */
+  /** A Zustand store: the sync state the banner and the local-record read models watch. */
   readonly syncProvider: SyncStore;
   /** Writes the synced records and runs the sync; the only writer of `syncProvider`. */
   readonly sync: SyncEngine;
@@ -78,6 +79,7 @@ export function createCoreServices(platform: Platform, options: CoreServicesOpti
     random: platform.random,
     clock: platform.clock,
     store: syncProvider,
+    warmReads: () => warmReadCaches(readModels.deps),
   });
   const guidePack = new GuidePack(db);
   const session = new SessionNotifier({

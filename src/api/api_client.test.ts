@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createUser, issueToken } from "../../server/accounts";
-import { type RunningServer, startServer } from "../../server/app";
 import { LocalDb } from "../offline/local_db";
 import { Vault } from "../offline/vault";
 import type { DatabaseOpener } from "../platform/database/database";
@@ -8,6 +6,7 @@ import { memoryDatabaseOpener } from "../platform/database/memory";
 import { FakeClock, fakeRandom } from "../platform/device/fake";
 import { FakeFiles } from "../platform/files/fake";
 import { FakeSecureStore } from "../platform/secure_store/fake";
+import { createUser, issueToken, type RunningServer, startServer } from "../testing/local_server";
 import { json, type ScriptedServer, scriptedServer } from "../testing/scripted_server";
 import { ApiClient } from "./api_client";
 import { ApiException, TransportError } from "./api_exception";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startServer } from "../../server/app";
 import { FakePreferences } from "../platform/preferences/fake";
 import { FakeUncaughtErrors } from "../platform/uncaught_errors/fake";
+import { startServer } from "../testing/local_server";
 import { json, type ScriptedServer, scriptedServer } from "../testing/scripted_server";
 import { CrashReporter, scrub } from "./crash_reporter";
 

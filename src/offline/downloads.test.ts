@@ -4,13 +4,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { strToU8, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createUser, issueToken } from "../../server/accounts";
-import { type RunningServer, startServer } from "../../server/app";
-import { type ManifestEntry, manifestName, writeSamplePacks } from "../../server/tools/sample_packs";
 import { ApiClient } from "../api/api_client";
 import { OnDeviceModel } from "../assistant/on_device_model";
 import { FakeFiles } from "../platform/files/fake";
 import { fakePlatform } from "../testing/fake_platform";
+import {
+  createUser,
+  issueToken,
+  type ManifestEntry,
+  manifestName,
+  type RunningServer,
+  startServer,
+  writeSamplePacks,
+} from "../testing/local_server";
 import { Downloads, type PackEntry, Transfer } from "./downloads";
 import { LocalDb } from "./local_db";
 import { Vault } from "./vault";

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../../server/app";
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import type { FetchFn } from "../api/http_exchange";
@@ -9,6 +8,7 @@ import { memoryDatabaseOpener } from "../platform/database/memory";
 import { FakeClock, fakeRandom } from "../platform/device/fake";
 import { FakeFiles } from "../platform/files/fake";
 import { FakeSecureStore } from "../platform/secure_store/fake";
+import { type RunningServer, startServer } from "../testing/local_server";
 import type { JsonObject } from "../values/json_readers";
 import { GuidePack, guideEmergencyNumbers, guidePackKey, guideReview } from "./guide_pack";
 import { LocalDb } from "./local_db";

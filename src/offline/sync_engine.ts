@@ -44,6 +44,11 @@ export interface SyncEngineOptions {
   readonly clock: Clock;
   readonly store?: SyncStore;
   readonly periodMs?: number;
+  /**
+   * Refreshes the offline copies the read models fall back to, after each good run; the read
+   * models give it, so that the requests are theirs. None unless given.
+   */
+  readonly warmReads?: () => Promise<void>;
 }
 
 export const syncCursorKey = "sync_cursor";
@@ -81,6 +86,7 @@ export class SyncEngine {
   private readonly random: RandomSource;
   private readonly clock: Clock;
   private readonly periodMs: number;
+  private readonly warmReads: (() => Promise<void>) | undefined;
 
   private timer: ReturnType<typeof setInterval> | undefined;
   private connectivitySub: (() => void) | undefined;
@@ -122,6 +128,7 @@ export class SyncEngine {
     this.clock = options.clock;
     this.store = options.store ?? createSyncStore();
     this.periodMs = options.periodMs ?? 60_000;
+    this.warmReads = options.warmReads;
   }
 
   get state(): SyncState {
@@ -510,7 +517,9 @@ export class SyncEngine {
       await committed();
       if (current()) {
         this.set({ ...answered(), lastSync: this.clock.now(), clearError: true });
-        void this._warmCaches();
+        this.warmReads?.().catch(() => {
+          // Only the offline copies were at stake.
+        });
       }
     } catch (e) {
       if (e instanceof ApiException) {
@@ -757,35 +766,5 @@ export class SyncEngine {
       if (multi.has(key) && !(await this.db.isPending(m.entity, m.id))) multi.delete(key);
     }
     if (multi.size !== before) await this.saveMulti();
-  }
-
-  /** Refreshes the offline copies the read models fall back to; every failure is ignored. */
-  private async _warmCaches(): Promise<void> {
-    const householdId = this.session().householdId;
-    const path = householdId ? `/households/${encodeURIComponent(householdId)}` : undefined;
-    let country = "FR";
-    if (path) {
-      try {
-        const answer = await this.api.get(path);
-        const code = asJsonObject(answer.data)?.country_code;
-        if (code !== undefined && code !== null && code !== "") country = String(code);
-      } catch {
-        // Without the household the rescue numbers of France are the fallback.
-      }
-    }
-    const reads: [string, JsonObject | undefined][] = path
-      ? [
-          [`${path}/reserves`, { mode: "normal" }],
-          [`${path}/dashboard`, undefined],
-        ]
-      : [];
-    reads.push(["/emergency-numbers", { country }]);
-    for (const [p, query] of reads) {
-      try {
-        await this.api.get(p, query ? { query } : {});
-      } catch {
-        // Only the offline copy was at stake.
-      }
-    }
   }
 }

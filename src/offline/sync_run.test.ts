@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { revokeToken } from "../../server/accounts";
+import { revokeToken } from "../testing/local_server";
 import type { Phone, World } from "../testing/sync_testing";
 import { syncWorld } from "../testing/sync_testing";
 import { MalformedSyncAnswer } from "./sync_answer";

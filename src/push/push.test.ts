@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createUser, issueToken } from "../../server/accounts";
-import { startServer } from "../../server/app";
 import { ApiClient } from "../api/api_client";
 import { FakeNotifications } from "../platform/notifications/fake";
 import { FakePreferences } from "../platform/preferences/fake";
 import { FakePushMessaging } from "../platform/push_messaging/fake";
+import { createUser, issueToken, startServer } from "../testing/local_server";
 import { json, type ScriptedServer, scriptedServer } from "../testing/scripted_server";
 import type { JsonObject } from "../values/json_readers";
 import { Push } from "./push";

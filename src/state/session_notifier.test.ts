@@ -1,8 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { createHousehold, createUser, issueToken, joinHousehold } from "../../server/accounts";
-import { type RunningServer, startServer } from "../../server/app";
 import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import type { FetchFn } from "../api/http_exchange";
@@ -21,6 +19,14 @@ import { FakePreferences } from "../platform/preferences/fake";
 import { FakePushMessaging } from "../platform/push_messaging/fake";
 import { FakeSecureStore } from "../platform/secure_store/fake";
 import { Push } from "../push/push";
+import {
+  createHousehold,
+  createUser,
+  issueToken,
+  joinHousehold,
+  type RunningServer,
+  startServer,
+} from "../testing/local_server";
 import { createSessionStore } from "./session";
 import { SessionNotifier, siteUrl } from "./session_notifier";
 

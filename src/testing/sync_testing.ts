@@ -1,19 +1,24 @@
 // Test phones for the sync engine: the real local database in memory, the real REST client
 // and the local server in-process. The only scripted part is the network between them,
 // which can go down, lose answers after the server has acted on them, or hold a request.
+import { QueryClient } from "@tanstack/react-query";
 import { createHousehold, createUser, issueToken, joinHousehold } from "../../server/accounts";
 import { type RunningServer, startServer } from "../../server/app";
 import { ApiClient } from "../api/api_client";
 import type { FetchFn } from "../api/http_exchange";
 import { LocalDb } from "../offline/local_db";
 import { SyncEngine } from "../offline/sync_engine";
+import { createSyncStore } from "../offline/sync_state";
 import { Vault } from "../offline/vault";
 import { FakeConnectivity } from "../platform/connectivity/fake";
 import type { SqlDatabase } from "../platform/database/database";
 import { memoryDatabaseOpener } from "../platform/database/memory";
 import { FakeClock, fakeRandom } from "../platform/device/fake";
 import { FakeFiles } from "../platform/files/fake";
+import { FakeGeolocation } from "../platform/geolocation/fake";
 import { FakeSecureStore } from "../platform/secure_store/fake";
+import { createReadModels } from "../state/read_models/read_models";
+import { warmReadCaches } from "../state/read_models/warm_up";
 import { createSessionStore, Session, type SessionStore } from "../state/session";
 
 export type NetMode = "up" | "down" | "lose-answers";
@@ -104,13 +109,26 @@ export async function syncWorld(settings: Record<string, string> = {}): Promise<
     api.setToken(token);
     const session = createSessionStore(Session.copyWith(Session.initial, { token, householdId }));
     const connectivity = new FakeConnectivity();
-    const engine = new SyncEngine({
+    const syncStore = createSyncStore();
+    const readModels = createReadModels({
+      api,
+      queryClient: new QueryClient(),
+      sessionStore: session,
+      syncStore,
+      db,
+      geolocation: new FakeGeolocation(),
+      sync: () => engine.sync(),
+      guides: () => Promise.reject(new Error("no guides in the sync tests")),
+    });
+    const engine: SyncEngine = new SyncEngine({
       db,
       api,
       session: () => session.getState(),
       connectivity,
       random: fakeRandom,
       clock,
+      store: syncStore,
+      warmReads: () => warmReadCaches(readModels.deps),
     });
     engines.push(engine);
     return { engine, db, api, session, net, connectivity, clock, sql: raw, reload: () => build(db, raw, token) };

@@ -36,7 +36,7 @@ const scopeOf = (api: Reads, token: string | undefined) => [api.baseUrl(), token
 
 export const accountKeys = { devices: ["devices"], consents: ["consents"] } as const;
 
-/** The account's phones, in the server's order; never from the offline copy. */
+/** Query options: the account's phones, in the server's order; never from the offline copy. */
 export function devicesProvider(api: Reads, token: string | undefined) {
   return queryOptions({
     queryKey: [...accountKeys.devices, ...scopeOf(api, token)],
@@ -53,6 +53,7 @@ export function devicesProvider(api: Reads, token: string | undefined) {
 /** Consent type -> granted, as the server keeps them. */
 export type Consents = ReadonlyMap<string, boolean>;
 
+/** Query options: the account's consents. */
 export function consentsProvider(api: Reads, token: string | undefined) {
   return queryOptions({
     queryKey: [...accountKeys.consents, ...scopeOf(api, token)],

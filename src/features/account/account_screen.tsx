@@ -6,7 +6,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { t } from "../../i18n/t";
 import { readKeys, useMe } from "../../state/read_models";
-import { AsyncView, errorText } from "../../theme/controls/async_view";
+import { AsyncView } from "../../theme/controls/async_view";
 import { EmailField, PasswordField } from "../../theme/controls/credential_fields";
 import { NeskaButton } from "../../theme/controls/neska_button";
 import { NeskaCard } from "../../theme/controls/neska_card";
@@ -16,6 +16,7 @@ import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
+import { errorText } from "../../values/error_text";
 import { useAccountActions } from "./account_queries";
 
 export function AccountScreen() {

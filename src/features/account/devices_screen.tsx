@@ -5,7 +5,7 @@ import { ButtonBase, CircularProgress, Stack } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { t } from "../../i18n/t";
-import { AsyncView, errorText } from "../../theme/controls/async_view";
+import { AsyncView } from "../../theme/controls/async_view";
 import { NeskaCard } from "../../theme/controls/neska_card";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
@@ -14,6 +14,7 @@ import { showConfirm, showSnack } from "../../ui/overlays";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ScreenHeader } from "../../ui/screen_header";
 import { dayMonthYearTime, parseDate } from "../../values/dates";
+import { errorText } from "../../values/error_text";
 import { accountKeys, type Device, useAccountActions, useDevices } from "./account_queries";
 
 const androidNames = new Set(["", "Android", "Téléphone Android", "Prototype Android"]);

@@ -1,9 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createUser, issueToken } from "../../../server/accounts";
-import { type RunningServer, startServer } from "../../../server/app";
 import { ApiClient } from "../../api/api_client";
+import { createUser, issueToken, type RunningServer, startServer } from "../../testing/local_server";
 import { palette } from "../../theme/palette";
 import type { JsonObject } from "../../values/json_readers";
 import { detailsText, factRows } from "./alert_facts";

@@ -3,7 +3,7 @@
 import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { guideList } from "../../offline/guide_pack";
-import { type ReadModelDeps, tr, useHousehold, useReadDeps } from "../../state/read_models";
+import { type ReadModelDeps, sessionKey, tr, useHousehold, useReadDeps } from "../../state/read_models";
 import { asJsonObject, type JsonObject } from "../../values/json_readers";
 import { TextIndex } from "../guides";
 import { type Alert, type AlertList, readAlertList } from "./alert_record";
@@ -12,13 +12,13 @@ export type AlertScope = "sector" | "world";
 
 export const alertsKey = ["alerts"] as const;
 
-/** The scope's list; `sector` without a household in the session asks for the world. */
+/** Query options: the scope's list; `sector` without a household in the session asks for the world. */
 export function alertsProvider(deps: ReadModelDeps, scope: AlertScope) {
   const s = deps.session();
   const householdId = scope === "sector" ? s.householdId : undefined;
   const query = householdId === undefined ? { scope: "world" } : { scope: "sector", household_id: householdId };
   return queryOptions({
-    queryKey: [...alertsKey, scope, deps.api.baseUrl(), s.token ?? "", s.householdId ?? "", s.locale],
+    queryKey: sessionKey([...alertsKey, scope], deps),
     queryFn: async (): Promise<AlertList> => readAlertList(await deps.api.get("/alerts", { query })),
   });
 }

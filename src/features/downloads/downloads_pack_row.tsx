@@ -9,12 +9,13 @@ import { Transfer } from "../../offline/downloads";
 import type { CatalogueEntry } from "../../offline/pack_catalogue";
 import { useServices } from "../../services_context";
 import { useSession } from "../../state/session_hooks";
-import { errorText, NeskaBadge } from "../../theme/controls";
+import { NeskaBadge } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { downloadSize } from "../../ui/download_size";
 import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
+import { errorText } from "../../values/error_text";
 import { roundHalfAway } from "../../values/round";
 
 const nothingYet = new Transfer(0, 0, "available");

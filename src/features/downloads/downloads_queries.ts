@@ -7,7 +7,7 @@ import type { GuidePack } from "../../offline/guide_pack";
 import { type PackCatalogue, readPackCatalogue } from "../../offline/pack_catalogue";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
 import { quietFix } from "../../state/location";
-import { type ReadModelDeps, sessionScope } from "../../state/read_models";
+import { type ReadModelDeps, sessionKey } from "../../state/read_models";
 
 export const downloadsKeys = {
   all: ["downloads"] as const,
@@ -18,7 +18,7 @@ export const downloadsKeys = {
 
 export function packCatalogueQuery(deps: Pick<ReadModelDeps, "api" | "session">) {
   return queryOptions({
-    queryKey: [...downloadsKeys.packs, ...sessionScope(deps)],
+    queryKey: sessionKey(downloadsKeys.packs, deps),
     queryFn: async (): Promise<PackCatalogue> => readPackCatalogue(await deps.api.get("/download-packs")),
   });
 }

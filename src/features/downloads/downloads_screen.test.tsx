@@ -4,11 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { demoCityCode, type ManifestEntry, manifestName, writeSamplePacks } from "../../../server/tools/sample_packs";
 import { Transfer } from "../../offline/downloads";
 import { position } from "../../platform/geolocation/fake";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { fakePlatform } from "../../testing/fake_platform";
+import { demoCityCode, type ManifestEntry, manifestName, writeSamplePacks } from "../../testing/local_server";
 import { DownloadsScreen } from "./downloads_screen";
 
 // The sample packs (less the generated demo city) plus a second French map, a model and a

@@ -4,7 +4,14 @@ import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { useStore } from "zustand";
 import { useFeature } from "../../services_context";
-import { contactsProvider, householdPath, type ReadModelDeps, useContacts, useReadDeps } from "../../state/read_models";
+import {
+  contactsProvider,
+  householdPath,
+  type ReadModelDeps,
+  sessionKey,
+  useContacts,
+  useReadDeps,
+} from "../../state/read_models";
 import { asJsonObject } from "../../values/json_readers";
 import { EmergencyId } from "./emergency_id";
 import type { EmergencyIdNotifier } from "./emergency_id_notifier";
@@ -33,12 +40,12 @@ const text = (v: unknown): string =>
 
 export const cardKeys = { household: ["emergencyCards", "household"] } as const;
 
-/** The other members' cards, through the read cache (an offline start shows the last answer). */
+/** Query options: the other members' cards, through the read cache (an offline start shows the last answer). */
 export function householdCardsProvider(deps: ReadModelDeps) {
   const s = deps.session();
   const path = householdPath(s);
   return queryOptions({
-    queryKey: [...cardKeys.household, deps.api.baseUrl(), s.token ?? "", s.householdId ?? "", s.locale],
+    queryKey: sessionKey(cardKeys.household, deps),
     queryFn: async (): Promise<HouseholdCard[]> => {
       if (path === undefined) return [];
       const answer = await deps.api.get(`${path}/emergency-cards`);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { apiCall } from "../../../server/testing/api_call";
 import { type CardPhone, type CardWorld, cardWorld } from "../../testing/emergency_card_phones";
+import { apiCall } from "../../testing/local_server";
 import { EmergencyId } from "./emergency_id";
 import { cardPrefs } from "./emergency_id_notifier";
 import { lockCardId } from "./lock_card";

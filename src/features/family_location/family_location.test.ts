@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createHousehold, createUser, issueToken, joinHousehold } from "../../../server/accounts";
-import { type RunningServer, startServer } from "../../../server/app";
-import { apiCall } from "../../../server/testing/api_call";
 import { createServices } from "../../feature_services";
 import { position } from "../../platform/geolocation/fake";
 import type { Services } from "../../services";
 import { type FakePlatform, fakePlatform } from "../../testing/fake_platform";
+import {
+  apiCall,
+  createHousehold,
+  createUser,
+  issueToken,
+  joinHousehold,
+  type RunningServer,
+  startServer,
+} from "../../testing/local_server";
 import { json, scriptedServer } from "../../testing/scripted_server";
 import { closeConfirm, dismissAllOverlays, overlayStore } from "../../ui/overlays";
 import { familyLocationKey } from ".";

@@ -9,7 +9,7 @@ import type { Clock } from "../../platform/device/device";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
 import { featureKey } from "../../services";
 import { useFeature } from "../../services_context";
-import { householdPath, sessionScope } from "../../state/read_models";
+import { householdPath, sessionKey } from "../../state/read_models";
 import type { Session } from "../../state/session";
 import { asFiniteNumber, asJsonObject, asList, asText, type JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
@@ -25,6 +25,7 @@ export interface FamilyLocationDeps {
   lastReport: number | undefined;
   /** Ids of the location requests already put to the user in this run. */
   readonly _shown: Set<string>;
+  /** A Zustand store: the place another screen asks the map to show. */
   readonly mapFocusProvider: MapFocusStore;
 }
 
@@ -85,11 +86,11 @@ export function readFamilyEntry(value: unknown): FamilyLocationEntry | undefined
   };
 }
 
-/** The account's sharing switch; kept for the run, read through the offline cache. */
+/** Query options: the account's sharing switch; kept for the run, read through the offline cache. */
 export function shareLocationProvider(deps: FamilyLocationDeps) {
   const token = deps.session().token;
   return queryOptions({
-    queryKey: [...familyKeys.share, ...sessionScope(deps)],
+    queryKey: sessionKey(familyKeys.share, deps),
     queryFn: async (): Promise<boolean> => {
       if (token === undefined) return false;
       const data = asJsonObject((await deps.api.get("/me/preferences")).data);
@@ -99,11 +100,11 @@ export function shareLocationProvider(deps: FamilyLocationDeps) {
   });
 }
 
-/** The other members' positions, live only (a stored copy would pass old positions as current). */
+/** Query options: the other members' positions, live only (a stored copy would pass old positions as current). */
 export function familyLocationsProvider(deps: FamilyLocationDeps) {
   const path = householdPath(deps.session());
   return queryOptions({
-    queryKey: [...familyKeys.locations, ...sessionScope(deps)],
+    queryKey: sessionKey(familyKeys.locations, deps),
     queryFn: async (): Promise<readonly FamilyLocationEntry[]> => {
       if (path === undefined) return [];
       const list = asList((await deps.api.get(`${path}/locations`, { cache: false })).data) ?? [];

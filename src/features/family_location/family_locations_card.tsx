@@ -17,6 +17,7 @@ import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
+import { errorText } from "../../values/error_text";
 import { useOpenInGpsApp } from "../map";
 import {
   type FamilyLocationEntry,
@@ -30,7 +31,6 @@ import {
 import { _best, _status, isPending } from "./family_rows";
 
 const pendingCheckMs = 10_000;
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function FamilyLocationsCard() {
   const services = useServices();

@@ -4,6 +4,7 @@
 import { t } from "../../i18n/t";
 import { currentFix, hasPosition } from "../../state/location";
 import { showConfirm, showSnack } from "../../ui/overlays";
+import { errorText } from "../../values/error_text";
 import { idText, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { answerLocationRequest, type FamilyLocationDeps } from "./family_location_queries";
@@ -12,8 +13,6 @@ import { answerLocationRequest, type FamilyLocationDeps } from "./family_locatio
 export interface DialogCaller {
   alive(): boolean;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export async function showLocationRequestDialog(
   caller: DialogCaller,

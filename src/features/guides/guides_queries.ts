@@ -4,7 +4,7 @@ import { queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo } from "react";
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
-import { type ReadModelDeps, readKeys, useGuides, useReadDeps } from "../../state/read_models";
+import { type ReadModelDeps, readKeys, sessionKey, useGuides, useReadDeps } from "../../state/read_models";
 import { asJsonObject } from "../../values/json_readers";
 import { type Guide, readGuide } from "./guide_record";
 
@@ -29,9 +29,8 @@ export function useRetryGuides(): () => void {
 }
 
 export function guideQuery(deps: ReadModelDeps, slug: string) {
-  const s = deps.session();
   return queryOptions({
-    queryKey: ["guide", slug, deps.api.baseUrl(), s.token ?? "", s.locale],
+    queryKey: sessionKey(["guide", slug], deps),
     queryFn: async (): Promise<Guide> => {
       const data = asJsonObject((await deps.api.get(`/guides/${encodeURIComponent(slug)}`)).data);
       if (!data) throw new ApiException(t("Guide introuvable."), undefined, {});

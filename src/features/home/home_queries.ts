@@ -12,7 +12,7 @@ import {
   type ReadModelDeps,
   readKeys,
   reservesProvider,
-  sessionScope,
+  sessionKey,
   useReadDeps,
 } from "../../state/read_models";
 import { readPackCatalogue } from "../downloads";
@@ -68,6 +68,7 @@ export async function countOfflineReady(deps: OfflineReadyDeps): Promise<readonl
   return [ready, 3];
 }
 
+/** Query options: how ready the phone is to work offline (guides, maps, model). */
 export function offlineReadyProvider(deps: OfflineReadyDeps) {
   return queryOptions({
     queryKey: ["home", "offlineReady", deps.api.baseUrl()],
@@ -82,9 +83,10 @@ export function useOfflineReady() {
   return useQuery(offlineReadyProvider({ api, guidePack, downloads })).data;
 }
 
+/** Query options: the account's notifications list. */
 export function notificationsProvider(deps: Pick<ReadModelDeps, "api" | "session">) {
   return queryOptions({
-    queryKey: ["home", "notifications", ...sessionScope(deps)],
+    queryKey: sessionKey(["home", "notifications"], deps),
     queryFn: async () => readNotifications(await deps.api.get("/notifications")),
   });
 }

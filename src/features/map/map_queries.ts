@@ -5,7 +5,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import { useStore } from "zustand";
 import { type CatalogueEntry, readPackCatalogue } from "../../offline/pack_catalogue";
-import { type ReadModelDeps, sessionScope } from "../../state/read_models";
+import { type ReadModelDeps, sessionKey } from "../../state/read_models";
 import type { InstalledMapsState } from "./installed_maps";
 import { useInstalledMapsProvider } from "./map_services";
 
@@ -16,7 +16,7 @@ export const mapKeys = {
 /** `mapCatalogProvider`: the catalogue's entries; an empty list when it cannot be had. */
 export function mapCatalogQuery(deps: Pick<ReadModelDeps, "api" | "session">) {
   return queryOptions({
-    queryKey: [...mapKeys.catalog, ...sessionScope(deps)],
+    queryKey: sessionKey(mapKeys.catalog, deps),
     queryFn: async (): Promise<readonly CatalogueEntry[]> => {
       try {
         return readPackCatalogue(await deps.api.get("/download-packs")).entries;

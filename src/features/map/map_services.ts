@@ -8,7 +8,7 @@ import { InstalledMaps } from "./installed_maps";
 import { browserMapAssets, type MapAssets } from "./map_style";
 
 export interface MapServices {
-  /** `installedMapsProvider`: the installed map archives, opened for the run and followed as packs come and go. */
+  /** A store holder: the installed map archives, opened for the run and followed as packs come and go. */
   readonly installedMapsProvider: InstalledMaps;
   /** The map's shipped styles, glyphs and sprites. */
   readonly mapAssets: MapAssets;

@@ -5,12 +5,13 @@
 import { ButtonBase } from "@mui/material";
 import { useRef, useState } from "react";
 import { t } from "../../i18n/t";
-import { ErrorPanel, errorText, NeskaButton, SectionLabel } from "../../theme/controls";
+import { ErrorPanel, NeskaButton, SectionLabel } from "../../theme/controls";
 import { EmailField, PasswordField } from "../../theme/controls/credential_fields";
 import { hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
+import { errorText } from "../../values/error_text";
 import type { OnboardingDeps } from "./onboarding_deps";
 import type { OnboardingDraft } from "./onboarding_draft";
 import { OnboardingPage, StepHeading, StepLead, type StepProps } from "./onboarding_page";

@@ -8,13 +8,14 @@ import type { ReactElement } from "react";
 import { I18n } from "../../i18n/i18n";
 import { t, tr } from "../../i18n/t";
 import { type Preparation, preparationProvider, readKeys } from "../../state/read_models";
-import { AsyncView, errorText, NeskaButton, NeskaCard } from "../../theme/controls";
+import { AsyncView, NeskaButton, NeskaCard } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { safePadding } from "../../theme/safe_area";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
+import { errorText } from "../../values/error_text";
 import { ContactsScreen } from "../household";
 import type { OnboardingDeps } from "./onboarding_deps";
 

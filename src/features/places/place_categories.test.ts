@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { demoCity } from "../../../server/tools/city_generator";
 import type { Fix } from "../../state/location";
+import { demoCity } from "../../testing/map_archives";
 import { type Phone, syncWorld, type World } from "../../testing/sync_testing";
 import type { Place } from "../map";
 import {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { demoCity } from "../../../server/tools/city_generator";
+import { demoCity } from "../../testing/map_archives";
 import { type Phone, syncWorld, type World } from "../../testing/sync_testing";
 import type { Place } from "../map";
 import { type PlaceFields, PlaceLoads } from "./place_loads";

@@ -7,7 +7,7 @@ import { useStore } from "zustand";
 import { AsyncLock } from "../../offline/async_lock";
 import type { SyncEngine } from "../../offline/sync_engine";
 import { useServices } from "../../services_context";
-import { localRecords, type ReadModelDeps } from "../../state/read_models";
+import { localRecords, type ReadModelDeps, sessionKey } from "../../state/read_models";
 import { useSession } from "../../state/session_hooks";
 import type { JsonObject } from "../../values/json_readers";
 import { changedKeys, newPlanBody, type PlanForm } from "./plan_form";
@@ -17,9 +17,8 @@ export const planKeys = { plans: ["plans"] } as const;
 
 /** The session household's plans, in the database's order; read again on every tick. */
 export function _plansProvider(deps: ReadModelDeps) {
-  const s = deps.session();
   return queryOptions({
-    queryKey: [...planKeys.plans, s.householdId ?? "", s.token ?? "", deps.syncState().tick] as const,
+    queryKey: sessionKey(planKeys.plans, deps, deps.syncState().tick),
     queryFn: async (): Promise<Plan[]> => (await localRecords(deps, "evacuation_plan")).map(readPlan),
     placeholderData: keepPreviousData,
   });

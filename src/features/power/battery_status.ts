@@ -31,6 +31,7 @@ export type BatteryStatusSnapshot =
 
 const pending: BatteryStatusSnapshot = { status: "pending" };
 
+/** A store: live battery readings while a screen watches. */
 export class BatteryStatusProvider {
   private snapshot: BatteryStatusSnapshot = pending;
   private readonly listeners = new Set<() => void>();

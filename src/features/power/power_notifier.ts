@@ -85,7 +85,7 @@ export class PowerNotifier {
   }
 }
 
-/** The store screens watch, with its notifier beside it. */
+/** A Zustand store: the store screens watch, with its notifier beside it. */
 export interface PowerProvider extends StoreApi<PowerState> {
   readonly notifier: PowerNotifier;
 }

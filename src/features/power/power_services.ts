@@ -8,11 +8,11 @@ import { BatteryStatusProvider } from "./battery_status";
 import { createPowerProvider, type PowerProvider } from "./power_notifier";
 
 export interface PowerServices {
-  /** The power settings for the whole run (`.notifier` changes them). */
+  /** A Zustand store: the power settings for the whole run (`.notifier` changes them). */
   readonly powerProvider: PowerProvider;
   /** The day of battery readings the household watch and the battery status record into. */
   readonly batteryLog: BatteryLog;
-  /** `batteryStatusProvider`: live battery readings while a screen watches. */
+  /** A store: live battery readings while a screen watches. */
   readonly batteryStatusProvider: BatteryStatusProvider;
 }
 

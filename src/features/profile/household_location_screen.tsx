@@ -10,7 +10,6 @@ import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { currentFix, hasPosition } from "../../state/location";
 import { type Household, useHousehold, useReadDeps } from "../../state/read_models";
-import { errorText } from "../../theme/controls/async_view";
 import { NeskaButton } from "../../theme/controls/neska_button";
 import { NeskaCard } from "../../theme/controls/neska_card";
 import { SectionLabel } from "../../theme/controls/section_label";
@@ -20,6 +19,7 @@ import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
+import { errorText } from "../../values/error_text";
 import {
   type Place,
   type PlaceName,

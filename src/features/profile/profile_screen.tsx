@@ -20,7 +20,7 @@ import { DownloadsScreen } from "../downloads";
 import { EmergencyIdScreen } from "../emergency_card";
 import { HouseholdLocationScreen } from "./household_location_screen";
 
-/** Never on: the server-address entry stays hidden in this build. */
+/** Query options: never on: the server-address entry stays hidden in this build. */
 export const devModeProvider = { queryKey: ["devMode"], queryFn: async () => false } as const;
 
 /** The header's name: the account's name, else the guest's label, else the address, else a dash. */

@@ -1,12 +1,12 @@
 // The SOS run against the local server in-process, on fake timers: what reaches the server,
 // when, and what the screen is left showing.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createHousehold, createUser, issueToken } from "../../../server/accounts";
 import { ApiClient } from "../../api/api_client";
 import type { FetchFn } from "../../api/http_exchange";
 import { I18n } from "../../i18n/i18n";
 import { position } from "../../platform/geolocation/fake";
 import { type FakePlatform, fakePlatform } from "../../testing/fake_platform";
+import { createHousehold, createUser, issueToken } from "../../testing/local_server";
 import type { Phone, World } from "../../testing/sync_testing";
 import { syncWorld } from "../../testing/sync_testing";
 import { EmergencyId } from "../emergency_card";

@@ -9,7 +9,7 @@ import type { Geolocation } from "../../platform/geolocation/geolocation";
 import type { Haptics } from "../../platform/haptics/haptics";
 import type { Launcher } from "../../platform/launcher/launcher";
 import { currentFix, type Fix, hasPosition } from "../../state/location";
-import { errorText } from "../../theme/controls/async_view";
+import { errorText } from "../../values/error_text";
 import type { JsonObject } from "../../values/json_readers";
 import { newUuid } from "../../values/new_uuid";
 import { telUri } from "../../values/phone_link";

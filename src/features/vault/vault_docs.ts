@@ -50,7 +50,7 @@ export class VaultDoc {
   }
 }
 
-/** The vault's documents: empty while there is no vault; never fails. */
+/** Query options: the vault's documents: empty while there is no vault; never fails. */
 export function vaultDocsProvider() {
   return queryOptions({
     queryKey: ["vaultDocs"],

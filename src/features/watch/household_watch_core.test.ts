@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createHousehold, createUser, issueToken, joinHousehold } from "../../../server/accounts";
-import { type RunningServer, startServer } from "../../../server/app";
-import { apiCall } from "../../../server/testing/api_call";
 import { createServices } from "../../feature_services";
 import type { Services } from "../../services";
 import { type FakePlatform, fakePlatform } from "../../testing/fake_platform";
+import {
+  apiCall,
+  createHousehold,
+  createUser,
+  issueToken,
+  joinHousehold,
+  type RunningServer,
+  startServer,
+} from "../../testing/local_server";
 import type { JsonObject } from "../../values/json_readers";
 import { familyLocationKey } from "../family_location";
 import { type PowerMode, PowerState, powerServicesKey } from "../power";

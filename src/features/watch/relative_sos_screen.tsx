@@ -15,6 +15,7 @@ import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
+import { errorText } from "../../values/error_text";
 import { telUri } from "../../values/phone_link";
 import { roundHalfAway } from "../../values/round";
 import { useOpenInGpsApp } from "../map";
@@ -22,7 +23,6 @@ import { fiveDecimals, SosActiveScreen, type SosStatus } from "../sos";
 import { _elapsed, endText, LatestStatus, relativeEnded, relativeSosApi, type SosAnswer } from "./relative_sos";
 
 const pollMs = 10_000;
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function RelativeSosScreen({ sosId }: { sosId: string }) {
   const services = useServices();

@@ -3,7 +3,7 @@
 // watch listens to the SOS list), and both skip the read cache: an old list would alarm late.
 import { queryOptions } from "@tanstack/react-query";
 import type { ApiClient } from "../../api/api_client";
-import { sessionScope } from "../../state/read_models";
+import { sessionKey } from "../../state/read_models";
 import type { Session } from "../../state/session";
 import { asFiniteNumber, asList } from "../../values/json_readers";
 import { readSosStatus, type SosStatus } from "../sos";
@@ -18,10 +18,11 @@ export const watchKeys = {
   unreadNotifications: ["unreadNotifications"],
 } as const;
 
+/** Query options: the household's running SOS, polled by the watch. */
 export function activeSosProvider(deps: WatchQueryDeps) {
   const token = deps.session().token;
   return queryOptions({
-    queryKey: [...watchKeys.activeSos, ...sessionScope(deps)],
+    queryKey: sessionKey(watchKeys.activeSos, deps),
     queryFn: async (): Promise<readonly SosStatus[]> => {
       if (token === undefined) return [];
       const list = asList((await deps.api.get("/sos/active", { cache: false })).data) ?? [];
@@ -31,10 +32,11 @@ export function activeSosProvider(deps: WatchQueryDeps) {
   });
 }
 
+/** Query options: the count of unread notifications. */
 export function unreadNotificationsProvider(deps: WatchQueryDeps) {
   const token = deps.session().token;
   return queryOptions({
-    queryKey: [...watchKeys.unreadNotifications, ...sessionScope(deps)],
+    queryKey: sessionKey(watchKeys.unreadNotifications, deps),
     queryFn: async (): Promise<number> => {
       if (token === undefined) return 0;
       const answer = await deps.api.get("/notifications", { cache: false, query: { unread: "1" } });

@@ -5,7 +5,13 @@ import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
 import { quietFix } from "../../state/location";
-import { type Household, householdProvider, type ReadModelDeps, useReadDeps } from "../../state/read_models";
+import {
+  type Household,
+  householdProvider,
+  type ReadModelDeps,
+  sessionKey,
+  useReadDeps,
+} from "../../state/read_models";
 import { asJsonObject, type JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { Weather } from "./weather";
@@ -30,15 +36,11 @@ export function householdPlace(household: HouseholdOutcome): { lat?: number; lng
   };
 }
 
-function scope(deps: ReadModelDeps) {
-  const s = deps.session();
-  return [deps.api.baseUrl(), s.token ?? "", s.householdId ?? "", s.locale] as const;
-}
-
+/** Query options: the forecast for the household's place. */
 export function weatherProvider(deps: ReadModelDeps, household: HouseholdOutcome, clock?: () => Date) {
   const place = deps.session().householdId === undefined ? {} : householdPlace(household);
   return {
-    queryKey: [...weatherKeys.weather, ...scope(deps), place.lat ?? "", place.lng ?? "", place.city ?? ""] as const,
+    queryKey: sessionKey(weatherKeys.weather, deps, place.lat ?? "", place.lng ?? "", place.city ?? ""),
     queryFn: async (): Promise<Weather> => {
       let { lat, lng } = place;
       if (lat === undefined || lng === undefined) {
@@ -64,11 +66,11 @@ export function weatherProvider(deps: ReadModelDeps, household: HouseholdOutcome
 
 const keptRisks = new Set(["R-01", "R-03", "R-06"]);
 
-/** Official flood, heat and storm alerts of the household's sector; none without a household. */
+/** Query options: official flood, heat and storm alerts of the household's sector; none without a household. */
 export function weatherAlertsProvider(deps: ReadModelDeps) {
   const householdId = deps.session().householdId;
   return {
-    queryKey: [...weatherKeys.alerts, ...scope(deps)] as const,
+    queryKey: sessionKey(weatherKeys.alerts, deps),
     queryFn: async (): Promise<JsonObject[]> => {
       if (householdId === undefined) return [];
       const answer = await deps.api.get("/alerts", { query: { scope: "sector", household_id: householdId } });

@@ -5,13 +5,14 @@
 import { ButtonBase } from "@mui/material";
 import { useRef, useState } from "react";
 import { t } from "../../i18n/t";
-import { errorText, NeskaButton } from "../../theme/controls";
+import { NeskaButton } from "../../theme/controls";
 import { EmailField, PasswordField } from "../../theme/controls/credential_fields";
 import { hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
+import { errorText } from "../../values/error_text";
 import { ForgotPasswordDialog } from "./forgot_password_dialog";
 import { useForgotPassword } from "./welcome_queries";
 

@@ -5,15 +5,16 @@ import { TextField } from "@mui/material";
 import { useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
-import { errorText, NeskaButton } from "../../theme/controls";
+import { NeskaButton } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import type { Navigator } from "../../ui/navigator";
 import { showSheet } from "../../ui/overlays";
+import { errorText } from "../../values/error_text";
 import { SplashScreen } from "./splash_screen";
 
-/** Whether the developer tools are offered: never, in any build a user gets. */
+/** A plain value: whether the developer tools are offered: never, in any build a user gets. */
 export function devModeProvider(): boolean {
   return false;
 }

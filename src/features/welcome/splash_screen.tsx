@@ -6,12 +6,12 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from "rea
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import type { Session } from "../../state/session";
-import { errorText } from "../../theme/controls/async_view";
 import { hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
+import { errorText } from "../../values/error_text";
 import { dropBootSplash } from "./boot_splash";
 import { LazyWelcomeScreen } from "./lazy_screens";
 import { LazyShell } from "./lazy_shell";

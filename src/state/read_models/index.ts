@@ -29,6 +29,7 @@ export {
   householdPath,
   type ReadModelDeps,
   type RecordSource,
+  sessionKey,
   sessionScope,
 } from "./read_deps";
 export { createReadModels, type ReadModelParts, type ReadModels } from "./read_models";

@@ -19,7 +19,7 @@ function localKey(deps: ReadModelDeps, root: readonly string[]) {
   return [...root, s.householdId ?? "", s.token ?? "", deps.syncState().tick] as const;
 }
 
-/** Kit items with their `status`, by lower-cased name. */
+/** Query options: kit items with their `status`, by lower-cased name. */
 export function inventoryProvider(deps: ReadModelDeps, now: () => Date = () => new Date()) {
   return queryOptions({
     queryKey: localKey(deps, readKeys.inventory),
@@ -38,7 +38,7 @@ export function inventoryProvider(deps: ReadModelDeps, now: () => Date = () => n
   });
 }
 
-/** Emergency contacts by `priority`, a missing one counting as 99. */
+/** Query options: emergency contacts by `priority`, a missing one counting as 99. */
 export function contactsProvider(deps: ReadModelDeps) {
   return queryOptions({
     queryKey: localKey(deps, readKeys.contacts),

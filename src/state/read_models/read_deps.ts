@@ -40,6 +40,18 @@ export function sessionScope(deps: Pick<ReadModelDeps, "api" | "session">): read
   return [deps.api.baseUrl(), s.token ?? "", s.householdId ?? "", s.locale];
 }
 
+/**
+ * A query key of a read: its root, the session's scope, then whatever else the read depends
+ * on. Every factory spells its key through this one, so none forgets a part of the session.
+ */
+export function sessionKey<const R extends readonly unknown[], const E extends readonly unknown[]>(
+  root: R,
+  deps: Pick<ReadModelDeps, "api" | "session">,
+  ...extra: E
+): readonly [...R, string, string, string, string, ...E] {
+  return [...root, ...sessionScope(deps), ...extra];
+}
+
 /** `/households/<id>` of the session, or undefined when it has no household. */
 export function householdPath(session: Session): string | undefined {
   return session.householdId === undefined ? undefined : `/households/${encodeURIComponent(session.householdId)}`;

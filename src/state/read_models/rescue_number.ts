@@ -38,7 +38,7 @@ export async function rescueNumberFor(api: Pick<ApiClient, "get">, country: stri
 }
 
 /**
- * The rescue number for a household read outcome: the household, or `failed` when the
+ * Query options: the rescue number for a household read outcome: the household, or `failed` when the
  * household could not be read (then "112" without a request).
  */
 export function rescueNumberProvider(deps: ReadModelDeps, household: Household | null | "failed") {

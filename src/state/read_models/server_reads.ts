@@ -8,7 +8,7 @@ import { asJsonObject, type JsonObject } from "../../values/json_readers";
 import { type Account, readAccount } from "./account";
 import { type Household, readHousehold } from "./household";
 import { type Preparation, readPreparation } from "./preparation";
-import { householdPath, noHousehold, type ReadModelDeps, sessionScope } from "./read_deps";
+import { householdPath, noHousehold, type ReadModelDeps, sessionKey } from "./read_deps";
 
 /** Roots of the read-model keys, for invalidation. */
 export const readKeys = {
@@ -25,12 +25,11 @@ export const readKeys = {
   guides: ["guides"],
 } as const;
 
-/** The household (`data`), or null when the session has no household. */
+/** Query options: the household (`data`), or null when the session has no household. */
 export function householdProvider(deps: ReadModelDeps) {
-  const scope = sessionScope(deps);
   const path = householdPath(deps.session());
   return queryOptions({
-    queryKey: [...readKeys.household, ...scope],
+    queryKey: sessionKey(readKeys.household, deps),
     queryFn: async (): Promise<Household | null> => {
       if (path === undefined) return null;
       return readHousehold(asJsonObject((await deps.api.get(path)).data) ?? {});
@@ -41,7 +40,7 @@ export function householdProvider(deps: ReadModelDeps) {
 function householdDocument(deps: ReadModelDeps, root: readonly string[], suffix: string, query?: JsonObject) {
   const path = householdPath(deps.session());
   return {
-    queryKey: [...root, ...sessionScope(deps)] as const,
+    queryKey: sessionKey(root, deps),
     queryFn: async (): Promise<JsonObject> => {
       if (path === undefined) throw noHousehold();
       return deps.api.get(path + suffix, query ? { query } : {});
@@ -49,24 +48,24 @@ function householdDocument(deps: ReadModelDeps, root: readonly string[], suffix:
   };
 }
 
-/** The whole dashboard answer. */
+/** Query options: the whole dashboard answer. */
 export function dashboardProvider(deps: ReadModelDeps) {
   return queryOptions(householdDocument(deps, readKeys.dashboard, "/dashboard"));
 }
 
-/** The whole preparedness answer. */
+/** Query options: the whole preparedness answer. */
 export function preparationProvider(deps: ReadModelDeps) {
   const { queryKey, queryFn } = householdDocument(deps, readKeys.preparation, "/preparation");
   return queryOptions({ queryKey, queryFn: async (): Promise<Preparation> => readPreparation(await queryFn()) });
 }
 
-/** The whole reserves answer for a mode ("normal" or "ration"). */
+/** Query options: the whole reserves answer for a mode ("normal" or "ration"). */
 export function reservesProvider(deps: ReadModelDeps, mode: string) {
   const base = householdDocument(deps, readKeys.reserves, "/reserves", { mode });
-  return queryOptions({ ...base, queryKey: [...readKeys.reserves, mode, ...sessionScope(deps)] });
+  return queryOptions({ ...base, queryKey: sessionKey([...readKeys.reserves, mode], deps) });
 }
 
-/** The signed-in account (`data` of /me); fails at once without a token. */
+/** Query options: the signed-in account (`data` of /me); fails at once without a token. */
 export function meProvider(deps: ReadModelDeps) {
   const token = deps.session().token;
   return queryOptions({
@@ -78,10 +77,10 @@ export function meProvider(deps: ReadModelDeps) {
   });
 }
 
-/** The whole training progress answer. */
+/** Query options: the whole training progress answer. */
 export function trainingProvider(deps: ReadModelDeps) {
   return queryOptions({
-    queryKey: [...readKeys.training, ...sessionScope(deps)],
+    queryKey: sessionKey(readKeys.training, deps),
     queryFn: (): Promise<JsonObject> => deps.api.get("/training/progress"),
   });
 }

@@ -5,6 +5,7 @@ import { CircularProgress } from "@mui/material";
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { t } from "../../i18n/t";
+import { errorText } from "../../values/error_text";
 import { palette } from "../palette";
 import { ErrorPanel } from "./error_panel";
 
@@ -31,10 +32,4 @@ export function Spinner() {
       />
     </div>
   );
-}
-
-/** The text form of an error: a server error's message, else the error's own text. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

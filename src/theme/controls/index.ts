@@ -1,4 +1,4 @@
-export { AsyncView, errorText, Spinner } from "./async_view";
+export { AsyncView, Spinner } from "./async_view";
 export { ErrorPanel } from "./error_panel";
 export { NeskaBadge } from "./neska_badge";
 export { NeskaButton } from "./neska_button";
