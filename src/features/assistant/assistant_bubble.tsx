@@ -3,6 +3,7 @@
 // ratings. Every text from the pack or the model is drawn as text, never as markup.
 import { Stack } from "@mui/material";
 import type { Answer, EmergencyNumber, Source } from "../../assistant/answer";
+import { I18n } from "../../i18n/i18n";
 import { t, tr } from "../../i18n/t";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
@@ -121,7 +122,7 @@ function Sources({ answer, actions }: { answer: Answer; actions: BubbleActions }
   const line = (s: Source, text: string, key: string) =>
     s.slug ? (
       <LinkLine key={key} onClick={() => s.slug && actions.openGuide(s.slug)}>
-        {`${text}  →`}
+        {`${text}  ${I18n.isRtl ? "←" : "→"}`}
       </LinkLine>
     ) : (
       <PlainLine key={key}>{text}</PlainLine>

@@ -68,7 +68,12 @@ const opfsCache = {
   async put(request: string | Request, response: Response): Promise<void> {
     const url = new URL(typeof request === "string" ? request : request.url, self.location.href).href;
     if (!isRuntimeFile(url) || !response.ok) return;
-    const handle = await (await folder(runtimeFolder, true)).getFileHandle(runtimeFileName(url), { create: true });
+    const dir = await folder(runtimeFolder, true);
+    // A new build's files replace those of the last one.
+    for await (const name of (dir as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) {
+      if (name !== runtimeFileName(url)) await dir.removeEntry(name);
+    }
+    const handle = await dir.getFileHandle(runtimeFileName(url), { create: true });
     const writable = await handle.createWritable();
     await writable.write(await response.arrayBuffer());
     await writable.close();
@@ -80,6 +85,7 @@ env.allowLocalModels = true;
 env.localModelPath = modelRoot;
 env.useBrowserCache = false;
 env.useCustomCache = true;
+env.useWasmCache = false;
 env.customCache = opfsCache;
 // Nothing leaves for a hub or a CDN: only the runtime's own files may be fetched.
 env.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
@@ -107,14 +113,16 @@ async function chooseBuild(): Promise<{ mjs: string; wasm: string }> {
   return wasmBuild;
 }
 
-/** Keeps the runtime's WebAssembly beside the model while the network is there (install time). */
-async function keepRuntime(): Promise<void> {
+/** The runtime's WebAssembly, kept beside the model from its first fetch (at install, online). */
+async function keepRuntime(): Promise<ArrayBuffer> {
   const { wasm } = await chooseBuild();
   const url = new URL(wasm, self.location.href).href;
-  if (await opfsCache.match(url)) return;
+  const kept = await opfsCache.match(url);
+  if (kept) return kept.arrayBuffer();
   const response = await fetch(url);
   if (!response.ok) throw new Error(`runtime file ${runtimeFileName(url)}: HTTP ${response.status}`);
-  await opfsCache.put(url, response);
+  await opfsCache.put(url, response.clone());
+  return response.arrayBuffer();
 }
 
 async function open(backend: "gpu" | "cpu", maxTokens: number): Promise<number> {
@@ -122,6 +130,10 @@ async function open(backend: "gpu" | "cpu", maxTokens: number): Promise<number> 
   const gpu = backend === "gpu";
   const build = await chooseBuild();
   if (gpu && build.wasm !== gpuWasm) throw new Error("no WebGPU adapter");
+  const onnx = env.backends.onnx as { wasm?: { wasmBinary?: ArrayBuffer } };
+  // Given its binary, the runtime fetches none: it starts offline, and its factory module is
+  // imported from its own address (the page's policy allows no script from a blob).
+  if (onnx.wasm && !onnx.wasm.wasmBinary) onnx.wasm.wasmBinary = await keepRuntime();
   const lm: LoadedLm = await loadLm(modelId, registered.family, gpu ? "webgpu" : "wasm", maxTokens);
   const handle = next++;
   models.set(handle, runnerModelOf(lm));
