@@ -47,7 +47,7 @@ describe.each(["fr", "ar"])("the assistant in %s", (locale) => {
     await answer.getByText(say(locale, "RÉPONSE VALIDÉE NESKA")).waitFor();
     expect(await answer.getAttribute("data-mode")).toBe("canned");
     await answer.getByText(say(locale, "SOURCES"), { exact: true }).waitFor();
-    const source = answer.getByRole("button", { name: /^\[1\] .+ →$/ });
+    const source = answer.getByRole("button", { name: /^\[1\] .+ [→←]$/ });
     await snapshot(page, `assistant-answer-${locale}`);
     await expectNoSeriousAxe(page, `assistant-answer-${locale}`);
 

@@ -12,7 +12,7 @@ import type { LocalDb } from "../offline/local_db";
 import type { JsonObject } from "../values/json_readers";
 import { type Answer, answerOf, type EmergencyNumber, type Source } from "./answer";
 import { appHelp, isHowTo } from "./app_help";
-import { type AssistantPack, type Chunk, emptyPack, readPack } from "./assistant_pack";
+import { type AssistantPack, type Chunk, emptyPack, excerptCoverage, localeView, readPack } from "./assistant_pack";
 import { _tools } from "./assistant_tools";
 import { emergencyNumbers } from "./emergency_numbers";
 import type { OnDeviceModel } from "./on_device_model";
@@ -29,6 +29,10 @@ export interface IndexCache {
 }
 
 export const indexCache: IndexCache = { contentHash: undefined, byKey: new Map() };
+
+// The stored pack as last read, per database: only refreshPack writes the row, and it drops
+// the copy, so a question does not open and parse the whole pack again.
+const readPacks = new WeakMap<PackCache, AssistantPack>();
 
 const fold = (phrase: string) => TextIndex.words(phrase).join(" ");
 const foldedSet = (words: string) => new Set(TextIndex.words(words));
@@ -74,6 +78,8 @@ export const builtInEmergencyPhrases: readonly string[] = [
   "تسمم",
   "انتحار",
 ];
+
+const foldedPhrases = new Map(builtInEmergencyPhrases.map((p) => [p, fold(p)]));
 
 const smallTalkWords = foldedSet(
   "bonjour salut bonsoir coucou hello hi hey merci thanks thank ok okay cc yo مرحبا السلام سلام عليكم شكرا اهلا ca va cava",
@@ -128,6 +134,8 @@ function hasWordBeginning(words: readonly string[], set: ReadonlySet<string>, st
 /** A retrieved excerpt with its rank. */
 export interface RankedChunk extends Chunk {
   readonly n: number;
+  /** The pack's own excerpt, whose tokens are kept. */
+  readonly chunk: Chunk;
 }
 
 const excerptText = (c: Chunk) => `${c.heading} ${c.content}`;
@@ -153,10 +161,17 @@ export class AssistantEngine {
 
   /** Checks the stored pack against the server and stores a new one when it changed. */
   static async refreshPack(api: Pick<ApiClient, "get">, cache: PackCache): Promise<void> {
-    const old = await AssistantEngine.storedPack(cache);
+    const known = readPacks.get(cache);
+    const old = known
+      ? known.contentHash === ""
+        ? undefined
+        : { content_hash: known.contentHash }
+      : await AssistantEngine.storedPack(cache);
     const answer = await api.get("/assistant/pack", { query: knownHashQuery(old), cache: false });
     if (answer.up_to_date === true) return;
+    readPacks.delete(cache);
     await cache.putCache(assistantPackKey, withoutStoredAt(answer));
+    readPacks.delete(cache);
     // Indexes of the old pack must not answer from the new one.
     indexCache.contentHash = undefined;
     indexCache.byKey.clear();
@@ -175,7 +190,7 @@ export class AssistantEngine {
   static isEmergency(question: string, phrases: readonly string[]): boolean {
     const text = ` ${fold(question)} `;
     return phrases.some((p) => {
-      const phrase = fold(p);
+      const phrase = foldedPhrases.get(p) ?? fold(p);
       return phrase !== "" && text.includes(` ${phrase} `);
     });
   }
@@ -254,12 +269,12 @@ export class AssistantEngine {
   }
 
   private canned(question: string, locale: string, pack: AssistantPack): Answer | undefined {
-    const entries = pack.canned.filter((c) => c.locale === locale);
-    if (entries.length === 0) return undefined;
-    const texts = entries.map((c) => `${c.question} ${c.keywords.join(" ")}`);
-    const best = new TextIndex(texts).search(question, 1)[0];
-    const entry = best === undefined ? undefined : entries[best.key];
-    if (!entry || TextIndex.coverage(question, texts[best?.key ?? 0] ?? "") < cannedCoverage) return undefined;
+    const view = localeView(pack, locale);
+    const best = view.cannedIndex.search(question, 1)[0];
+    const entry = best === undefined ? undefined : view.canned[best.key];
+    if (!entry || TextIndex.coverage(question, view.cannedTexts[best?.key ?? 0] ?? "") < cannedCoverage) {
+      return undefined;
+    }
     return answerOf(entry.answer, "canned", {
       sources: entry.sources.map((s, i) => ({ n: i + 1, reference: s.label, heading: null, slug: s.slug })),
     });
@@ -273,7 +288,10 @@ export class AssistantEngine {
     onPartial: (text: string) => void,
   ): Promise<Answer> {
     const excerpts = this._retrieve(question, locale, pack);
-    const coverage = TextIndex.coverage(question, excerpts.map(excerptText).join(" "));
+    const coverage = excerptCoverage(
+      question,
+      excerpts.map((e) => e.chunk),
+    );
     const ready = await this.model.isReady();
     if (excerpts.length === 0 || coverage < pack.minCoverage) {
       const related = relatedOf(excerpts);
@@ -314,23 +332,30 @@ export class AssistantEngine {
     } catch {
       // Offline, a server error or a failed write: the stored pack answers.
     }
+    const known = readPacks.get(this.db);
+    if (known) return known;
     const stored = await AssistantEngine.storedPack(this.db);
-    return stored ? readPack(stored) : emptyPack;
+    if (!stored) return emptyPack;
+    const pack = readPack(stored);
+    readPacks.set(this.db, pack);
+    return pack;
   }
 
   /** The best four excerpts of the question's locale, ranked 1 to 4. */
   _retrieve(question: string, locale: string, pack: AssistantPack): RankedChunk[] {
-    const chunks = pack.chunks.filter((c) => c.locale === locale);
+    const { chunks } = localeView(pack, locale);
     if (chunks.length === 0) return [];
     const key = `${pack.contentHash}|${locale}`;
     let index = indexCache.contentHash === pack.contentHash ? indexCache.byKey.get(key) : undefined;
     if (!index) index = new TextIndex(chunks.map(excerptText));
     indexCache.contentHash = pack.contentHash;
     indexCache.byKey.set(key, index);
-    return index.search(question, excerptCount).flatMap((hit, i) => {
+    const ranked: RankedChunk[] = [];
+    for (const hit of index.search(question, excerptCount)) {
       const chunk = chunks[hit.key];
-      return chunk ? [{ ...chunk, n: i + 1 }] : [];
-    });
+      if (chunk) ranked.push({ ...chunk, n: ranked.length + 1, chunk });
+    }
+    return ranked;
   }
 
   /** The numbers of the household's country, or the European 112. */

@@ -3,6 +3,7 @@
 // are not lists is refused with an error (the screen shows it); an entry of the wrong shape
 // inside a list is skipped.
 import { asFiniteNumber, asList, type JsonObject, objectsOf, textOf } from "../values/json_readers";
+import { TextIndex } from "./text_index";
 
 export interface Chunk {
   readonly locale: string;
@@ -96,4 +97,55 @@ export function readPack(pack: JsonObject): AssistantPack {
     emergencyPatterns: listAt(pack, "emergency_patterns").filter((p): p is string => typeof p === "string"),
     minCoverage: asFiniteNumber(pack.min_coverage) ?? 0.5,
   };
+}
+
+/** One language's part of a pack, built once per pack and language. */
+export interface LocaleView {
+  readonly chunks: readonly Chunk[];
+  readonly canned: readonly Canned[];
+  /** Each prepared answer's searchable text: its question and keywords. */
+  readonly cannedTexts: readonly string[];
+  readonly cannedIndex: TextIndex;
+}
+
+const views = new WeakMap<AssistantPack, Map<string, LocaleView>>();
+
+export function localeView(pack: AssistantPack, locale: string): LocaleView {
+  let byLocale = views.get(pack);
+  if (!byLocale) {
+    byLocale = new Map();
+    views.set(pack, byLocale);
+  }
+  let view = byLocale.get(locale);
+  if (!view) {
+    const canned = pack.canned.filter((c) => c.locale === locale);
+    const cannedTexts = canned.map((c) => `${c.question} ${c.keywords.join(" ")}`);
+    view = {
+      chunks: pack.chunks.filter((c) => c.locale === locale),
+      canned,
+      cannedTexts,
+      cannedIndex: new TextIndex(cannedTexts),
+    };
+    byLocale.set(locale, view);
+  }
+  return view;
+}
+
+const chunkTokens = new WeakMap<Chunk, ReadonlySet<string>>();
+
+/** The share of the question's tokens found in the excerpts' headings and contents. */
+export function excerptCoverage(question: string, chunks: readonly Chunk[]): number {
+  const q = new Set(TextIndex.tokens(question));
+  if (q.size === 0) return 0;
+  const sets = chunks.map((c) => {
+    let set = chunkTokens.get(c);
+    if (!set) {
+      set = new Set(TextIndex.tokens(`${c.heading} ${c.content}`));
+      chunkTokens.set(c, set);
+    }
+    return set;
+  });
+  let found = 0;
+  for (const token of q) if (sets.some((s) => s.has(token))) found++;
+  return found / q.size;
 }

@@ -78,6 +78,8 @@ export class OnDeviceModel {
   /** The code of the generation under way, for the pagehide clean-up. */
   private busyCode: string | undefined;
   private busyChecked = false;
+  /** The usable installed model as last read; this instance writes every key it depends on. */
+  private usable: { model: InstalledModel | undefined } | undefined;
   private readonly debug: (line: string) => void;
 
   constructor(
@@ -107,6 +109,7 @@ export class OnDeviceModel {
     const db = this.store();
     await db.setMeta("ai_model", JSON.stringify({ code, version: entry.version ?? null, path }));
     await db.setMeta("ai_model_broken", undefined);
+    this.usable = undefined;
     // Not closed: a generation may still hold it; the next one loads the new file.
     this.model = undefined;
     this.label = "none";
@@ -115,6 +118,7 @@ export class OnDeviceModel {
   /** Forgets the installed model before its file is deleted. */
   async uninstall(): Promise<void> {
     await this.store().setMeta("ai_model", undefined);
+    this.usable = undefined;
     const loaded = this.model;
     this.model = undefined;
     this.label = "none";
@@ -140,8 +144,12 @@ export class OnDeviceModel {
 
   /** The usable installed model: undefined when none is installed or it is set aside as broken. */
   async installed(): Promise<InstalledModel | undefined> {
+    if (this.usable) return this.usable.model;
     const model = await this.recorded();
-    if (!model) return undefined;
+    if (!model) {
+      this.usable = { model: undefined };
+      return undefined;
+    }
     const db = this.store();
     if (!this.busyChecked) {
       this.busyChecked = true;
@@ -151,7 +159,9 @@ export class OnDeviceModel {
         await db.setMeta("ai_model_busy", undefined);
       }
     }
-    return (await db.meta("ai_model_broken")) === model.code ? undefined : model;
+    const usable = (await db.meta("ai_model_broken")) === model.code ? undefined : model;
+    this.usable = { model: usable };
+    return usable;
   }
 
   /** The code of the model set aside as broken, if any. */
