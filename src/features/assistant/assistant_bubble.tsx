@@ -1,7 +1,6 @@
 // One message of the conversation: the question, the answer being prepared, or an answer
 // with its emergency panel, where it comes from, its sources or related guides, and the four
 // ratings. Every text from the pack or the model is drawn as text, never as markup.
-import { Stack } from "@mui/material";
 import type { Answer, EmergencyNumber, Source } from "../../assistant/answer";
 import { I18n } from "../../i18n/i18n";
 import { t, tr } from "../../i18n/t";
@@ -13,11 +12,14 @@ import {
   AnswerBlock,
   AnswerText,
   CallButton,
+  CallList,
   EmergencyPanel,
+  LineList,
   LinkLine,
   PlainLine,
   Question,
   RatingChip,
+  RatingRow,
 } from "./assistant_parts";
 
 const modeLabels: Readonly<Record<string, readonly [() => string, string]>> = {
@@ -60,7 +62,11 @@ export function Bubble({ msg, actions }: { msg: Msg; actions: BubbleActions }) {
   }
   const [label, colour] = modeLabels[answer.mode] ?? [() => "", palette.secondary];
   return (
-    <AnswerBlock emergency={answer.emergency} data-testid="answer" data-mode={answer.mode}>
+    <AnswerBlock
+      data-testid="answer"
+      data-mode={answer.mode}
+      style={answer.emergency ? { borderColor: palette.danger } : undefined}
+    >
       {answer.emergency && <Emergency numbers={answer.emergencyNumbers} actions={actions} />}
       <div style={NeskaText.label({ color: colour, size: 9 })}>{label()}</div>
       {answer.uncertain && answer.mode !== "none" && answer.mode !== "free" && (
@@ -68,14 +74,9 @@ export function Bubble({ msg, actions }: { msg: Msg; actions: BubbleActions }) {
           {t("⚠ RÉPONSE INCERTAINE — LA QUESTION N'EST QUE PARTIELLEMENT COUVERTE")}
         </div>
       )}
-      <AnswerText sx={{ mt: "8px" }}>{msg.text}</AnswerText>
+      <AnswerText style={{ marginTop: 8 }}>{msg.text}</AnswerText>
       <Sources answer={answer} actions={actions} />
-      <Stack
-        direction="row"
-        role="group"
-        aria-label={t("Noter la réponse")}
-        sx={{ flexWrap: "wrap", columnGap: "6px", mt: "8px" }}
-      >
+      <RatingRow role="group" aria-label={t("Noter la réponse")}>
         {ratings.map((r) => {
           const chosen = msg.rating === r;
           const colour = chosen ? (r === "offensive" ? palette.danger : palette.accent) : palette.secondary;
@@ -85,13 +86,13 @@ export function Bubble({ msg, actions }: { msg: Msg; actions: BubbleActions }) {
               disabled={msg.rating !== undefined}
               aria-pressed={chosen}
               onClick={() => actions.rate(r)}
-              sx={{ ...NeskaText.label({ color: colour, size: 10 }), "&.Mui-disabled": { color: colour } }}
+              style={NeskaText.label({ color: colour, size: 10 })}
             >
               {ratingLabels[r]()}
             </RatingChip>
           );
         })}
-      </Stack>
+      </RatingRow>
     </AnswerBlock>
   );
 }
@@ -103,7 +104,7 @@ function Emergency({ numbers, actions }: { numbers: readonly EmergencyNumber[]; 
       <div style={{ ...NeskaText.label({ color: palette.paper, size: 11 }), fontWeight: 700 }}>
         {t("URGENCE EN COURS ? APPELEZ LES SECOURS MAINTENANT")}
       </div>
-      <Stack spacing="8px" sx={{ mt: "12px" }}>
+      <CallList>
         {shown.map((n) => {
           const number = textOf(n.number);
           const label = `${number} · ${tr(n.label, actions.locale)}`;
@@ -113,7 +114,7 @@ function Emergency({ numbers, actions }: { numbers: readonly EmergencyNumber[]; 
             </CallButton>
           );
         })}
-      </Stack>
+      </CallList>
     </EmergencyPanel>
   );
 }
@@ -130,16 +131,16 @@ function Sources({ answer, actions }: { answer: Answer; actions: BubbleActions }
   return (
     <>
       {answer.sources.length > 0 && (
-        <Stack sx={{ mt: "12px" }}>
+        <LineList>
           <div style={NeskaText.label({ size: 9 })}>{t("SOURCES")}</div>
           {answer.sources.map((s, i) => line(s, `[${s.n}] ${s.reference}`, `s${i}`))}
-        </Stack>
+        </LineList>
       )}
       {answer.related.length > 0 && (
-        <Stack sx={{ mt: "12px" }}>
+        <LineList>
           <div style={NeskaText.label({ size: 9 })}>{t("GUIDES PROCHES")}</div>
           {answer.related.map((s, i) => line(s, s.reference, `r${i}`))}
-        </Stack>
+        </LineList>
       )}
     </>
   );

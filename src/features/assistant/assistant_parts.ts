@@ -1,10 +1,13 @@
-// The named parts of the assistant screen's look.
+// The named parts of the assistant screen's look. A bubble's parts are plain Emotion parts
+// and its controls plain buttons: a conversation draws hundreds of them, and the toolkit's
+// themed parts and ripple buttons cost several times more to draw.
+import plainStyled from "@emotion/styled";
 import { ButtonBase, styled } from "@mui/material";
-import { hitArea } from "../../theme/hit_area";
+import { focusRing, hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 
-export const Question = styled("div")({
+export const Question = plainStyled.div({
   alignSelf: "flex-end",
   maxWidth: "85%",
   backgroundColor: palette.accent,
@@ -15,29 +18,65 @@ export const Question = styled("div")({
   overflowWrap: "anywhere",
 });
 
-export const AnswerBlock = styled("div")<{ emergency?: boolean }>(({ emergency }) => ({
+/** Its border colour is given by the bubble: red for an emergency. */
+export const AnswerBlock = plainStyled.div({
   alignSelf: "flex-start",
   maxWidth: "92%",
   boxSizing: "border-box",
-  border: `1px solid ${emergency ? palette.danger : palette.line}`,
+  border: `1px solid ${palette.line}`,
   backgroundColor: palette.surface,
   padding: 14,
-}));
+});
 
-export const AnswerText = styled("div")({
+export const RatingRow = plainStyled.div({
+  display: "flex",
+  flexWrap: "wrap",
+  columnGap: 6,
+  marginTop: 8,
+});
+
+export const LineList = plainStyled.div({
+  display: "flex",
+  flexDirection: "column",
+  marginTop: 12,
+});
+
+export const CallList = plainStyled.div({
+  display: "flex",
+  flexDirection: "column",
+  gap: 8,
+  marginTop: 12,
+});
+
+export const AnswerText = plainStyled.div({
   ...NeskaText.body({ size: 15 }),
   whiteSpace: "pre-wrap",
   overflowWrap: "anywhere",
   userSelect: "text",
 });
 
-export const EmergencyPanel = styled("div")({
+export const EmergencyPanel = plainStyled.div({
   backgroundColor: palette.danger,
   padding: 12,
   marginBottom: 12,
 });
 
-export const CallButton = styled(ButtonBase)({
+/** A bare button: no border, no background, the text's own font, a visible focus. */
+const plainButton = {
+  appearance: "none",
+  border: "none",
+  background: "none",
+  margin: 0,
+  font: "inherit",
+  cursor: "pointer",
+  display: "flex",
+  alignItems: "center",
+  "&:focus-visible": focusRing,
+  "&:disabled": { cursor: "default" },
+} as const;
+
+export const CallButton = plainStyled.button({
+  ...plainButton,
   ...hitArea,
   minHeight: 48,
   padding: "8px 12px",
@@ -48,7 +87,8 @@ export const CallButton = styled(ButtonBase)({
   textAlign: "start",
 });
 
-export const LinkLine = styled(ButtonBase)({
+export const LinkLine = plainStyled.button({
+  ...plainButton,
   ...hitArea,
   minHeight: 48,
   justifyContent: "flex-start",
@@ -56,12 +96,13 @@ export const LinkLine = styled(ButtonBase)({
   ...NeskaText.body({ size: 13, color: palette.accent }),
 });
 
-export const PlainLine = styled("div")({
+export const PlainLine = plainStyled.div({
   ...NeskaText.body({ size: 13, color: palette.secondary }),
   padding: "6px 0",
 });
 
-export const RatingChip = styled(ButtonBase)({
+export const RatingChip = plainStyled.button({
+  ...plainButton,
   minHeight: 48,
   minWidth: 48,
   padding: "0 10px",

@@ -162,6 +162,8 @@ describe("AssistantScreen", () => {
     const services = await stored(entries);
     open(services);
     await screen.findByText("a69");
+    // Drawn from its end: the earliest messages follow on the next frame.
+    await screen.findByText("q0");
     typeAndSend("bonjour");
     await waitFor(async () => {
       const saved = (await services.db.getCache(historyKey))?.value as { text: string }[];

@@ -14,11 +14,12 @@ import { ScreenHeader } from "../../ui/screen_header";
 import { telUri } from "../../values/phone_link";
 import { DownloadsScreen } from "../downloads";
 import { GuideReader } from "../guides";
-import { Bubble, type BubbleActions } from "./assistant_bubble";
+import type { BubbleActions } from "./assistant_bubble";
 import type { Msg } from "./assistant_messages";
 import { ExampleBox } from "./assistant_parts";
 import { storedGuide } from "./assistant_queries";
 import { Composer } from "./composer";
+import { ConversationList } from "./conversation_list";
 import { ModelCard } from "./model_card";
 import { useConversation } from "./use_conversation";
 
@@ -93,9 +94,7 @@ export function AssistantScreen() {
             </Stack>
           </Stack>
         )}
-        {chat.messages.map((m, i) => (
-          <Bubble key={m.id} msg={m} actions={actions(m, i > 0 ? (chat.messages[i - 1]?.text ?? "") : "")} />
-        ))}
+        <ConversationList messages={chat.messages} actionsFor={actions} scroll={chat.scroll} />
       </Stack>
       <Composer busy={chat.busy} ask={chat.ask} />
     </Stack>

@@ -118,15 +118,17 @@ function remoteModel(channel: Channel, model: number): RuntimeModel {
   };
 }
 
-export function browserModelRuntime(): ModelRuntime {
+/** `createWorker`: the worker that hosts the runtime (model_worker.ts unless given). */
+export function browserModelRuntime(
+  createWorker: () => Worker = () =>
+    new Worker(new URL("./model_worker.ts", import.meta.url), { type: "module", name: "model" }),
+): ModelRuntime {
   const supported =
     typeof Worker !== "undefined" &&
     typeof WebAssembly !== "undefined" &&
     typeof navigator !== "undefined" &&
     typeof navigator.storage?.getDirectory === "function";
-  const channel = workerChannel(
-    () => new Worker(new URL("./model_worker.ts", import.meta.url), { type: "module", name: "model" }),
-  );
+  const channel = workerChannel(createWorker);
   const ensure = () => {
     if (!supported) throw new ModelRuntimeUnsupported();
   };
