@@ -13,7 +13,7 @@ import type { JsonObject } from "../values/json_readers";
 import { type Answer, answerOf, type EmergencyNumber, type Source } from "./answer";
 import { appHelp, isHowTo } from "./app_help";
 import { type AssistantPack, type Chunk, emptyPack, excerptCoverage, localeView, readPack } from "./assistant_pack";
-import { _tools } from "./assistant_tools";
+import { toolFor } from "./assistant_tools";
 import { emergencyNumbers } from "./emergency_numbers";
 import type { OnDeviceModel } from "./on_device_model";
 import { TextIndex } from "./text_index";
@@ -252,13 +252,14 @@ export class AssistantEngine {
     onPartial: (text: string) => void,
   ): Promise<Answer> {
     const help = appHelp(question, locale);
-    if (!help || !isHowTo(question)) {
-      const fromTools = await _tools(
-        { api: this.api, db: this.db, emergencyNumbers: (id) => this._emergencyNumbers(id), now: this.now },
-        question,
-        locale,
-        householdId,
-      );
+    const tool = !help || !isHowTo(question) ? toolFor(question, locale, householdId) : undefined;
+    if (tool) {
+      const fromTools = await tool({
+        api: this.api,
+        db: this.db,
+        emergencyNumbers: (id) => this._emergencyNumbers(id),
+        now: this.now,
+      });
       if (fromTools) return fromTools;
     }
     if (help) return help;

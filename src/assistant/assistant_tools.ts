@@ -55,16 +55,26 @@ export async function _tools(
   locale: string,
   householdId: string | null,
 ): Promise<Answer | undefined> {
+  return toolFor(question, locale, householdId)?.(deps);
+}
+
+/** The tool the question's words call for, without running it; undefined when none applies. */
+export function toolFor(
+  question: string,
+  locale: string,
+  householdId: string | null,
+): ((deps: ToolDeps) => Promise<Answer | undefined>) | undefined {
   const words = TextIndex.words(question);
   const stems = words.map(stem);
   if (matches(numberWords, words) && matches(emergencyWords, words)) {
-    return numbersAnswer(await deps.emergencyNumbers(householdId), locale);
+    return async (deps) => numbersAnswer(await deps.emergencyNumbers(householdId), locale);
   }
   if (householdId === null || householdId === "") return undefined;
-  const path = `/households/${encodeURIComponent(householdId)}`;
-  if (matches(resourceStems, stems) && matches(needStems, stems)) return reservesAnswer(deps, path);
-  if (matches(kitStems, stems)) return kitAnswer(deps, householdId);
-  if (matches(alertStems, stems)) return alertsAnswer(deps, path);
+  const id = householdId;
+  const path = `/households/${encodeURIComponent(id)}`;
+  if (matches(resourceStems, stems) && matches(needStems, stems)) return (deps) => reservesAnswer(deps, path);
+  if (matches(kitStems, stems)) return (deps) => kitAnswer(deps, id);
+  if (matches(alertStems, stems)) return (deps) => alertsAnswer(deps, path);
   return undefined;
 }
 
