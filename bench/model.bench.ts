@@ -2,7 +2,7 @@
 // OnDeviceModel.generate and our model worker (prompt, busy mark, session and stream
 // messages), beside the library's own generation of the same prompt called directly in the
 // same worker. The two sides alternate round by round. Target: ratio ≤ 1.2.
-import { tinyModelMissing } from "../src/testing/node_model_runtime";
+import { tinyModelMissing } from "../src/testing/tiny_model";
 import { withBenchPage } from "./bench_page";
 
 const rounds = 10;

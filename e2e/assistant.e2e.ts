@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHousehold, createUser } from "../server/accounts";
 import { ar } from "../src/i18n/ar";
-import { tinyModelMissing } from "../src/testing/node_model_runtime";
+import { tinyModelMissing } from "../src/testing/tiny_model";
 import { expectNoSeriousAxe } from "./axe";
 import { type E2e, signIn, snapshot, startE2e } from "./harness";
 

@@ -7,13 +7,7 @@ import { env } from "@huggingface/transformers";
 import { loadLm, runnerModelOf } from "../platform/runtime_services/model_runner";
 import type { ModelFamily, ModelRuntime } from "../platform/runtime_services/runtime_services";
 
-/** The folder the project's set-up writes the tiny model to. */
-export const tinyModelDir = join(import.meta.dirname, "..", "..", ".cache", "tiny-model", "neska-tiny");
-
-/** Why the tiny model cannot be run here, or undefined when it can. */
-export const tinyModelMissing: string | undefined = existsSync(join(tinyModelDir, "onnx", "model.onnx"))
-  ? undefined
-  : "the tiny model is not written (the set-up needs Debian's python3-onnx and python3-numpy)";
+export { tinyModelDir, tinyModelMissing } from "./tiny_model";
 
 export function nodeModelRuntime(): ModelRuntime {
   let registered: { path: string; family: ModelFamily } | undefined;
