@@ -125,6 +125,9 @@ export const ok = (data: unknown, status = 200, extra: Record<string, unknown> =
   json: { data, ...extra },
 });
 
+/** A whole-answer document: its fields at the top level and under `data`. */
+export const documentReply = (doc: Record<string, unknown>): Reply => ok(doc, 200, doc);
+
 export const noContent = (): Reply => ({ status: 204, json: undefined });
 
 export function errorReply(

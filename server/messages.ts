@@ -230,6 +230,28 @@ export const messages: Readonly<Record<string, readonly [string, string]>> = {
       "From the application (Profile, Data & privacy), you can see and copy everything kept about you, withdraw your permissions and delete your account for good.",
       "من التطبيق (الملف الشخصي، البيانات والخصوصية) يمكنك رؤية كل ما يُحفظ عنك ونسخه، وسحب أذوناتك، وحذف حسابك نهائيًا.",
     ],
+  "Module introuvable.": ["Module not found.", "الوحدة غير موجودة."],
+  "Leçon introuvable.": ["Lesson not found.", "الدرس غير موجود."],
+  "Quiz introuvable.": ["Quiz not found.", "الاختبار غير موجود."],
+  "Simulation introuvable.": ["Simulation not found.", "المحاكاة غير موجودة."],
+  "Module verrouillé : atteignez le niveau {n} pour l'ouvrir.": [
+    "Module locked: reach level {n} to open it.",
+    "الوحدة مقفلة: بلِّغ المستوى {n} لفتحها.",
+  ],
+  "Un objet de réponses est attendu.": ["An object of answers is expected.", "يُنتظر كائن من الإجابات."],
+  "Question inconnue pour ce quiz.": ["Unknown question for this quiz.", "سؤال غير معروف في هذا الاختبار."],
+  "Choix invalide.": ["Invalid choice.", "اختيار غير صالح."],
+  "Étape inconnue pour cette simulation.": ["Unknown step for this simulation.", "خطوة غير معروفة في هذه المحاكاة."],
+  "Choix inconnu pour cette étape.": ["Unknown choice for this step.", "اختيار غير معروف في هذه الخطوة."],
+  "Étape déjà choisie.": ["Step already chosen.", "تم اختيار هذه الخطوة من قبل."],
+  "Une liste d'au plus un choix par étape est attendue.": [
+    "A list of at most one choice per step is expected.",
+    "يُنتظر قائمة تضم اختيارًا واحدًا على الأكثر لكل خطوة.",
+  ],
+  "Une durée entière de 0 à 86 400 secondes est attendue.": [
+    "A whole duration of 0 to 86,400 seconds is expected.",
+    "يُنتظر مدة بعدد صحيح من 0 إلى 86400 ثانية.",
+  ],
 };
 
 const languages: readonly Lang[] = ["fr", "en", "ar"];

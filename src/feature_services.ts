@@ -5,6 +5,10 @@ import { createFamilyLocation, familyLocationKey } from "./features/family_locat
 import { createMapServices, mapServicesKey } from "./features/map";
 import { inThreadMapWork, type MapWork, mapWorkKey } from "./features/map_work";
 import { createPowerServices, powerServicesKey } from "./features/power";
+import { createRadioServices, radioServicesKey } from "./features/radio";
+import { createSignalProvider, signalProviderKey } from "./features/signal";
+import { createPendingLessons, pendingLessonsKey } from "./features/training";
+import { createVaultServices, type PageWork, vaultServicesKey } from "./features/vault";
 import { Barometer, barometerKey } from "./features/weather";
 import type { Platform } from "./platform/platform";
 import { type CoreServicesOptions, createCoreServices, FeatureSet, type Services } from "./services";
@@ -12,6 +16,8 @@ import { type CoreServicesOptions, createCoreServices, FeatureSet, type Services
 export interface ServicesOptions extends CoreServicesOptions {
   /** Where the map's places and routes are computed; in this thread unless given (the phone gives its worker). */
   readonly mapWork?: MapWork;
+  /** Where scanned pages are cropped and encoded; in this thread unless given (the phone gives its worker). */
+  readonly pageWork?: PageWork;
 }
 
 export function createServices(platform: Platform, options: ServicesOptions = {}): Services {
@@ -39,9 +45,16 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
     )
     .with(mapWorkKey, options.mapWork ?? inThreadMapWork)
     .with(powerServicesKey, createPowerServices(platform))
+    .with(signalProviderKey, createSignalProvider(platform))
+    .with(radioServicesKey, createRadioServices({ platform, api, db: core.db }))
     .with(
       barometerKey,
       new Barometer({ sensor: platform.barometer, preferences: platform.preferences, clock: platform.clock }),
+    )
+    .with(pendingLessonsKey, createPendingLessons(core))
+    .with(
+      vaultServicesKey,
+      createVaultServices({ platform, vault, queryClient, readDeps: readModels.deps, pageWork: options.pageWork }),
     );
   return { ...core, features };
 }

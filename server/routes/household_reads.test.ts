@@ -203,6 +203,7 @@ describe("account, dashboard, numbers and training", () => {
 
   it("training progress has its keys at the top level", async () => {
     const doc = (await get("/training/progress")).json;
-    expect(doc).toMatchObject({ xp: 0, modules: [], next_level: { min_xp: 100 } });
+    expect(doc).toMatchObject({ xp: 0, level: { number: 1 }, next_level: { min_xp: 100 } });
+    expect(doc.data).toMatchObject({ xp: 0 });
   });
 });

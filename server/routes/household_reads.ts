@@ -1,10 +1,11 @@
 // The household reads the home, kit, profile and SOS screens rest on: the household update,
-// dashboard, preparedness score, reserves, the account, rescue numbers and training progress.
+// dashboard, preparedness score, reserves, the account, rescue numbers and training progress
+// (whose figures the training module keeps).
 // Reserves and the score follow the household's synced kit records.
 import { accountJson, requireMember, requireUser, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import { type HouseholdRow, householdJson } from "../household_json";
-import { bodyObject, HttpError, ok, type Reply, type Request } from "../http";
+import { bodyObject, documentReply, HttpError, ok, type Request } from "../http";
 import type { RouteModule } from "../route_module";
 import { storedObject } from "../stored_json";
 import { householdRecords } from "../sync_records";
@@ -18,6 +19,7 @@ import {
   type ReservesInput,
   reserves,
 } from "./household_figures";
+import { trainingProgress } from "./training";
 
 type Json = Record<string, unknown>;
 
@@ -68,17 +70,10 @@ function reservesInput(ctx: ServerContext, householdId: string, mode: string, la
   };
 }
 
-/** A whole-answer document: its fields at the top level and under `data`. */
-const documentReply = (doc: Json): Reply => ok(doc, 200, doc);
-
 function member(ctx: ServerContext, req: Request): { user: User; id: string; role: string } {
   const user = requireUser(ctx, req);
   const id = req.params.id ?? "";
   return { user, id, role: requireMember(ctx, user, id) };
-}
-
-function optionalTable(ctx: ServerContext, table: string): boolean {
-  return tableColumns(ctx, table).size > 0;
 }
 
 function roundTo2(x: number): number {
@@ -174,29 +169,6 @@ const numbersByCountry: Readonly<Record<string, () => EmergencyNumber[]>> = {
 function emergencyNumbers(country: string, lang: Lang): Json[] {
   const list = numbersByCountry[country]?.() ?? [general("112")];
   return list.map((n) => ({ service: n.service, number: n.number, label: n.label[lang], country }));
-}
-
-function trainingProgress(ctx: ServerContext, user: User, lang: Lang): Json {
-  const levelNames: Record<Lang, string> = { fr: "Recrue", en: "Recruit", ar: "مجنَّد" };
-  let xp = 0;
-  // The training module keeps its own tables; its XP counts here once they exist.
-  if (optionalTable(ctx, "training_xp")) {
-    const cols = tableColumns(ctx, "training_xp");
-    if (cols.has("user_id") && cols.has("xp")) {
-      const row = ctx.db
-        .prepare("SELECT COALESCE(SUM(xp), 0) AS xp FROM training_xp WHERE user_id = ?")
-        .get(user.id) as {
-        xp: number;
-      };
-      xp = row.xp;
-    }
-  }
-  return {
-    level: { number: 1, name: levelNames[lang] },
-    next_level: { min_xp: 100 },
-    xp,
-    modules: [],
-  };
 }
 
 export const householdReads: RouteModule = (router, ctx) => {

@@ -20,9 +20,11 @@ import { householdRoutes } from "./households";
 import { onboardingRoutes } from "./onboarding";
 import { placeRoutes } from "./places";
 import { poiRoutes } from "./pois";
+import { radioRoutes } from "./radio";
 import { routeRoutes } from "./routes";
 import { sosRoutes } from "./sos";
 import { syncRoutes } from "./sync";
+import { trainingRoutes } from "./training";
 import { watchRoutes } from "./watch";
 import { weatherRoutes } from "./weather";
 
@@ -54,4 +56,6 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   placeRoutes,
   poiRoutes,
+  radioRoutes,
+  trainingRoutes,
 ];

@@ -6,11 +6,6 @@ import { NotYetScreen } from "../../ui/not_yet_screen";
 
 const later = (label: () => string) => (): ReactElement => createElement(NotYetScreen, { label: label() });
 
-export const RadioScreen = later(() => t("RADIO"));
-export const SignalHomeScreen = later(() => t("SIGNALER"));
-export const WeatherScreen = later(() => t("MÉTÉO"));
-export const PowerScreen = later(() => t("ÉNERGIE"));
-export const TrainingScreen = later(() => t("FORMATION"));
 export const GoBagScreen = later(() => t("SAC"));
 export const PlaceScreen = ({ place }: { place: "home" | "vehicle" }) =>
   createElement(NotYetScreen, { label: place === "home" ? t("MAISON") : t("VOITURE") });

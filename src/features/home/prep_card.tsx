@@ -10,11 +10,11 @@ import { type Preparation, tr } from "../../state/read_models";
 import { homePalette } from "../../theme/home_palette";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { chevron } from "../../ui/arrows";
 import { roundHalfAway } from "../../values/round";
 import {
   _n,
   bagFraction,
-  chevron,
   type NextStep,
   nextSteps,
   placePct,

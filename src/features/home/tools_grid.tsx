@@ -28,9 +28,12 @@ import { EmergencyIdScreen } from "../emergency_card";
 import { GuidesScreen } from "../guides";
 import { ContactsScreen } from "../household";
 import { EvacuationListScreen } from "../plans";
-import { PowerState, useBatteryStatus, usePowerProvider } from "../power";
+import { PowerScreen, PowerState, useBatteryStatus, usePowerProvider } from "../power";
+import { RadioScreen } from "../radio";
+import { SignalHomeScreen } from "../signal";
+import { TrainingScreen } from "../training";
+import { WeatherScreen } from "../weather";
 import { _mono, focusRing } from "./home_styles";
-import { PowerScreen, RadioScreen, SignalHomeScreen, TrainingScreen, WeatherScreen } from "./later_screens";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;

@@ -21,15 +21,20 @@ import { nearbyRoute } from "./nearby_route";
 import { onboarding } from "./onboarding";
 import { places } from "./places";
 import { plans } from "./plans";
+import { power } from "./power";
 import { profile } from "./profile";
+import { radio } from "./radio";
 import { readModels } from "./read_models";
 import { route } from "./route";
 import { session } from "./session";
 import { shell } from "./shell";
+import { signal } from "./signal";
 import { sos } from "./sos";
 import { storage } from "./storage";
 import { sync } from "./sync";
 import type { Texts } from "./texts";
+import { training } from "./training";
+import { vault } from "./vault";
 import { watch } from "./watch";
 import { weather } from "./weather";
 
@@ -55,15 +60,20 @@ export const allTexts: readonly Texts[] = [
   nearbyRoute,
   onboarding,
   places,
+  power,
   profile,
   plans,
+  radio,
   readModels,
   route,
   session,
   shell,
+  signal,
   sos,
   storage,
   sync,
+  training,
+  vault,
   watch,
   weather,
 ];

@@ -1,5 +1,5 @@
-// The browser's language, platform text, WebCrypto random source and clock.
-import type { Clock, DeviceInfo, RandomSource } from "./device";
+// The browser's language, platform text, WebCrypto random source, clock, stopwatch time and timers.
+import type { Clock, DeviceInfo, MonotonicClock, RandomSource, Timers } from "./device";
 
 export const browserDevice: DeviceInfo = {
   languageCode() {
@@ -23,4 +23,14 @@ export const browserRandom: RandomSource = {
 
 export const systemClock: Clock = {
   now: () => new Date(),
+};
+
+// A hidden page's timers slow down, but this keeps counting: a span read later is still right.
+export const browserMonotonicClock: MonotonicClock = {
+  elapsedMs: () => performance.now(),
+};
+
+export const systemTimers: Timers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

@@ -1,4 +1,4 @@
-// The phone's language, secure random source and clock.
+// The phone's language, secure random source, clock, stopwatch time and one-shot timers.
 export interface DeviceInfo {
   /** The phone's preferred language code, e.g. "fr", "de", "ar" (no region). */
   languageCode(): string;
@@ -13,4 +13,16 @@ export interface RandomSource {
 
 export interface Clock {
   now(): Date;
+}
+
+/** Time for measuring spans: it never jumps when the phone's date is set, and never runs back. */
+export interface MonotonicClock {
+  /** Milliseconds since an arbitrary start. */
+  elapsedMs(): number;
+}
+
+/** The platform's one-shot timers. */
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
