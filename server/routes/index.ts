@@ -12,6 +12,7 @@ import { downloadPacksRoutes } from "./download_packs";
 import { emergencyCardRoutes } from "./emergency_cards";
 import { familyLocationRoutes } from "./family_location";
 import { forgotPasswordRoutes } from "./forgot_password";
+import { goBagRoutes } from "./go_bags";
 import { guideRoutes } from "./guides";
 import { homeRoutes } from "./home";
 import { householdReads } from "./household_reads";
@@ -49,6 +50,7 @@ export const routeModules: RouteModule[] = [
   weatherRoutes,
   homeRoutes,
   emergencyCardRoutes,
+  goBagRoutes,
   // Before the alerts module: `/alerts/zones` is not an alert id.
   alertZoneRoutes,
   alertRoutes,

@@ -11,6 +11,7 @@ import { familyLocation } from "./family_location";
 import { guides } from "./guides";
 import { home } from "./home";
 import { household } from "./household";
+import { kit } from "./kit";
 import { loading } from "./loading";
 import { map } from "./map";
 import { mapView } from "./map_view";
@@ -51,6 +52,7 @@ export const allTexts: readonly Texts[] = [
   guides,
   household,
   home,
+  kit,
   loading,
   map,
   mapView,
