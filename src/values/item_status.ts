@@ -1,7 +1,7 @@
 // The kit status of one item, shared by the kit screens, the reserves and the training
 // checks. Days are counted on local calendar dates, so yesterday is always "expired" and a
 // daylight-saving change never shifts an item by one day.
-import { calendarDaysBetween, parseDate } from "../values/dates";
+import { calendarDaysBetween, parseDate } from "./dates";
 
 export type ItemStatus = "missing" | "damaged" | "expired" | "to_renew" | "ok";
 

@@ -82,6 +82,24 @@ export interface SearchHit {
   readonly score: number;
 }
 
+let lastTokens: { text: string; tokens: readonly string[] } = { text: "", tokens: [] };
+let lastWords: { text: string; words: readonly string[] } = { text: "", words: [] };
+
+// The texts coverage is measured against come back (help rows, prepared answers): their
+// token sets are kept, a bounded number.
+const tokenSets = new Map<string, ReadonlySet<string>>();
+const tokenSetLimit = 512;
+
+function tokenSet(text: string): ReadonlySet<string> {
+  let set = tokenSets.get(text);
+  if (!set) {
+    if (tokenSets.size >= tokenSetLimit) tokenSets.clear();
+    set = new Set(TextIndex.tokens(text));
+    tokenSets.set(text, set);
+  }
+  return set;
+}
+
 const k1 = 1.2;
 const b = 0.75;
 
@@ -127,17 +145,23 @@ export class TextIndex {
 
   /** The normalised words of a text, in order. */
   static words(text: string): string[] {
-    return fold(text).match(word) ?? [];
+    if (text === lastWords.text) return lastWords.words.slice();
+    const out = fold(text).match(word) ?? [];
+    lastWords = { text, words: out.slice() };
+    return out;
   }
 
   /** The index tokens of a text, in order, duplicates kept. */
   static tokens(text: string): string[] {
+    // One question is tokenised by every step of the assistant's cascade: the last is kept.
+    if (text === lastTokens.text) return lastTokens.tokens.slice();
     const out: string[] = [];
     for (const w of TextIndex.words(text)) {
       if (stopWords.has(w)) continue;
       const s = stem(w);
       if (s.length >= 2 || numeric.test(s)) out.push(s);
     }
+    lastTokens = { text, tokens: out.slice() };
     return out;
   }
 
@@ -173,7 +197,7 @@ export class TextIndex {
   static coverage(query: string, text: string): number {
     const q = new Set(TextIndex.tokens(query));
     if (q.size === 0) return 0;
-    const t = new Set(TextIndex.tokens(text));
+    const t = tokenSet(text);
     let found = 0;
     for (const token of q) if (t.has(token)) found++;
     return found / q.size;
