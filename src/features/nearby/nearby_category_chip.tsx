@@ -21,8 +21,8 @@ import { t } from "../../i18n/t";
 import { hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
-import { _categories } from "../places";
 import type { Nearby } from "./nearby_state";
+import { _categories } from "./places";
 
 const icons: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   restaurant: RestaurantIcon,

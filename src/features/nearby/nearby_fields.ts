@@ -10,11 +10,11 @@ import type { Household } from "../../state/read_models";
 import type { JsonObject } from "../../values/json_readers";
 import type { InstalledArchive, Place } from "../map";
 import type { MapWork } from "../map_work";
-import type { Timers } from "../places";
 import type { VoiceGuide, WalkRoute } from "../route";
 import type { MapController } from "./map_controller";
 import type { NearbyPalette } from "./nearby_layers";
 import type { RiskZone } from "./nearby_zones";
+import type { Timers } from "./places";
 export interface NearbyFields {
   readonly _controller: MapController | undefined;
   readonly _layersReady: boolean;

@@ -27,11 +27,11 @@ import { clockText } from "../../values/dates";
 import { textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { MapColors, type Place } from "../map";
-import { _singular } from "../places";
 import type { RouteStep, WalkRoute } from "../route";
 import { _credit, _ctrl, LocateRing } from "./nearby_ctrl";
 import { bottomPanel, oneLine } from "./nearby_panel_style";
 import type { Nearby } from "./nearby_state";
+import { _singular } from "./places";
 
 export interface Turn {
   readonly Icon: SvgIconComponent;

@@ -11,9 +11,9 @@ import { palette } from "../../theme/palette";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { asFiniteNumber, textOf } from "../../values/json_readers";
 import { MapColors, type Place } from "../map";
-import { _badge, _singular } from "../places";
 import { Diamond } from "./nearby_search_panel";
 import type { Nearby } from "./nearby_state";
+import { _badge, _singular } from "./places";
 
 export const maxListRows = 80;
 

@@ -7,10 +7,10 @@ import { type Fix, geoFrom, hasPosition, positionUpdates } from "../../state/loc
 import { asJsonObject, asList, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import type { Place } from "../map";
-import { globalTimers } from "../places";
 import { type LatLng, type RouteFailure, WalkRoute } from "../route";
 import type { NearbyDeps, NearbyFields, TravelMode } from "./nearby_fields";
 import { _same, placeAt } from "./nearby_layers";
+import { globalTimers } from "./places";
 
 /** The nearby state as route following sees it. */
 export interface RouteHost {

@@ -25,6 +25,10 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { asFiniteNumber, textOf } from "../../values/json_readers";
 import { MapColors, type Place, useOpenInGpsApp } from "../map";
+import { _credit } from "./nearby_ctrl";
+import type { TravelMode } from "./nearby_fields";
+import { bottomPanel, oneLine } from "./nearby_panel_style";
+import type { Nearby } from "./nearby_state";
 import {
   _badge,
   _details,
@@ -36,11 +40,7 @@ import {
   type DetailRow,
   type SquareButton,
   type SquareIcon,
-} from "../places";
-import { _credit } from "./nearby_ctrl";
-import type { TravelMode } from "./nearby_fields";
-import { bottomPanel, oneLine } from "./nearby_panel_style";
-import type { Nearby } from "./nearby_state";
+} from "./places";
 
 /** The place of the sheet: the selected one, else the nearest shelter, else the nearest place. */
 export function _focus(selected: Place | undefined, shown: readonly Place[]): Place | undefined {

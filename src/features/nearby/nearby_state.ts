@@ -14,6 +14,12 @@ import { clampLatitude, wrapLongitude } from "../../values/coordinate";
 import { asFiniteNumber, asJsonObject, asList, type JsonObject, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { OfflinePlaces, type Place } from "../map";
+import { type LatLng, VoiceGuide, type WalkRoute } from "../route";
+import type { GeoFeature, MapController } from "./map_controller";
+import type { NearbyDeps, NearbyFields, TravelMode } from "./nearby_fields";
+import { nearbyLayers, nearbySources, placeAt, pushData, pushSignature } from "./nearby_layers";
+import { RouteFollowing } from "./nearby_route";
+import { guidesFor, insideZone, readZones, zoneRings } from "./nearby_zones";
 import {
   _categoryFromMap,
   _loadCategory,
@@ -27,14 +33,7 @@ import {
   SearchDebounce,
   type SearchResults,
   SearchTexts,
-} from "../places";
-import { type LatLng, VoiceGuide, type WalkRoute } from "../route";
-import type { GeoFeature, MapController } from "./map_controller";
-import type { NearbyDeps, NearbyFields, TravelMode } from "./nearby_fields";
-import { nearbyLayers, nearbySources, placeAt, pushData, pushSignature } from "./nearby_layers";
-
-import { RouteFollowing } from "./nearby_route";
-import { guidesFor, insideZone, readZones, zoneRings } from "./nearby_zones";
+} from "./places";
 
 export const defaultTypes = ["shelter", "water", "health", "rally"] as const;
 export const layersKey = "map:layers";

@@ -1,9 +1,9 @@
 // The three place loads of the nearby screen as its store runs them: each writes only its
 // own fields, only while the screen is there, and only when no later load of the same
 // source has started since (a slow answer must not overwrite a newer one).
-import type { ApiClient } from "../../api/api_client";
-import type { LocalDb } from "../../offline/local_db";
-import type { Place } from "../map";
+import type { ApiClient } from "../../../api/api_client";
+import type { LocalDb } from "../../../offline/local_db";
+import type { Place } from "../../map";
 import { _loadOffline, _loadOwn, _loadServer, type OfflineDeps } from "./place_sources";
 
 export interface PlaceFields {

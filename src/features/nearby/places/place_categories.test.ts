@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Fix } from "../../state/location";
-import { demoCity } from "../../testing/map_archives";
-import { type Phone, syncWorld, type World } from "../../testing/sync_testing";
-import type { Place } from "../map";
+import type { Fix } from "../../../state/location";
+import { demoCity } from "../../../testing/map_archives";
+import { type Phone, syncWorld, type World } from "../../../testing/sync_testing";
+import type { Place } from "../../map";
 import {
   _categories,
   _categoryFromMap,

@@ -1,13 +1,13 @@
 // The everyday place categories of the nearby screen (restaurants, pharmacies …): the fixed
 // table, the places of one category from the map data on the phone, then from the server
 // when online, merged without duplicates; a newer choice always wins over a slower one.
-import type { ApiClient } from "../../api/api_client";
-import { t } from "../../i18n/t";
-import { TileGeo } from "../../offline/map_archive";
-import { type Fix, hasPosition } from "../../state/location";
-import { clampLatitude, coordinate, wrapLongitude } from "../../values/coordinate";
-import { asJsonObject, asList, textOf } from "../../values/json_readers";
-import { OfflinePlaces, type Place } from "../map";
+import type { ApiClient } from "../../../api/api_client";
+import { t } from "../../../i18n/t";
+import { TileGeo } from "../../../offline/map_archive";
+import { type Fix, hasPosition } from "../../../state/location";
+import { clampLatitude, coordinate, wrapLongitude } from "../../../values/coordinate";
+import { asJsonObject, asList, textOf } from "../../../values/json_readers";
+import { OfflinePlaces, type Place } from "../../map";
 
 export interface Category {
   readonly key: string;

@@ -1,9 +1,9 @@
 // Saving a place of the nearby map as one of the household's own points: a synced
 // `saved_location` record, written on the phone at once and sent with the next sync run.
-import { t } from "../../i18n/t";
-import type { SyncEngine } from "../../offline/sync_engine";
-import { textOf } from "../../values/json_readers";
-import type { Place } from "../map";
+import { t } from "../../../i18n/t";
+import type { SyncEngine } from "../../../offline/sync_engine";
+import { textOf } from "../../../values/json_readers";
+import type { Place } from "../../map";
 
 export interface SaveDeps {
   readonly sync: Pick<SyncEngine, "create">;

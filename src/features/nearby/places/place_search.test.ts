@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HandTimers } from "../../testing/hand_timers";
-import { demoCity } from "../../testing/map_archives";
-import { type Phone, syncWorld, type World } from "../../testing/sync_testing";
-import type { Place } from "../map";
+import { HandTimers } from "../../../testing/hand_timers";
+import { demoCity } from "../../../testing/map_archives";
+import { type Phone, syncWorld, type World } from "../../../testing/sync_testing";
+import type { Place } from "../../map";
 import { _searchOnline, _searchResults, type OnlineSearchHost, SearchDebounce, SearchTexts } from "./place_search";
 
 const at = { lat: demoCity.lat, lng: demoCity.lon };

@@ -2,16 +2,16 @@
 // asked (late answers for an older text are dropped), and the results panel matches the
 // categories and every known place by name or kind, fully offline. The panel is recomputed
 // at each keystroke, so a place's normalised text is worked out once and kept.
-import type { ApiClient } from "../../api/api_client";
-import { I18n } from "../../i18n/i18n";
-import { t } from "../../i18n/t";
-import { TileGeo } from "../../offline/map_archive";
-import { type Fix, hasPosition } from "../../state/location";
-import { coordinate } from "../../values/coordinate";
-import { asFiniteNumber, asJsonObject, asList, textOf } from "../../values/json_readers";
-import { roundHalfAway } from "../../values/round";
-import { TextIndex } from "../guides";
-import { OfflinePlaces, type Place } from "../map";
+import type { ApiClient } from "../../../api/api_client";
+import { I18n } from "../../../i18n/i18n";
+import { t } from "../../../i18n/t";
+import { TileGeo } from "../../../offline/map_archive";
+import { type Fix, hasPosition } from "../../../state/location";
+import { coordinate } from "../../../values/coordinate";
+import { asFiniteNumber, asJsonObject, asList, textOf } from "../../../values/json_readers";
+import { roundHalfAway } from "../../../values/round";
+import { TextIndex } from "../../guides";
+import { OfflinePlaces, type Place } from "../../map";
 import { _categories, type Category } from "./place_categories";
 import { distanceOf } from "./place_sources";
 

@@ -1,4 +1,4 @@
-// The places feature's face: the nearby screen's place sources and their merge, the
+// The map tab's places, with no screen of their own: the place sources and their merge, the
 // everyday categories, the place search, the place details and saving a place.
 export {
   _categories,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { demoCity } from "../../testing/map_archives";
-import { type Phone, syncWorld, type World } from "../../testing/sync_testing";
-import type { Place } from "../map";
+import { demoCity } from "../../../testing/map_archives";
+import { type Phone, syncWorld, type World } from "../../../testing/sync_testing";
+import type { Place } from "../../map";
 import { type PlaceFields, PlaceLoads } from "./place_loads";
 import { _loadOwn, _loadServer, _places, nearbyCacheKey } from "./place_sources";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { syncWorld, type World } from "../../testing/sync_testing";
+import { syncWorld, type World } from "../../../testing/sync_testing";
 import { _save } from "./place_save";
 import { _loadOwn } from "./place_sources";
 
