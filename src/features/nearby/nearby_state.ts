@@ -21,18 +21,27 @@ import { nearbyLayers, nearbySources, placeAt, pushData, pushSignature } from ".
 import { RouteFollowing } from "./nearby_route";
 import { guidesFor, insideZone, readZones, zoneRings } from "./nearby_zones";
 import {
-  _categoryFromMap,
-  _loadCategory,
+  _fitPlaces,
+  _loadOffline,
+  _loadOwn,
+  _loadServer,
   _places,
-  _save,
-  _searchOnline,
   _searchResults,
+  asksGeocoder,
+  categoryFromArchive,
+  drawnCategory,
+  geocoderResults,
   globalTimers,
+  type LatLngPoint,
+  mapElsewhere,
   type PlaceLists,
-  PlaceLoads,
   SearchDebounce,
   type SearchResults,
   SearchTexts,
+  savedLocationBody,
+  savedMessage,
+  saveFailureMessage,
+  withServerCategory,
 } from "./places";
 
 export const defaultTypes = ["shelter", "water", "health", "rally"] as const;
@@ -94,6 +103,17 @@ function initial(speech: Speech): NearbyFields {
   };
 }
 
+/** The latest start of each source; a run may write only while it is still the latest. */
+class Generations<K extends string> {
+  private readonly latest = new Map<K, number>();
+
+  begin(key: K): () => boolean {
+    const n = (this.latest.get(key) ?? 0) + 1;
+    this.latest.set(key, n);
+    return () => this.latest.get(key) === n;
+  }
+}
+
 const withoutException = (e: unknown) => (e instanceof Error ? e.message : String(e)).replace(/^Exception: /, "");
 
 export class Nearby {
@@ -104,7 +124,8 @@ export class Nearby {
   /** Moves with every load of zones and places: part of the push signature. */
   private dataVersion = 0;
   private unsubscribeMap: (() => void)[] = [];
-  private readonly placeLoads: PlaceLoads;
+  /** The latest load of each place source: a slow answer never overwrites a newer one. */
+  private readonly placeLoads = new Generations<"server" | "offline" | "own">();
   private readonly searchDebounce: SearchDebounce;
   /** Normalised texts of the search, kept across keystrokes. */
   readonly searchTexts = new SearchTexts();
@@ -114,27 +135,6 @@ export class Nearby {
 
   constructor(readonly deps: NearbyDeps) {
     this.store = createStore<NearbyFields>()(() => initial(deps.speech));
-    this.placeLoads = new PlaceLoads({
-      api: deps.api,
-      db: deps.db,
-      offline: {
-        archives: deps.archives,
-        around: (a, lang, lat, lng) => deps.mapWork.around(a, lang, lat, lng),
-        lang: () => I18n.locale,
-      },
-      householdId: deps.householdId,
-      mounted: () => !this.disposed,
-      apply: (patch) => {
-        this.dataVersion++;
-        this.set({
-          ...(patch.serverPlaces ? { _serverPlaces: patch.serverPlaces } : {}),
-          ...(patch.serverFromCache !== undefined ? { _serverFromCache: patch.serverFromCache } : {}),
-          ...(patch.offlinePlaces ? { _offlinePlaces: patch.offlinePlaces } : {}),
-          ...(patch.offlineSearchable ? { _offlineSearchable: patch.offlineSearchable } : {}),
-          ...(patch.ownPlaces ? { _ownPlaces: patch.ownPlaces } : {}),
-        });
-      },
-    });
     this.searchDebounce = new SearchDebounce(deps.timers ?? globalTimers, (q) => void this._searchOnline(q));
     this.routing = new RouteFollowing(this);
   }
@@ -211,15 +211,48 @@ export class Nearby {
     return gen === this.loadGen && !this.disposed;
   }
 
-  // Each place load writes only its own fields, and only while no later load of it started.
-  _loadServer(fix: Fix): Promise<void> {
-    return hasPosition(fix) ? this.placeLoads.loadServer(fix) : Promise.resolve();
+  // Each place load writes only its own fields, only while the screen is there, and only when
+  // no later load of the same source started since.
+
+  /** Never fails; nothing changes when neither the server nor its copy answered. */
+  async _loadServer(fix: Fix): Promise<void> {
+    if (!hasPosition(fix)) return;
+    const current = this.placeLoads.begin("server");
+    const found = await _loadServer(this.deps, fix);
+    if (!found || !current()) return;
+    this.setPlaces({ _serverPlaces: found.places, _serverFromCache: found.fromCache });
   }
-  _loadOffline(fix: Fix): Promise<void> {
-    return hasPosition(fix) ? this.placeLoads.loadOffline(fix) : Promise.resolve();
+
+  /** A failed archive read reaches the caller (the load shows it). */
+  async _loadOffline(fix: Fix): Promise<void> {
+    if (!hasPosition(fix)) return;
+    const current = this.placeLoads.begin("offline");
+    const deps = this.deps;
+    const found = await _loadOffline(
+      {
+        archives: deps.archives,
+        around: (a, lang, lat, lng) => deps.mapWork.around(a, lang, lat, lng),
+        lang: () => I18n.locale,
+      },
+      fix,
+    );
+    if (!current()) return;
+    this.setPlaces({ _offlinePlaces: found.categorized, _offlineSearchable: found.searchable });
   }
-  _loadOwn(): Promise<void> {
-    return this.placeLoads.loadOwn();
+
+  /** A failed database read reaches the caller. */
+  async _loadOwn(): Promise<void> {
+    const current = this.placeLoads.begin("own");
+    const own = await _loadOwn(this.deps.db, this.deps.householdId());
+    if (!current()) return;
+    this.setPlaces({ _ownPlaces: own });
+  }
+
+  /** Drawn data changed: the next push sends it whatever the signature says. */
+  private setPlaces(patch: Partial<NearbyFields>): void {
+    if (this.disposed) return;
+    this.dataVersion++;
+    this.set(patch);
   }
 
   /** The merged places, nearest first; the same list until one of its sources or the fix changes. */
@@ -250,53 +283,64 @@ export class Nearby {
 
   // ------------------------------------------------------------------ categories, search, saving
 
-  _loadCategory(key: string | undefined): Promise<void> {
-    return _loadCategory(
-      {
-        api: this.deps.api,
-        activeCategory: () => this.state._activeCategory,
-        apply: (p) => {
-          this.dataVersion++;
-          this.set({
-            ...("activeCategory" in p ? { _activeCategory: p.activeCategory } : {}),
-            ...(p.categoryPlaces ? { _categoryPlaces: p.categoryPlaces } : {}),
-            ...(p.categoryLoading !== undefined ? { _categoryLoading: p.categoryLoading } : {}),
-            ...("selected" in p ? { _selected: undefined } : {}),
-          });
-        },
-        fix: () => this.state._fix,
-        online: this.deps.online,
-        mounted: () => !this.disposed,
-        fromMap: (k) => this._categoryFromMap(k),
-        fit: (points) => void this._fit(points.map((p): LatLng => [p.lat, p.lng])),
-        snack: (m) => this.deps.snack(m),
-      },
-      key,
-    );
+  /** Chooses the category (none closes it) and fills its places; a newer choice wins over a slower one. */
+  async _loadCategory(key: string | undefined): Promise<void> {
+    this.setPlaces({
+      _activeCategory: key,
+      _categoryPlaces: [],
+      _selected: undefined,
+      _categoryLoading: key !== undefined,
+    });
+    if (key === undefined) return;
+    const fix = this.state._fix;
+    if (!hasPosition(fix)) {
+      this.setPlaces({ _categoryLoading: false });
+      return;
+    }
+    const position = { lat: fix.lat, lng: fix.lng };
+    const online = this.deps.online();
+    const still = () => !this.disposed && this.state._activeCategory === key;
+    const local = await this._categoryFromMap(key);
+    if (!still()) return;
+    this.setPlaces({ _categoryPlaces: local, _categoryLoading: online });
+    if (local.length > 0) this.fitPoints(_fitPlaces(position, local));
+    const merged = online ? await withServerCategory(this.deps.api, position, key, local) : local;
+    if (!still()) return;
+    this.setPlaces({ _categoryPlaces: merged, _categoryLoading: false });
+    if (merged.length === 0) this.deps.snack(t("Aucun lieu de ce type trouvé autour de vous."));
+    else if (local.length === 0) this.fitPoints(_fitPlaces(position, merged));
   }
 
-  _categoryFromMap(key: string): Promise<Place[]> {
+  private fitPoints(points: readonly LatLngPoint[]): void {
+    void this._fit(points.map((p): LatLng => [p.lat, p.lng]));
+  }
+
+  /** The category's places from the installed archives and, on the online map, its drawn features. */
+  async _categoryFromMap(key: string): Promise<Place[]> {
     const s = this.state;
     const fix = s._fix;
-    if (!hasPosition(fix)) return Promise.resolve([]);
+    if (!hasPosition(fix)) return [];
+    const list = categoryFromArchive(s._offlineSearchable, key);
     const controller = s._controller;
-    return _categoryFromMap(
-      {
-        offlineSearchable: s._offlineSearchable,
-        position: { lat: fix.lat, lng: fix.lng },
-        lang: I18n.locale,
-        map: controller && {
-          styleOnline: s._styleOnline,
-          zoom: this.state._zoom,
-          center: () => controller.camera(),
-          animateTo: (lat, lng, zoom) => controller.animateCamera(lat, lng, zoom),
-          sourceFeatures: (source, layer) => controller.querySource(source, layer),
-        },
-        sleep: (ms) => new Promise((done) => (this.deps.timers ?? globalTimers).setTimeout(done, ms)),
-        mounted: () => !this.disposed,
-      },
-      key,
-    );
+    if (!controller || !s._styleOnline) return list;
+    const position = { lat: fix.lat, lng: fix.lng };
+    if (mapElsewhere(s._zoom, controller.camera(), position)) {
+      try {
+        await controller.animateCamera(clampLatitude(fix.lat), wrapLongitude(fix.lng), 15);
+      } catch {
+        // A refused animation only means the map draws another area: its features are fewer.
+      }
+      await new Promise<void>((done) => (this.deps.timers ?? globalTimers).setTimeout(done, 1500));
+    }
+    if (this.disposed) return list;
+    let features: readonly unknown[];
+    try {
+      features = await controller.querySource("openmaptiles", "poi");
+    } catch {
+      // The map could not answer: the archive places still stand.
+      return list;
+    }
+    return [...list, ...drawnCategory(features, key, position, I18n.locale)];
   }
 
   /** The search field's change: the trimmed text now, the online search after a pause. */
@@ -305,19 +349,14 @@ export class Nearby {
     this.searchDebounce.changed(text);
   }
 
-  _searchOnline(q: string): Promise<void> {
-    return _searchOnline(
-      {
-        api: this.deps.api,
-        online: this.deps.online,
-        mounted: () => !this.disposed,
-        query: () => this.state._query,
-        fix: () => this.state._fix,
-        onlineResults: () => this.state._onlineResults,
-        setOnlineResults: (r) => this.set({ _onlineResults: r }),
-      },
-      q,
-    );
+  /** Asks the geocoder for the text; never fails, and an answer for an older text is dropped. */
+  async _searchOnline(q: string): Promise<void> {
+    if (!asksGeocoder(q, this.deps.online())) {
+      if (this.state._onlineResults.length > 0) this.set({ _onlineResults: [] });
+      return;
+    }
+    const results = await geocoderResults(this.deps.api, q, this.state._fix);
+    if (results && this.state._query === q) this.set({ _onlineResults: results });
   }
 
   /** What the results panel lists for the merged places. */
@@ -350,11 +389,15 @@ export class Nearby {
 
   /** Stores the place as a saved location of the household; the outcome is told either way. */
   async _save(place: Place): Promise<void> {
-    const outcome = await _save(
-      { sync: this.deps.sync, householdId: this.deps.householdId, reloadOwn: () => this._loadOwn() },
-      place,
-    );
-    if (!this.disposed) this.deps.snack(outcome.message);
+    let message: string;
+    try {
+      await this.deps.sync.create("saved_location", savedLocationBody(place), this.deps.householdId());
+      await this._loadOwn();
+      message = savedMessage(place);
+    } catch (e) {
+      message = saveFailureMessage(e);
+    }
+    if (!this.disposed) this.deps.snack(message);
   }
 
   // ------------------------------------------------------------------ routes (nearby_route.ts)
@@ -422,8 +465,7 @@ export class Nearby {
       const { items, zones } = readZones(answer);
       const guides = await this._guidesFor(items);
       if (!this.isCurrent(gen)) return;
-      this.dataVersion++;
-      this.set({
+      this.setPlaces({
         _zoneItems: items,
         _riskZones: zones,
         _zoneGuides: guides,

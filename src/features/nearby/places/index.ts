@@ -1,17 +1,16 @@
 // The map tab's places, with no screen of their own: the place sources and their merge, the
-// everyday categories, the place search, the place details and saving a place.
+// everyday categories, the place search, the place details and saving a place. Each returns
+// what it found; the map tab's state decides what it keeps.
 export {
   _categories,
-  _categoryFromMap,
   _everyday,
   _fitPlaces,
-  _loadCategory,
   type Category,
-  type CategoryHost,
-  type CategoryMapDeps,
-  type CategoryMapView,
-  type CategoryPatch,
+  categoryFromArchive,
+  drawnCategory,
   type LatLngPoint,
+  mapElsewhere,
+  withServerCategory,
 } from "./place_categories";
 export {
   _badge,
@@ -26,14 +25,13 @@ export {
   type SquareButton,
   type SquareIcon,
 } from "./place_details";
-export { Generations, type PlaceFields, PlaceLoads, type PlaceLoadsDeps } from "./place_loads";
-export { _save, type SaveDeps, type SaveOutcome, savedLocationBody } from "./place_save";
+export { savedLocationBody, savedMessage, saveFailureMessage } from "./place_save";
 export {
-  _searchOnline,
   _searchResults,
+  asksGeocoder,
+  geocoderResults,
   globalTimers,
   normalised,
-  type OnlineSearchHost,
   SearchDebounce,
   type SearchInput,
   type SearchResults,
