@@ -6,7 +6,7 @@ import { cityCentre, NearbyServer, type NearbyUnderTest } from "../../testing/ne
 import { overlayStore } from "../../ui/overlays";
 import type { Place } from "../map";
 import type { GeoFeature } from "./map_controller";
-import { Nearby } from "./nearby_state";
+import { createNearby } from "./nearby_state";
 
 let server: NearbyServer;
 beforeAll(async () => {
@@ -31,11 +31,11 @@ describe("the place loads of the map tab", () => {
   it("loads the server's places at the position, nearest first", async () => {
     const phone = phoneHere();
     const nearby = phone.nearby;
-    await nearby._load();
-    const s = nearby.state;
+    await nearby.getState()._load();
+    const s = nearby.getState();
     expect(s._serverPlaces.length).toBeGreaterThan(0);
     expect(s._serverFromCache).toBe(false);
-    const merged = nearby._places();
+    const merged = nearby.getState()._places();
     const distances = merged.map((p) => p.distance_m as number);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(new Set(merged.map((p) => p.type))).toContain("shelter");
@@ -43,14 +43,14 @@ describe("the place loads of the map tab", () => {
 
   it("falls back to the stored copy with no network, and says so", async () => {
     const phone = phoneHere();
-    await phone.nearby._load();
-    const online = phone.nearby.state._serverPlaces.length;
+    await phone.nearby.getState()._load();
+    const online = phone.nearby.getState()._serverPlaces.length;
     phone.net.down = true;
-    const again = new Nearby(phone.nearby.deps);
-    again.attach(phone.map);
-    await again._load();
-    expect(again.state._serverPlaces).toHaveLength(online);
-    expect(again.state._serverFromCache).toBe(true);
+    const again = createNearby(phone.deps);
+    again.getState().attach(phone.map);
+    await again.getState()._load();
+    expect(again.getState()._serverPlaces).toHaveLength(online);
+    expect(again.getState()._serverFromCache).toBe(true);
   });
 
   it("keeps the newest load when an older one finishes last, and writes nothing once the screen is gone", async () => {
@@ -67,21 +67,21 @@ describe("the place loads of the map tab", () => {
       },
     );
     const nearby = phone.nearby;
-    const older = nearby._loadOffline(here);
-    const newer = nearby._loadOffline(here);
+    const older = nearby.getState()._loadOffline(here);
+    const newer = nearby.getState()._loadOffline(here);
     await vi.waitFor(() => expect(answers).toHaveLength(2));
     answers[1]?.([shop("water 5", "water", 5)]);
     await newer;
     answers[0]?.([shop("water 900", "water", 900)]);
     await older;
-    expect(nearby.state._offlinePlaces.map((p) => p.name)).toEqual(["water 5"]);
+    expect(nearby.getState()._offlinePlaces.map((p) => p.name)).toEqual(["water 5"]);
 
-    nearby.dispose();
-    const late = nearby._loadOffline(here);
+    nearby.getState().dispose();
+    const late = nearby.getState()._loadOffline(here);
     await vi.waitFor(() => expect(answers).toHaveLength(3));
     answers[2]?.([]);
     await late;
-    expect(nearby.state._offlinePlaces).toHaveLength(1);
+    expect(nearby.getState()._offlinePlaces).toHaveLength(1);
   });
 });
 
@@ -91,9 +91,9 @@ describe("saving a place", () => {
   it("stores it for the household, shows it as an own point and tells so", async () => {
     const phone = phoneHere();
     const nearby = phone.nearby;
-    await nearby._load();
-    await nearby._save(pharmacy);
-    const own = nearby.state._ownPlaces.find((p) => p.name === "Pharmacie du Port");
+    await nearby.getState()._load();
+    await nearby.getState()._save(pharmacy);
+    const own = nearby.getState()._ownPlaces.find((p) => p.name === "Pharmacie du Port");
     expect(own).toMatchObject({ type: "rally", own: true, kind_label: "Lieu enregistré", lat: 33.574, lng: -7.59 });
     expect(overlayStore.getState().snack?.text).toBe(
       "« Pharmacie du Port » enregistré dans vos lieux (disponible hors ligne).",
@@ -104,26 +104,26 @@ describe("saving a place", () => {
 
   it("shows the failure of the local write instead of staying silent", async () => {
     const phone = phoneHere();
-    const failing = new Nearby({
-      ...phone.nearby.deps,
+    const failing = createNearby({
+      ...phone.deps,
       sync: { create: () => Promise.reject(new Error("disque plein")) },
     });
-    await failing._save(pharmacy);
+    await failing.getState()._save(pharmacy);
     expect(overlayStore.getState().snack?.text).toBe("disque plein");
-    expect(failing.state._ownPlaces).toEqual([]);
+    expect(failing.getState()._ownPlaces).toEqual([]);
   });
 
   it("stores the four keys, shows a health place back as a rally-type own point and confirms", async () => {
-    const { nearby, services } = server.phone();
+    const { nearby, deps, services } = server.phone();
     const place = { type: "health", name: "Hôpital Nord", lat: 33.5, lng: -7.6, kind: "hospital", distance_m: 10 };
-    await nearby._save(place);
+    await nearby.getState()._save(place);
     expect(overlayStore.getState().snack?.text).toBe(
       "« Hôpital Nord » enregistré dans vos lieux (disponible hors ligne).",
     );
-    const [record] = await services.db.records("saved_location", { householdId: nearby.deps.householdId() });
+    const [record] = await services.db.records("saved_location", { householdId: deps.householdId() });
     const { id, version, _pending, ...body } = record ?? {};
     expect(body).toEqual({ label: "Hôpital Nord", type: "custom", lat: 33.5, lng: -7.6 });
-    expect(nearby.state._ownPlaces).toEqual([
+    expect(nearby.getState()._ownPlaces).toEqual([
       {
         type: "rally",
         own: true,
@@ -138,12 +138,12 @@ describe("saving a place", () => {
 
   it("tells why the own points could not be read again", async () => {
     const phone = server.phone();
-    const deps = phone.nearby.deps;
-    const failing = new Nearby({
+    const deps = phone.deps;
+    const failing = createNearby({
       ...deps,
       db: { ...deps.db, records: () => Promise.reject(new Error("Base de données illisible.")) },
     });
-    await failing._save({ type: "water", name: "Source", lat: 1, lng: 2 });
+    await failing.getState()._save({ type: "water", name: "Source", lat: 1, lng: 2 });
     expect(overlayStore.getState().snack?.text).toBe("Base de données illisible.");
   });
 });
@@ -152,14 +152,14 @@ describe("search and categories from the map tab", () => {
   it("asks the server once typing pauses, and keeps only the answer to the current text", async () => {
     const phone = phoneHere();
     const timers = new HandTimers();
-    const nearby = new Nearby({ ...phone.nearby.deps, timers });
-    await nearby._load();
-    nearby._onSearchChanged("  Hôp ");
-    expect(nearby.state._query).toBe("Hôp");
+    const nearby = createNearby({ ...phone.deps, timers });
+    await nearby.getState()._load();
+    nearby.getState()._onSearchChanged("  Hôp ");
+    expect(nearby.getState()._query).toBe("Hôp");
     timers.fire();
-    await expect.poll(() => nearby.state._onlineResults.length).toBeGreaterThan(0);
-    expect(nearby.state._onlineResults.every((p) => p.online === true && p.type === "search")).toBe(true);
-    const found = nearby._searchResults(nearby._places());
+    await expect.poll(() => nearby.getState()._onlineResults.length).toBeGreaterThan(0);
+    expect(nearby.getState()._onlineResults.every((p) => p.online === true && p.type === "search")).toBe(true);
+    const found = nearby.getState()._searchResults(nearby.getState()._places());
     expect(found.places.length).toBeGreaterThan(0);
     expect(found.categories.map((c) => c.key)).toContain("health");
   });
@@ -167,20 +167,20 @@ describe("search and categories from the map tab", () => {
   it("sends nothing under 3 characters and clears older results", async () => {
     const phone = phoneHere();
     const timers = new HandTimers();
-    const nearby = new Nearby({ ...phone.nearby.deps, timers });
-    nearby.set({ _onlineResults: [{ name: "old" }] });
-    nearby._onSearchChanged("p");
-    nearby._onSearchChanged(" ph ");
+    const nearby = createNearby({ ...phone.deps, timers });
+    nearby.setState({ _onlineResults: [{ name: "old" }] });
+    nearby.getState()._onSearchChanged("p");
+    nearby.getState()._onSearchChanged(" ph ");
     const before = phone.net.requests.length;
     timers.fire();
     await Promise.resolve();
     expect(phone.net.requests.length).toBe(before);
-    expect(nearby.state._onlineResults).toEqual([]);
+    expect(nearby.getState()._onlineResults).toEqual([]);
   });
 
   it("drops an answer for an older text", async () => {
     const phone = phoneHere();
-    const api = phone.nearby.deps.api;
+    const api = phone.deps.api;
     let held: Promise<void> | undefined;
     let release = () => {};
     const holding: Pick<ApiClient, "get"> = {
@@ -189,32 +189,40 @@ describe("search and categories from the map tab", () => {
         return api.get(path, options);
       },
     };
-    const nearby = new Nearby({ ...phone.nearby.deps, api: holding });
-    nearby.set({ _query: "pharmacie" });
-    await nearby._searchOnline("pharmacie");
-    const kept = nearby.state._onlineResults;
+    const nearby = createNearby({ ...phone.deps, api: holding });
+    nearby.setState({ _query: "pharmacie" });
+    await nearby.getState()._searchOnline("pharmacie");
+    const kept = nearby.getState()._onlineResults;
     held = new Promise((done) => {
       release = done;
     });
-    const late = nearby._searchOnline("pharmacie");
-    nearby.set({ _query: "pharmacie du" });
+    const late = nearby.getState()._searchOnline("pharmacie");
+    nearby.setState({ _query: "pharmacie du" });
     release();
     await late;
-    expect(nearby.state._onlineResults).toBe(kept);
+    expect(nearby.getState()._onlineResults).toBe(kept);
   });
 
   it("chooses a category, shows only its places, and closes it", async () => {
     const phone = phoneHere();
     const nearby = phone.nearby;
-    await nearby._load();
-    await nearby._loadCategory("health");
-    const chosen = nearby._places().filter((p) => p.category === "health");
-    expect(nearby.state._activeCategory).toBe("health");
+    await nearby.getState()._load();
+    await nearby.getState()._loadCategory("health");
+    const chosen = nearby
+      .getState()
+      ._places()
+      .filter((p) => p.category === "health");
+    expect(nearby.getState()._activeCategory).toBe("health");
     expect(chosen.length).toBeGreaterThan(0);
     expect(phone.map.calls.some((c) => c.kind === "fit")).toBe(true);
-    await nearby._loadCategory(undefined);
-    expect(nearby.state._categoryPlaces).toEqual([]);
-    expect(nearby._places().some((p) => p.category !== undefined)).toBe(false);
+    await nearby.getState()._loadCategory(undefined);
+    expect(nearby.getState()._categoryPlaces).toEqual([]);
+    expect(
+      nearby
+        .getState()
+        ._places()
+        .some((p) => p.category !== undefined),
+    ).toBe(false);
   });
 });
 
@@ -222,7 +230,7 @@ describe("a category of places", () => {
   it("merges the server's places with the map's, an archive place 40 m from every server place kept", async () => {
     const phone = server.phone({}, { online: () => true });
     const nearby = phone.nearby;
-    const answer = (await nearby.deps.api.get("/places/nearby", {
+    const answer = (await phone.deps.api.get("/places/nearby", {
       query: { ...here, category: "grocery", radius: 2000 },
       cache: false,
     })) as { data: Place[] };
@@ -234,13 +242,13 @@ describe("a category of places", () => {
       lat: Number(first.lat) + m / 111_195,
       lng: first.lng,
     });
-    nearby.set({
+    nearby.setState({
       _fix: here,
       _styleOnline: false,
       _offlineSearchable: [beside(39, "Trop près"), beside(40.2, "Assez loin")],
     });
-    await nearby._loadCategory("grocery");
-    const s = nearby.state;
+    await nearby.getState()._loadCategory("grocery");
+    const s = nearby.getState();
     const names = s._categoryPlaces.map((p) => p.name);
     expect(names).toContain(first.name);
     expect(names).toContain("Assez loin");
@@ -255,19 +263,23 @@ describe("a category of places", () => {
     const snacks: string[] = [];
     const { nearby } = server.phone({}, { timers, online: () => false, snack: (m) => snacks.push(m) });
     // The online map far from the position: the first choice waits for the map to move there.
-    nearby.set({ _fix: here, _offlineSearchable: [shop("Ancienne", "pharmacy", 10)] });
-    const pharmacy = nearby._loadCategory("pharmacy");
+    nearby.setState({ _fix: here, _offlineSearchable: [shop("Ancienne", "pharmacy", 10)] });
+    const pharmacy = nearby.getState()._loadCategory("pharmacy");
     await vi.waitFor(() => expect(timers.due).toHaveLength(1));
-    await nearby._loadCategory("food");
+    await nearby.getState()._loadCategory("food");
     timers.fire();
     await pharmacy;
-    const s = nearby.state;
+    const s = nearby.getState();
     expect(s._activeCategory).toBe("food");
     expect(s._categoryPlaces).toEqual([]);
     expect(snacks).toEqual(["Aucun lieu de ce type trouvé autour de vous."]);
 
-    await nearby._loadCategory(undefined);
-    expect(nearby.state).toMatchObject({ _activeCategory: undefined, _categoryPlaces: [], _categoryLoading: false });
+    await nearby.getState()._loadCategory(undefined);
+    expect(nearby.getState()).toMatchObject({
+      _activeCategory: undefined,
+      _categoryPlaces: [],
+      _categoryLoading: false,
+    });
   });
 });
 
@@ -283,7 +295,7 @@ describe("_categoryFromMap", () => {
     const phone = server.phone();
     phone.map.cam = { ...here, zoom: 15, bearing: 0 };
     phone.map.sourced = features;
-    phone.nearby.set({
+    phone.nearby.setState({
       _fix: here,
       _offlineSearchable: [shop("Fournil", "bakery", 100), { name: "Gare", kind: "station", ...here }],
     });
@@ -296,14 +308,18 @@ describe("_categoryFromMap", () => {
       feature({ class: "shop", subclass: "supermarket", name: "Marché Central" }, 300.001),
       feature({ class: "shop", subclass: "supermarket", name: "Trop loin" }, 2001),
       feature({ class: "cafe", name: "Café" }, 50),
-    ])._categoryFromMap("grocery");
+    ])
+      .getState()
+      ._categoryFromMap("grocery");
     expect(found.map((p) => p.name)).toEqual(["Fournil", "Marché Central"]);
-    const shops = await drawing([feature({ class: "shop", subclass: "vintage" }, 10)])._categoryFromMap("shopping");
+    const shops = await drawing([feature({ class: "shop", subclass: "vintage" }, 10)])
+      .getState()
+      ._categoryFromMap("shopping");
     expect(shops).toMatchObject([{ name: "Magasins", kind_label: "Magasins", category: "shopping" }]);
   });
 
   it("keeps the archive places when the map cannot answer", async () => {
-    const found = await drawing(new Error("style not loaded"))._categoryFromMap("grocery");
+    const found = await drawing(new Error("style not loaded")).getState()._categoryFromMap("grocery");
     expect(found.map((p) => p.name)).toEqual(["Fournil"]);
   });
 });

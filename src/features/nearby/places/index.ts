@@ -3,7 +3,6 @@
 // what it found; the map tab's state decides what it keeps.
 export {
   _categories,
-  _everyday,
   _fitPlaces,
   type Category,
   categoryFromArchive,
@@ -15,7 +14,6 @@ export {
 export {
   _badge,
   _details,
-  _hours,
   _minutes,
   _singular,
   _square,
@@ -33,20 +31,14 @@ export {
   globalTimers,
   normalised,
   SearchDebounce,
-  type SearchInput,
   type SearchResults,
   SearchTexts,
-  searchDebounceMs,
   type Timers,
 } from "./place_search";
 export {
   _loadOffline,
   _loadOwn,
   _loadServer,
-  _osmKind,
   _places,
-  nearbyCacheKey,
-  type OfflineDeps,
   type PlaceLists,
-  type ServerPlaces,
 } from "./place_sources";
