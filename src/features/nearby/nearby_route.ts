@@ -138,7 +138,7 @@ export const nearbyRoute: NearbySlice<NearbyRoute> = (run) => {
       if (current()) run.set({ _onlineFailure: outcome.failure });
       return outcome.route;
     },
-    _fit: (points) => fitRoute(run, points),
+    _fit: (points) => framePoints(run, points),
     _follow: () => {
       if (get()._positionSub) return;
       const cancel = positionUpdates(run.deps.geolocation, { onFix: (fix) => onFix(run, fix) });
@@ -277,7 +277,7 @@ function snackGps(run: NearbyRun, text: string, place: Place): void {
   });
 }
 
-async function fitRoute(run: NearbyRun, points: readonly LatLng[]): Promise<void> {
+async function framePoints(run: NearbyRun, points: readonly LatLng[]): Promise<void> {
   const first = points[0];
   if (!first) return;
   let [south, west] = first;
