@@ -13,7 +13,7 @@ import {
 export function nodeFiles(root: string): Files {
   const real = (path: string) => join(root, ...pathSegments(path));
   const missing = (e: unknown) => (e as { code?: string }).code === "ENOENT";
-  return {
+  const files: Files = {
     async directory(kind: DirectoryKind) {
       await mkdir(real(directoryNames[kind]), { recursive: true });
       return directoryNames[kind];
@@ -61,6 +61,9 @@ export function nodeFiles(root: string): Files {
       } finally {
         await file.close();
       }
+    },
+    async file(path) {
+      return new Blob([(await files.readBytes(path)).slice()]);
     },
     async openReader(path) {
       const file = await open(real(path), "r");
@@ -123,4 +126,5 @@ export function nodeFiles(root: string): Files {
       await rm(real(path), { recursive: true, force: true });
     },
   };
+  return files;
 }

@@ -24,8 +24,30 @@ export const paletteContrastPairs: readonly { rule: string; selector: string; fg
   },
   // The rescuer view's "updated" footer: the medical palette's footer grey on the background, 10 px.
   { rule: "color-contrast", selector: "[data-testid='card-updated'] > span", fg: "#6c6f67", bg: "#0b0c0a" },
+  // The radio's alert banner: its first line in the level's colour (red) on the accent fill, 10 px.
+  { rule: "color-contrast", selector: "[data-testid='radio-alert'] span", fg: "#d23b22", bg: "#3a2416" },
+  // The radio's emergency card: the station's second line in secondary grey on the accent fill, 12 px.
+  { rule: "color-contrast", selector: "[data-testid='radio-emergency'] span", fg: "#8c8b82", bg: "#3a2416" },
+  // The radio player's live or failed status: danger red on the background, 11 px.
+  { rule: "color-contrast", selector: "[data-testid='radio-status']", fg: "#d23b22", bg: "#0b0c0a" },
   // The home strip's red values ("4 ROUGE", "BAS"): danger red on the background, 12 px.
   { rule: "color-contrast", selector: "[data-testid='home-strip'] bdi", fg: "#d23b22", bg: "#0b0c0a" },
+  // The weather screen's quiet figures (a dry hour, a day's light wind): the dim grey, 10 px.
+  { rule: "color-contrast", selector: "[data-testid='wx-hour'] [data-part='rain']", fg: "#6c6f67", bg: "#0b0c0a" },
+  { rule: "color-contrast", selector: "[data-testid='wx-day'] [data-part='wind']", fg: "#6c6f67", bg: "#0b0c0a" },
+  // A day's storm wind ("95K"): danger red on the background, 10 px.
+  { rule: "color-contrast", selector: "[data-testid='wx-day'] [data-part='wind']", fg: "#d23b22", bg: "#0b0c0a" },
+  // A red alert's level line on its tile, the level colour at 8 % over the background.
+  { rule: "color-contrast", selector: "[data-testid='wx-alert'] [data-part='level']", fg: "#d23b22", bg: "#1b100c" },
+  // A comfort function's tag and a switched-off function's name on the power modes: the dim grey.
+  { rule: "color-contrast", selector: "[data-testid='power-function'] [data-part]", fg: "#6c6f67", bg: "#0b0c0a" },
+  // A red alert's level on its vigilance card: danger red on the background, 10 px.
+  {
+    rule: "color-contrast",
+    selector: "[data-testid='wx-vigilance'] [data-part='level']",
+    fg: "#d23b22",
+    bg: "#0b0c0a",
+  },
 ];
 
 interface Finding {

@@ -20,8 +20,11 @@ export function chromiumPath(): string {
   throw new Error("Chromium not found: install Debian's `chromium` or set CHROMIUM_PATH.");
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+/** A fake rear camera, granted without a prompt; it has no torch. */
+export const fakeCameraArgs = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] as const;
+
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs, ...extraArgs] });
 }
 
 /** A phone-sized, touch, French context; `profileDir` keeps a persistent profile on disk. */

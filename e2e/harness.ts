@@ -23,9 +23,13 @@ export interface E2e {
   close(): Promise<void>;
 }
 
-export async function startE2e(serverOptions: ServerOptions = {}): Promise<E2e> {
+/** `browserArgs`: further Chromium switches, such as a fake camera. */
+export async function startE2e(
+  serverOptions: ServerOptions = {},
+  { browserArgs = [] }: { browserArgs?: readonly string[] } = {},
+): Promise<E2e> {
   const server = await startServer({ staticDir: join(process.cwd(), "dist"), ...serverOptions });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   const contexts: BrowserContext[] = [];
   return {
     server,

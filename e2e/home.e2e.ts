@@ -61,7 +61,7 @@ describe("the home tab", () => {
     await snapshot(page, "home-fr");
     await expectNoSeriousAxe(page, "home-fr");
     await tab.getByRole("button", { name: /^MÉTÉO/ }).click();
-    await page.getByText("Cet outil arrive dans une prochaine version.").waitFor();
+    await page.getByText("PROCHAINES HEURES").waitFor();
   });
 
   it("puts another member's location request on the bell and in the list, whose tap asks it", async () => {

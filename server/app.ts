@@ -53,6 +53,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     db: openDb(opts.dbPath),
     dataDir: resolve(opts.dataDir ?? join(here, "data")),
     settings: opts.settings ?? {},
+    host: opts.host ?? "127.0.0.1",
+    atClose: [],
   };
   const router = new Router();
   for (const register of routeModules) register(router, ctx);
@@ -110,13 +112,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     origin,
     ctx,
     http,
-    close: () =>
-      new Promise((ok) => {
+    close: async () => {
+      await Promise.all(ctx.atClose.map((close) => close()));
+      await new Promise<void>((ok) => {
         http.closeAllConnections();
         http.close(() => {
           ctx.db.close();
           ok();
         });
-      }),
+      });
+    },
   };
 }

@@ -2,8 +2,8 @@
 // more: its own scripts and workers, WebAssembly for SQLite and hashing, the inline styles
 // Emotion writes, images and fonts from itself or data:, requests to itself and to a server
 // on this machine, the online map's public tile service (its tiles, glyphs and
-// metadata; the offline map reads only our own files), and the messaging service's hosts
-// only when push is configured. MapLibre's worker is one of our own scripts.
+// metadata; the offline map reads only our own files), radio streams from https hosts
+// or this machine, and the messaging service's hosts only when push is configured. MapLibre's worker is one of our own scripts.
 import type { ServerResponse } from "node:http";
 
 // Loopback servers a phone on this machine may be pointed at.
@@ -20,6 +20,8 @@ export function contentSecurityPolicy(opts: { push: boolean }): string {
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
+    // Radio streams live on other hosts; downloaded bulletins and HLS play from blob: URLs.
+    `media-src 'self' blob: https: ${loopback.join(" ")}`,
     "font-src 'self' data:",
     `connect-src ${connect.join(" ")}`,
     "worker-src 'self' blob:",

@@ -5,6 +5,7 @@ import { NeskaApp } from "./app";
 import { CrashReporter } from "./crash_reporter/crash_reporter";
 import { createServices } from "./feature_services";
 import { browserMapWork } from "./features/map_work";
+import { browserPageWork } from "./features/vault";
 import { SingleTabGate, SplashScreen } from "./features/welcome";
 import { I18n } from "./i18n/i18n";
 import { browserPackHasher } from "./offline/pack_hash_browser";
@@ -37,7 +38,11 @@ async function main(): Promise<void> {
     // The runtime's outcome is not observed at start.
   });
   void askPersistentStorageAtFirstStart(platform.persistentStorage, platform.preferences);
-  const services = createServices(platform, { packHasher: browserPackHasher, mapWork: browserMapWork() });
+  const services = createServices(platform, {
+    packHasher: browserPackHasher,
+    mapWork: browserMapWork(),
+    pageWork: browserPageWork(),
+  });
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");
   createRoot(host).render(

@@ -160,6 +160,15 @@ describe("guide and assistant packs", () => {
     expect((await call("GET", `/guides/${slug}`)).json.data).toEqual(guides[0]);
     expect((await call("GET", "/guides/aucun-guide")).status).toBe(404);
   });
+
+  it.each(["inondation-que-faire", "canicule-se-proteger", "abri-orage"])(
+    "serves the guide %s that the weather vigilance opens",
+    async (slug) => {
+      const guide = (await call("GET", `/guides/${slug}`)).json.data as Record<string, unknown>;
+      expect(guide.slug).toBe(slug);
+      expect((guide.steps as unknown[]).length).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe("sign-in under load and under guessing", () => {

@@ -1,16 +1,20 @@
 // The download manager of offline packs (maps, model files, other packs): one file per
 // pack, streamed into a partial file that survives interruptions, resumed with a byte
 // range, verified by a SHA-256 taken as the bytes are written (a resumed file's earlier
-// bytes are read back for it), then moved to its final name. The state (one
+// bytes are read back for it), then moved to its final name. A model pack that is a zip
+// archive is then unpacked into a folder of its own beside it, and that folder installed. The state (one
 // Transfer per pack code) lives for the whole run; every step is reported to the server
-// without a failed report ever failing a download.
+// without a failed report ever failing a download. The body → partial file → final name
+// steps (`saveBody`) also serve plain downloads of outside files (`fetchToFile`).
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { StreamedAnswer } from "../api/api_client";
 import { TransportError } from "../api/api_exception";
+import { idleGuarded } from "../api/http_exchange";
 import { t } from "../i18n/t";
 import type { Files, FileWriter } from "../platform/files/files";
 import { textOf, wholeNumber } from "../values/json_readers";
 import { inThreadHasher, type PackHasher, type PackHasherFactory } from "./pack_hash";
+import { unpackZip } from "./pack_unzip";
 
 export type TransferStatus = "available" | "downloading" | "paused" | "verifying" | "installed" | "failed";
 
@@ -139,6 +143,136 @@ async function guardNetwork<T>(op: () => Promise<T>): Promise<T> {
   }
 }
 
+export interface SaveBody {
+  readonly files: Files;
+  /** Where the body is written until it is whole. */
+  readonly part: string;
+  /** The name the whole file takes (an older file there is replaced). */
+  readonly final: string;
+  /** The bytes to write; undefined when the partial file is already whole. */
+  readonly body: ReadableStream<Uint8Array> | undefined;
+  /** The partial file's bytes the body follows; 0 (the default) starts the file anew. */
+  readonly start?: number;
+  /** Sees each chunk before it is written (a hash, a size cap); a throw fails the download. */
+  readonly onChunk?: (chunk: Uint8Array) => Promise<void> | void;
+  /** After each chunk reached the file, with the file's length so far. */
+  readonly onWritten?: (length: number) => void;
+  /** Once the body is whole: whether the file may take its final name. */
+  readonly accept?: (length: number) => Promise<boolean>;
+}
+
+/**
+ * Writes a body into its partial file, then moves that to its final name: the file's length,
+ * or undefined when `accept` kept it out of place. A failed read or write throws with the
+ * partial file holding what arrived (a pack resumes from there; a caller that cannot resume
+ * deletes it).
+ */
+export async function saveBody(o: SaveBody): Promise<number | undefined> {
+  const { files, part } = o;
+  let count = o.start ?? 0;
+  if (o.body) {
+    const reader = o.body.getReader();
+    let writer: FileWriter | undefined;
+    // One write stays under way while the next chunk is received and looked at.
+    let writing: { done: Promise<void>; bytes: number } | undefined;
+    const settle = async () => {
+      if (!writing) return;
+      const { done, bytes } = writing;
+      writing = undefined;
+      await done;
+      count += bytes;
+      o.onWritten?.(count);
+    };
+    try {
+      writer = await guardFile(() => files.openWriter(part, { mode: count === 0 ? "truncate" : "append" }));
+      for (;;) {
+        const { done, value } = await guardNetwork(() => reader.read());
+        if (done) break;
+        await o.onChunk?.(value);
+        await settle();
+        const w = writer;
+        const written = guardFile(() => w.write(value));
+        // A failed write is thrown where it is awaited, in settle.
+        written.catch(() => undefined);
+        writing = { done: written, bytes: value.length };
+      }
+      await settle();
+      const w = writer;
+      writer = undefined;
+      await guardFile(() => w.close());
+    } catch (e) {
+      reader.cancel().catch(() => undefined);
+      // The write under way ends before the file closes; its own failure adds nothing to `e`.
+      await settle().catch(() => undefined);
+      await writer?.close().catch(() => undefined);
+      throw e;
+    }
+  }
+  if (o.accept && !(await o.accept(count))) return undefined;
+  await guardFile(async () => {
+    if (await files.exists(o.final)) await files.delete(o.final);
+    await files.rename(part, o.final);
+  });
+  return count;
+}
+
+export interface FetchToFile {
+  readonly files: Files;
+  readonly url: string;
+  readonly final: string;
+  /** Longest wait for the answer, then longest silence of its body. */
+  readonly receiveMs: number;
+  /** Refuses an answer (its type, its length, where it came from) by throwing. */
+  readonly check?: (answer: Response) => void;
+  /** Sees each chunk before it is written; a throw fails the download. */
+  readonly onChunk?: (chunk: Uint8Array) => void;
+  readonly fetch?: (url: string, init: RequestInit) => Promise<Response>;
+}
+
+/**
+ * A plain GET of an address (no token, no report, no checksum) into `final` through
+ * `final` + ".part": the file's length. On any failure the partial file is deleted and the
+ * failure thrown.
+ */
+export async function fetchToFile(o: FetchToFile): Promise<number> {
+  const part = `${o.final}.part`;
+  const controller = new AbortController();
+  const fetchFn = o.fetch ?? ((url: string, init: RequestInit) => fetch(url, init));
+  const timer = setTimeout(() => controller.abort(), o.receiveMs);
+  try {
+    let answer: Response;
+    try {
+      answer = await fetchFn(o.url, { signal: controller.signal, credentials: "omit", redirect: "follow" });
+    } catch (e) {
+      throw new NetworkFailure(undefined, e);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      await answer.body?.cancel().catch(() => undefined);
+      throw new NetworkFailure(answer.status, undefined);
+    }
+    try {
+      o.check?.(answer);
+    } catch (e) {
+      await answer.body?.cancel().catch(() => undefined);
+      throw e;
+    }
+    const body = answer.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() });
+    const count = await saveBody({
+      files: o.files,
+      part,
+      final: o.final,
+      body: idleGuarded(body, o.receiveMs, () => controller.abort()),
+      onChunk: o.onChunk,
+    });
+    return count ?? 0;
+  } catch (e) {
+    await o.files.delete(part).catch(() => undefined);
+    throw e;
+  }
+}
+
 export class Downloads {
   readonly store: StoreApi<Transfers> = createStore<Transfers>()(() => ({}));
   private readonly running = new Map<string, Running>();
@@ -194,7 +328,9 @@ export class Downloads {
     if (entry.type === "ai_model") await this.model.uninstall();
     if (safePackName(code) && safePackName(extOf(entry.file_ext))) {
       try {
-        for (const path of [await this.fileFor(code, textOf(entry.file_ext)), await this._part(code)]) {
+        const paths = [await this.fileFor(code, textOf(entry.file_ext)), await this._part(code)];
+        if (entry.type === "ai_model") paths.push(await this.modelFolder(code));
+        for (const path of paths) {
           if (await this.files.exists(path)) await this.files.delete(path);
         }
       } catch (e) {
@@ -268,6 +404,19 @@ export class Downloads {
     }
   }
 
+  /** A model pack's folder: a zip pack is unpacked beside its archive, any other file is used as it is. */
+  async modelFolder(code: string): Promise<string> {
+    if (!safePackName(code)) throw new UnsafePackName(code);
+    return `${await this._dir()}/${code}`;
+  }
+
+  private async unpacked(code: string, ext: string, file: string): Promise<string> {
+    if (ext.toLowerCase() !== "zip") return file;
+    const folder = await this.modelFolder(code);
+    await unpackZip(this.files, file, folder);
+    return folder;
+  }
+
   private fileMessage(e: unknown): string {
     const cause = e instanceof FileFailure ? e.cause : e;
     return isQuotaError(cause)
@@ -301,41 +450,59 @@ export class Downloads {
       void this._report(entry, "downloading", { bytes: have });
 
       hash = expected === "" ? undefined : await this.hasher();
-      const received = await this.receive(entry, part, have, size, signal, progress, hash);
-      if (received === "restart") {
+      const opened = await this.open(entry, part, have, size, signal, hash);
+      if (opened === "restart") {
         // Longer than the pack: nothing in it can be trusted.
         await guardFile(() => this.files.delete(part));
         progress.count = 0;
         throw new NetworkFailure(416, undefined);
       }
-      const count = received;
-
-      this._set(code, new Transfer(count, size, "verifying"));
-      if (hash) {
-        const digest = await hash.digest();
-        hash = undefined;
-        if (digest !== expected) {
-          await guardFile(() => this.files.delete(part));
-          this._set(
-            code,
-            new Transfer(0, size, "failed", t("Fichier corrompu (empreinte SHA-256 différente). Recommencez.")),
-          );
-          void this._report(entry, "failed", { error: "checksum_mismatch" });
-          return;
-        }
-      }
-      signal.throwIfAborted();
-
+      progress.count = opened.start;
       const final = await guardFile(() => this.fileFor(code, ext));
-      await guardFile(async () => {
-        if (await this.files.exists(final)) await this.files.delete(final);
-        await this.files.rename(part, final);
+      const hashing = hash;
+      let reportedAt = this.clock.now().getTime();
+      const count = await saveBody({
+        files: this.files,
+        part,
+        final,
+        body: opened.body,
+        start: opened.start,
+        // Hashed as it arrives: the file is not read a second time.
+        onChunk: hashing ? (chunk) => hashing.update(chunk) : undefined,
+        onWritten: (length) => {
+          progress.count = length;
+          this._set(code, new Transfer(length, size, "downloading"));
+          const now = this.clock.now().getTime();
+          if (now - reportedAt >= reportEveryMs) {
+            reportedAt = now;
+            void this._report(entry, "downloading", { bytes: length });
+          }
+        },
+        accept: async (length) => {
+          this._set(code, new Transfer(length, size, "verifying"));
+          if (hashing) {
+            const digest = await hashing.digest();
+            hash = undefined;
+            if (digest !== expected) {
+              await guardFile(() => this.files.delete(part));
+              this._set(
+                code,
+                new Transfer(0, size, "failed", t("Fichier corrompu (empreinte SHA-256 différente). Recommencez.")),
+              );
+              void this._report(entry, "failed", { error: "checksum_mismatch" });
+              return false;
+            }
+          }
+          signal.throwIfAborted();
+          return true;
+        },
       });
+      if (count === undefined) return;
 
       if (entry.type === "ai_model") {
         this._set(code, new Transfer(count, size, "verifying"));
         try {
-          await this.model.install(entry, final);
+          await this.model.install(entry, await this.unpacked(code, ext, final));
         } catch (e) {
           // Back to a complete partial file, so a retry installs without downloading again.
           await this.files.rename(final, part).catch(() => undefined);
@@ -355,19 +522,18 @@ export class Downloads {
   }
 
   /**
-   * Streams the body into the partial file; gives the partial file's final length, or
-   * "restart" when the file on disk is longer than the pack. With a length, `hash` has taken
-   * in every byte of the partial file.
+   * Asks for the pack from `have` on: the body and the partial file's length it follows (no
+   * body when the file is already whole, so verification decides), or "restart" when the file
+   * on disk is longer than the pack. `hash` has then taken in the bytes the body follows.
    */
-  private async receive(
+  private async open(
     entry: PackEntry,
     part: string,
     have: number,
     size: number,
     signal: AbortSignal,
-    progress: { count: number },
     hash: PackHasher | undefined,
-  ): Promise<number | "restart"> {
+  ): Promise<{ body: ReadableStream<Uint8Array> | undefined; start: number } | "restart"> {
     const code = textOf(entry.code);
     let answer: StreamedAnswer;
     try {
@@ -375,65 +541,22 @@ export class Downloads {
         this.api.stream(`/download-packs/${encodeURIComponent(code)}/file`, signal, have),
       );
     } catch (e) {
-      // Nothing left to send: the file is already whole, so verification decides.
       if (e instanceof NetworkFailure && e.status === 416 && size > 0 && have >= size && !signal.aborted) {
         if (have > size) return "restart";
         if (hash) await this.hashFile(hash, part, have, signal);
-        return have;
+        return { body: undefined, start: have };
       }
       throw e;
     }
-
     // A 200 to a range request is the whole file: write it again from the start.
-    let count = have > 0 && answer.status === 200 ? 0 : have;
-    progress.count = count;
-    const reader = answer.body.getReader();
-    let writer: FileWriter | undefined;
-    // One write stays under way while the next chunk is received and hashed.
-    let writing: { done: Promise<void>; bytes: number } | undefined;
-    let reportedAt = this.clock.now().getTime();
-    const settle = async () => {
-      if (!writing) return;
-      const { done, bytes } = writing;
-      writing = undefined;
-      await done;
-      count += bytes;
-      progress.count = count;
-      this._set(code, new Transfer(count, size, "downloading"));
-      const now = this.clock.now().getTime();
-      if (now - reportedAt >= reportEveryMs) {
-        reportedAt = now;
-        void this._report(entry, "downloading", { bytes: count });
-      }
-    };
+    const start = have > 0 && answer.status === 200 ? 0 : have;
     try {
-      if (hash && count > 0) await this.hashFile(hash, part, count, signal);
-      writer = await guardFile(() => this.files.openWriter(part, { mode: count === 0 ? "truncate" : "append" }));
-      for (;;) {
-        const { done, value } = await guardNetwork(() => reader.read());
-        if (done) break;
-        // Hashed as it arrives: the file is not read a second time.
-        await hash?.update(value);
-        await settle();
-        const w = writer;
-        const written = guardFile(() => w.write(value));
-        // A failed write is thrown where it is awaited, in settle.
-        written.catch(() => undefined);
-        writing = { done: written, bytes: value.length };
-      }
-      await settle();
-      const w = writer;
-      writer = undefined;
-      await guardFile(() => w.close());
-      return count;
+      if (hash && start > 0) await this.hashFile(hash, part, start, signal);
     } catch (e) {
-      reader.cancel().catch(() => undefined);
-      // The write under way ends before the file closes; its own failure adds nothing to `e`.
-      await settle().catch(() => undefined);
-      // Keeps what arrived, so the next start resumes from there.
-      await writer?.close().catch(() => undefined);
+      answer.body.cancel().catch(() => undefined);
       throw e;
     }
+    return { body: answer.body, start };
   }
 
   /** Feeds the first `length` bytes of the file to the hash, read by chunks. */

@@ -4,5 +4,6 @@
 export { createHousehold, createUser, issueToken, joinHousehold, revokeToken } from "../../server/accounts";
 export { type RunningServer, type ServerOptions, startServer } from "../../server/app";
 export { type AlertZone, addAlertZone } from "../../server/routes/alert_zones";
+export { type RadioFaults, radioFaults } from "../../server/routes/radio";
 export { apiCall } from "../../server/testing/api_call";
 export { demoCityCode, type ManifestEntry, manifestName, writeSamplePacks } from "../../server/tools/sample_packs";

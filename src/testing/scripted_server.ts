@@ -58,3 +58,22 @@ export function json(res: ServerResponse, status: number, body: unknown): void {
   res.setHeader("Content-Type", "application/json");
   res.end(typeof body === "string" ? body : JSON.stringify(body));
 }
+
+/** What a path answers: a JSON body with status 200, or a handler of its own. */
+export type Answer = unknown | ((req: SeenRequest, res: ServerResponse) => void);
+
+/**
+ * A handler that answers each path under /api/v1 from the table a test keeps (the path
+ * alone, or with a query); 404 for a path the table lacks.
+ */
+export function answerFrom(table: () => Readonly<Record<string, Answer>>) {
+  return (req: SeenRequest, res: ServerResponse) => {
+    const answers = table();
+    const path = req.url.replace(/^\/api\/v1/, "");
+    const key = Object.keys(answers).find((k) => path === k || path.startsWith(`${k}?`));
+    const answer = key === undefined ? undefined : answers[key];
+    if (typeof answer === "function") return answer(req, res);
+    if (answer === undefined) return json(res, 404, { message: "absent" });
+    return json(res, 200, answer);
+  };
+}

@@ -53,3 +53,8 @@ export const NeskaText = {
     return I18n.isRtl ? 0 : x;
   },
 };
+
+/** The bold condensed text of filled action buttons. */
+export function cond(color: string): TextStyle {
+  return { ...NeskaText.display(16, { color }), fontWeight: 700, letterSpacing: NeskaText.ls(1.9) };
+}

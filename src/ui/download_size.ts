@@ -1,9 +1,9 @@
 // Byte counts as the download screens write them: decimal units, one decimal with a comma
 // for gigabytes and megabytes, whole kilobytes rounded up.
 import { t } from "../i18n/t";
-import { roundHalfAway } from "../values/round";
+import { decimalComma } from "../values/round";
 
-const oneDecimal = (x: number) => roundHalfAway(x, 1).toFixed(1).replace(".", ",");
+const oneDecimal = (x: number) => decimalComma(x, 1);
 
 export function downloadSize(bytes: unknown): string {
   const n = typeof bytes === "number" && Number.isFinite(bytes) ? bytes : 0;

@@ -91,8 +91,28 @@ export function OverlayLayer({ keyboard }: { keyboard: KeyboardInset }) {
             if (reason === "clickaway" && snack.action) return;
             overlayStore.setState({ snack: undefined });
           }}
-          message={snack.text}
+          message={
+            snack.look?.lead ? (
+              <span style={{ display: "flex", alignItems: "center", gap: 10 }}>
+                {snack.look.lead}
+                {snack.text}
+              </span>
+            ) : (
+              snack.text
+            )
+          }
           style={{ bottom: reach > 0 ? reach + 8 : `calc(${inset + 8}px + ${safeInset.bottom})` }}
+          slotProps={
+            snack.look && {
+              content: {
+                style: {
+                  backgroundColor: snack.look.background,
+                  border: snack.look.border && `1px solid ${snack.look.border}`,
+                  borderRadius: 0,
+                },
+              },
+            }
+          }
           action={
             snack.action && (
               <Button

@@ -27,6 +27,11 @@ export function clockText(d: Date): string {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+/** "05/03": the local day and month. */
+export function dayMonthText(d: Date): string {
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}`;
+}
+
 /**
  * Reads a server or stored date: a date-only "YYYY-MM-DD" as local midnight, a date-time
  * without zone as local time, one with a zone as that instant. Undefined when unreadable.

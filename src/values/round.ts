@@ -6,3 +6,8 @@ export function roundHalfAway(x: number, decimals = 0): number {
   const r = Math.round(scaled + scaled * Number.EPSILON) / f;
   return x < 0 ? -r : r;
 }
+
+/** The value with `decimals` decimals and a comma for the point ("8,0"), in every language. */
+export function decimalComma(x: number, decimals: number): string {
+  return (roundHalfAway(x, decimals) || 0).toFixed(decimals).replace(".", ",");
+}

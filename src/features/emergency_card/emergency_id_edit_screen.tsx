@@ -19,7 +19,7 @@ import { BackLink, CardPage, focusRing } from "./card_parts";
 import { storedEmergencyContacts, useEmergencyIdNotifier } from "./emergency_card_queries";
 import { bloodGroups, EmergencyId } from "./emergency_id";
 
-const BirthPicker = lazyScreen(async () => (await import("./birth_picker")).BirthPicker);
+const DateDialog = lazyScreen(async () => (await import("../../ui/date_dialog")).DateDialog);
 
 const choiceRow = { display: "flex", flexWrap: "wrap", gap: 8, border: "none", margin: 0, padding: 0 } as const;
 
@@ -175,9 +175,12 @@ export function EmergencyIdEditScreen() {
           </span>
         </ButtonBase>
         {picking && (
-          <BirthPicker
+          <DateDialog
+            title={t("Date de naissance")}
             initial={birth ?? new Date(1990, 0, 1)}
+            first={new Date(1900, 0, 1)}
             last={platform.clock.now()}
+            openTo="year"
             onClose={(date) => {
               setPicking(false);
               if (date) setBirth(date);

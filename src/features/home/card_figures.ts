@@ -1,13 +1,13 @@
 // The texts and colours of the home cards (alert, weather, SOS pairing, preparedness, next
 // steps), worked out apart from the drawing.
-import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import type { LinkedAccount } from "../../state/read_models";
 import { homePalette } from "../../theme/home_palette";
 import { palette } from "../../theme/palette";
+import { forwardArrow } from "../../ui/arrows";
 import { roundHalfAway } from "../../values/round";
 import type { Alert } from "../alerts";
-import type { Weather } from "../weather";
+import { _deg, _num, type Weather, windColor, windOf } from "../weather";
 import { defaultBaseDays, type Reserves } from "./home_records";
 
 // ---------------------------------------------------------------- alert card
@@ -21,8 +21,6 @@ export function _age(ms: number): string {
   return t("{0} H", [hours]);
 }
 
-const forward = () => (I18n.isRtl ? "←" : "→");
-
 /** The text of the card's action box, with its arrow. */
 export function alertAction(alert: Alert, further: number): string {
   const count = alert.instructions.length;
@@ -32,12 +30,10 @@ export function alertAction(alert: Alert, further: number): string {
       : further === 0
         ? t("VOIR L'ALERTE")
         : t("VOIR LES {0} ALERTES", [further + 1]);
-  return `${text} ${forward()}`;
+  return `${text} ${forwardArrow()}`;
 }
 
 // ---------------------------------------------------------------- weather card
-
-const degrees = (v: number | undefined) => (v === undefined ? "–" : `${roundHalfAway(v)}°`);
 
 export interface WeatherLine {
   readonly temperature: string;
@@ -50,20 +46,15 @@ export function weatherLine(weather: Weather): WeatherLine | undefined {
   const now = weather.now;
   if (!now) return undefined;
   const day = weather.days[0];
-  const wind = now.gust ?? now.wind;
+  const wind = windOf(now);
   const parts = [
-    `${degrees(day?.min)} / ${degrees(day?.max)}`,
-    t("VENT {0}", [wind === undefined ? "–" : roundHalfAway(wind)]),
+    `${_deg(day?.min)} / ${_deg(day?.max)}`,
+    t("VENT {0}", [_num(wind)]),
     ...(weather.offline ? [t("HORS LIGNE")] : []),
   ];
   // The thresholds apply to the value before rounding.
-  const color =
-    wind !== undefined && wind >= 90
-      ? palette.danger
-      : wind !== undefined && wind >= 60
-        ? palette.warning
-        : palette.muted;
-  return { temperature: degrees(now.t), detail: parts.join(" · "), color };
+  const color = windColor(wind) ?? palette.muted;
+  return { temperature: _deg(now.t), detail: parts.join(" · "), color };
 }
 
 // ---------------------------------------------------------------- SOS pairing
@@ -194,5 +185,3 @@ export function nextSteps(reserves: Reserves): NextSteps | undefined {
 }
 
 export const stepProgress = (s: NextStep) => (s.target === 0 ? 1 : clamp01(s.stock / s.target));
-
-export const chevron = () => (I18n.isRtl ? "‹" : "›");

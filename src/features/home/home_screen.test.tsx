@@ -1,16 +1,22 @@
 import type { ServerResponse } from "node:http";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Session } from "../../state/session";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { fakePlatform } from "../../testing/fake_platform";
-import { json, type ScriptedServer, type SeenRequest, scriptedServer } from "../../testing/scripted_server";
+import { forecastAnswer, hourlySteps } from "../../testing/forecast_answers";
+import {
+  type Answer,
+  answerFrom,
+  json,
+  type ScriptedServer,
+  type SeenRequest,
+  scriptedServer,
+} from "../../testing/scripted_server";
 import { powerServicesKey } from "../power";
 import { Shell } from "../shell";
 import { HomeScreen } from "./home_screen";
 import { homeToolsKey } from "./tool_choice";
-
-type Answer = unknown | ((req: SeenRequest, res: ServerResponse) => void);
 
 /** A household document as the server sends it: under `data` and at the top level. */
 const doc = (d: Record<string, unknown>) => ({ data: d, ...d });
@@ -21,14 +27,7 @@ let answers: Record<string, Answer>;
 
 beforeAll(async () => {
   server = await scriptedServer();
-  server.handle((req, res) => {
-    const path = req.url.replace(/^\/api\/v1/, "");
-    const key = Object.keys(answers).find((k) => path === k || path.startsWith(`${k}?`));
-    const answer = key === undefined ? undefined : answers[key];
-    if (typeof answer === "function") return answer(req, res);
-    if (answer === undefined) return json(res, 404, { message: "absent" });
-    return json(res, 200, answer);
-  });
+  server.handle(answerFrom(() => answers));
 });
 afterAll(() => server.close());
 afterEach(() => {
@@ -242,6 +241,29 @@ describe("home tools", () => {
     );
   });
 
+  it.each<[string, () => Promise<HTMLElement>, string, string]>([
+    ["the weather tile", () => screen.findByRole("button", { name: "MÉTÉO" }), "/meteo", "PROCHAINES HEURES"],
+    ["the weather card", () => screen.findByTestId("home-weather"), "/meteo", "PROCHAINES HEURES"],
+    ["the energy tile", () => screen.findByRole("button", { name: "ÉNERGIE" }), "/energie", "PASSER EN MODE SURVIE"],
+    [
+      "the strip's battery",
+      () => screen.findByRole("button", { name: /^BATTERIE/ }),
+      "/energie",
+      "PASSER EN MODE SURVIE",
+    ],
+  ])("opens the real screen from %s", async (_name, find, page, text) => {
+    answers = {
+      ...baseAnswers(),
+      "/households/h1": { data: { id: "h1", name: "Les Martin", approx_lat: 48.86, approx_lng: 2.35, city: "Paris" } },
+      "/weather": forecastAnswer(hourlySteps(new Date(2026, 0, 15, 12), 3, () => ({ t: 4, symbol: "rain" }))),
+      "/alerts": { data: [] },
+    };
+    const a = start();
+    fireEvent.click(await find());
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(a.nav().names().at(-1)).toBe(page);
+  });
+
   it.each<[number | undefined, boolean]>([
     [20, true],
     [21, false],
@@ -288,7 +310,7 @@ describe("home tools", () => {
       expect(a.services.features.get(powerServicesKey).powerProvider.getState().off).not.toContain("radio"),
     );
     fireEvent.click(screen.getByRole("button", { name: "RADIO" }));
-    const page = await screen.findByText("Cet outil arrive dans une prochaine version.");
-    expect(within(page.parentElement as HTMLElement).getByRole("heading", { name: "RADIO" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "← OUTILS" })).toBeInTheDocument();
+    expect(a.nav().names()).toEqual([undefined, "/radio"]);
   });
 });

@@ -18,6 +18,7 @@ import { useNavigator } from "../../ui/navigator";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { goToTab, useShell } from "../../ui/shell_handle";
 import { RelativeSosScreen } from "../watch";
+import { WeatherScreen } from "../weather";
 import {
   useActiveSos,
   useHomeDashboard,
@@ -28,7 +29,6 @@ import {
 } from "./home_queries";
 import type { ActiveSos } from "./home_records";
 import { focusRing, rowSx } from "./home_styles";
-import { WeatherScreen } from "./later_screens";
 import { NotificationsScreen } from "./notifications_screen";
 import { NextStepsList, PrepCard } from "./prep_card";
 import { SectorBlock } from "./sector_block";

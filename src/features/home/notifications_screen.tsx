@@ -55,9 +55,7 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
 
   return (
     <main style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
-      <div style={{ paddingTop: "env(safe-area-inset-top)" }}>
-        <ScreenHeader />
-      </div>
+      <ScreenHeader />
       <PullToRefresh onRefresh={reload} padding={0}>
         <div
           style={{

@@ -5,11 +5,10 @@ import type { ReactElement } from "react";
 import { palette } from "../../theme/palette";
 import { goToTab, useShell } from "../../ui/shell_handle";
 import { DownloadsScreen } from "../downloads";
-import { useBatteryStatus } from "../power";
+import { PowerScreen, useBatteryStatus } from "../power";
 import { useOfflineReady } from "./home_queries";
 import type { Dashboard } from "./home_records";
 import { _mono, focusRing } from "./home_styles";
-import { PowerScreen } from "./later_screens";
 import { type CellTap, stripCells, updateLine } from "./strip_cells";
 
 /**

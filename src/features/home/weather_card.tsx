@@ -1,10 +1,10 @@
 // The weather card: the current step's picture, temperature and label, the day's range and
 // the wind, marked when the forecast is the offline copy.
 import { ButtonBase } from "@mui/material";
-import { I18n } from "../../i18n/i18n";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
-import { useWeather, wxColor, wxIcon, wxLabel } from "../weather";
+import { forwardArrow } from "../../ui/arrows";
+import { useWeather, _ico as WxIco, wxColor, wxIcon, wxLabel } from "../weather";
 import { weatherLine } from "./card_figures";
 import { _mono, boxed, rowSx } from "./home_styles";
 
@@ -16,21 +16,7 @@ export function WeatherCard({ onTap }: { onTap: () => void }) {
   const colour = wxColor(now.symbol);
   return (
     <ButtonBase onClick={onTap} data-testid="home-weather" sx={rowSx({ padding: "12px 14px", ...boxed })}>
-      <span
-        aria-hidden
-        style={{
-          width: 36,
-          height: 36,
-          flexShrink: 0,
-          backgroundColor: colour,
-          maskImage: `url("${wxIcon(now.symbol)}")`,
-          maskSize: "contain",
-          maskRepeat: "no-repeat",
-          WebkitMaskImage: `url("${wxIcon(now.symbol)}")`,
-          WebkitMaskSize: "contain",
-          WebkitMaskRepeat: "no-repeat",
-        }}
-      />
+      <WxIco src={wxIcon(now.symbol)} color={colour} size={36} />
       <span style={NeskaText.display(30)}>{line.temperature}</span>
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
         <span
@@ -43,7 +29,7 @@ export function WeatherCard({ onTap }: { onTap: () => void }) {
         </span>
       </span>
       <span aria-hidden style={_mono(palette.secondary, 16)}>
-        {I18n.isRtl ? "←" : "→"}
+        {forwardArrow()}
       </span>
     </ButtonBase>
   );

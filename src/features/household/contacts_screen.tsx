@@ -20,6 +20,7 @@ import { useScreenLife } from "../../ui/mounted";
 import { showConfirm, showSheet, showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
 import { errorText } from "../../values/error_text";
+import { smsLink } from "../../values/phone_link";
 import { FamilyLocationsCard } from "../family_location";
 import { ContactSheet } from "./contact_sheet";
 import { useDialogSlot } from "./dialog_slot";
@@ -33,7 +34,7 @@ import {
   useSharingDeps,
 } from "./household_queries";
 import { contactCaption, memberCaption, statusBadge } from "./household_records";
-import { inviteMessage, joinWithCode, leaveHousehold, smsLink } from "./household_sharing";
+import { inviteMessage, joinWithCode, leaveHousehold } from "./household_sharing";
 import { MemberSheet, type MemberSheetResult } from "./member_sheet";
 import { ClaimDialog, InviteDialog, JoinDialog } from "./sharing_dialogs";
 

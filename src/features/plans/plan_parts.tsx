@@ -15,12 +15,7 @@ export function PlanPage({ actions, children }: { actions?: ReactNode; children:
         backgroundColor: palette.background,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", paddingTop: "env(safe-area-inset-top)" }}>
-        <div style={{ flex: 1 }}>
-          <ScreenHeader />
-        </div>
-        {actions}
-      </div>
+      <ScreenHeader end={actions} />
       <div style={{ flex: 1, overflowY: "auto", padding: "0 20px calc(100px + env(safe-area-inset-bottom))" }}>
         {children}
       </div>

@@ -52,11 +52,18 @@ describe("BatteryLog.record", () => {
     ]);
   });
 
-  it("counts a newest entry dated after now as younger than 5 minutes", async () => {
-    await store([[start + 60 * min, 50, false]]);
-    expect(await log.record()).toHaveLength(1);
-    clock.set(new Date(start + 65 * min));
-    expect(await log.record()).toHaveLength(2);
+  it("drops the readings dated after now, so a clock set back does not hold off the next one", async () => {
+    await store([
+      [start - 30 * min, 60, false],
+      [start + 120 * min, 50, false],
+    ]);
+    battery.level = 58;
+    expect((await log.record()).map((e) => e.level)).toEqual([60, 58]);
+    expect(battery.reads).toBe(1);
+    expect(await stored()).toEqual([
+      [start - 30 * min, 60, false],
+      [start, 58, false],
+    ]);
   });
 
   it("reads the battery once for two recordings asked together", async () => {

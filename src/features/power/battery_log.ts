@@ -85,6 +85,9 @@ export class BatteryLog {
       log = [];
     }
     const now = this.deps.clock.now();
+    // Readings dated after now (the clock was set back) would hold off every reading until
+    // the clock caught up with them, and the automatic survival mode with them: they go.
+    log = log.filter((e) => e.time.getTime() <= now.getTime());
     const newest = log.at(-1);
     if (newest && now.getTime() - newest.time.getTime() < minGapMs) return log;
     let entry: BatteryLogEntry;

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from "react";
 import { useStore } from "zustand";
 import { useFeature } from "../../services_context";
 import type { BatteryLog } from "./battery_log";
-import type { BatteryStatusSnapshot } from "./battery_status";
+import type { BatteryStatus, BatteryStatusSnapshot } from "./battery_status";
 import type { PowerNotifier, PowerProvider } from "./power_notifier";
 import { powerServicesKey } from "./power_services";
 import type { PowerState } from "./power_state";
@@ -26,4 +26,13 @@ export function usePowerNotifier(): PowerNotifier {
 export function useBatteryStatus(): BatteryStatusSnapshot {
   const provider = useFeature(powerServicesKey).batteryStatusProvider;
   return useSyncExternalStore(provider.subscribe, provider.getSnapshot);
+}
+
+/** False where the phone gives no battery reading at all: the screens say so instead of measuring. */
+export const useBatterySupported = (): boolean => useFeature(powerServicesKey).batteryLog.battery.supported;
+
+/** The latest reading that has a level; none before the first, or when the first failed. */
+export function useBatteryReading(): BatteryStatus | undefined {
+  const snapshot = useBatteryStatus();
+  return snapshot.status === "success" && snapshot.data.level !== undefined ? snapshot.data : undefined;
 }

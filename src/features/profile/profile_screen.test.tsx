@@ -70,6 +70,13 @@ describe("ProfileScreen", () => {
     expect(server.seen.some((r) => r.url.endsWith("/auth/logout"))).toBe(false);
   });
 
+  it("opens the power screen from Power Survival", async () => {
+    open(() => <ProfileScreen />, { name: "Ana", is_guest: false });
+    fireEvent.click(await screen.findByText("Power Survival"));
+    expect(await screen.findByText("PASSER EN MODE SURVIE")).toBeInTheDocument();
+    expect(app?.nav().names().at(-1)).toBe("/energie");
+  });
+
   it("points the rows' arrows left in Arabic", async () => {
     open(() => <ProfileScreen />, { name: "Ana", is_guest: false }, "ar");
     await screen.findByText("ANA");

@@ -4,7 +4,6 @@
 import { Button, ButtonBase, Dialog, DialogActions, DialogContent } from "@mui/material";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactElement, type ReactNode, useState } from "react";
-import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { type Account, readKeys, useMe, usePreparation } from "../../state/read_models";
 import { useSession, useSessionNotifier } from "../../state/session_hooks";
@@ -12,12 +11,15 @@ import { AsyncView } from "../../theme/controls/async_view";
 import { SectionLabel } from "../../theme/controls/section_label";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { forwardArrow } from "../../ui/arrows";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { NotYetScreen } from "../../ui/not_yet_screen";
 import { AccountScreen, DevicesScreen, PrivacyScreen } from "../account";
 import { DownloadsScreen } from "../downloads";
 import { EmergencyIdScreen } from "../emergency_card";
+import { PowerScreen } from "../power";
+import { openVault } from "../vault";
 import { HouseholdLocationScreen } from "./household_location_screen";
 
 /** Query options: never on: the server-address entry stays hidden in this build. */
@@ -127,12 +129,12 @@ export function ProfileScreen() {
       <Row
         title={t("Coffre documents")}
         subtitle={t("Passeport, identité, santé : scans chiffrés sur ce téléphone")}
-        onTap={() => open(<NotYetScreen label={t("Coffre documents")} />, "/coffre")}
+        onTap={() => void openVault(nav)}
       />
       <Row
         title={t("Power Survival")}
         subtitle={t("Autonomie de la batterie, modes Économie et Survie")}
-        onTap={() => open(<NotYetScreen label={t("Power Survival")} />)}
+        onTap={() => open(<PowerScreen />, "/energie")}
       />
       <Row
         title={t("Téléchargements hors ligne")}
@@ -232,7 +234,7 @@ function Row({
       </div>
       {children ?? (
         <span aria-hidden style={NeskaText.body({ color: palette.secondary })}>
-          {I18n.isRtl ? "←" : "→"}
+          {forwardArrow()}
         </span>
       )}
     </>

@@ -15,7 +15,7 @@ import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
 import { showSheet, showSnack } from "../../ui/overlays";
 import { useEmergencyIdNotifier } from "../emergency_card";
-import { vaultDocsProvider } from "../vault";
+import { useReadVaultDocs } from "../vault";
 import { PairingPanel, RescueBar } from "./pairing_panel";
 import { SosController, type SosState } from "./sos_controller";
 import { sosApi } from "./sos_queries";
@@ -24,6 +24,7 @@ import { _clock, _label, _stateTitles, positionText, type SosStatus, sosEnded } 
 export function SosActiveScreen({ id }: { id?: string }) {
   const services = useServices();
   const emergencyId = useEmergencyIdNotifier();
+  const readVaultDocs = useReadVaultDocs();
   const nav = useNavigator();
   const rescue = useRescueNumber().data ?? fallbackRescueNumber;
   const rescueNow = useRef(rescue);
@@ -42,7 +43,7 @@ export function SosActiveScreen({ id }: { id?: string }) {
         haptics: platform.haptics,
         contacts: () => localRecords(services.readModels.deps, "emergency_contact"),
         emergencyId: () => emergencyId.state,
-        vaultDocs: () => services.queryClient.fetchQuery(vaultDocsProvider()),
+        vaultDocs: readVaultDocs,
         rescueNumber: () => rescueNow.current,
         snack: (text) => showSnack(text),
         close: () => nav.pop(),
@@ -52,7 +53,7 @@ export function SosActiveScreen({ id }: { id?: string }) {
     setController(c);
     c.start();
     return () => c.dispose();
-  }, [services, emergencyId, nav, id]);
+  }, [services, emergencyId, readVaultDocs, nav, id]);
   if (!controller) return <Field colour={palette.sosField}>{null}</Field>;
   return <SosView c={controller} rescue={rescue} />;
 }

@@ -82,9 +82,9 @@ describe("the SOS text message", () => {
     share_with_sos: true,
   });
   const docs = [
-    new VaultDoc({ name: "Passeport", holder: "Léa", number: "12AB", expiresAt: "2031-04-09", joinSos: true }),
-    new VaultDoc({ name: "Mutuelle", joinSos: false }),
-    new VaultDoc({ name: "Carte vitale", joinSos: true }),
+    VaultDoc.fromJson({ name: "Passeport", holder: "Léa", number: "12AB", expires: "2031-04-09", join_sos: true }, at),
+    VaultDoc.fromJson({ name: "Mutuelle", join_sos: false }, at),
+    VaultDoc.fromJson({ name: "Carte vitale", join_sos: true }, at),
   ];
 
   it.each<[string, Parameters<typeof sosMessageBody>[0], string]>([

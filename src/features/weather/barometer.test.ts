@@ -62,6 +62,25 @@ describe("Barometer.record", () => {
     expect((await barometer.record()).map(([, p]) => p)).toEqual([1001, 1002, 1003]);
   });
 
+  it("drops the readings dated after now, so a clock set back does not hold off the next one", async () => {
+    await prefs.setString(
+      "barometer_log",
+      JSON.stringify([
+        [start - 20 * min, 1002],
+        [start + 120 * min, 990],
+      ]),
+    );
+    sensor.hPa = 1003;
+    expect(await barometer.record()).toEqual([
+      [new Date(start - 20 * min), 1002],
+      [new Date(start), 1003],
+    ]);
+    expect(await stored()).toEqual([
+      [start - 20 * min, 1002],
+      [start, 1003],
+    ]);
+  });
+
   it("never writes the log on a phone without a barometer", async () => {
     sensor.hPa = undefined;
     expect(await barometer.record()).toEqual([]);

@@ -100,6 +100,9 @@ export class Barometer {
       if (!(e instanceof DamagedPressureLog)) throw e;
       log = [];
     }
+    // Readings dated after now (the clock was set back) would hold off every reading until
+    // the clock caught up with them: they go.
+    log = log.filter(([time]) => time.getTime() <= now.getTime());
     const newest = log.at(-1);
     if (newest && now.getTime() - newest[0].getTime() < minGapMs) return log;
     const value = await this.read();

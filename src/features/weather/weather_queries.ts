@@ -4,6 +4,7 @@
 import { type UseQueryResult, useQuery } from "@tanstack/react-query";
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
+import { useServices } from "../../services_context";
 import { quietFix } from "../../state/location";
 import {
   type Household,
@@ -14,6 +15,8 @@ import {
 } from "../../state/read_models";
 import { asJsonObject, type JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
+import { type Alert, readAlert } from "../alerts";
+import { instructionLines } from "./vigilance_rules";
 import { Weather } from "./weather";
 
 /** Roots of the weather keys, for invalidation. */
@@ -89,11 +92,20 @@ export function weatherAlertsProvider(deps: ReadModelDeps) {
 /** The forecast; it waits for the household read so that its position comes first. */
 export function useWeather(): UseQueryResult<Weather> {
   const deps = useReadDeps();
+  const { clock } = useServices().platform;
   const household = useQuery(householdProvider(deps));
   const outcome: HouseholdOutcome = household.isError ? "failed" : (household.data ?? null);
-  return useQuery({ ...weatherProvider(deps, outcome), enabled: household.status !== "pending" });
+  return useQuery({
+    ...weatherProvider(deps, outcome, () => clock.now()),
+    enabled: household.status !== "pending",
+  });
 }
 
-export function useWeatherAlerts(): UseQueryResult<JsonObject[]> {
-  return useQuery(weatherAlertsProvider(useReadDeps()));
+/** The alerts as records, their instructions cut into the lines the vigilance screen shows. */
+function weatherAlertRecords(list: JsonObject[]): Alert[] {
+  return list.map((json) => ({ ...readAlert(json), instructions: instructionLines(json.instructions) }));
+}
+
+export function useWeatherAlerts(): UseQueryResult<Alert[]> {
+  return useQuery({ ...weatherAlertsProvider(useReadDeps()), select: weatherAlertRecords });
 }

@@ -2,6 +2,7 @@
 import { account } from "./account";
 import { alerts } from "./alerts";
 import { api } from "./api";
+import { assistant } from "./assistant";
 import { compass } from "./compass";
 import { core } from "./core";
 import { downloads } from "./downloads";
@@ -10,6 +11,7 @@ import { familyLocation } from "./family_location";
 import { guides } from "./guides";
 import { home } from "./home";
 import { household } from "./household";
+import { kit } from "./kit";
 import { loading } from "./loading";
 import { map } from "./map";
 import { mapView } from "./map_view";
@@ -20,16 +22,20 @@ import { nearbyRoute } from "./nearby_route";
 import { onboarding } from "./onboarding";
 import { places } from "./places";
 import { plans } from "./plans";
+import { power } from "./power";
 import { profile } from "./profile";
+import { radio } from "./radio";
 import { readModels } from "./read_models";
 import { route } from "./route";
 import { session } from "./session";
 import { shell } from "./shell";
+import { signal } from "./signal";
 import { sos } from "./sos";
 import { storage } from "./storage";
 import { sync } from "./sync";
 import type { Texts } from "./texts";
 import { training } from "./training";
+import { vault } from "./vault";
 import { watch } from "./watch";
 import { weather } from "./weather";
 
@@ -37,6 +43,7 @@ export const allTexts: readonly Texts[] = [
   account,
   alerts,
   api,
+  assistant,
   compass,
   core,
   downloads,
@@ -45,6 +52,7 @@ export const allTexts: readonly Texts[] = [
   guides,
   household,
   home,
+  kit,
   loading,
   map,
   mapView,
@@ -54,16 +62,20 @@ export const allTexts: readonly Texts[] = [
   nearbyRoute,
   onboarding,
   places,
+  power,
   profile,
   plans,
+  radio,
   readModels,
   route,
   session,
   shell,
+  signal,
   sos,
   storage,
   sync,
   training,
+  vault,
   watch,
   weather,
 ];

@@ -1,22 +1,12 @@
-// A short two-tone alert drawn with Web Audio. Browsers keep audio locked until the page is
-// first touched, so the context is made (or resumed) on the first touch and a sound asked
-// for before that stays silent.
+// A short two-tone alert drawn with Web Audio, on the page's context once a touch unlocked it.
+import { touchAudio } from "../touch_audio";
 import type { AlertSound } from "./alert_sound";
 
 export function browserAlertSound(): AlertSound {
-  let context: AudioContext | undefined;
-  const unlock = () => {
-    try {
-      context ??= new AudioContext();
-      void context.resume();
-    } catch {
-      // No Web Audio here: the alarm stays silent, the haptics and the screen still show it.
-    }
-  };
-  if (typeof window !== "undefined") window.addEventListener("pointerdown", unlock, { once: true, capture: true });
+  const audio = touchAudio();
   return {
     play() {
-      const ctx = context;
+      const ctx = audio();
       if (ctx?.state !== "running") return;
       const start = ctx.currentTime;
       for (const [i, frequency] of [880, 660, 880].entries()) {

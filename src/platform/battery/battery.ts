@@ -16,6 +16,8 @@ export class BatteryUnavailable extends Error {
 }
 
 export interface Battery {
+  /** False where the phone gives no battery reading at all (no Battery Status API, or it refused). */
+  readonly supported: boolean;
   /** Rejects (`BatteryUnavailable` or the platform's error) when the phone gives no reading. */
   read(): Promise<BatteryReading>;
   /** Whether the system battery saver is on; rejects when it cannot be read. */

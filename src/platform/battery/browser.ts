@@ -11,15 +11,23 @@ interface BatteryManager extends EventTarget {
 type WithBattery = Navigator & { getBattery?: () => Promise<BatteryManager> };
 
 export function browserBattery(): Battery {
+  const nav = typeof navigator === "undefined" ? undefined : (navigator as WithBattery);
   let manager: Promise<BatteryManager> | undefined;
+  let refused = false;
   const open = (): Promise<BatteryManager> => {
-    const nav = typeof navigator === "undefined" ? undefined : (navigator as WithBattery);
     if (!nav?.getBattery) return Promise.reject(new BatteryUnavailable());
-    manager ??= nav.getBattery.call(nav);
+    manager ??= nav.getBattery.call(nav).catch((e: unknown) => {
+      // A page the browser denies the battery to (a permissions policy) never gets one.
+      refused = true;
+      throw e;
+    });
     return manager;
   };
 
   return {
+    get supported() {
+      return nav?.getBattery !== undefined && !refused;
+    },
     async read() {
       const b = await open();
       const level = roundHalfAway(Math.min(1, Math.max(0, b.level)) * 100);

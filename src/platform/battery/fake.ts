@@ -2,6 +2,8 @@
 import { type Battery, type BatteryReading, type BatteryState, BatteryUnavailable } from "./battery";
 
 export class FakeBattery implements Battery {
+  /** Set false with `level` undefined for a browser that has no battery reading at all. */
+  supported = true;
   level: number | undefined = 80;
   state: BatteryState = "discharging";
   saver = false;

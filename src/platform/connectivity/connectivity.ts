@@ -1,5 +1,5 @@
-// Whether the phone reports a connection, and its changes. Browsers only say online or
-// offline (no kind of link), so a connection is reported as "other".
+// Whether the phone reports a connection, of which kinds, and its changes. A browser that
+// does not tell the kind of link reports "other".
 export type ConnectionKind = "wifi" | "mobile" | "ethernet" | "other" | "none";
 
 export interface Connectivity {

@@ -1,5 +1,5 @@
-// The browser's language, platform text, WebCrypto random source, clock and stopwatch time.
-import type { Clock, DeviceInfo, MonotonicClock, RandomSource } from "./device";
+// The browser's language, platform text, WebCrypto random source, clock, stopwatch time and timers.
+import type { Clock, DeviceInfo, MonotonicClock, RandomSource, Timers } from "./device";
 
 export const browserDevice: DeviceInfo = {
   languageCode() {
@@ -28,4 +28,9 @@ export const systemClock: Clock = {
 // A hidden page's timers slow down, but this keeps counting: a span read later is still right.
 export const browserMonotonicClock: MonotonicClock = {
   elapsedMs: () => performance.now(),
+};
+
+export const systemTimers: Timers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

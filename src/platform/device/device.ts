@@ -1,4 +1,4 @@
-// The phone's language, secure random source, clock and stopwatch time.
+// The phone's language, secure random source, clock, stopwatch time and one-shot timers.
 export interface DeviceInfo {
   /** The phone's preferred language code, e.g. "fr", "de", "ar" (no region). */
   languageCode(): string;
@@ -19,4 +19,10 @@ export interface Clock {
 export interface MonotonicClock {
   /** Milliseconds since an arbitrary start. */
   elapsedMs(): number;
+}
+
+/** The platform's one-shot timers. */
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }

@@ -111,6 +111,10 @@ export function browserFiles(): Files {
       return new Uint8Array(await file.slice(start, end).arrayBuffer());
     },
 
+    async file(path) {
+      return (await fileHandle(path)).getFile();
+    },
+
     async openReader(path): Promise<ReadHandle> {
       // A File is a snapshot that reads its slices from disk on demand.
       const file = await (await fileHandle(path)).getFile();

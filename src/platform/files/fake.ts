@@ -65,6 +65,10 @@ export class FakeFiles implements Files {
     return node.bytes.slice(start, end);
   }
 
+  async file(path: string): Promise<Blob> {
+    return new Blob([(await this.readBytes(path)).slice()]);
+  }
+
   async openReader(path: string): Promise<ReadHandle> {
     const node = this.find(path);
     if (node?.kind !== "file") throw new FileNotFoundError(path);

@@ -53,6 +53,8 @@ export interface Files {
   size(path: string): Promise<number | null>;
   /** The bytes of `[offset, offset + length)` (clipped to the file); the whole file when no range is given. */
   readBytes(path: string, offset?: number, length?: number): Promise<Uint8Array>;
+  /** The file as a Blob that reads from storage as it is used (a player plays it from there). */
+  file(path: string): Promise<Blob>;
   /** Opens the file for reads by byte range; fails with FileNotFoundError when it is missing. */
   openReader(path: string): Promise<ReadHandle>;
   /** Replaces the file's content with these bytes; the parent folder must exist. */

@@ -6,6 +6,8 @@ import type { ApiClient } from "../../../api/api_client";
 import { I18n } from "../../../i18n/i18n";
 import { t } from "../../../i18n/t";
 import { TileGeo } from "../../../offline/map_archive";
+import { systemTimers } from "../../../platform/device/browser";
+import type { Timers } from "../../../platform/device/device";
 import { type Fix, hasPosition } from "../../../state/location";
 import { coordinate } from "../../../values/coordinate";
 import { asFiniteNumber, asJsonObject, asList, textOf } from "../../../values/json_readers";
@@ -18,16 +20,9 @@ import { distanceOf } from "./place_sources";
 export const searchDebounceMs = 600;
 export const maxPlaceMatches = 12;
 
-/** The platform's one-shot timers. */
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type { Timers };
 
-export const globalTimers: Timers = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export const globalTimers: Timers = systemTimers;
 
 /** One pending search per pause in typing; `dispose` drops it with the screen. */
 export class SearchDebounce {

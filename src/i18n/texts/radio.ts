@@ -1,0 +1,77 @@
+// The radio: the station screen, the player, the bulletins and the offline view.
+import type { Texts } from "./texts";
+
+export const radio: Texts = {
+  "← OUTILS": ["← TOOLS", "→ الأدوات"],
+  "OUTILS →": ["TOOLS →", "→ الأدوات"],
+  "● {0} STATIONS": ["● {0} STATIONS", "● {0} محطة"],
+  "Station, pays…": ["Station, country…", "محطة، بلد…"],
+  Filtres: ["Filters", "عوامل التصفية"],
+  URGENCE: ["EMERGENCY", "طوارئ"],
+  INTERNATIONAL: ["INTERNATIONAL", "دولية"],
+  TOUTES: ["ALL", "الكل"],
+  FAVORIS: ["FAVOURITES", "المفضلة"],
+  RÉSULTATS: ["RESULTS", "النتائج"],
+  "Aucun favori : ajoutez-en depuis le lecteur (☆).": [
+    "No favourites: add some from the player (☆).",
+    "لا توجد مفضلة: أضفها من المشغّل (☆).",
+  ],
+  "Aucune station trouvée.": ["No station found.", "لم يتم العثور على أي محطة."],
+  "STATION D'URGENCE · VOTRE PAYS": ["EMERGENCY STATION · YOUR COUNTRY", "محطة الطوارئ · بلدك"],
+  "ÉCOUTEZ LA STATION D'URGENCE POUR LES CONSIGNES EN DIRECT": [
+    "LISTEN TO THE EMERGENCY STATION FOR LIVE INSTRUCTIONS",
+    "استمعوا إلى محطة الطوارئ للتعليمات المباشرة",
+  ],
+  "Écouter {0}": ["Listen to {0}", "الاستماع إلى {0}"],
+  Écouter: ["Play", "تشغيل"],
+  Pause: ["Pause", "إيقاف مؤقت"],
+  "En cours": ["Playing", "قيد التشغيل"],
+  "EN DIRECT": ["LIVE", "مباشر"],
+  "EN PAUSE": ["PAUSED", "متوقف مؤقتًا"],
+  "CONNEXION…": ["CONNECTING…", "جارٍ الاتصال…"],
+  "FLUX INDISPONIBLE": ["STREAM UNAVAILABLE", "البث غير متاح"],
+  "↓ RÉDUIRE": ["↓ MINIMISE", "↓ تصغير"],
+  Favori: ["Favourite", "مفضلة"],
+  "Station précédente": ["Previous station", "المحطة السابقة"],
+  "Station suivante": ["Next station", "المحطة التالية"],
+  "Cette radio ne répond pas pour le moment. Essayez une autre station.": [
+    "This station is not answering right now. Try another station.",
+    "هذه المحطة لا تستجيب حاليًا. جرّبوا محطة أخرى.",
+  ],
+  DONNÉES: ["DATA", "البيانات"],
+  "SUR LE TÉLÉPHONE": ["ON THE PHONE", "على الهاتف"],
+  ÉCO: ["ECO", "اقتصادي"],
+  NORMAL: ["NORMAL", "عادي"],
+  "FLUX ADAPTATIF": ["ADAPTIVE STREAM", "بث متكيّف"],
+  "{0} KBPS · {1} MO/H": ["{0} KBPS · {1} MB/H", "{0} ك.ب/ث · {1} م.ب/س"],
+  MINUTEUR: ["TIMER", "المؤقت"],
+  "ARRÊT AUTO": ["AUTO STOP", "إيقاف تلقائي"],
+  BULLETINS: ["BULLETINS", "النشرات"],
+  AUTO: ["AUTO", "تلقائي"],
+  "Cette station n'a pas de flux allégé : le mode ÉCO s'applique aux stations qui en ont un.": [
+    "This station has no lighter stream: ECO mode applies to the stations that have one.",
+    "لا يوجد لهذه المحطة بث خفيف: يُطبَّق الوضع الاقتصادي على المحطات التي لديها بث خفيف.",
+  ],
+  "JOURNAL HORS LIGNE": ["OFFLINE NEWS", "نشرة دون اتصال"],
+  "MISE À JOUR…": ["UPDATING…", "جارٍ التحديث…"],
+  "Le dernier journal d'information sera téléchargé à la prochaine connexion, pour l'écouter sans réseau.": [
+    "The latest news bulletin will be downloaded at the next connection, to listen to without a network.",
+    "سيتم تنزيل آخر نشرة أخبار عند الاتصال التالي، للاستماع إليها دون شبكة.",
+  ],
+  "Téléchargement automatique désactivé.": ["Automatic download turned off.", "التنزيل التلقائي معطّل."],
+  "Téléchargement automatique (Wi-Fi seulement en mode ÉCO)": [
+    "Automatic download (Wi-Fi only in ECO mode)",
+    "التنزيل التلقائي (عبر Wi-Fi فقط في الوضع الاقتصادي)",
+  ],
+  "RADIO EN LIGNE INDISPONIBLE": ["ONLINE RADIO UNAVAILABLE", "الراديو عبر الإنترنت غير متاح"],
+  "Pas de réseau. Passez sur la radio FM de votre kit (dynamo ou piles) : elle fonctionne sans internet.": [
+    "No network. Switch to the FM radio of your kit (crank or batteries): it works without the internet.",
+    "لا توجد شبكة. انتقلوا إلى راديو FM في حقيبتكم (دينامو أو بطاريات): يعمل دون إنترنت.",
+  ],
+  "STATIONS À CHERCHER SUR LA BANDE FM": ["STATIONS TO LOOK FOR ON THE FM BAND", "محطات للبحث عنها على موجة FM"],
+  "La fréquence dépend de votre ville : balayez la bande FM et notez-la dans votre plan d'évacuation tant que vous avez du réseau.":
+    [
+      "The frequency depends on your city: scan the FM band and write it in your evacuation plan while you have a network.",
+      "يعتمد التردد على مدينتكم: امسحوا موجة FM ودوّنوه في خطة الإخلاء ما دامت الشبكة متاحة.",
+    ],
+};

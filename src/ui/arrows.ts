@@ -1,0 +1,11 @@
+// Arrows that point along the reading direction: mirrored where the page runs right to left.
+import { I18n } from "../i18n/i18n";
+
+/** "→": onwards. */
+export const forwardArrow = (): string => (I18n.isRtl ? "←" : "→");
+
+/** "←": back. */
+export const backArrow = (): string => (I18n.isRtl ? "→" : "←");
+
+/** "›": the mark before a list line, or onwards in a row. */
+export const chevron = (): string => (I18n.isRtl ? "‹" : "›");
