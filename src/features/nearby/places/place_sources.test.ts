@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { demoCity } from "../../testing/map_archives";
-import { type Phone, syncWorld, type World } from "../../testing/sync_testing";
-import type { Place } from "../map";
-import { type PlaceFields, PlaceLoads } from "./place_loads";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoCity } from "../../../testing/map_archives";
+import { type Phone, syncWorld, type World } from "../../../testing/sync_testing";
+import type { Place } from "../../map";
 import { _loadOwn, _loadServer, _places, nearbyCacheKey } from "./place_sources";
 
 let world: World;
@@ -140,45 +139,6 @@ describe("_loadServer", () => {
     expect(await _loadServer(other, at)).toBeUndefined();
     other.net.mode = "down";
     expect(await _loadServer(other, at)).toBeUndefined();
-  });
-});
-
-describe("PlaceLoads", () => {
-  it("keeps the newest load when an older one finishes last, and writes nothing once the screen is gone", async () => {
-    const answers: ((places: Place[]) => void)[] = [];
-    let fields: Partial<PlaceFields> = {};
-    let mounted = true;
-    const phone = world.phone();
-    const loads = new PlaceLoads({
-      api: phone.api,
-      db: phone.db,
-      offline: {
-        archives: async () => [],
-        around: () =>
-          new Promise((resolve) => answers.push((categorized) => resolve({ categorized, searchable: categorized }))),
-        lang: () => "fr",
-      },
-      householdId: () => undefined,
-      apply: (patch) => {
-        fields = { ...fields, ...patch };
-      },
-      mounted: () => mounted,
-    });
-    const older = loads.loadOffline(at);
-    const newer = loads.loadOffline(at);
-    await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[1]?.([archive("water", 5)]);
-    await newer;
-    answers[0]?.([archive("water", 900)]);
-    await older;
-    expect(fields.offlinePlaces?.map((p) => p.name)).toEqual(["water 5"]);
-
-    mounted = false;
-    const late = loads.loadOffline(at);
-    await vi.waitFor(() => expect(answers).toHaveLength(3));
-    answers[2]?.([]);
-    await late;
-    expect(fields.offlinePlaces).toHaveLength(1);
   });
 });
 

@@ -1,19 +1,19 @@
 // The nearby screen's place search: typing is debounced before the server's geocoder is
-// asked (late answers for an older text are dropped), and the results panel matches the
+// asked (the map tab's state drops an answer for an older text), and the results panel matches the
 // categories and every known place by name or kind, fully offline. The panel is recomputed
 // at each keystroke, so a place's normalised text is worked out once and kept.
-import type { ApiClient } from "../../api/api_client";
-import { I18n } from "../../i18n/i18n";
-import { t } from "../../i18n/t";
-import { TileGeo } from "../../offline/map_archive";
-import { systemTimers } from "../../platform/device/browser";
-import type { Timers } from "../../platform/device/device";
-import { type Fix, hasPosition } from "../../state/location";
-import { coordinate } from "../../values/coordinate";
-import { asFiniteNumber, asJsonObject, asList, textOf } from "../../values/json_readers";
-import { roundHalfAway } from "../../values/round";
-import { TextIndex } from "../guides";
-import { OfflinePlaces, type Place } from "../map";
+import type { ApiClient } from "../../../api/api_client";
+import { I18n } from "../../../i18n/i18n";
+import { t } from "../../../i18n/t";
+import { TileGeo } from "../../../offline/map_archive";
+import { systemTimers } from "../../../platform/device/browser";
+import type { Timers } from "../../../platform/device/device";
+import { type Fix, hasPosition } from "../../../state/location";
+import { coordinate } from "../../../values/coordinate";
+import { asFiniteNumber, asJsonObject, asList, textOf } from "../../../values/json_readers";
+import { roundHalfAway } from "../../../values/round";
+import { TextIndex } from "../../guides";
+import { OfflinePlaces, type Place } from "../../map";
 import { _categories, type Category } from "./place_categories";
 import { distanceOf } from "./place_sources";
 
@@ -49,16 +49,6 @@ export class SearchDebounce {
   }
 }
 
-export interface OnlineSearchHost {
-  readonly api: Pick<ApiClient, "get">;
-  online(): boolean;
-  mounted(): boolean;
-  query(): string;
-  fix(): Fix | undefined;
-  onlineResults(): readonly Place[];
-  setOnlineResults(results: Place[]): void;
-}
-
 /** A geocoder entry as a search result of the panel. */
 function onlineResult(entry: Record<string, unknown>): Place | undefined {
   const lat = asFiniteNumber(entry.lat);
@@ -79,27 +69,30 @@ function onlineResult(entry: Record<string, unknown>): Place | undefined {
   };
 }
 
-/** Asks the geocoder for the text; never fails, and an answer for an older text is dropped. */
-export async function _searchOnline(host: OnlineSearchHost, q: string): Promise<void> {
-  if (q.length < 3 || !host.online()) {
-    if (host.onlineResults().length > 0 && host.mounted()) host.setOnlineResults([]);
-    return;
-  }
-  const fix = host.fix();
+/** Whether the geocoder is asked for the text at all: three characters or more, and a connection. */
+export function asksGeocoder(q: string, online: boolean): boolean {
+  return q.length >= 3 && online;
+}
+
+/** The geocoder's places for the text; never fails: undefined when offline, refused or malformed. */
+export async function geocoderResults(
+  api: Pick<ApiClient, "get">,
+  q: string,
+  fix: Fix | undefined,
+): Promise<Place[] | undefined> {
   try {
-    const answer = await host.api.get("/places/search", {
+    const answer = await api.get("/places/search", {
       query: { q, ...(hasPosition(fix) ? { lat: fix.lat, lng: fix.lng } : {}) },
       cache: false,
     });
-    if (!host.mounted() || host.query() !== q) return;
-    const results = (asList(answer.data) ?? []).flatMap((e) => {
+    return (asList(answer.data) ?? []).flatMap((e) => {
       const entry = asJsonObject(e);
       const place = entry?.source === "geocoder" ? onlineResult(entry) : undefined;
       return place ? [place] : [];
     });
-    host.setOnlineResults(results);
   } catch {
     // Offline, refused or malformed: the panel keeps the local matches and the last results.
+    return undefined;
   }
 }
 

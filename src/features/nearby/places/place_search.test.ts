@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HandTimers } from "../../testing/hand_timers";
-import { demoCity } from "../../testing/map_archives";
-import { type Phone, syncWorld, type World } from "../../testing/sync_testing";
-import type { Place } from "../map";
-import { _searchOnline, _searchResults, type OnlineSearchHost, SearchDebounce, SearchTexts } from "./place_search";
+import { HandTimers } from "../../../testing/hand_timers";
+import { demoCity } from "../../../testing/map_archives";
+import { type Phone, syncWorld, type World } from "../../../testing/sync_testing";
+import type { Place } from "../../map";
+import { _searchResults, geocoderResults, SearchDebounce, SearchTexts } from "./place_search";
 
 const at = { lat: demoCity.lat, lng: demoCity.lon };
 const merged: Place[] = [
@@ -83,65 +83,29 @@ describe("online search", () => {
   });
   afterAll(() => world.close());
 
-  function host(query: () => string, results: Place[] = []) {
-    const state = { results };
-    const h: OnlineSearchHost = {
-      api: phone.api,
-      online: () => true,
-      mounted: () => true,
-      query,
-      fix: () => at,
-      onlineResults: () => state.results,
-      setOnlineResults: (r) => {
-        state.results = r;
-      },
-    };
-    return { state, h };
-  }
-
-  it("waits 600 ms after the last change, sends nothing under 3 characters and clears older results", async () => {
+  it("waits 600 ms after the last change and searches the trimmed text", () => {
     const timers = new HandTimers();
     const asked: string[] = [];
-    const { state, h } = host(() => "ph", [{ name: "old" }]);
-    const debounce = new SearchDebounce(timers, (q) => {
-      asked.push(q);
-      void _searchOnline(h, q);
-    });
+    const debounce = new SearchDebounce(timers, (q) => asked.push(q));
     debounce.changed("p");
     debounce.changed(" ph ");
     expect(timers.due.map((t) => [t.ms, t.cancelled])).toEqual([
       [600, true],
       [600, false],
     ]);
-    const before = phone.net.urls.length;
     timers.fire();
     expect(asked).toEqual(["ph"]);
-    await Promise.resolve();
-    expect(phone.net.urls.length).toBe(before);
-    expect(state.results).toEqual([]);
   });
 
-  it("labels the geocoder's places by kind and address, and drops an answer for an older text", async () => {
-    let current = "pharmacie";
-    const { state, h } = host(() => current);
-    await _searchOnline(h, "pharmacie");
-    const pharmacy = state.results.find((r) => String(r.kind_label).startsWith("Pharmacie · "));
+  it("labels the geocoder's places by kind and address", async () => {
+    const results = (await geocoderResults(phone.api, "pharmacie", at)) ?? [];
+    const pharmacy = results.find((r) => String(r.kind_label).startsWith("Pharmacie · "));
     expect(pharmacy).toMatchObject({ type: "search", online: true, distance_m: expect.any(Number) });
     expect(String(pharmacy?.kind_label)).toContain(demoCity.name.fr);
-
-    const kept = state.results;
-    phone.net.hold();
-    const late = _searchOnline(h, "pharmacie");
-    await phone.net.waitHeld();
-    current = "pharmacie du";
-    phone.net.release();
-    await late;
-    expect(state.results).toBe(kept);
   });
 
   it("labels an entry without address as an online address", async () => {
-    const { state, h } = host(() => "lyon");
-    await _searchOnline(h, "lyon");
-    expect(state.results[0]).toMatchObject({ name: "Lyon, France", kind_label: "ADRESSE · EN LIGNE" });
+    const results = await geocoderResults(phone.api, "lyon", at);
+    expect(results?.[0]).toMatchObject({ name: "Lyon, France", kind_label: "ADRESSE · EN LIGNE" });
   });
 });

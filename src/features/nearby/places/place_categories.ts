@@ -1,13 +1,12 @@
 // The everyday place categories of the nearby screen (restaurants, pharmacies …): the fixed
-// table, the places of one category from the map data on the phone, then from the server
-// when online, merged without duplicates; a newer choice always wins over a slower one.
-import type { ApiClient } from "../../api/api_client";
-import { t } from "../../i18n/t";
-import { TileGeo } from "../../offline/map_archive";
-import { type Fix, hasPosition } from "../../state/location";
-import { clampLatitude, coordinate, wrapLongitude } from "../../values/coordinate";
-import { asJsonObject, asList, textOf } from "../../values/json_readers";
-import { OfflinePlaces, type Place } from "../map";
+// table, the places of one category from the map data on the phone and from the server,
+// merged without duplicates. The map tab's state runs them in turn and decides what it keeps.
+import type { ApiClient } from "../../../api/api_client";
+import { t } from "../../../i18n/t";
+import { TileGeo } from "../../../offline/map_archive";
+import { coordinate } from "../../../values/coordinate";
+import { asJsonObject, asList, textOf } from "../../../values/json_readers";
+import { OfflinePlaces, type Place } from "../../map";
 
 export interface Category {
   readonly key: string;
@@ -134,55 +133,27 @@ export interface LatLngPoint {
   readonly lng: number;
 }
 
-/** What the category search needs of the map view (present only once the map exists). */
-export interface CategoryMapView {
-  readonly styleOnline: boolean;
-  readonly zoom: number;
-  center(): LatLngPoint | undefined;
-  animateTo(lat: number, lng: number, zoom: number): Promise<void>;
-  /** The features of one source layer as the map view holds them (GeoJSON-like objects). */
-  sourceFeatures(source: string, sourceLayer: string): Promise<readonly unknown[]>;
-}
-
-export interface CategoryMapDeps {
-  readonly offlineSearchable: readonly Place[];
-  readonly position: LatLngPoint;
-  readonly lang: string;
-  readonly map: CategoryMapView | undefined;
-  readonly sleep: (ms: number) => Promise<void>;
-  readonly mounted: () => boolean;
-}
-
 const mapFeatureRadiusM = 2000;
 const farCentreM = 800;
 
-/** The category's places from the installed archives and, on the online map, its drawn features. */
-export async function _categoryFromMap(deps: CategoryMapDeps, key: string): Promise<Place[]> {
+/** The category's places among the named places of the installed archives. */
+export function categoryFromArchive(searchable: readonly Place[], key: string): Place[] {
   const kinds = new Set(_categories.get(key)?.kinds ?? []);
-  const list = deps.offlineSearchable
+  return searchable
     .filter((p) => kinds.has(textOf(p.kind)))
     .map((p) => _everyday({ name: p.name, kind: p.kind, lat: p.lat, lng: p.lng }, key));
-  const map = deps.map;
-  if (!map?.styleOnline) return list;
-  const { lat, lng } = deps.position;
-  const centre = map.center();
-  if (map.zoom < 14 || !centre || TileGeo.meters(centre.lat, centre.lng, lat, lng) > farCentreM) {
-    try {
-      await map.animateTo(clampLatitude(lat), wrapLongitude(lng), 15);
-    } catch {
-      // A refused animation only means the map draws another area: its features are fewer.
-    }
-    await deps.sleep(1500);
-  }
-  if (!deps.mounted()) return list;
-  let features: readonly unknown[];
-  try {
-    features = await map.sourceFeatures("openmaptiles", "poi");
-  } catch {
-    // The map could not answer: the archive places still stand.
-    return list;
-  }
-  const result = [...list];
+}
+
+/** Whether the online map draws another area than the position's: it is moved there before its features count. */
+export function mapElsewhere(zoom: number, centre: LatLngPoint, position: LatLngPoint): boolean {
+  return zoom < 14 || TileGeo.meters(centre.lat, centre.lng, position.lat, position.lng) > farCentreM;
+}
+
+/** The category's places among the map's drawn features (GeoJSON-like objects): once each, within 2000 m. */
+export function drawnCategory(features: readonly unknown[], key: string, position: LatLngPoint, lang: string): Place[] {
+  const kinds = new Set(_categories.get(key)?.kinds ?? []);
+  const { lat, lng } = position;
+  const result: Place[] = [];
   const seen = new Set<string>();
   for (const raw of features) {
     const f = asJsonObject(raw);
@@ -200,19 +171,15 @@ export async function _categoryFromMap(deps: CategoryMapDeps, key: string): Prom
     if (seen.has(seenKey)) continue;
     seen.add(seenKey);
     if (TileGeo.meters(lat, lng, flat, flng) > mapFeatureRadiusM) continue;
-    const own = props[`name:${deps.lang}`];
+    const own = props[`name:${lang}`];
     const name = own !== undefined && own !== null ? own : props.name;
     result.push(_everyday({ name, kind, lat: flat, lng: flng }, key));
   }
   return result;
 }
 
-/** The position and the coordinates of the nearest 12 places, for the camera fit. */
-export function _fitPlaces(
-  position: LatLngPoint,
-  places: readonly Place[],
-  moveCamera: (points: LatLngPoint[]) => void,
-): void {
+/** The position and the coordinates of the nearest 12 places: what the camera frames. */
+export function _fitPlaces(position: LatLngPoint, places: readonly Place[]): LatLngPoint[] {
   const located = places.flatMap((p) => {
     const lat = coordinate(p.lat);
     const lng = coordinate(p.lng);
@@ -221,69 +188,35 @@ export function _fitPlaces(
       : [{ lat, lng, m: TileGeo.meters(position.lat, position.lng, lat, lng) }];
   });
   located.sort((a, b) => a.m - b.m);
-  moveCamera([position, ...located.slice(0, 12).map(({ lat, lng }) => ({ lat, lng }))]);
-}
-
-export interface CategoryPatch {
-  readonly activeCategory?: string | undefined;
-  readonly categoryPlaces?: readonly Place[];
-  readonly categoryLoading?: boolean;
-  /** Present: the selection is cleared. */
-  readonly selected?: undefined;
-}
-
-/** The screen as the category choice sees it. */
-export interface CategoryHost {
-  readonly api: Pick<ApiClient, "get">;
-  activeCategory(): string | undefined;
-  apply(patch: CategoryPatch): void;
-  fix(): Fix | undefined;
-  online(): boolean;
-  mounted(): boolean;
-  fromMap(key: string): Promise<Place[]>;
-  fit(points: LatLngPoint[]): void;
-  snack(message: string): void;
+  return [position, ...located.slice(0, 12).map(({ lat, lng }) => ({ lat, lng }))];
 }
 
 /** A server place and an archive place closer than this are one place. */
 const duplicateM = 40;
 
-/** Chooses the category (none closes it) and fills its places. */
-export async function _loadCategory(host: CategoryHost, key: string | undefined): Promise<void> {
-  host.apply({ activeCategory: key, categoryPlaces: [], selected: undefined, categoryLoading: key !== undefined });
-  if (key === undefined) return;
-  const fix = host.fix();
-  if (!hasPosition(fix)) {
-    host.apply({ categoryLoading: false });
-    return;
+/**
+ * The server's places of the category before the map's own, less those of the map's within
+ * 40 m of a server place; the map's alone when the server cannot answer.
+ */
+export async function withServerCategory(
+  api: Pick<ApiClient, "get">,
+  position: LatLngPoint,
+  key: string,
+  local: Place[],
+): Promise<Place[]> {
+  try {
+    const answer = await api.get("/places/nearby", {
+      query: { lat: position.lat, lng: position.lng, category: key, radius: 2000 },
+      cache: false,
+    });
+    if (answer.status !== "ok") return local;
+    const server = (asList(answer.data) ?? []).map((e) => _everyday(asJsonObject(e) ?? {}, key));
+    const far = (p: Place) => server.every((s) => metersBetween(s, p) >= duplicateM);
+    return [...server, ...local.filter(far)];
+  } catch {
+    // Unreachable or refusing server: the map's own places stand.
+    return local;
   }
-  const position = { lat: fix.lat, lng: fix.lng };
-  const online = host.online();
-  const still = () => host.mounted() && host.activeCategory() === key;
-  const local = await host.fromMap(key);
-  if (!still()) return;
-  host.apply({ categoryPlaces: local, categoryLoading: online });
-  if (local.length > 0) _fitPlaces(position, local, host.fit);
-  let merged = local;
-  if (online) {
-    try {
-      const answer = await host.api.get("/places/nearby", {
-        query: { lat: position.lat, lng: position.lng, category: key, radius: 2000 },
-        cache: false,
-      });
-      if (answer.status === "ok") {
-        const server = (asList(answer.data) ?? []).map((e) => _everyday(asJsonObject(e) ?? {}, key));
-        const far = (p: Place) => server.every((s) => metersBetween(s, p) >= duplicateM);
-        merged = [...server, ...local.filter(far)];
-      }
-    } catch {
-      // Unreachable or refusing server: the map's own places stand.
-    }
-  }
-  if (!still()) return;
-  host.apply({ categoryPlaces: merged, categoryLoading: false });
-  if (merged.length === 0) host.snack(t("Aucun lieu de ce type trouvé autour de vous."));
-  else if (local.length === 0) _fitPlaces(position, merged, host.fit);
 }
 
 function metersBetween(a: Place, b: Place): number {

@@ -1,11 +1,11 @@
 // What the place sheet and the list say about one place: its short type label, trust badge,
 // time estimate, detail rows from the map-data tags (hours, address, phone, website) and
 // the square buttons. Links built from map data are checked before anything may open them.
-import { t } from "../../i18n/t";
-import { checkedLink } from "../../platform/launcher/launcher";
-import { asJsonObject, textOf } from "../../values/json_readers";
-import { roundHalfAway } from "../../values/round";
-import type { Place } from "../map";
+import { t } from "../../../i18n/t";
+import { checkedLink } from "../../../platform/launcher/launcher";
+import { asJsonObject, textOf } from "../../../values/json_readers";
+import { roundHalfAway } from "../../../values/round";
+import type { Place } from "../../map";
 
 const singulars: Readonly<Record<string, string>> = {
   shelter: "ABRI",

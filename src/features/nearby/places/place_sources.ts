@@ -1,16 +1,16 @@
 // The nearby screen's places from their three sources (the server with its offline copy, the
 // installed archives, the household's own points) and their merge into the one list that
 // the map, the sheet, the list and the search draw from.
-import type { ApiClient } from "../../api/api_client";
-import { ApiException } from "../../api/api_exception";
-import { t } from "../../i18n/t";
-import type { LocalDb } from "../../offline/local_db";
-import { TileGeo } from "../../offline/map_archive";
-import { type Fix, geoFrom, hasPosition } from "../../state/location";
-import { coordinate } from "../../values/coordinate";
-import { asJsonObject, asList, type JsonObject, textOf } from "../../values/json_readers";
-import { roundHalfAway } from "../../values/round";
-import { type InstalledArchive, OfflinePlaces, type Place, type PlacesAround } from "../map";
+import type { ApiClient } from "../../../api/api_client";
+import { ApiException } from "../../../api/api_exception";
+import { t } from "../../../i18n/t";
+import type { LocalDb } from "../../../offline/local_db";
+import { TileGeo } from "../../../offline/map_archive";
+import { type Fix, geoFrom, hasPosition } from "../../../state/location";
+import { coordinate } from "../../../values/coordinate";
+import { asJsonObject, asList, type JsonObject, textOf } from "../../../values/json_readers";
+import { roundHalfAway } from "../../../values/round";
+import { type InstalledArchive, OfflinePlaces, type Place, type PlacesAround } from "../../map";
 
 export const nearbyCacheKey = "nearby:last";
 export const serverTypes = ["shelter", "water", "health", "rally"] as const;
