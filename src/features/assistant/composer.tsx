@@ -47,7 +47,7 @@ export function Composer({ busy, ask }: { busy: boolean; ask: (text: string) => 
         multiline
         minRows={1}
         maxRows={4}
-        sx={{ flex: 1, ...NeskaText.body(), color: palette.text, py: "12px" }}
+        sx={{ flex: 1, minHeight: 48, ...NeskaText.body(), color: palette.text, py: "12px" }}
       />
       <SendButton disabled={busy} aria-label={t("Envoyer")} onClick={send}>
         {busy ? <CircularProgress size={18} aria-label={t("Réponse en préparation")} /> : <ArrowUpwardIcon />}

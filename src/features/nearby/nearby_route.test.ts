@@ -151,7 +151,7 @@ describe("starting a walking route", () => {
       name: "no map and no connection: the missing map is the reason given",
       down: true,
       snack:
-        "Aucune carte hors ligne ne couvre ce trajet. Téléchargez la carte de la région (Profil › Téléchargements).",
+        "Aucune carte hors ligne ne couvre ce trajet. Téléchargez la carte de la région (Profil › Téléchargements hors ligne).",
       action: true,
       asked: 1,
     },

@@ -68,7 +68,7 @@ const coordText = (lat: number, lng: number) =>
 function offlineFailureText(failure: RouteFailure): string {
   if (failure === "no_map") {
     return t(
-      "Aucune carte hors ligne ne couvre ce trajet. Téléchargez la carte de la région (Profil › Téléchargements).",
+      "Aucune carte hors ligne ne couvre ce trajet. Téléchargez la carte de la région (Profil › Téléchargements hors ligne).",
     );
   }
   if (failure === "too_far") {
