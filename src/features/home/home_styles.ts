@@ -1,5 +1,7 @@
 // The home parts' shared looks: the small-caps text style, the focus ring, the tappable row and the
 // bordered surface.
+import { Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
@@ -26,3 +28,6 @@ export function rowSx(look: Record<string, string | number>) {
 
 /** The bordered surface most home cards sit on. */
 export const boxed = { border: `1px solid ${palette.line}`, backgroundColor: palette.surface } as const;
+
+/** The texts of a row, one under the other, taking the room its icon and mark leave. */
+export const RowTexts = styled(Stack)({ flex: 1, minWidth: 0, gap: 2 }) as typeof Stack;
