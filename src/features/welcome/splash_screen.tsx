@@ -1,7 +1,8 @@
 // The first screen of every start, and where sign-out and a change of server come back to:
 // it restores the session, shows its progress on two cross-fading pages, then hands over to
 // the shell or the welcome screen. A failed restore stays on screen with a retry.
-import { ButtonBase, Fade, LinearProgress } from "@mui/material";
+import { ButtonBase, Fade, LinearProgress, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
@@ -80,14 +81,14 @@ export function SplashScreen() {
   useEffect(dropBootSplash, []);
 
   return (
-    <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+    <Frame>
       <CrossFadeLayer shown={!titleShown}>
         <EmblemPage progress={progress} error={error} onRetry={() => void start()} />
       </CrossFadeLayer>
       <CrossFadeLayer shown={titleShown}>
         <TitlePage progress={progress} statusText={statusText} />
       </CrossFadeLayer>
-    </div>
+    </Frame>
   );
 }
 
@@ -124,95 +125,111 @@ const orange = palette.splashOrange;
 
 function EmblemPage({ progress, error, onRetry }: { progress: number; error?: string; onRetry: () => void }) {
   return (
-    <div
-      data-testid="splash-emblem-page"
-      style={{
-        height: "100%",
-        backgroundColor: orange,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 32,
-        textAlign: "center",
-      }}
-    >
+    <EmblemFrame data-testid="splash-emblem-page">
       <SplashEmblem size={132} />
-      <div style={{ ...NeskaText.display(30, { color: ink }), letterSpacing: NeskaText.ls(6), marginTop: 28 }}>
-        {t("NESKA TORVEL")}
-      </div>
-      <div dir="ltr" style={{ ...NeskaText.label({ color: ink, size: 13 }), fontWeight: 700, marginTop: 10 }}>
+      <EmblemName>{t("NESKA TORVEL")}</EmblemName>
+      <EmblemLine dir="ltr" size={13} above={10}>
         H O L L I N
-      </div>
+      </EmblemLine>
       {error !== undefined && (
-        <div role="alert" style={{ backgroundColor: ink, padding: 16, marginTop: 28, width: "100%", maxWidth: 340 }}>
+        <ErrorBox role="alert">
           <div style={NeskaText.body({ size: 14, color: palette.text })}>{error}</div>
-          <ButtonBase
-            onClick={onRetry}
-            sx={{ marginTop: "12px", padding: "6px 10px", ...hitArea }}
-            style={{ ...NeskaText.label({ color: orange, size: 13 }), fontWeight: 700 }}
-          >
-            {t("RÉESSAYER")}
-          </ButtonBase>
-        </div>
+          <RetryButton onClick={onRetry}>{t("RÉESSAYER")}</RetryButton>
+        </ErrorBox>
       )}
-      <div style={{ width: 180, marginTop: 32 }}>
-        <Bar value={progress} colour={ink} track="rgba(12, 14, 11, 0.2)" />
-      </div>
-      <div dir="ltr" style={{ ...NeskaText.label({ color: ink, size: 10 }), fontWeight: 700, marginTop: 18 }}>
+      <EmblemBar>
+        <Bar value={progress} colour={ink} track={palette.splashTrack} />
+      </EmblemBar>
+      <EmblemLine dir="ltr" size={10} above={18}>
         {"// CRISIS READY"}
-      </div>
-    </div>
+      </EmblemLine>
+    </EmblemFrame>
   );
 }
 
 function TitlePage({ progress, statusText }: { progress: number; statusText: string }) {
   return (
-    <div
-      data-testid="splash-title-page"
-      style={{
-        height: "100%",
-        backgroundColor: ink,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        alignItems: "flex-start",
-        padding: "32px 32px",
-      }}
-    >
+    <TitleFrame data-testid="splash-title-page">
       {/* The brand's Latin lines read left to right in every language: "HOLLIN." keeps its dot. */}
       <div dir="ltr" style={NeskaText.label({ color: orange, size: 12 })}>
         {"// CRISIS READY"}
       </div>
-      <div dir="ltr" style={{ marginTop: 18 }}>
+      <TitleWords dir="ltr">
         <div style={NeskaText.display(64)}>{t("NESKA")}</div>
         <div style={NeskaText.display(64)}>{t("TORVEL")}</div>
         <div style={NeskaText.display(64, { color: orange })}>{t("HOLLIN.")}</div>
-      </div>
-      <div style={{ width: 56, height: 4, backgroundColor: orange, marginTop: 22 }} />
-      <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 18 }}>
-        {t("Préparer · Anticiper · Agir")}
-      </div>
-      <div style={{ width: "100%", marginTop: 40 }}>
+      </TitleWords>
+      <TitleRule />
+      <Motto>{t("Préparer · Anticiper · Agir")}</Motto>
+      <TitleBar>
         <Bar value={progress} colour={orange} track={palette.line} />
-      </div>
-      <div style={{ ...NeskaText.label({ size: 10 }), marginTop: 12 }}>{statusText}</div>
-    </div>
+      </TitleBar>
+      <Status>{statusText}</Status>
+    </TitleFrame>
   );
 }
 
 function Bar({ value, colour, track }: { value: number; colour: string; track: string }) {
   return (
-    <LinearProgress
+    <Progress
       aria-label={t("RESTAURATION DE LA SESSION")}
       variant="determinate"
       value={Math.round(value * 100)}
-      sx={{
-        height: 3,
-        borderRadius: 0,
-        backgroundColor: track,
-        "& .MuiLinearProgress-bar": { backgroundColor: colour },
-      }}
+      colour={colour}
+      track={track}
     />
   );
 }
+
+const Frame = styled("div")({ position: "relative", height: "100%", overflow: "hidden" });
+
+const EmblemFrame = styled(Stack)({
+  height: "100%",
+  backgroundColor: orange,
+  alignItems: "center",
+  justifyContent: "center",
+  padding: 32,
+  textAlign: "center",
+});
+const EmblemName = styled("div")(() => ({
+  ...NeskaText.display(30, { color: ink }),
+  letterSpacing: NeskaText.ls(6),
+  marginTop: 28,
+}));
+/** A bold line of the label face in ink, `size` px, `above` px under what precedes it. */
+const EmblemLine = styled("div", { shouldForwardProp: (prop) => prop !== "size" && prop !== "above" })<{
+  size: number;
+  above: number;
+}>(({ size, above }) => ({ ...NeskaText.label({ color: ink, size }), fontWeight: 700, marginTop: above }));
+const ErrorBox = styled("div")({ backgroundColor: ink, padding: 16, marginTop: 28, width: "100%", maxWidth: 340 });
+const RetryButton = styled(ButtonBase)(() => ({
+  marginTop: 12,
+  padding: "6px 10px",
+  ...hitArea,
+  ...NeskaText.label({ color: orange, size: 13 }),
+  fontWeight: 700,
+}));
+const EmblemBar = styled("div")({ width: 180, marginTop: 32 });
+
+const TitleFrame = styled(Stack)({
+  height: "100%",
+  backgroundColor: ink,
+  justifyContent: "center",
+  alignItems: "flex-start",
+  padding: "32px 32px",
+});
+const TitleWords = styled("div")({ marginTop: 18 });
+const TitleRule = styled("div")({ width: 56, height: 4, backgroundColor: orange, marginTop: 22 });
+const Motto = styled("div")({ ...NeskaText.body({ color: palette.secondary }), marginTop: 18 });
+const TitleBar = styled("div")({ width: "100%", marginTop: 40 });
+const Status = styled("div")(() => ({ ...NeskaText.label({ size: 10 }), marginTop: 12 }));
+
+const Progress = styled(LinearProgress, { shouldForwardProp: (prop) => prop !== "colour" && prop !== "track" })<{
+  colour: string;
+  track: string;
+}>(({ colour, track }) => ({
+  height: 3,
+  borderRadius: 0,
+  backgroundColor: track,
+  "& .MuiLinearProgress-bar": { backgroundColor: colour },
+}));
