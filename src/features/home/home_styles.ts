@@ -1,8 +1,9 @@
 // The home parts' shared looks: the small-caps text style, the focus ring, the tappable row and the
 // bordered surface.
-import { Stack } from "@mui/material";
+import { LinearProgress, Stack } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import type { CSSProperties } from "react";
+import { homePalette } from "../../theme/home_palette";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 
@@ -31,3 +32,25 @@ export const boxed = { border: `1px solid ${palette.line}`, backgroundColor: pal
 
 /** The texts of a row, one under the other, taking the room its icon and mark leave. */
 export const RowTexts = styled(Stack)({ flex: 1, minWidth: 0, gap: 2 }) as typeof Stack;
+
+/** One of a row of equal cells (the status strip's, the preparedness places), a line between each. */
+export function cellLook(last: boolean) {
+  return {
+    flex: "1 1 0",
+    flexDirection: "column",
+    borderInlineEnd: last ? "none" : `1px solid ${palette.line}`,
+    ...focusRing,
+  } as const;
+}
+
+/** A titled part of the home (tools, next steps): its heading line, then its rows. */
+export const HomeSection = styled(Stack)({ gap: 8 }) as typeof Stack;
+
+/** A thin bar of how much is done, on the ring's track. */
+export const ThinBar = styled(LinearProgress, { shouldForwardProp: (prop) => prop !== "colour" })<{ colour: string }>(
+  ({ colour }) => ({
+    height: 3,
+    backgroundColor: homePalette.ringTrack,
+    "& .MuiLinearProgress-bar": { backgroundColor: colour },
+  }),
+);

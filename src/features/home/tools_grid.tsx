@@ -34,7 +34,7 @@ import { RadioScreen } from "../radio";
 import { SignalHomeScreen } from "../signal";
 import { TrainingScreen } from "../training";
 import { WeatherScreen } from "../weather";
-import { _mono, focusRing } from "./home_styles";
+import { _mono, focusRing, HomeSection } from "./home_styles";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;
@@ -77,7 +77,7 @@ export function ToolsGrid({ open, dashboardOffline }: { open: Open; dashboardOff
   };
 
   return (
-    <Section aria-label={t("OUTILS")}>
+    <HomeSection component="section" aria-label={t("OUTILS")}>
       <SectionHead>
         <h2 style={_mono(palette.muted, 11)}>{t("OUTILS")}</h2>
         <EditButton onClick={() => setEditing((e) => !e)}>
@@ -101,7 +101,7 @@ export function ToolsGrid({ open, dashboardOffline }: { open: Open; dashboardOff
         })}
       </Grid>
       {editing && <Hint>{t("Touchez ✕ pour retirer un outil, + pour l'ajouter.")}</Hint>}
-    </Section>
+    </HomeSection>
   );
 }
 
@@ -208,7 +208,6 @@ function ToolTile({
   );
 }
 
-const Section = styled(Stack)({ gap: 8 }) as typeof Stack;
 const SectionHead = styled(Stack)({ flexDirection: "row", alignItems: "center", justifyContent: "space-between" });
 const EditButton = styled(ButtonBase)({ minHeight: 48, minWidth: 48, padding: "0 8px", ...focusRing });
 const Grid = styled("div")({ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: 8 });
