@@ -1,8 +1,7 @@
 // The first screen of every start, and where sign-out and a change of server come back to:
 // it restores the session, shows its progress on two cross-fading pages, then hands over to
 // the shell or the welcome screen. A failed restore stays on screen with a retry.
-import { ButtonBase, Fade, LinearProgress, Stack } from "@mui/material";
-import { styled } from "@mui/material/styles";
+import { ButtonBase, Fade, LinearProgress } from "@mui/material";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
@@ -17,6 +16,20 @@ import { dropBootSplash } from "./boot_splash";
 import { LazyWelcomeScreen } from "./lazy_screens";
 import { LazyShell } from "./lazy_shell";
 import { SplashEmblem } from "./splash_emblem";
+import {
+  EmblemBar,
+  EmblemFrame,
+  EmblemLine,
+  EmblemName,
+  ErrorBox,
+  Frame,
+  Motto,
+  Status,
+  TitleBar,
+  TitleFrame,
+  TitleRule,
+  TitleWords,
+} from "./splash_parts";
 
 export const splashTimings = { titleAfterMs: 900, readyHoldMs: 700, crossFadeMs: 350, routeFadeMs: 300 } as const;
 
@@ -134,7 +147,13 @@ function EmblemPage({ progress, error, onRetry }: { progress: number; error?: st
       {error !== undefined && (
         <ErrorBox role="alert">
           <div style={NeskaText.body({ size: 14, color: palette.text })}>{error}</div>
-          <RetryButton onClick={onRetry}>{t("RÉESSAYER")}</RetryButton>
+          <ButtonBase
+            onClick={onRetry}
+            sx={{ marginTop: "12px", padding: "6px 10px", ...hitArea }}
+            style={{ ...NeskaText.label({ color: orange, size: 13 }), fontWeight: 700 }}
+          >
+            {t("RÉESSAYER")}
+          </ButtonBase>
         </ErrorBox>
       )}
       <EmblemBar>
@@ -171,65 +190,16 @@ function TitlePage({ progress, statusText }: { progress: number; statusText: str
 
 function Bar({ value, colour, track }: { value: number; colour: string; track: string }) {
   return (
-    <Progress
+    <LinearProgress
       aria-label={t("RESTAURATION DE LA SESSION")}
       variant="determinate"
       value={Math.round(value * 100)}
-      colour={colour}
-      track={track}
+      sx={{
+        height: 3,
+        borderRadius: 0,
+        backgroundColor: track,
+        "& .MuiLinearProgress-bar": { backgroundColor: colour },
+      }}
     />
   );
 }
-
-const Frame = styled("div")({ position: "relative", height: "100%", overflow: "hidden" });
-
-const EmblemFrame = styled(Stack)({
-  height: "100%",
-  backgroundColor: orange,
-  alignItems: "center",
-  justifyContent: "center",
-  padding: 32,
-  textAlign: "center",
-});
-const EmblemName = styled("div")(() => ({
-  ...NeskaText.display(30, { color: ink }),
-  letterSpacing: NeskaText.ls(6),
-  marginTop: 28,
-}));
-/** A bold line of the label face in ink, `size` px, `above` px under what precedes it. */
-const EmblemLine = styled("div", { shouldForwardProp: (prop) => prop !== "size" && prop !== "above" })<{
-  size: number;
-  above: number;
-}>(({ size, above }) => ({ ...NeskaText.label({ color: ink, size }), fontWeight: 700, marginTop: above }));
-const ErrorBox = styled("div")({ backgroundColor: ink, padding: 16, marginTop: 28, width: "100%", maxWidth: 340 });
-const RetryButton = styled(ButtonBase)(() => ({
-  marginTop: 12,
-  padding: "6px 10px",
-  ...hitArea,
-  ...NeskaText.label({ color: orange, size: 13 }),
-  fontWeight: 700,
-}));
-const EmblemBar = styled("div")({ width: 180, marginTop: 32 });
-
-const TitleFrame = styled(Stack)({
-  height: "100%",
-  backgroundColor: ink,
-  justifyContent: "center",
-  alignItems: "flex-start",
-  padding: "32px 32px",
-});
-const TitleWords = styled("div")({ marginTop: 18 });
-const TitleRule = styled("div")({ width: 56, height: 4, backgroundColor: orange, marginTop: 22 });
-const Motto = styled("div")({ ...NeskaText.body({ color: palette.secondary }), marginTop: 18 });
-const TitleBar = styled("div")({ width: "100%", marginTop: 40 });
-const Status = styled("div")(() => ({ ...NeskaText.label({ size: 10 }), marginTop: 12 }));
-
-const Progress = styled(LinearProgress, { shouldForwardProp: (prop) => prop !== "colour" && prop !== "track" })<{
-  colour: string;
-  track: string;
-}>(({ colour, track }) => ({
-  height: 3,
-  borderRadius: 0,
-  backgroundColor: track,
-  "& .MuiLinearProgress-bar": { backgroundColor: colour },
-}));
