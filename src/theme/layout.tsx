@@ -57,6 +57,9 @@ export const Boxed = styled(Box, { shouldForwardProp: (p) => p !== "pad" })<{ pa
   padding: pad,
 }));
 
+/** The block of a form's last action, 24 px below what it ends. */
+export const FormActions = styled("div")({ marginTop: 24 });
+
 /** Text cut after `lines` lines, an ellipsis at the end of the last. */
 export function clampLines(lines: number) {
   return {
