@@ -1,6 +1,5 @@
 // Pieces every weather screen shows: the page, a tinted picture, the offline strip, the
-// attribution line that opens the provider's site, the fixed-width cells of the day and hour
-// lines, and the outlined ways on.
+// attribution line that opens the provider's site, and the outlined ways on.
 import { ButtonBase, Stack, styled } from "@mui/material";
 import type { ReactNode } from "react";
 import { t } from "../../i18n/t";
@@ -33,12 +32,6 @@ export function WeatherPage({ label, children }: { label: string | undefined; ch
 
 /** A scrolling weather screen's column of blocks, clear of the last one's foot. */
 export const WeatherColumn = styled(Stack)({ paddingBottom: 24 });
-
-/** A cell of a day or hour line, `width` wide however long its text; `align` its text's side. */
-export const Cell = styled("span", { shouldForwardProp: (p) => p !== "width" && p !== "align" })<{
-  width: number;
-  align?: "end";
-}>(({ width, align }) => ({ width, flexShrink: 0, textAlign: align }));
 
 /** An outlined way to another screen: its texts, then the arrow at the far end. */
 export const WayButton = styled(ButtonBase)({

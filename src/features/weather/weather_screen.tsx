@@ -23,7 +23,6 @@ import { RangeBar, type TempScale, tempScale } from "./weather_charts";
 import { _dayShort, _deg, _mm, _mono, _num, _place, dash, hourRain, rainEmphasis } from "./weather_format";
 import {
   _attribution as Attribution,
-  Cell,
   _ico as Ico,
   _offlineBanner as OfflineBanner,
   WayButton,
@@ -242,7 +241,7 @@ function HoursStrip({ hours, onTable }: { hours: readonly WxPoint[]; onTable: ()
       </StripHead>
       <Strip data-testid="wx-hours" role="region" aria-label={t("PROCHAINES HEURES")} tabIndex={0}>
         {hours.map((p, i) => (
-          <HourCell key={p.time.getTime()} data-testid="wx-hour" ground={windGround(p)}>
+          <HourCell key={p.time.getTime()} data-testid="wx-hour" style={{ backgroundColor: windGround(p) }}>
             <span style={_mono({ color: i === 0 ? palette.accent : palette.secondary })}>
               {i === 0 ? t("MAINT.") : `${String(p.time.getHours()).padStart(2, "0")}H`}
             </span>
@@ -286,40 +285,47 @@ function DayRow({ day, scale, now }: { day: WxDay; scale: TempScale; now: Date }
   const symbol = daySymbol(day);
   return (
     <DayLine data-testid="wx-day">
-      <Cell width={46} style={_mono({ color: palette.text })}>
+      <span data-col="day" style={_mono({ color: palette.text })}>
         {_dayShort(day.date, now)}
-      </Cell>
+      </span>
       <Ico src={wxIcon(symbol)} color={wxColor(symbol)} size={20} />
       <DayScale dir="ltr">
-        <Cell width={30} align="end" style={_mono({ size: 11 })}>
+        <span data-col="min" style={_mono({ size: 11 })}>
           {_deg(day.min)}
-        </Cell>
+        </span>
         <RangeBar day={day} scale={scale} />
-        <Cell width={30} style={_mono({ color: palette.text, size: 11 })}>
+        <span data-col="max" style={_mono({ color: palette.text, size: 11 })}>
           {_deg(day.max)}
-        </Cell>
+        </span>
       </DayScale>
-      <Cell width={46} align="end" data-part="wind" style={_mono({ color: windColor(wind) ?? weatherPalette.dim })}>
+      <span data-col="wind" data-part="wind" style={_mono({ color: windColor(wind) ?? weatherPalette.dim })}>
         {wind === undefined ? dash : `${_num(wind)}K`}
-      </Cell>
+      </span>
     </DayLine>
   );
 }
 
-// The hours and the days are the screen's bulk: their look is set once.
-const HourCell = styled(Stack, { shouldForwardProp: (p) => p !== "ground" })<{ ground: string | undefined }>(
-  ({ ground }) => ({
-    flex: "0 0 54px",
-    alignItems: "center",
-    justifyContent: "space-evenly",
-    backgroundColor: ground,
-    "& + &": { borderInlineStart: `1px solid ${palette.line}` },
-  }),
-);
-const DayLine = styled(Row)({
+// The hours and the days are the screen's bulk: their look is set once, on plain elements
+// (a styled part or a Stack per cell would cost each cell its own style pass), the cells'
+// widths by their column.
+const HourCell = styled("div")({
+  display: "flex",
+  flexDirection: "column",
+  flex: "0 0 54px",
+  alignItems: "center",
+  justifyContent: "space-evenly",
+  "& + &": { borderInlineStart: `1px solid ${palette.line}` },
+});
+const DayLine = styled("div")({
+  display: "flex",
   alignItems: "center",
   gap: 8,
   minHeight: 40,
   "& + &": { borderTop: `1px solid ${palette.line}` },
+  "& [data-col]": { flexShrink: 0 },
+  "& [data-col='day']": { width: 46 },
+  "& [data-col='min']": { width: 30, textAlign: "end" },
+  "& [data-col='max']": { width: 30 },
+  "& [data-col='wind']": { width: 46, textAlign: "end" },
 });
-const DayScale = styled(Row)({ flex: 1, minWidth: 0, alignItems: "center", gap: 8 });
+const DayScale = styled("div")({ display: "flex", flex: 1, minWidth: 0, alignItems: "center", gap: 8 });

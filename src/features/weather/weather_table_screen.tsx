@@ -16,7 +16,6 @@ import type { Weather, WxPoint } from "./weather";
 import { _dayShort, _deg, _dm, _mm, _mono, _num, _place, sameDay } from "./weather_format";
 import {
   _attribution as Attribution,
-  Cell,
   _ico as Ico,
   _offlineBanner as OfflineBanner,
   WeatherPage,
@@ -140,25 +139,34 @@ function DayTab(props: { index: number; date: Date; now: Date; selected: boolean
   );
 }
 
-const widths = { hour: 50, icon: 26, t: 36, feels: 38, rain: 40 } as const;
+// The columns' widths, shared by the heads and the rows.
+const columns = {
+  "& > span": { flexShrink: 0 },
+  "& > [data-col='hour']": { width: 50 },
+  "& > [data-col='icon']": { width: 26 },
+  "& > [data-col='t']": { width: 36 },
+  "& > [data-col='feels']": { width: 38 },
+  "& > [data-col='rain']": { width: 40 },
+} as const;
 
+const HeadLine = styled(Row)({ alignItems: "center", gap: 4, ...columns });
 const LastHead = styled("span")({ flex: 1, textAlign: "end" });
 
 function ColumnHeads({ gusty }: { gusty: boolean }) {
-  const head = (text: string, width: number) => (
-    <Cell width={width} style={_mono({ size: 9 })}>
+  const head = (text: string, col: string) => (
+    <span data-col={col} style={_mono({ size: 9 })}>
       {text}
-    </Cell>
+    </span>
   );
   return (
-    <Row aria-hidden align="center" spacing={0.5}>
-      {head(t("H"), widths.hour)}
-      {head("", widths.icon)}
-      {head("°C", widths.t)}
-      {head(t("RESS."), widths.feels)}
-      {head(t("PLUIE"), widths.rain)}
+    <HeadLine aria-hidden>
+      {head(t("H"), "hour")}
+      {head("", "icon")}
+      {head("°C", "t")}
+      {head(t("RESS."), "feels")}
+      {head(t("PLUIE"), "rain")}
       <LastHead style={_mono({ size: 9 })}>{gusty ? t("VENT / RAF.") : t("VENT KM/H")}</LastHead>
-    </Row>
+    </HeadLine>
   );
 }
 
@@ -169,20 +177,19 @@ function mmColor(mm: number | undefined): string {
   return weatherPalette.bar;
 }
 
-// The rows are the table's bulk: one styled line each, plain cells inside it.
-const RowLine = styled(Row)({
+// The rows are the table's bulk: one styled line each, plain cells inside it (a styled part
+// or a Stack per cell would cost each its own style pass).
+const RowLine = styled("div")({
+  display: "flex",
   height: 38,
   alignItems: "center",
   gap: 4,
   borderBottom: `1px solid ${palette.line}`,
   "&[data-current]": { backgroundColor: alpha(palette.accent, 0.08) },
+  ...columns,
   "& > [data-part='winds']": { display: "flex", flex: 1, justifyContent: "flex-end", alignItems: "center", gap: 6 },
+  "& [data-part='wind']": { minWidth: 30, padding: "2px 4px", textAlign: "center" },
 });
-
-/** The wind, boxed in its warning colour from 60 km/h. */
-const WindBox = styled("span", { shouldForwardProp: (p) => p !== "fill" })<{ fill: string | undefined }>(
-  ({ fill }) => ({ minWidth: 30, padding: "2px 4px", textAlign: "center", backgroundColor: fill }),
-);
 
 function HourRow({ point: p, gusty, now }: { point: WxPoint; gusty: boolean; now: Date }) {
   const current = p.time.getTime() <= now.getTime() && p.time.getTime() + hourMs > now.getTime();
@@ -190,30 +197,29 @@ function HourRow({ point: p, gusty, now }: { point: WxPoint; gusty: boolean; now
   const wind = gusty ? `${_num(p.wind)} / ${_num(p.gust)}` : _num(p.wind);
   return (
     <RowLine role="listitem" data-testid="wx-row" data-current={current || undefined}>
-      <Cell width={widths.hour} style={_mono({ color: current ? palette.accent : palette.text, size: 11 })}>
+      <span data-col="hour" style={_mono({ color: current ? palette.accent : palette.text, size: 11 })}>
         {`${String(p.time.getHours()).padStart(2, "0")}:00`}
-      </Cell>
-      <Cell width={widths.icon}>
+      </span>
+      <span data-col="icon">
         <Ico src={wxIcon(p.symbol)} color={wxColor(p.symbol)} size={18} />
-      </Cell>
-      <Cell width={widths.t} dir="ltr" style={NeskaText.display(15)}>
+      </span>
+      <span data-col="t" dir="ltr" style={NeskaText.display(15)}>
         {_deg(p.t)}
-      </Cell>
-      <Cell width={widths.feels} dir="ltr" style={_mono({ size: 11 })}>
+      </span>
+      <span data-col="feels" dir="ltr" style={_mono({ size: 11 })}>
         {_deg(feelsLike(p))}
-      </Cell>
-      <Cell width={widths.rain} dir="ltr" data-part="mm" style={_mono({ color: mmColor(p.mm), size: 11 })}>
+      </span>
+      <span data-col="rain" dir="ltr" data-part="mm" style={_mono({ color: mmColor(p.mm), size: 11 })}>
         {_mm(p.mm)}
-      </Cell>
+      </span>
       <span data-part="winds">
         <span style={_mono({ size: 9 })}>{compass(p)}</span>
-        <WindBox
+        <span
           data-part="wind"
-          fill={box}
-          style={_mono({ color: box ? palette.ink : palette.text, size: 11, w: 700 })}
+          style={{ ..._mono({ color: box ? palette.ink : palette.text, size: 11, w: 700 }), backgroundColor: box }}
         >
           {wind}
-        </WindBox>
+        </span>
       </span>
     </RowLine>
   );
