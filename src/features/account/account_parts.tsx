@@ -6,9 +6,6 @@ import { PasswordField } from "../../theme/controls/credential_fields";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 
-/** A pushed account page: its header stays, its body scrolls. */
-export const AccountPage = styled(Stack)({ height: "100%", backgroundColor: palette.background });
-
 export const AccountBody = styled("div")({ padding: "0 20px 24px", overflow: "auto" });
 
 export const AccountTitle = styled("h1")(() => ({ ...NeskaText.display(34), margin: 0 }));

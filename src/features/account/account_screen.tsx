@@ -12,12 +12,13 @@ import { EmailField } from "../../theme/controls/credential_fields";
 import { NeskaButton } from "../../theme/controls/neska_button";
 import { NeskaCard } from "../../theme/controls/neska_card";
 import { SectionLabel } from "../../theme/controls/section_label";
+import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
 import { errorText } from "../../values/error_text";
-import { AccountBody, AccountPage, AccountPasswordField, AccountTitle } from "./account_parts";
+import { AccountBody, AccountPasswordField, AccountTitle } from "./account_parts";
 import { useAccountActions } from "./account_queries";
 
 const Title = styled(AccountTitle)({ marginBottom: 12 });
@@ -27,7 +28,7 @@ export function AccountScreen() {
   const client = useQueryClient();
   const form = useAccountForm(me.data);
   return (
-    <AccountPage>
+    <ScreenPage>
       <ScreenHeader />
       <AccountBody>
         <Title>{t("MON COMPTE")}</Title>
@@ -37,7 +38,7 @@ export function AccountScreen() {
           data={(account) => (account.isGuest ? <UpgradeForm form={form} /> : <SignedInForms form={form} />)}
         />
       </AccountBody>
-    </AccountPage>
+    </ScreenPage>
   );
 }
 

@@ -8,6 +8,7 @@ import { useState } from "react";
 import { t } from "../../i18n/t";
 import { AsyncView } from "../../theme/controls/async_view";
 import { NeskaCard } from "../../theme/controls/neska_card";
+import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
@@ -16,7 +17,7 @@ import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ScreenHeader } from "../../ui/screen_header";
 import { dayMonthYearTime, parseDate } from "../../values/dates";
 import { errorText } from "../../values/error_text";
-import { AccountIntro, AccountPage, AccountTitle, CardRow, RowTexts } from "./account_parts";
+import { AccountIntro, AccountTitle, CardRow, RowTexts } from "./account_parts";
 import { accountKeys, type Device, useAccountActions, useDevices } from "./account_queries";
 
 const androidNames = new Set(["", "Android", "Téléphone Android", "Prototype Android"]);
@@ -63,7 +64,7 @@ export function DevicesScreen() {
   };
 
   return (
-    <AccountPage>
+    <ScreenPage>
       <ScreenHeader />
       <PullToRefresh onRefresh={refresh}>
         <AccountTitle>{t("MES APPAREILS")}</AccountTitle>
@@ -86,7 +87,7 @@ export function DevicesScreen() {
           }
         />
       </PullToRefresh>
-    </AccountPage>
+    </ScreenPage>
   );
 }
 

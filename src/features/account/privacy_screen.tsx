@@ -14,6 +14,7 @@ import { NeskaButton } from "../../theme/controls/neska_button";
 import { NeskaCard } from "../../theme/controls/neska_card";
 import { NeskaSwitch } from "../../theme/controls/neska_switch";
 import { SectionLabel } from "../../theme/controls/section_label";
+import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
@@ -21,7 +22,7 @@ import { useNavigator } from "../../ui/navigator";
 import { showSheet, showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
 import { errorText } from "../../values/error_text";
-import { AccountBody, AccountIntro, AccountPage, AccountTitle, CardRow, RowTexts, SmallSpinner } from "./account_parts";
+import { AccountBody, AccountIntro, AccountTitle, CardRow, RowTexts, SmallSpinner } from "./account_parts";
 import { type AccountExport, useAccountActions, useConsents } from "./account_queries";
 import { type DeletionAnswer, DeletionSheet } from "./deletion_sheet";
 import { MyDataView, myDataText } from "./my_data";
@@ -101,7 +102,7 @@ export function PrivacyScreen() {
   const copyTo = (text: string) => void copy((x) => platform.clipboard.writeText(x), text, life.alive);
 
   return (
-    <AccountPage>
+    <ScreenPage>
       <ScreenHeader />
       <AccountBody>
         <AccountTitle>{t("DONNÉES & CONFIDENTIALITÉ")}</AccountTitle>
@@ -146,7 +147,7 @@ export function PrivacyScreen() {
           )}
         />
       </AccountBody>
-    </AccountPage>
+    </ScreenPage>
   );
 }
 

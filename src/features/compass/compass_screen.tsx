@@ -13,6 +13,7 @@ import type { HeadingSensor } from "../../platform/heading/heading";
 import { useServices } from "../../services_context";
 import { cardinal, currentFix, distance, type Fix, geoFrom, hasPosition } from "../../state/location";
 import { NeskaButton, NeskaCard, SectionLabel } from "../../theme/controls";
+import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { safePadding } from "../../theme/safe_area";
@@ -76,7 +77,7 @@ export function CompassScreen() {
   useAlignmentTap(aim?.aligned ?? false, platform.haptics);
 
   return (
-    <Page>
+    <ScreenPage>
       <ScreenHeader />
       <Body>
         <div style={NeskaText.label()}>{t("OUTILS")}</div>
@@ -98,11 +99,10 @@ export function CompassScreen() {
           )}
         </Footnote>
       </Body>
-    </Page>
+    </ScreenPage>
   );
 }
 
-const Page = styled(Stack)({ height: "100%", backgroundColor: palette.background });
 const Body = styled("div")({ flex: 1, overflowY: "auto", padding: "4px 20px 0", ...safePadding({ bottom: 24 }) });
 const Title = styled("h1")(() => ({ ...NeskaText.display(40), margin: 0 }));
 const Footnote = styled("p")({ ...NeskaText.body({ size: 12, color: palette.secondary }), margin: "20px 0 0" });

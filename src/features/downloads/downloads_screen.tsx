@@ -13,6 +13,7 @@ import type { CatalogueEntry } from "../../offline/pack_catalogue";
 import { useServices } from "../../services_context";
 import { hasPosition } from "../../state/location";
 import { AsyncView, NeskaBadge, NeskaCard } from "../../theme/controls";
+import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { downloadSize } from "../../ui/download_size";
@@ -88,7 +89,7 @@ export function DownloadsScreen() {
   };
 
   return (
-    <Page>
+    <ScreenPage>
       <ScreenHeader />
       <PullToRefresh
         onRefresh={() =>
@@ -126,11 +127,10 @@ export function DownloadsScreen() {
           )}
         </Footnote>
       </PullToRefresh>
-    </Page>
+    </ScreenPage>
   );
 }
 
-const Page = styled(Stack)({ height: "100%", backgroundColor: palette.background });
 const Intro = styled("div")({ ...NeskaText.body({ color: palette.secondary }), marginTop: 6 });
 const TabContent = styled("div")({ marginTop: 8 });
 const CatalogueNote = styled("div")(() => ({ ...NeskaText.label({ size: 9 }), marginBottom: 8 }));

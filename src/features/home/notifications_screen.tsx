@@ -7,6 +7,7 @@ import { Fragment, type ReactElement, useEffect } from "react";
 import { t } from "../../i18n/t";
 import { useReadDeps } from "../../state/read_models";
 import { AsyncView } from "../../theme/controls";
+import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { safePadding } from "../../theme/safe_area";
@@ -57,7 +58,7 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
   };
 
   return (
-    <Page>
+    <ScreenPage>
       <ScreenHeader />
       <PullToRefresh onRefresh={reload} padding={0}>
         <Body>
@@ -89,11 +90,10 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
           </Note>
         </Body>
       </PullToRefresh>
-    </Page>
+    </ScreenPage>
   );
 }
 
-const Page = styled(Stack)({ height: "100%", backgroundColor: palette.background });
 const Body = styled(Stack)({ padding: "0 20px", ...safePadding({ bottom: 24 }), gap: 16 });
 const Title = styled("h1")(() => ({ ...NeskaText.display(34), margin: 0 }));
 const Note = styled("p")({ margin: 0 });
