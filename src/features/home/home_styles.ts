@@ -4,11 +4,12 @@ import { LinearProgress, Stack } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import { homePalette } from "../../theme/home_palette";
-import { NeskaText } from "../../theme/neska_text";
+import { caption } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 
+/** The theme's caption at the home's own defaults. */
 export function _mono(color: string = palette.muted, size = 11): CSSProperties {
-  return { ...NeskaText.label({ color, size }), fontWeight: 600, margin: 0 };
+  return caption({ color, size });
 }
 
 /** Keyboard focus seen on every home control. */
