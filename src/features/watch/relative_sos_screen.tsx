@@ -19,8 +19,8 @@ import { errorText } from "../../values/error_text";
 import { telUri } from "../../values/phone_link";
 import { roundHalfAway } from "../../values/round";
 import { useOpenInGpsApp } from "../map";
-import { dropEndedSos, fiveDecimals, SosActiveScreen, type SosStatus } from "../sos";
-import { _elapsed, endText, LatestStatus, relativeEnded, relativeSosApi, type SosAnswer } from "./relative_sos";
+import { dropEndedSos, fiveDecimals, SosActiveScreen, type SosAnswer, type SosStatus, sosApi } from "../sos";
+import { _elapsed, endText, LatestStatus, relativeEnded } from "./relative_sos";
 import { watchKeys } from "./watch_queries";
 
 const pollMs = 10_000;
@@ -31,7 +31,7 @@ export function RelativeSosScreen({ sosId }: { sosId: string }) {
   const life = useScreenLife();
   const openInGpsApp = useOpenInGpsApp();
   const rescue = useRescueNumber().data ?? fallbackRescueNumber;
-  const [api] = useState(() => relativeSosApi(services.api));
+  const [api] = useState(() => sosApi(services.api));
   const [latest] = useState(() => new LatestStatus());
   const [_data, setData] = useState<SosStatus>();
   const [_error, setError] = useState<string>();
