@@ -7,7 +7,7 @@ import { ButtonBase, IconButton } from "@mui/material";
 import type { ReactNode } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
-import { useRescueNumber } from "../../state/read_models";
+import { type EmergencyContact, useRescueNumber } from "../../state/read_models";
 import { medicalPalette } from "../../theme/medical_palette";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
@@ -17,7 +17,7 @@ import { telUri } from "../../values/phone_link";
 import { LinkedVaultDocs } from "../vault";
 import { ltr } from "./card_lines";
 import { _mono, CardPage, focusRing } from "./card_parts";
-import { type EmergencyContact, useEmergencyContacts, useEmergencyId } from "./emergency_card_queries";
+import { useEmergencyContacts, useEmergencyId } from "./emergency_card_queries";
 import { EmergencyId, pairText } from "./emergency_id";
 
 export interface EmergencyIdRescuerScreenProps {

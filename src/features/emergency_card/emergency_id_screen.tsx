@@ -7,6 +7,7 @@ import { ButtonBase, IconButton } from "@mui/material";
 import type { ReactNode } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
+import type { EmergencyContact } from "../../state/read_models";
 import { NeskaButton, squareSwitch } from "../../theme/controls";
 import { medicalPalette } from "../../theme/medical_palette";
 import { NeskaText } from "../../theme/neska_text";
@@ -18,12 +19,7 @@ import { _dmy } from "../../values/dates";
 import { telUri } from "../../values/phone_link";
 import { _initials, firstContactLabel, ltr, metres } from "./card_lines";
 import { _mono, BackLink, CardPage, focusRing } from "./card_parts";
-import {
-  type EmergencyContact,
-  useEmergencyContacts,
-  useEmergencyId,
-  useEmergencyIdNotifier,
-} from "./emergency_card_queries";
+import { useEmergencyContacts, useEmergencyId, useEmergencyIdNotifier } from "./emergency_card_queries";
 import { type CardPair, EmergencyId } from "./emergency_id";
 import { EmergencyIdEditScreen } from "./emergency_id_edit_screen";
 import { EmergencyIdRescuerScreen } from "./emergency_id_rescuer_screen";

@@ -12,7 +12,7 @@ import type { ReactNode } from "react";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
-import { householdTitle, readKeys } from "../../state/read_models";
+import { type EmergencyContact, householdTitle, readKeys, useContacts } from "../../state/read_models";
 import { AsyncView, NeskaBadge, NeskaButton, SectionLabel, SquareAddButton } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
@@ -25,10 +25,8 @@ import { FamilyLocationsCard } from "../family_location";
 import { ContactSheet } from "./contact_sheet";
 import { useDialogSlot } from "./dialog_slot";
 import {
-  type ContactEntry,
   type Household,
   type MemberEntry,
-  useContactEntries,
   useHouseholdRecord,
   useHouseholdWrites,
   useSharingDeps,
@@ -54,7 +52,7 @@ export function ContactsScreen() {
   const life = useScreenLife();
   const queryClient = useQueryClient();
   const household = useHouseholdRecord();
-  const contacts = useContactEntries();
+  const contacts = useContacts();
   const writes = useHouseholdWrites();
   const sharing = useSharingDeps();
   const [dialog, openDialog] = useDialogSlot();
@@ -266,7 +264,7 @@ function MemberRow({ member, onTap }: { member: MemberEntry; onTap: () => void }
   );
 }
 
-function ContactRow({ contact }: { contact: ContactEntry }) {
+function ContactRow({ contact }: { contact: EmergencyContact }) {
   return (
     <li style={rowStyle} data-testid="contact-row">
       <span style={{ flex: 1, minWidth: 0 }}>

@@ -9,7 +9,7 @@ import { useStore } from "zustand";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { hasPosition } from "../../state/location";
-import { fallbackRescueNumber, localRecords, useRescueNumber } from "../../state/read_models";
+import { fallbackRescueNumber, localContacts, useRescueNumber } from "../../state/read_models";
 import { ErrorPanel, NeskaButton, NeskaCard } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
@@ -43,7 +43,7 @@ export function SosActiveScreen({ id }: { id?: string }) {
         geolocation: platform.geolocation,
         launcher: platform.launcher,
         haptics: platform.haptics,
-        contacts: () => localRecords(services.readModels.deps, "emergency_contact"),
+        contacts: () => localContacts(services.readModels.deps),
         emergencyId: () => emergencyId.state,
         vaultDocs: readVaultDocs,
         rescueNumber: () => rescueNow.current,
