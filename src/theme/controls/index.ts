@@ -4,6 +4,7 @@ export { NeskaBadge } from "./neska_badge";
 export { NeskaButton } from "./neska_button";
 export { NeskaCard } from "./neska_card";
 export { NeskaSwitch } from "./neska_switch";
+export { BodyText, DisplayText, LabelText, type NeskaTextProps } from "./neska_texts";
 export { SectionLabel } from "./section_label";
 export { SquareAddButton } from "./square_add_button";
 export { squareSwitch } from "./square_switch";
