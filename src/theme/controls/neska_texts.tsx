@@ -2,8 +2,9 @@
 // it would spread `NeskaText.label(…)` into a style object. The style is made at each draw,
 // so its letter spacing follows the language shown.
 import { Box, type SxProps, type Theme } from "@mui/material";
-import type { ElementType, HTMLAttributes } from "react";
+import type { ElementType, HTMLAttributes, ReactNode } from "react";
 import { NeskaText, type TextStyle } from "../neska_text";
+import { palette } from "../palette";
 
 export interface NeskaTextProps extends Omit<HTMLAttributes<HTMLElement>, "color" | "style"> {
   /** The element drawn (a heading, a paragraph, a span); a div unless given. */
@@ -12,11 +13,19 @@ export interface NeskaTextProps extends Omit<HTMLAttributes<HTMLElement>, "color
   readonly size?: number;
   readonly weight?: number;
   readonly align?: "start" | "center" | "end";
+  /** A line of its own, for a span inside a button (where a div may not go). */
+  readonly block?: boolean;
   readonly sx?: SxProps<Theme>;
 }
 
-function drawn(look: TextStyle, { component = "div", weight, align, sx, ...rest }: NeskaTextProps) {
-  const own = { ...look, margin: 0, ...(weight === undefined ? {} : { fontWeight: weight }), textAlign: align };
+function drawn(look: TextStyle, { component = "div", weight, align, block = false, sx, ...rest }: NeskaTextProps) {
+  const own = {
+    ...look,
+    margin: 0,
+    ...(weight === undefined ? {} : { fontWeight: weight }),
+    ...(block ? { display: "block" } : {}),
+    textAlign: align,
+  };
   return <Box component={component} sx={[own, ...(Array.isArray(sx) ? sx : [sx])]} {...rest} />;
 }
 
@@ -33,4 +42,13 @@ export function LabelText({ color, size, ...rest }: NeskaTextProps) {
 /** The condensed titles, 24 px unless told. */
 export function DisplayText({ color, size = 24, ...rest }: NeskaTextProps) {
   return drawn(NeskaText.display(size, { color }), rest);
+}
+
+/** The small grey note at the foot of a page, 20 px under what it follows. */
+export function FootNote({ children }: { children: ReactNode }) {
+  return (
+    <BodyText component="p" size={12} color={palette.secondary} sx={{ mt: 2.5 }}>
+      {children}
+    </BodyText>
+  );
 }
