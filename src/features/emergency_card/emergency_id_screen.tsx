@@ -273,20 +273,17 @@ const SwitchRow = styled(ButtonBase)({
 
 const Grow = styled("span")({ flex: 1 });
 
-/** A line of a switch row (inside a button, where a div may not go). */
-const SwitchLine = styled(BodyText)({ display: "block" });
-
 /** A row whose whole width is the switch: a tap anywhere turns it. */
 export function _toggle(title: string, subtitle: string, value: boolean, onChanged: (v: boolean) => void): ReactNode {
   return (
     <SwitchRow role="switch" aria-checked={value} onClick={() => onChanged(!value)}>
       <Grow>
-        <SwitchLine component="span" weight={600}>
+        <BodyText block component="span" weight={600}>
           {title}
-        </SwitchLine>
-        <SwitchLine component="span" size={13} color={palette.secondary}>
+        </BodyText>
+        <BodyText block component="span" size={13} color={palette.secondary}>
           {subtitle}
-        </SwitchLine>
+        </BodyText>
       </Grow>
       {squareSwitch(value)}
     </SwitchRow>

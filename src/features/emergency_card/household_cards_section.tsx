@@ -34,7 +34,7 @@ export function HouseholdCardsSection() {
             </DisplayText>
           </Group>
           <Who>
-            <BodyText component="span" weight={600} sx={{ display: "block" }}>
+            <BodyText block component="span" weight={600}>
               {label.toLocaleUpperCase()}
             </BodyText>
             {card.allergies.length === 0

@@ -7,26 +7,26 @@ import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import LogoutIcon from "@mui/icons-material/Logout";
 import { Stack, styled } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
-import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { householdTitle, readKeys, useContacts } from "../../state/read_models";
 import {
   AsyncView,
   BodyText,
   DisplayText,
+  FootNote,
   LabelText,
   NeskaButton,
+  PlainList,
   SectionLabel,
   SquareAddButton,
 } from "../../theme/controls";
 import { palette } from "../../theme/palette";
+import { mirrored } from "../../ui/arrows";
 import { ScrollPage } from "../../ui/scroll_page";
 import { FamilyLocationsCard } from "../family_location";
 import { useContactsActions } from "./contacts_actions";
-import { ContactRow, MemberRow, PlainList, TextButton } from "./household_parts";
+import { ContactRow, MemberRow, TextButton } from "./household_parts";
 import { type Household, type MemberEntry, useHouseholdRecord } from "./household_queries";
-
-const mirrored = () => (I18n.isRtl ? "scaleX(-1)" : undefined);
 
 export function ContactsScreen() {
   const household = useHouseholdRecord();
@@ -54,7 +54,7 @@ export function ContactsScreen() {
       <Stack spacing={1.25} useFlexGap>
         <NeskaButton
           label={t("Inviter un proche")}
-          icon={<ArrowForwardIcon sx={{ fontSize: 20, transform: mirrored() }} />}
+          icon={<ArrowForwardIcon sx={{ fontSize: 20, ...mirrored() }} />}
           onTap={() => void actions.invite()}
         />
         <NeskaButton ghost label={t("Rejoindre un foyer avec un code")} onTap={() => void actions.join()} />
@@ -63,15 +63,15 @@ export function ContactsScreen() {
         <TextButton
           label={t("QUITTER CE FOYER")}
           color={palette.danger}
-          icon={<LogoutIcon sx={{ fontSize: 18, transform: mirrored() }} />}
+          icon={<LogoutIcon sx={{ fontSize: 18, ...mirrored() }} />}
           onTap={() => void actions.leave(doc)}
         />
       )}
       <SectionLabel label={t("Contacts de confiance")} />
       <TrustedContacts />
-      <BodyText component="p" size={12} color={palette.secondary} sx={{ mt: 2.5 }}>
+      <FootNote>
         {t("Les appels et SMS d'urgence passent par votre téléphone. NESKA ne prétend jamais avoir joint les secours.")}
-      </BodyText>
+      </FootNote>
     </ScrollPage>
   );
 }

@@ -1,11 +1,9 @@
 // The household page's rows and links: a member (tap to edit), a trusted contact, and the
 // small coloured text buttons under a list.
-import CloudUploadOutlinedIcon from "@mui/icons-material/CloudUploadOutlined";
 import { ButtonBase, Stack, styled } from "@mui/material";
 import type { ReactNode } from "react";
-import { t } from "../../i18n/t";
 import type { EmergencyContact, MemberEntry } from "../../state/read_models";
-import { BodyText, LabelText, NeskaBadge } from "../../theme/controls";
+import { BodyText, LabelText, NeskaBadge, PendingMark } from "../../theme/controls";
 import { palette } from "../../theme/palette";
 import { contactCaption, memberCaption, statusBadge } from "./household_records";
 
@@ -30,20 +28,17 @@ const ContactItem = styled(Stack)({ ...rowLook, flexDirection: "row" }) as typeo
 /** The name and the line under it, taking the room the row's end leaves. */
 const RowText = styled("span")({ flex: 1, minWidth: 0 });
 
-/** A line of a row's text (inside a button, where a div may not go). */
-const Line = styled(BodyText)({ display: "block" });
-
-const Caption = styled(LabelText)({ display: "block", marginTop: 2 });
+const Caption = styled(LabelText)({ marginTop: 2 });
 
 export function MemberRow({ member, onTap }: { member: MemberEntry; onTap: () => void }) {
   const badge = statusBadge(member.safetyStatus);
   return (
     <MemberButton onClick={onTap} data-testid="member-row">
       <RowText>
-        <Line component="span" size={16}>
+        <BodyText block component="span" size={16}>
           {member.displayName}
-        </Line>
-        <Caption component="span" size={11}>
+        </BodyText>
+        <Caption block component="span" size={11}>
           {memberCaption(member)}
         </Caption>
       </RowText>
@@ -56,16 +51,14 @@ export function ContactRow({ contact }: { contact: EmergencyContact }) {
   return (
     <ContactItem component="li" data-testid="contact-row">
       <RowText>
-        <Line component="span" size={16}>
+        <BodyText block component="span" size={16}>
           {contact.name}
-        </Line>
-        <Line component="span" size={13} color={palette.secondary}>
+        </BodyText>
+        <BodyText block component="span" size={13} color={palette.secondary}>
           <bdi>{contactCaption(contact)}</bdi>
-        </Line>
+        </BodyText>
       </RowText>
-      {contact.pending && (
-        <CloudUploadOutlinedIcon aria-label={t("En attente d'envoi")} sx={{ fontSize: 18, color: palette.secondary }} />
-      )}
+      {contact.pending && <PendingMark />}
     </ContactItem>
   );
 }
@@ -103,9 +96,6 @@ export function TextButton({
     </TextButtonBase>
   );
 }
-
-/** The page's lists: no bullets, no indent. */
-export const PlainList = styled("ul")({ listStyle: "none", margin: 0, padding: 0 });
 
 /** The inside of the page's sheets: a column of fields under a title. */
 export const SheetBody = styled(Stack)({ padding: 24 });
