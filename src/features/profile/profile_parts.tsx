@@ -87,7 +87,6 @@ export function Tile({ value, label }: { value: ReactNode; label: string }) {
 }
 
 const rowLook = {
-  display: "flex",
   alignItems: "center",
   gap: 12,
   width: "100%",
@@ -96,9 +95,9 @@ const rowLook = {
   borderBottom: `1px solid ${palette.line}`,
 } as const;
 
-const StillRow = styled("div")(rowLook);
+const StillRow = styled(Stack)({ ...rowLook, flexDirection: "row" });
 
-const TapRow = styled(ButtonBase)(rowLook);
+const TapRow = styled(ButtonBase)({ ...rowLook, display: "flex" });
 
 const RowText = styled("div")({ flex: 1, minWidth: 0, textAlign: "start" });
 
