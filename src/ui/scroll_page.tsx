@@ -1,12 +1,12 @@
 // A pushed page of lists and forms: the shared header, then the page's body scrolling under
 // it, with room kept below the last line for the home indicator and an add button.
-import { Stack, styled } from "@mui/material";
+import { styled } from "@mui/material";
 import type { ReactNode } from "react";
-import { palette } from "../theme/palette";
+import { ScreenPage } from "../theme/layout";
 import { safePadding } from "../theme/safe_area";
 import { ScreenHeader } from "./screen_header";
 
-const Frame = styled(Stack)({ position: "relative", height: "100%", backgroundColor: palette.background });
+const Frame = styled(ScreenPage)({ position: "relative" });
 
 const Body = styled("div")({ flex: 1, overflowY: "auto", padding: "0 20px", ...safePadding({ bottom: 100 }) });
 

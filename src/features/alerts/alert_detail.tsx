@@ -11,6 +11,7 @@ import { useEffect, useState } from "react";
 import { t, tr } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { BodyText, DisplayText, LabelText, NeskaBadge, NeskaButton, NeskaCard } from "../../theme/controls";
+import { Fill, Row } from "../../theme/layout";
 import { palette } from "../../theme/palette";
 import { mirrored } from "../../ui/arrows";
 import type { Navigator } from "../../ui/navigator";
@@ -98,7 +99,7 @@ export function AlertDetail({
   const details = detailsText(a);
   return (
     <Sheet>
-      <TopRow spacing={1.25} useFlexGap>
+      <Row spacing={1.25} align="center">
         <LevelBars lit={_bars(a.severity)} colour={colour} width={5} height={16} gap={3} />
         <Level component="span" color={colour} size={12}>
           {levelLabel(a.colorLevel, a.severity)}
@@ -108,7 +109,7 @@ export function AlertDetail({
             <CloseIcon />
           </CloseButton>
         </Tooltip>
-      </TopRow>
+      </Row>
       {badge && (
         <BadgeLine>
           <NeskaBadge text={badge} color={badgeColour} />
@@ -146,8 +147,6 @@ export function AlertDetail({
 }
 
 const Sheet = styled("div")({ padding: "4px 20px 28px" });
-
-const TopRow = styled(Stack)({ flexDirection: "row", alignItems: "center" });
 
 const Level = styled(LabelText)({ flex: 1 });
 
@@ -194,8 +193,6 @@ const GuideBlock = styled("div")({ marginTop: 20 });
 
 const GuideRow = styled(Stack)({ flexDirection: "row", alignItems: "center", minHeight: 48 });
 
-const GuideText = styled("div")({ flex: 1, minWidth: 0 });
-
 /** The offline guide that matches the alert; a tap opens it. */
 function GuideCard({ guide, onGuide }: { guide: JsonObject; onGuide: (guide: JsonObject) => void }) {
   return (
@@ -203,12 +200,12 @@ function GuideCard({ guide, onGuide }: { guide: JsonObject; onGuide: (guide: Jso
       <NeskaCard highlighted onTap={() => onGuide(guide)}>
         <GuideRow spacing={1.5} useFlexGap>
           <MenuBookIcon htmlColor={palette.accent} />
-          <GuideText>
+          <Fill>
             <LabelText color={palette.accent}>{t("QUE FAIRE ? GUIDE HORS LIGNE")}</LabelText>
             <BodyText weight={600} sx={{ mt: 0.5 }}>
               {tr(guide.title ?? "")}
             </BodyText>
-          </GuideText>
+          </Fill>
           <ArrowForwardIcon htmlColor={palette.accent} sx={mirrored()} />
         </GuideRow>
       </NeskaCard>

@@ -5,6 +5,7 @@ import { useState } from "react";
 import { t } from "../../i18n/t";
 import { useHouseholdActions } from "../../state/read_models";
 import { AsyncView, BodyText, DisplayText, ErrorPanel, LabelText, NeskaButton, NeskaCard } from "../../theme/controls";
+import { Row, ScreenPage } from "../../theme/layout";
 import { palette } from "../../theme/palette";
 import { safePadding } from "../../theme/safe_area";
 import { useScreenLife } from "../../ui/mounted";
@@ -23,7 +24,7 @@ export function AlertsScreen() {
   const placed = useHouseholdPlaced();
   const askPosition = scope === "sector" && placed === false;
   return (
-    <Tab>
+    <ScreenPage>
       <PullToRefresh
         onRefresh={() => {
           void invalidate();
@@ -46,17 +47,13 @@ export function AlertsScreen() {
           </Below>
         </ClearOfBar>
       </PullToRefresh>
-    </Tab>
+    </ScreenPage>
   );
 }
-
-const Tab = styled(Stack)({ height: "100%", backgroundColor: palette.background });
 
 const ClearOfBar = styled("div")(safePadding({ top: 0 }));
 
 const Below = styled("div")({ marginTop: 16 });
-
-const TitleRow = styled(Stack)({ flexDirection: "row", alignItems: "baseline" });
 
 const Title = styled(DisplayText)({ flex: 1 });
 
@@ -66,11 +63,11 @@ function Header({ alerts, alone }: { alerts: ReturnType<typeof useAlerts>; alone
       {t("ALERTES")}
     </Title>
   );
-  if (alone) return <TitleRow>{title}</TitleRow>;
+  if (alone) return <Row align="baseline">{title}</Row>;
   if (alerts.status === "error") {
     return (
       <>
-        <TitleRow>{title}</TitleRow>
+        <Row align="baseline">{title}</Row>
         <ErrorBelow>
           <ErrorPanel message={errorText(alerts.error)} />
         </ErrorBelow>
@@ -78,7 +75,7 @@ function Header({ alerts, alone }: { alerts: ReturnType<typeof useAlerts>; alone
     );
   }
   return (
-    <TitleRow spacing={1.5} useFlexGap>
+    <Row spacing={1.5} align="baseline">
       {title}
       {alerts.status === "success" ? (
         <LabelText component="span" color={palette.accent}>
@@ -87,7 +84,7 @@ function Header({ alerts, alone }: { alerts: ReturnType<typeof useAlerts>; alone
       ) : (
         <CircularProgress size={16} sx={{ color: palette.accent }} aria-label={t("Chargement")} />
       )}
-    </TitleRow>
+    </Row>
   );
 }
 

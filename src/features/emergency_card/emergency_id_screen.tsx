@@ -9,6 +9,7 @@ import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import type { EmergencyContact } from "../../state/read_models";
 import { BodyText, DisplayText, LabelText, NeskaButton, squareSwitch } from "../../theme/controls";
+import { Fill } from "../../theme/layout";
 import { medicalPalette } from "../../theme/medical_palette";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
@@ -316,9 +317,6 @@ export function _block(title: string, pairs: readonly CardPair[]): ReactNode {
 
 const ContactRow = styled(Stack)({ flexDirection: "row", alignItems: "center", gap: 10, marginTop: 10 });
 
-/** A contact's name and number, taking the room the call button leaves. */
-const Who = styled("div")({ flex: 1, minWidth: 0 });
-
 const CallButton = styled(IconButton)({
   width: 48,
   height: 48,
@@ -339,10 +337,10 @@ function ContactsPanel({ contacts, dial }: { contacts: readonly EmergencyContact
       {contacts.slice(0, 3).map((c, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: contacts come in priority order
         <ContactRow key={i} data-testid="emergency-contact">
-          <Who>
+          <Fill>
             <BodyText weight={600}>{c.name}</BodyText>
             <div>{_mono(`${c.relation.toLocaleUpperCase()} · ${ltr(c.phone)}`)}</div>
-          </Who>
+          </Fill>
           <CallButton aria-label={t("Appeler {0}", [c.name])} onClick={() => dial(c.phone)}>
             <PhoneIcon />
           </CallButton>

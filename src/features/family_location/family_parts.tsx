@@ -7,6 +7,7 @@ import { ButtonBase, CircularProgress, Stack, styled } from "@mui/material";
 import type { ReactNode } from "react";
 import { t } from "../../i18n/t";
 import { BodyText, LabelText } from "../../theme/controls";
+import { Row } from "../../theme/layout";
 import { palette } from "../../theme/palette";
 import { mirrored } from "../../ui/arrows";
 import type { FamilyLocationEntry } from "./family_location_queries";
@@ -30,7 +31,7 @@ export function MemberLocation({ entry, now, asking, onMap, onGpsApp, onAsk }: M
   const line = _status(entry, best, now);
   return (
     <Member spacing={1} useFlexGap>
-      <Stack direction="row" spacing={1.25} useFlexGap sx={{ alignItems: "center" }}>
+      <Row spacing={1.25} align="center">
         <PersonPinCircleIcon htmlColor={best ? palette.accent : palette.secondary} />
         <div>
           <BodyText size={15} weight={600}>
@@ -40,9 +41,9 @@ export function MemberLocation({ entry, now, asking, onMap, onGpsApp, onAsk }: M
             {line}
           </BodyText>
         </div>
-      </Stack>
+      </Row>
       {best && (
-        <Stack direction="row" spacing={1} useFlexGap>
+        <Row spacing={1}>
           <RowButton
             filled
             onTap={() => onMap(best.lat, best.lng, line)}
@@ -56,7 +57,7 @@ export function MemberLocation({ entry, now, asking, onMap, onGpsApp, onAsk }: M
           >
             {t("APPLI GPS")}
           </RowButton>
-        </Stack>
+        </Row>
       )}
       <RowButton grey={pending || asking} onTap={pending || asking ? undefined : onAsk}>
         {asking ? (

@@ -15,6 +15,7 @@ import { NeskaButton } from "../../theme/controls/neska_button";
 import { NeskaCard } from "../../theme/controls/neska_card";
 import { BodyText, DisplayText } from "../../theme/controls/neska_texts";
 import { SectionLabel } from "../../theme/controls/section_label";
+import { Row, ScreenPage } from "../../theme/layout";
 import { palette } from "../../theme/palette";
 import { type ScreenLife, useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
@@ -129,7 +130,7 @@ export function HouseholdLocationScreen() {
     void _save({ city: placeCity(p), region: p.region, countryCode: p.countryCode }, p.lat, p.lng);
 
   return (
-    <Page>
+    <ScreenPage>
       <ScreenHeader />
       <Body>
         <DisplayText component="h1" size={34}>
@@ -142,12 +143,12 @@ export function HouseholdLocationScreen() {
         </BodyText>
         <Stack spacing="12px">
           <NeskaCard>
-            <Stack direction="row" spacing={1.25} useFlexGap sx={{ alignItems: "center" }}>
+            <Row spacing={1.25} align="center">
               <PlaceIcon htmlColor={palette.accent} />
               <BodyText component="span" data-testid="household-place" weight={700}>
                 {placeLine(household.data)}
               </BodyText>
-            </Stack>
+            </Row>
           </NeskaCard>
           <NeskaButton label={t("Utiliser ma position actuelle")} loading={busy} onTap={() => void _useHere()} />
         </Stack>
@@ -174,11 +175,9 @@ export function HouseholdLocationScreen() {
           ))}
         </Results>
       </Body>
-    </Page>
+    </ScreenPage>
   );
 }
-
-const Page = styled(Stack)({ height: "100%", backgroundColor: palette.background });
 
 const Body = styled("div")({ padding: "0 20px 24px", overflow: "auto" });
 

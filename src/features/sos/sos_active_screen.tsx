@@ -11,6 +11,7 @@ import { useServices } from "../../services_context";
 import { hasPosition } from "../../state/location";
 import { fallbackRescueNumber, localContacts, useRescueNumber } from "../../state/read_models";
 import { BodyText, DisplayText, ErrorPanel, LabelText, NeskaButton, NeskaCard } from "../../theme/controls";
+import { Fill, Row } from "../../theme/layout";
 import { palette } from "../../theme/palette";
 import { safePadding } from "../../theme/safe_area";
 import { useNavigator } from "../../ui/navigator";
@@ -20,19 +21,7 @@ import { useReadVaultDocs } from "../vault";
 import { dropEndedSos } from "./ended_sos";
 import { PairingPanel } from "./pairing_panel";
 import { SosController, type SosState } from "./sos_controller";
-import {
-  Band,
-  BarRow,
-  Disc,
-  Field,
-  Ltr,
-  Outlined,
-  RecipientList,
-  RecipientName,
-  RecipientRow,
-  RescueBar,
-  WhiteBar,
-} from "./sos_parts";
+import { Band, Disc, Field, Ltr, Outlined, RecipientList, RecipientRow, RescueBar, WhiteBar } from "./sos_parts";
 import { sosApi } from "./sos_queries";
 import { _clock, _label, _stateTitles, positionText, type SosStatus, sosEnded } from "./sos_status";
 
@@ -115,9 +104,9 @@ function Confirmation({ c, count }: { c: SosController; count: number }) {
         </BodyText>
       </Middle>
       <WhiteBar label={t("ANNULER")} height={72} onTap={() => c._abort()} />
-      <BarRow>
+      <Row>
         <Outlined label={t("ENVOYER MAINTENANT")} onTap={() => c.sendNow()} />
-      </BarRow>
+      </Row>
     </Field>
   );
 }
@@ -146,12 +135,12 @@ function OfflineView({ c, s, rescue }: { c: SosController; s: SosState; rescue: 
         </BodyText>
       )}
       <RescueBar number={rescue} height={64} onTap={() => void c.dialRescue()} />
-      <BarRow>
+      <Row>
         <Outlined label={t("SMS À MES CONTACTS AVEC MA POSITION")} onTap={() => void c._smsContacts()} />
-      </BarRow>
-      <BarRow>
+      </Row>
+      <Row>
         <Outlined label={t("FERMER (LES ESSAIS S'ARRÊTENT)")} onTap={() => nav.pop()} />
-      </BarRow>
+      </Row>
     </Field>
   );
 }
@@ -251,17 +240,17 @@ const CloseButton = styled(IconButton)({ color: palette.text, width: 48, height:
 function LiveActions({ c, busy, rescue }: { c: SosController; busy: boolean; rescue: string }) {
   return (
     <>
-      <BarRow spacing={1} useFlexGap>
+      <Row spacing={1}>
         <Outlined label={t("APPELER LE {0}", [rescue])} disabled={busy} onTap={() => void c._call112()} />
         <Outlined label={t("RELANCER")} disabled={busy} onTap={() => void c.retry()} />
-      </BarRow>
-      <BarRow>
+      </Row>
+      <Row>
         <Outlined
           label={t("SMS À MES CONTACTS AVEC MA POSITION")}
           disabled={busy}
           onTap={() => void c._smsContacts()}
         />
-      </BarRow>
+      </Row>
       <WhiteBar label={t("JE SUIS EN SÉCURITÉ")} height={58} disabled={busy} onTap={() => void _end(c)} />
     </>
   );
@@ -296,7 +285,7 @@ function Recipients({ data }: { data: SosStatus }) {
         const label = _label(r.channel, r.status);
         return (
           <RecipientRow key={r.key} component="li" spacing={1.5} useFlexGap>
-            <RecipientName>
+            <Fill>
               <BodyText weight={600}>
                 {/* The server's own entry is named by the app, in the reader's language. */}
                 <bdi>{r.channel === "server" ? t("Serveur NESKA") : r.recipient}</bdi>
@@ -306,7 +295,7 @@ function Recipients({ data }: { data: SosStatus }) {
                   {r.detail}
                 </BodyText>
               )}
-            </RecipientName>
+            </Fill>
             <LabelText component="span" size={10} color={label === t("NON ENVOYÉ") ? palette.warning : palette.text}>
               {label}
             </LabelText>

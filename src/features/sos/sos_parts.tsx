@@ -32,9 +32,6 @@ export function Field({
   );
 }
 
-/** A row of outlined bars sharing its width. */
-export const BarRow = styled(Stack)({ flexDirection: "row" });
-
 const OutlinedBase = styled(ButtonBase)({
   flex: 1,
   minHeight: 52,
@@ -124,9 +121,6 @@ export const RecipientRow = styled(Stack)({
   padding: "10px 12px",
   backgroundColor: palette.sosRow,
 }) as typeof Stack;
-
-/** Who a row names, taking the room its status leaves. */
-export const RecipientName = styled("div")({ flex: 1, minWidth: 0 });
 
 /** Figures that read left to right in every language. */
 export const Ltr = ({ children }: { children: ReactNode }) => <bdi dir="ltr">{children}</bdi>;
