@@ -12,7 +12,7 @@ import type { Haptics } from "../../platform/haptics/haptics";
 import type { HeadingSensor } from "../../platform/heading/heading";
 import { useServices } from "../../services_context";
 import { cardinal, currentFix, distance, type Fix, geoFrom, hasPosition } from "../../state/location";
-import { NeskaButton, NeskaCard, SectionLabel } from "../../theme/controls";
+import { NeskaButton, NeskaCard, PlainList, SectionLabel } from "../../theme/controls";
 import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
@@ -186,7 +186,7 @@ function TargetList({
     );
   }
   return (
-    <Targets>
+    <PlainList>
       {targets.map((x, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: read once and never reordered; two places may share every field.
         <TargetItem key={`${i}:${x.label}`}>
@@ -203,13 +203,12 @@ function TargetList({
           </TargetButton>
         </TargetItem>
       ))}
-    </Targets>
+    </PlainList>
   );
 }
 
 const Readout = styled("div")({ textAlign: "center", marginTop: 12 });
 const NoTarget = styled("p")({ ...NeskaText.body({ color: palette.secondary }), margin: 0 });
-const Targets = styled("ul")({ listStyle: "none", margin: 0, padding: 0 });
 const TargetItem = styled("li")({ borderBottom: `1px solid ${palette.line}` });
 const TargetButton = styled(ButtonBase)(({ theme }) => ({
   width: "100%",

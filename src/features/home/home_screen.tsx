@@ -8,7 +8,6 @@ import { ButtonBase, IconButton, Stack } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { useQueryClient } from "@tanstack/react-query";
 import type { ReactElement } from "react";
-import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { householdTitle, preparationProvider, usePreparation, useReadDeps } from "../../state/read_models";
 import { AsyncView } from "../../theme/controls";
@@ -16,6 +15,7 @@ import { homePalette } from "../../theme/home_palette";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { safePadding } from "../../theme/safe_area";
+import { mirrored } from "../../ui/arrows";
 import { useNavigator } from "../../ui/navigator";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { goToTab, useShell } from "../../ui/shell_handle";
@@ -153,7 +153,4 @@ function SosBanner({ sos, onTap }: { sos: ActiveSos; onTap: () => void }) {
 
 const Banner = styled(ButtonBase)(rowSx({ padding: "12px 14px", backgroundColor: homePalette.banner }));
 const BannerSos = styled(SosIcon)({ color: palette.text, fontSize: 30 });
-const BannerArrow = styled(ArrowForwardIcon)(() => ({
-  color: palette.text,
-  transform: I18n.isRtl ? "scaleX(-1)" : undefined,
-}));
+const BannerArrow = styled(ArrowForwardIcon)(() => ({ color: palette.text, ...mirrored() }));

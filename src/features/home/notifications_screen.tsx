@@ -6,7 +6,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { Fragment, type ReactElement, useEffect } from "react";
 import { t } from "../../i18n/t";
 import { useReadDeps } from "../../state/read_models";
-import { AsyncView } from "../../theme/controls";
+import { AsyncView, PlainList } from "../../theme/controls";
 import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
@@ -72,14 +72,14 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
                   {t("Aucune notification pour l'instant.")}
                 </Note>
               ) : (
-                <List>
+                <PlainList>
                   {entries.map((entry, i) => (
                     <Fragment key={entry.id || String(i)}>
                       {i > 0 && <Divider aria-hidden />}
                       <Row entry={entry} onTap={() => _open(entry.payload, actions)} />
                     </Fragment>
                   ))}
-                </List>
+                </PlainList>
               )
             }
           />
@@ -97,7 +97,6 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
 const Body = styled(Stack)({ padding: "0 20px", ...safePadding({ bottom: 24 }), gap: 16 });
 const Title = styled("h1")(() => ({ ...NeskaText.display(34), margin: 0 }));
 const Note = styled("p")({ margin: 0 });
-const List = styled("ul")({ listStyle: "none", margin: 0, padding: 0 });
 const Divider = styled("li")({ height: 1, backgroundColor: palette.line });
 
 function Row({ entry, onTap }: { entry: NotificationEntry; onTap: () => void }) {
