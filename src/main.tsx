@@ -17,12 +17,17 @@ import { lazyCode } from "./ui/lazy_screen";
 
 function servicesOf(platform: Platform) {
   return lazyCode(async () => {
-    const [{ createServices }, { browserMapWork }, { browserPackHasher }] = await Promise.all([
+    const [{ createServices }, { browserMapWork }, { browserPackHasher }, { browserPageWork }] = await Promise.all([
       import("./feature_services"),
       import("./features/map_work"),
       import("./offline/pack_hash_browser"),
+      import("./features/vault"),
     ]);
-    return createServices(platform, { packHasher: browserPackHasher, mapWork: browserMapWork() });
+    return createServices(platform, {
+      packHasher: browserPackHasher,
+      mapWork: browserMapWork(),
+      pageWork: browserPageWork(),
+    });
   });
 }
 

@@ -54,16 +54,25 @@ export class Vault {
   }
 
   async sealBytes(plain: Uint8Array): Promise<Uint8Array> {
+    const { nonce, sealed } = await this.sealBytesApart(plain);
+    const out = new Uint8Array(nonceLength + sealed.length);
+    out.set(nonce, 0);
+    out.set(sealed, nonceLength);
+    return out;
+  }
+
+  /**
+   * The two parts of `sealBytes`, the nonce and the ciphertext with its tag, not joined: a
+   * large file is written part after part rather than copied whole once more.
+   */
+  async sealBytesApart(plain: Uint8Array): Promise<{ readonly nonce: Uint8Array; readonly sealed: Uint8Array }> {
     const key = await this.applicationKey();
     const nonce = ownBuffer(this.random.bytes(nonceLength));
     if (nonce.length !== nonceLength) throw new Error("The random source gave a short nonce");
     const sealed = new Uint8Array(
       await this.subtle.encrypt({ name: "AES-GCM", iv: nonce, tagLength: tagLength * 8 }, key, ownBuffer(plain)),
     );
-    const out = new Uint8Array(nonceLength + sealed.length);
-    out.set(nonce, 0);
-    out.set(sealed, nonceLength);
-    return out;
+    return { nonce, sealed };
   }
 
   async openBytes(sealed: Uint8Array): Promise<Uint8Array> {
