@@ -40,3 +40,8 @@ export function afterFirstPaint(): Promise<void> {
   painted ??= paint().then(idle);
   return painted;
 }
+
+/** Resolves `ms` from now, once the main thread then has a moment with nothing to do. */
+export function afterQuiet(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, ms)).then(idle);
+}
