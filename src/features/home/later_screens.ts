@@ -7,5 +7,3 @@ import { NotYetScreen } from "../../ui/not_yet_screen";
 const later = (label: () => string) => (): ReactElement => createElement(NotYetScreen, { label: label() });
 
 export const AssistantScreen = later(() => t("ASSISTANT"));
-export const PlaceScreen = ({ place }: { place: "home" | "vehicle" }) =>
-  createElement(NotYetScreen, { label: place === "home" ? t("MAISON") : t("VOITURE") });

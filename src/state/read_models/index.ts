@@ -27,6 +27,7 @@ export {
   type GuidesSource,
   type GuidesValue,
   householdPath,
+  noHousehold,
   type ReadModelDeps,
   type RecordSource,
   sessionKey,
