@@ -31,7 +31,7 @@ export const kitStock: Texts = {
   "+ {0} AUTRE(S) À RENOUVELER": ["+ {0} MORE TO RENEW", "+ {0} أخرى للتجديد"],
   "KIT RECOMMANDÉ : CE QU'IL FAUT AVOIR →": ["RECOMMENDED KIT: WHAT TO HAVE →", "العدة الموصى بها: ما يجب توفره ←"],
   "+ AJOUTER": ["+ ADD", "+ إضافة"],
-  "SAC · MAISON · VOITURE": ["BAG · HOME · CAR", "حقيبة · بيت · سيارة"],
+  "SAC · MAISON · VOITURE": ["BAG · HOME · VEHICLE", "حقيبة · بيت · سيارة"],
   "Scanner un code-barres": ["Scan a barcode", "مسح رمز شريطي"],
   "OÙ LE RANGER ?": ["WHERE DOES IT GO?", "أين يُحفظ؟"],
   "Cocher les objets du pack de base": ["Tick the basic pack's items", "تأشير أغراض الحزمة الأساسية"],
