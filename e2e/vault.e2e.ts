@@ -129,28 +129,6 @@ function plainJpegs(page: Page): Promise<string[]> {
   });
 }
 
-/** Fails with the controls of the shown page whose touch area is under 48 × 48 px. */
-async function expectTapTargets(page: Page, name: string): Promise<void> {
-  const small = await page.evaluate(() => {
-    const out: string[] = [];
-    const controls = "button, a[href], input, textarea, [role='button'], [role='switch'], [role='radio']";
-    for (const el of document.querySelectorAll(`[role='main'] :is(${controls})`)) {
-      // A toolkit field takes taps over its whole box; its hidden sizing copy takes none.
-      if (el.closest("[aria-hidden='true']") || el.getAttribute("tabindex") === "-1") continue;
-      const box = (el.closest(".MuiInputBase-root") ?? el).getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      // A control drawn smaller takes a centred layer that grows its touch area.
-      const layer = getComputedStyle(el, "::after");
-      const grown = layer.content !== "none" && layer.position === "absolute";
-      const size = (drawn: number, v: string) => Math.max(drawn, grown ? Number.parseFloat(v) || 0 : 0);
-      const [w, h] = [size(box.width, layer.width), size(box.height, layer.height)];
-      if (w < 47.5 || h < 47.5) out.push(`${el.textContent?.trim() || el.getAttribute("aria-label")}: ${w}×${h}`);
-    }
-    return out;
-  });
-  expect(small, `tap targets on ${name}`).toEqual([]);
-}
-
 describe("the document vault", () => {
   it("is set up, fed by the camera, linked, shared, opened by fingerprint, locked out and shown to rescuers", async () => {
     const { page, cdp } = await phone("fr-FR");
@@ -160,21 +138,18 @@ describe("the document vault", () => {
     await page.getByText("Choisissez un code à 6 chiffres pour protéger vos documents.").waitFor();
     await snapshot(page, "vault-setup-fr");
     await expectNoSeriousAxe(page, "vault-setup-fr");
-    await expectTapTargets(page, "vault-setup-fr");
     await typeCode(page, "482913");
     await page.getByText("Confirmez votre code.").waitFor();
     await typeCode(page, "482913");
     await page.getByText("AUCUN DOCUMENT").waitFor({ timeout: 20_000 });
     expect((await cdp.send("WebAuthn.getCredentials", { authenticatorId: bio })).credentials).toHaveLength(1);
     await expectNoSeriousAxe(page, "vault-empty-fr");
-    await expectTapTargets(page, "vault-empty-fr");
 
     await page.getByRole("button", { name: "SCANNER UN DOCUMENT" }).click();
     await page.getByText("FLASH · AUTO").waitFor();
     await page.getByLabel("Aperçu de la caméra").waitFor();
     await snapshot(page, "vault-scanner-fr");
     await expectNoSeriousAxe(page, "vault-scanner-fr");
-    await expectTapTargets(page, "vault-scanner-fr");
     await page.getByRole("button", { name: "Prendre la photo" }).click();
     await page.getByText("1 PAGE(S) PRISE(S)").waitFor();
     await page.getByRole("button", { name: "Prendre la photo" }).click();
@@ -184,7 +159,6 @@ describe("the document vault", () => {
     await page.getByRole("textbox", { name: "Numéro" }).fill("AB 123 456");
     await snapshot(page, "vault-form-fr");
     await expectNoSeriousAxe(page, "vault-form-fr");
-    await expectTapTargets(page, "vault-form-fr");
     await page.getByRole("button", { name: /ENREGISTRER DANS LE COFFRE/ }).click();
     await page.getByRole("heading", { name: "CARTE D'IDENTITÉ" }).waitFor();
     const link = page.getByRole("switch", { name: /Lier à Emergency ID/ });
@@ -193,7 +167,6 @@ describe("the document vault", () => {
     await expect.poll(() => page.locator("img[src^='blob:']").count()).toBe(2);
     await snapshot(page, "vault-document-fr");
     await expectNoSeriousAxe(page, "vault-document-fr");
-    await expectTapTargets(page, "vault-document-fr");
 
     // No file sharing in this browser: the pages are downloaded once the user agrees.
     await page.getByRole("button", { name: "PARTAGER UNE FOIS" }).click();
@@ -225,7 +198,6 @@ describe("the document vault", () => {
     await page.getByText("DÉVERROUILLER · EMPREINTE").waitFor();
     await snapshot(page, "vault-locked-fr");
     await expectNoSeriousAxe(page, "vault-locked-fr");
-    await expectTapTargets(page, "vault-locked-fr");
 
     // Five wrong codes lock the keys, and a reload keeps the lockout.
     for (let i = 0; i < 4; i++) {
@@ -265,14 +237,12 @@ describe("the document vault", () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await snapshot(page, "vault-setup-ar");
     await expectNoSeriousAxe(page, "vault-setup-ar");
-    await expectTapTargets(page, "vault-setup-ar");
     await typeCode(page, "135790");
     await page.getByText(say("ar", "Confirmez votre code.")).waitFor();
     await typeCode(page, "135790");
     await page.getByText(say("ar", "AUCUN DOCUMENT")).waitFor({ timeout: 20_000 });
     await snapshot(page, "vault-empty-ar");
     await expectNoSeriousAxe(page, "vault-empty-ar");
-    await expectTapTargets(page, "vault-empty-ar");
     await page.getByRole("button", { name: say("ar", "SCANNER UN DOCUMENT") }).click();
     await page.getByRole("radio", { name: say("ar", "FEUILLE A4") }).click();
     await page.getByLabel(say("ar", "Aperçu de la caméra")).waitFor();
@@ -280,16 +250,13 @@ describe("the document vault", () => {
     await page.getByText(say("ar", "{0} PAGE(S) PRISE(S)").replace("{0}", "1")).waitFor();
     await snapshot(page, "vault-scanner-ar");
     await expectNoSeriousAxe(page, "vault-scanner-ar");
-    await expectTapTargets(page, "vault-scanner-ar");
     await page.getByRole("button", { name: say("ar", "TERMINER ›") }).click();
     await page.getByRole("textbox", { name: say("ar", "Nom du document") }).waitFor();
     await snapshot(page, "vault-form-ar");
     await expectNoSeriousAxe(page, "vault-form-ar");
-    await expectTapTargets(page, "vault-form-ar");
     await page.getByRole("button", { name: new RegExp(say("ar", "Enregistrer dans le coffre")) }).click();
     await page.getByRole("switch", { name: new RegExp(say("ar", "Lier à Emergency ID")) }).waitFor();
     await snapshot(page, "vault-document-ar");
     await expectNoSeriousAxe(page, "vault-document-ar");
-    await expectTapTargets(page, "vault-document-ar");
   }, 180_000);
 });

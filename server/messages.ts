@@ -13,6 +13,19 @@ export const messages: Readonly<Record<string, readonly [string, string]>> = {
   "Erreur interne du serveur.": ["Internal server error.", "خطأ داخلي في الخادم."],
   "Requête illisible.": ["Unreadable request.", "طلب غير قابل للقراءة."],
   "Requête trop volumineuse.": ["Request too large.", "الطلب كبير جدًا."],
+  "Avis invalide.": ["Invalid feedback.", "تقييم غير صالح."],
+  "Note inconnue : useful, wrong, unclear ou offensive.": [
+    "Unknown rating: useful, wrong, unclear or offensive.",
+    "تقييم غير معروف: useful أو wrong أو unclear أو offensive.",
+  ],
+  "Un commentaire accompagne seulement un signalement.": [
+    "A comment only goes with a report.",
+    "يُرفق التعليق بالإبلاغ فقط.",
+  ],
+  "Ce serveur ne répond pas à ce nom.": [
+    "This server does not answer to this name.",
+    "هذا الخادم لا يستجيب لهذا الاسم.",
+  ],
   "Serveur occupé, réessayez dans un instant.": [
     "Server busy, try again in a moment.",
     "الخادم مشغول، أعد المحاولة بعد لحظة.",

@@ -3,6 +3,7 @@ import type { RouteModule } from "../route_module";
 import { accountRoutes } from "./account";
 import { alertZoneRoutes } from "./alert_zones";
 import { alertRoutes } from "./alerts";
+import { assistantRoutes } from "./assistant";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
 import { crashReportRoutes } from "./crash_reports";
@@ -43,6 +44,7 @@ export const routeModules: RouteModule[] = [
   householdSharingRoutes,
   onboardingRoutes,
   guideRoutes,
+  assistantRoutes,
   // Before the SOS module: `/sos/active` is not an SOS id.
   watchRoutes,
   sosRoutes,

@@ -48,7 +48,7 @@ export function browserPlatform(): Platform {
     lifecycle: browserLifecycle(),
     backgroundAudio: browserBackgroundAudio,
     audioPlayers: browserAudioPlayers(files),
-    modelRuntime: browserModelRuntime,
+    modelRuntime: browserModelRuntime(),
     backNavigation: browserBackNavigation(),
     keyboard: browserKeyboardInset(),
     connectivity: browserConnectivity(),

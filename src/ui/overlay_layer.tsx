@@ -64,10 +64,13 @@ export function OverlayLayer({ keyboard }: { keyboard: KeyboardInset }) {
           }}
         >
           <DialogContent>
-            <div id={`confirm-title-${c.id}`} style={NeskaText.display(22)}>
+            {/* A name or an e-mail in the title or the text wraps rather than run off the dialog. */}
+            <div id={`confirm-title-${c.id}`} style={{ ...NeskaText.display(22), overflowWrap: "anywhere" }}>
               {c.options.title}
             </div>
-            <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 12 }}>{c.options.text}</div>
+            <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 12, overflowWrap: "anywhere" }}>
+              {c.options.text}
+            </div>
           </DialogContent>
           <DialogActions>
             <Button onClick={() => closeConfirm(c.id, false)} sx={{ color: palette.secondary }}>

@@ -65,7 +65,7 @@ describe("PrivacyScreen", () => {
     expect(location).toHaveAttribute("aria-checked", "true");
     expect(screen.getByRole("switch", { name: "Notifications" })).toHaveAttribute("aria-checked", "false");
     fireEvent.click(screen.getByRole("button", { name: "VOIR ET COPIER MES DONNÉES" }));
-    expect(await screen.findByText("TOUT CE QU'NESKA GARDE SUR VOUS")).toBeInTheDocument();
+    expect(await screen.findByText("TOUT CE QUE NESKA GARDE SUR VOUS")).toBeInTheDocument();
     const consents = () => {
       const title = screen.getAllByText("AUTORISATIONS").find((el) => el.closest(".MuiAccordion-root"));
       return within(title?.closest(".MuiAccordion-root") as HTMLElement);
@@ -74,7 +74,7 @@ describe("PrivacyScreen", () => {
     await server.post("/me/consents", { consents: [{ type: "contacts", granted: false }] }, token);
     fireEvent.click(screen.getByRole("button", { name: "VOIR ET COPIER MES DONNÉES" }));
     await waitFor(() => expect(consents().getByText("2 élément(s)")).toBeInTheDocument());
-    expect(screen.getAllByText("TOUT CE QU'NESKA GARDE SUR VOUS")).toHaveLength(1);
+    expect(screen.getAllByText("TOUT CE QUE NESKA GARDE SUR VOUS")).toHaveLength(1);
     fireEvent.click(screen.getByText("COPIER"));
     expect(await screen.findByText("Copié dans le presse-papiers.")).toBeInTheDocument();
     expect(app?.platform.clipboard.copied[0]).toMatch(/^EXPORTÉ LE/);

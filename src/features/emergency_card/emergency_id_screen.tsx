@@ -46,7 +46,11 @@ export function EmergencyIdScreen() {
     const ok = await notifier.lockCard.sync(EmergencyId.copyWith(card, { showOnLock: v }), { ask: true });
     await notifier.save(EmergencyId.copyWith(card, { showOnLock: v && ok }), contact);
     if (!ok && life.alive())
-      showSnack(t("Notifications refusées : autorisez-les pour NESKA dans les réglages Android."));
+      showSnack(
+        t(
+          "Notifications refusées : autorisez-les pour ce site dans les paramètres du navigateur (le cadenas à côté de l'adresse).",
+        ),
+      );
   };
 
   return (
@@ -106,7 +110,7 @@ export function EmergencyIdScreen() {
             {card.showOnLock && (
               <p style={{ ...NeskaText.body({ color: palette.secondary, size: 13 }), margin: 0 }}>
                 {t(
-                  "Si la fiche n'apparaît pas sur l'écran verrouillé : Réglages Android › Notifications › Notifications sur l'écran de verrouillage › « Afficher toutes les notifications ».",
+                  "Si la fiche n'apparaît pas sur l'écran verrouillé : dans les réglages du téléphone, Notifications › Notifications sur l'écran de verrouillage › « Afficher toutes les notifications ».",
                 )}
               </p>
             )}

@@ -54,7 +54,12 @@ export function FamilyLocationsCard() {
 
   const _toggle = async (on: boolean) => {
     if (on && !(await askLocationPermission(services.platform.geolocation))) {
-      if (life.alive()) showSnack(t("Autorisez la localisation d'NESKA dans les réglages du téléphone."));
+      if (life.alive())
+        showSnack(
+          t(
+            "Autorisez la localisation pour ce site dans les paramètres du navigateur (le cadenas à côté de l'adresse).",
+          ),
+        );
       return;
     }
     if (!life.alive()) return;

@@ -157,7 +157,7 @@ export function ContactsScreen() {
   }
 
   return (
-    <main
+    <div
       style={{
         position: "relative",
         height: "100%",
@@ -179,7 +179,7 @@ export function ContactsScreen() {
           value={household}
           data={(doc) => (
             <section aria-label={t("FOYER")}>
-              <h1 style={{ ...NeskaText.display(34), margin: "8px 0 12px" }}>
+              <h1 style={{ ...NeskaText.display(34), margin: "8px 0 12px", overflowWrap: "anywhere" }}>
                 {householdTitle(doc).toLocaleUpperCase()}
               </h1>
               {doc.members.map((m) => (
@@ -243,7 +243,7 @@ export function ContactsScreen() {
       </div>
       <SquareAddButton label={t("NOUVEAU CONTACT")} onTap={() => void _add()} />
       {dialog}
-    </main>
+    </div>
   );
 }
 

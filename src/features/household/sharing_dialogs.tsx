@@ -40,7 +40,9 @@ export function InviteDialog({
           {code}
         </div>
         <div style={NeskaText.body({ color: palette.secondary })}>
-          {t("Valable 72 h, une seule fois. Votre proche le saisit dans Profil › Foyer › Rejoindre.")}
+          {t(
+            "Valable 72 h, une seule fois. Votre proche le saisit dans Profil › Foyer & contacts d'urgence › Rejoindre un foyer avec un code.",
+          )}
         </div>
       </DialogContent>
       <DialogActions>

@@ -6,7 +6,7 @@ import { ScreenHeader } from "../../ui/screen_header";
 
 export function PlanPage({ actions, children }: { actions?: ReactNode; children: ReactNode }) {
   return (
-    <main
+    <div
       style={{
         position: "relative",
         height: "100%",
@@ -19,7 +19,7 @@ export function PlanPage({ actions, children }: { actions?: ReactNode; children:
       <div style={{ flex: 1, overflowY: "auto", padding: "0 20px calc(100px + env(safe-area-inset-bottom))" }}>
         {children}
       </div>
-    </main>
+    </div>
   );
 }
 

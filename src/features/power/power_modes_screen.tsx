@@ -32,7 +32,7 @@ export function PowerModesScreen() {
   const notifier = usePowerNotifier();
   const left = minutesLeft(useBatteryReading());
   return (
-    <Stack component="main" sx={{ height: "100%", backgroundColor: palette.background }}>
+    <Stack sx={{ height: "100%", backgroundColor: palette.background }}>
       <ScreenHeader back={<span style={_mono()}>{t("← POWER SURVIVAL")}</span>} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 20px 20px" }}>
         <Stack spacing="12px">

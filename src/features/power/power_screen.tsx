@@ -33,7 +33,7 @@ export function PowerScreen() {
   const level = reading?.level;
   const survival = state.mode === "survie";
   return (
-    <Stack component="main" sx={{ height: "100%", backgroundColor: palette.background }}>
+    <Stack sx={{ height: "100%", backgroundColor: palette.background }}>
       <ScreenHeader
         back={<span style={_mono()}>{t("← OUTILS · POWER SURVIVAL")}</span>}
         end={

@@ -120,7 +120,7 @@ export function HouseholdLocationScreen() {
     void _save({ city: placeCity(p), region: p.region, countryCode: p.countryCode }, p.lat, p.lng);
 
   return (
-    <main style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
       <ScreenHeader />
       <div style={{ padding: "0 20px 24px", overflow: "auto" }}>
         <h1 style={{ ...NeskaText.display(34), margin: 0 }}>{t("LOCALISATION DU FOYER")}</h1>
@@ -189,6 +189,6 @@ export function HouseholdLocationScreen() {
           ))}
         </Stack>
       </div>
-    </main>
+    </div>
   );
 }

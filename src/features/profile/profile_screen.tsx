@@ -14,10 +14,10 @@ import { palette } from "../../theme/palette";
 import { forwardArrow } from "../../ui/arrows";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
-import { NotYetScreen } from "../../ui/not_yet_screen";
 import { AccountScreen, DevicesScreen, PrivacyScreen } from "../account";
 import { DownloadsScreen } from "../downloads";
 import { EmergencyIdScreen } from "../emergency_card";
+import { ContactsScreen } from "../household";
 import { PowerScreen } from "../power";
 import { openVault } from "../vault";
 import { HouseholdLocationScreen } from "./household_location_screen";
@@ -62,7 +62,7 @@ export function ProfileScreen() {
   };
 
   return (
-    <main
+    <div
       style={{
         padding: "16px 20px calc(24px + env(safe-area-inset-bottom))",
         paddingTop: "calc(16px + env(safe-area-inset-top))",
@@ -144,7 +144,7 @@ export function ProfileScreen() {
       <Row
         title={t("Foyer & contacts d'urgence")}
         subtitle={t("Membres, contacts de confiance")}
-        onTap={() => open(<NotYetScreen label={t("Foyer & contacts d'urgence")} />)}
+        onTap={() => open(<ContactsScreen />, "/foyer")}
       />
       <SectionLabel label={t("Compte")} />
       <Row title={t("Mon compte")} subtitle={t("Nom, e-mail, mot de passe")} onTap={() => open(<AccountScreen />)} />
@@ -162,7 +162,7 @@ export function ProfileScreen() {
       {devMode.data === true && <Row title={t("Serveur NESKA")} subtitle={session.serverUrl} />}
       <div style={{ ...NeskaText.label({ size: 10 }), marginTop: 24 }}>NESKA Torvel Hollin · v1.0.12</div>
       <GuestSignOutDialog answer={asking} />
-    </main>
+    </div>
   );
 }
 

@@ -1,5 +1,6 @@
 // The SOS feature's face: the button and its trigger, the SOS screen, the pairing panel,
-// and the status document reader.
+// the status document reader, and the drop of an SOS seen ending.
+export { activeSosKey, dropEndedSos } from "./ended_sos";
 export { PairingPanel } from "./pairing_panel";
 export { SosActiveScreen } from "./sos_active_screen";
 export { SosButton } from "./sos_button";

@@ -31,7 +31,7 @@ export function PairingPanel({ onClose, highlight, navigator }: PairingPanelProp
       <h2 style={{ ...NeskaText.display(30), margin: 0 }}>{t("AUCUN PROCHE JUMELÉ")}</h2>
       <p style={{ ...NeskaText.body({ size: 14, color: highlight ? palette.text : palette.secondary }), margin: 0 }}>
         {t(
-          "Le SOS prévient un proche qui utilise NESKA : il reçoit une notification et peut voir votre position et répondre « J'arrive ». Invitez-le avec un code : il le saisit dans Profil › Foyer › Rejoindre.",
+          "Le SOS prévient un proche qui utilise NESKA : il reçoit une notification et peut voir votre position et répondre « J'arrive ». Invitez-le avec un code : il le saisit dans Profil › Foyer & contacts d'urgence › Rejoindre un foyer avec un code.",
         )}
       </p>
       <RescueBar number={rescue} height={64} onTap={() => void platform.launcher.open(telUri(rescue))} />

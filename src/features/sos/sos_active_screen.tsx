@@ -2,7 +2,8 @@
 // means of help, or the pairing panel, or the offline view while the server is out of reach.
 // Opened with an id it only shows and follows that SOS.
 import CloseIcon from "@mui/icons-material/Close";
-import { ButtonBase, CircularProgress, IconButton, Tooltip } from "@mui/material";
+import HourglassEmptyIcon from "@mui/icons-material/HourglassEmpty";
+import { ButtonBase, CircularProgress, IconButton, Stack, Tooltip } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { t } from "../../i18n/t";
@@ -16,6 +17,7 @@ import { useNavigator } from "../../ui/navigator";
 import { showSheet, showSnack } from "../../ui/overlays";
 import { useEmergencyIdNotifier } from "../emergency_card";
 import { useReadVaultDocs } from "../vault";
+import { dropEndedSos } from "./ended_sos";
 import { PairingPanel, RescueBar } from "./pairing_panel";
 import { SosController, type SosState } from "./sos_controller";
 import { sosApi } from "./sos_queries";
@@ -51,8 +53,19 @@ export function SosActiveScreen({ id }: { id?: string }) {
       id,
     );
     setController(c);
+    // Seen ending here: the home's banner drops it at once.
+    let dropped = false;
+    const unwatch = c.store.subscribe((state) => {
+      const id = state.data?.id;
+      if (dropped || !state.data || id === undefined || !sosEnded(state.data)) return;
+      dropped = true;
+      dropEndedSos(services.queryClient, id);
+    });
     c.start();
-    return () => c.dispose();
+    return () => {
+      unwatch();
+      c.dispose();
+    };
   }, [services, emergencyId, readVaultDocs, nav, id]);
   if (!controller) return <Field colour={palette.sosField}>{null}</Field>;
   return <SosView c={controller} rescue={rescue} />;
@@ -231,7 +244,14 @@ function LiveView({ c, s, rescue }: { c: SosController; s: SosState; rescue: str
           </Tooltip>
         )}
       </div>
-      {data?.state === "awaiting" && <Band colour={palette.warning} text={t("⌛ EN ATTENTE DE RÉPONSE")} />}
+      {data?.state === "awaiting" && (
+        <Band
+          colour={palette.warning}
+          // An icon: no font of ours draws the hourglass character.
+          icon={<HourglassEmptyIcon aria-hidden sx={{ fontSize: 16, color: palette.ink }} />}
+          text={t("EN ATTENTE DE RÉPONSE")}
+        />
+      )}
       {data?.state === "responded" && <Band colour={palette.good} text={t("✓ RÉPONSE REÇUE")} />}
       <Disc data={data} error={s.error} ended={ended} />
       {words && (
@@ -273,11 +293,17 @@ function LiveView({ c, s, rescue }: { c: SosController; s: SosState; rescue: str
   );
 }
 
-function Band({ colour, text }: { colour: string; text: string }) {
+function Band({ colour, text, icon }: { colour: string; text: string; icon?: ReactNode }) {
   return (
-    <div role="status" style={{ backgroundColor: colour, padding: "10px 12px" }}>
+    <Stack
+      role="status"
+      direction="row"
+      spacing={1}
+      sx={{ alignItems: "center", backgroundColor: colour, p: "10px 12px" }}
+    >
+      {icon}
       <span style={{ ...NeskaText.label({ size: 12, color: palette.ink }), fontWeight: 700 }}>{text}</span>
-    </div>
+    </Stack>
   );
 }
 
@@ -329,7 +355,8 @@ function Recipients({ data }: { data: SosStatus }) {
           >
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={NeskaText.body({ weight: 600 })}>
-                <bdi>{r.recipient}</bdi>
+                {/* The server's own entry is named by the app, in the reader's language. */}
+                <bdi>{r.channel === "server" ? t("Serveur NESKA") : r.recipient}</bdi>
               </div>
               {r.detail && <div style={NeskaText.body({ size: 11, color: palette.sosDetail })}>{r.detail}</div>}
             </div>

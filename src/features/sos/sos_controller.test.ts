@@ -240,6 +240,33 @@ describe("faults on the way", () => {
     await tick(30_000);
     expect(phone.net.urls.length).toBe(gets);
   });
+
+  it("the end's answer arriving after a newer poll's 'awaiting' still ends the SOS and stops the poll", async () => {
+    const phone = world.phone();
+    let holdEnd: (() => void) | undefined;
+    const fetchFn: FetchFn = async (input, init) => {
+      if (String(input).endsWith("/end")) await new Promise<void>((go) => (holdEnd = go));
+      return phone.net.fetch(input, init);
+    };
+    const api = new ApiClient({ baseUrl: world.server.url, fetch: fetchFn });
+    api.setToken(phone.session.getState().token);
+    const run = sos({ api, phone });
+    run.c.start();
+    run.c.sendNow();
+    await vi.waitFor(() => expect(run.c.state.data?.state).toBe("awaiting"));
+    const ending = run.c.end("resolved");
+    await vi.waitFor(() => expect(holdEnd).toBeDefined());
+    const before = phone.net.urls.length;
+    await tick(5000);
+    await vi.waitFor(() => expect(phone.net.urls.length).toBe(before + 1));
+    expect(run.c.state.data?.state).toBe("awaiting");
+    holdEnd?.();
+    await ending;
+    expect(run.c.state.data?.state).toBe("resolved");
+    const gets = phone.net.urls.length;
+    await tick(30_000);
+    expect(phone.net.urls.length).toBe(gets);
+  });
 });
 
 describe("the text message", () => {

@@ -86,8 +86,9 @@ export class SosController {
   private pause: { timer: ReturnType<typeof setTimeout>; done: () => void } | undefined;
   private sending = false;
   private smsOpened = false;
-  // Every request takes a number as it starts; an answer older than the last one applied
-  // is dropped, so a slow poll never brings back a state an action already moved past.
+  // Every request takes a number as it starts; a running state older than the last one
+  // applied is dropped, so a slow poll never brings back a state an action already moved
+  // past. An end is final whatever its number: dropping it would leave the screen polling.
   private requests = 0;
   private applied = 0;
 
@@ -206,11 +207,13 @@ export class SosController {
 
   /** Applies a status document answered to request `seq`, and keeps the poll going. */
   _set(doc: SosStatus, seq: number): void {
-    if (this.disposed || seq <= this.applied) return;
+    if (this.disposed) return;
+    const ended = sosEnded(doc);
+    if (!ended && seq <= this.applied) return;
     const shown = this.state.data;
     // An SOS that ended never comes back to life on the screen.
-    if (shown && sosEnded(shown) && !sosEnded(doc)) return;
-    this.applied = seq;
+    if (shown && sosEnded(shown) && !ended) return;
+    this.applied = Math.max(this.applied, seq);
     this.update({ data: doc, error: undefined });
     const id = doc.id;
     if (this.poll === undefined && !this.pollOver && id !== undefined) {

@@ -19,8 +19,9 @@ import { errorText } from "../../values/error_text";
 import { telUri } from "../../values/phone_link";
 import { roundHalfAway } from "../../values/round";
 import { useOpenInGpsApp } from "../map";
-import { fiveDecimals, SosActiveScreen, type SosStatus } from "../sos";
+import { dropEndedSos, fiveDecimals, SosActiveScreen, type SosStatus } from "../sos";
 import { _elapsed, endText, LatestStatus, relativeEnded, relativeSosApi, type SosAnswer } from "./relative_sos";
+import { watchKeys } from "./watch_queries";
 
 const pollMs = 10_000;
 
@@ -49,9 +50,10 @@ export function RelativeSosScreen({ sosId }: { sosId: string }) {
       }
       const next = latest.accept(ticket, status);
       if (next) setData(next);
+      if (next && relativeEnded(next)) dropEndedSos(services.queryClient, sosId);
       return true;
     },
-    [life, nav, latest, sosId],
+    [life, nav, latest, sosId, services],
   );
 
   const _load = useCallback(async () => {
@@ -70,7 +72,7 @@ export function RelativeSosScreen({ sosId }: { sosId: string }) {
     try {
       const status = await api.respond(sosId, answer);
       if (show(ticket, status)) setAnswer(answer);
-      void services.queryClient.invalidateQueries({ queryKey: ["activeSos"] });
+      void services.queryClient.invalidateQueries({ queryKey: watchKeys.activeSos });
     } catch (e) {
       if (life.alive()) showSnack(errorText(e));
     } finally {
@@ -120,7 +122,7 @@ export function RelativeSosScreen({ sosId }: { sosId: string }) {
         <div style={NeskaText.label({ color: ended ? palette.good : palette.sosLive })}>
           {ended ? t("SOS TERMINÉ") : t("● SOS EN COURS")}
         </div>
-        <h1 style={{ ...NeskaText.display(44), margin: 0 }}>
+        <h1 style={{ ...NeskaText.display(44), margin: 0, overflowWrap: "anywhere" }}>
           {(person !== "" ? person : t("Membre du foyer")).toLocaleUpperCase()}
         </h1>
         <div style={NeskaText.body({ color: palette.secondary })}>

@@ -16,7 +16,7 @@ const backCaption = { ..._mono(), overflow: "hidden", textOverflow: "ellipsis", 
 /** A weather screen's frame: the back link naming the place, then the body. */
 export function WeatherPage({ label, children }: { label: string | undefined; children: ReactNode }) {
   return (
-    <Stack component="main" sx={{ height: "100%", backgroundColor: palette.background }}>
+    <Stack sx={{ height: "100%", backgroundColor: palette.background }}>
       <ScreenHeader back={label === undefined ? undefined : <span style={backCaption}>{label}</span>} />
       <Stack sx={{ flex: 1, minHeight: 0, padding: "0 20px" }}>{children}</Stack>
     </Stack>

@@ -2,6 +2,7 @@
 import { account } from "./account";
 import { alerts } from "./alerts";
 import { api } from "./api";
+import { assistant } from "./assistant";
 import { compass } from "./compass";
 import { core } from "./core";
 import { downloads } from "./downloads";
@@ -43,6 +44,7 @@ export const allTexts: readonly Texts[] = [
   account,
   alerts,
   api,
+  assistant,
   compass,
   core,
   downloads,

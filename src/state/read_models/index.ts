@@ -2,7 +2,7 @@
 // they give, the kit status of an item, the household title and actions, and `tr` for
 // server texts in three languages.
 export { tr } from "../../i18n/t";
-export { defaultRemindDays, type ItemStatus, itemStatus } from "../item_status";
+export { defaultRemindDays, type ItemStatus, itemStatus } from "../../values/item_status";
 export { type Account, readAccount } from "./account";
 export { guidesProvider } from "./guides";
 export {

@@ -1,9 +1,9 @@
 // The household's synced records as the phone holds them: they never touch the network, show
 // a local write at once (the write moves `tick`) and are read again after every sync run.
 import { keepPreviousData, queryOptions } from "@tanstack/react-query";
+import { itemStatus } from "../../values/item_status";
 import type { JsonObject } from "../../values/json_readers";
 import { textOf } from "../../values/json_readers";
-import { itemStatus } from "../item_status";
 import type { ReadModelDeps } from "./read_deps";
 import { readKeys } from "./server_reads";
 
