@@ -262,7 +262,7 @@ describe("the place screen", () => {
     expect(screen.getAllByRole("region").map((r) => r.getAttribute("aria-label"))).toEqual(["CELLIER", "SANS ZONE"]);
     await waitFor(() => expect(screen.getByText("EAU 2,5 J · VIVRES — J")).toBeInTheDocument());
     expect(screen.getByRole("button", { name: "Eau 9 L" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Vieux riz ×1 · PÉRIMÉ" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Vieux riz ×1 PÉRIMÉ" })).toBeInTheDocument();
     const vivres = screen.getByRole("button", { name: "VIVRES2" });
     fireEvent.click(vivres);
     expect(getComputedStyle(screen.getByRole("button", { name: "Eau 9 L" })).opacity).toBe("0.18");

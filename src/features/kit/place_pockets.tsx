@@ -95,7 +95,6 @@ function Tile({ item, big, actions }: { item: StockItem; big: boolean; actions: 
   const quantity = quantityLine(item);
   return (
     <ButtonBase
-      aria-label={`${item.name} ${quantity}${mark ? ` · ${mark.text}` : ""}`}
       onPointerDown={() => {
         pressed.current = false;
         cancel();
@@ -139,12 +138,14 @@ function Tile({ item, big, actions }: { item: StockItem; big: boolean; actions: 
     >
       {!ready && <DashedRect radius={6} />}
       {_icon(_iconFor(item), ready ? color : kitPalette.emptyIcon, big ? 46 : 24)}
-      <TileName style={{ color: ready ? kitPalette.text : kitPalette.dim }}>{item.name}</TileName>
+      {/* The spaces between the parts keep the button's name readable: "Eau 9 L BIENTÔT". */}
+      <TileName style={{ color: ready ? kitPalette.text : kitPalette.dim }}>{item.name}</TileName>{" "}
       {_mono(quantity, { color: ready ? color : kitPalette.grey, size: 9 })}
       {mark ? (
-        <Mark aria-hidden style={{ backgroundColor: mark.color }}>
-          {mark.text}
-        </Mark>
+        <>
+          {" "}
+          <Mark style={{ backgroundColor: mark.color }}>{mark.text}</Mark>
+        </>
       ) : (
         <Mark aria-hidden style={{ backgroundColor: color, width: 13, padding: 0 }}>
           ✓
