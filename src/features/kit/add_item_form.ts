@@ -3,7 +3,6 @@
 // changed, the reminder labels, and how a catalogue answer fills it.
 import { t } from "../../i18n/t";
 import { defaultRemindDays } from "../../state/read_models";
-import { parseDate } from "../../values/dates";
 import { roundHalfAway } from "../../values/round";
 import type { Product } from "./barcode_lookup";
 import { type ItemValues, isItemCategory } from "./inventory_item";
@@ -132,7 +131,7 @@ export function initialValues({ category, place, seed, item }: OpenArgs): FormVa
     zone: item?.zone ?? "",
     quantity: quantity === undefined ? 1 : roundHalfAway(quantity),
     lookupMessage: undefined,
-    expires: item ? parseDate(item.expiresAt) : undefined,
+    expires: item?.expiry,
     reminder: item?.expiryReminder ?? true,
     remindDays: item?.remindDaysBefore === undefined ? defaultRemindDays : Math.trunc(item.remindDaysBefore),
     condition: item?.condition ?? "ok",

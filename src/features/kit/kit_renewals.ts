@@ -46,7 +46,7 @@ export function _renewals(items: readonly StockItem[], bag: GoBag, places: reado
   labels.set(bagPlaceKey, t("SAC 72 H"));
   const rows: Renewal[] = [];
   for (const item of items) {
-    const expiry = parseDate(item.expiresAt);
+    const expiry = item.expiry;
     if (expiry === undefined || expiry.getTime() > horizon) continue;
     const zone = item.zone.trim();
     const place = (labels.get(item.placeKey) ?? t("MAISON")) + (zone === "" ? "" : ` · ${zone.toLocaleUpperCase()}`);

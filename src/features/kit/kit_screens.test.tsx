@@ -44,10 +44,10 @@ afterEach(() => {
   app = undefined;
 });
 
-function phone(householdId: string | undefined = "hh1"): Services {
+function phone(householdId: string | undefined = "hh1", token = "t"): Services {
   const services = testServices(`${server.origin}/api/v1`);
-  services.api.setToken("t");
-  services.sessionProvider.setState(Session.copyWith(Session.initial, { token: "t", householdId }), true);
+  services.api.setToken(token);
+  services.sessionProvider.setState(Session.copyWith(Session.initial, { token, householdId }), true);
   return services;
 }
 
@@ -199,10 +199,11 @@ describe("the place editor", () => {
   });
 
   it("lists only the home and the vehicle without a household, and sends nothing", async () => {
-    app = renderApp(phone(undefined), () => <KitScreen />);
+    app = renderApp(phone(undefined, "sans-foyer"), () => <KitScreen />);
     expect(await screen.findByRole("button", { name: /^MAISON/ })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: /^VOITURE/ })).toBeInTheDocument();
-    expect(server.seen.filter((r) => r.url.includes("/places"))).toEqual([]);
+    const mine = server.seen.filter((r) => r.headers.authorization === "Bearer sans-foyer");
+    expect(mine.filter((r) => r.url.includes("/places"))).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The household's stock items as the kit screens read them: typed from the local records of
 // the inventory read model (status computed there), and none while it loads or has failed.
-import { useMemo } from "react";
 import { type ItemStatus, useInventory } from "../../state/read_models";
+import { parseDate } from "../../values/dates";
 import { asBoolean, asFiniteNumber, idText, type JsonObject, textOf } from "../../values/json_readers";
 import { placeKeyOf } from "./place_keys";
 
@@ -17,6 +17,8 @@ export interface StockItem {
   readonly zone: string;
   /** The text of `expires_at`; empty when absent. */
   readonly expiresAt: string;
+  /** `expires_at` read as a date or date-time (a plain date is local midnight); none when unreadable. */
+  readonly expiry: Date | undefined;
   readonly expiryReminder: boolean | undefined;
   readonly remindDaysBefore: number | undefined;
   readonly condition: string | undefined;
@@ -39,6 +41,7 @@ export function readStockItem(r: JsonObject, index = 0): StockItem {
     placeKey: placeKeyOf(r),
     zone: textOf(r.zone),
     expiresAt: textOf(r.expires_at),
+    expiry: parseDate(r.expires_at),
     expiryReminder: asBoolean(r.expiry_reminder),
     remindDaysBefore: asFiniteNumber(r.remind_days_before),
     condition,
@@ -49,9 +52,19 @@ export function readStockItem(r: JsonObject, index = 0): StockItem {
   };
 }
 
+/** Read once per answer of the read model, however many parts of a screen show it. */
+const read = new WeakMap<readonly JsonObject[], readonly StockItem[]>();
+const none: readonly StockItem[] = [];
+
 /** The stock items, by name as the read model orders them. */
 export function useStock(): readonly StockItem[] {
   const inventory = useInventory();
   const records = inventory.isSuccess ? inventory.data : undefined;
-  return useMemo(() => (records ? records.map(readStockItem) : []), [records]);
+  if (!records) return none;
+  let items = read.get(records);
+  if (!items) {
+    items = records.map(readStockItem);
+    read.set(records, items);
+  }
+  return items;
 }
