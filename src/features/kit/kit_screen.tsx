@@ -48,6 +48,8 @@ export function KitScreen() {
     if (code !== undefined && life.alive()) add(code);
   }
 
+  const _addPlace = () => void showPlaceEditor();
+
   const refresh = async () => {
     refreshKit();
     void queryClient.invalidateQueries({ queryKey: placeKeys.custom });
@@ -66,7 +68,7 @@ export function KitScreen() {
           </Stack>
           <BagCard nav={nav} />
           <PlaceCards places={places} nav={nav} />
-          <Outlined onClick={() => void showPlaceEditor()}>
+          <Outlined onClick={_addPlace}>
             {_mono(t("+ AJOUTER UN LIEU (BUNKER, BATEAU, CARAVANE…)"), { color: kitPalette.text, size: 11 })}
           </Outlined>
           <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between", pt: "14px" }}>

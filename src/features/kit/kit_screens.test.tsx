@@ -307,6 +307,29 @@ describe("the place screen", () => {
   });
 });
 
+describe("the go-bag's other objects", () => {
+  it("adds one to the bag and lists it, and follows one saved into the vehicle to its place", async () => {
+    const services = phone();
+    app = renderApp(services, () => <p>origine</p>);
+    const GoBag = (await import("./go_bag_screen")).GoBagScreen;
+    act(() => {
+      void app?.nav().push(<GoBag />);
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "+ AJOUTER UN AUTRE OBJET" }));
+    fireEvent.change(await screen.findByRole("textbox", { name: "Nom" }, { timeout: 8000 }), {
+      target: { value: "Sifflet" },
+    });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Ajouter au kit/i })));
+    const box = await screen.findByRole("region", { name: "MES AUTRES OBJETS 1" });
+    fireEvent.click(within(box).getByRole("button", { name: /Sifflet/ }));
+    fireEvent.click(await screen.findByRole("button", { name: "VOITURE" }, { timeout: 8000 }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Enregistrer/i })));
+    expect(await screen.findByRole("heading", { name: "VOITURE" }, { timeout: 8000 })).toBeInTheDocument();
+    expect(app.nav().names()).toHaveLength(2);
+    expect((await services.db.records("inventory_item"))[0]).toMatchObject({ name: "Sifflet", location: "vehicle" });
+  });
+});
+
 describe("the reserves screen", () => {
   const answer = {
     autonomy: { days: 3.2, hours: 77, limiting_factor: "water" },

@@ -19,7 +19,8 @@ export interface TileActions {
   /** "ALL" or a category: the other tiles are dimmed. */
   readonly filter: string;
   edit(item: StockItem): void;
-  remove(item: StockItem): void;
+  /** The long press: the item removed once confirmed. */
+  _delete(item: StockItem): void;
 }
 
 const longPressMs = 550;
@@ -33,9 +34,6 @@ export function PlacePocket({
   items: readonly StockItem[];
   actions: TileActions;
 }) {
-  const ordered = bySize(items);
-  const shapes = ordered.map(_shapeOf);
-  const packing = packTiles(shapes);
   const ready = items.filter(isReady).length;
   return (
     <PocketBox aria-label={title}>
@@ -44,23 +42,32 @@ export function PlacePocket({
         {_mono(title, { color: kitPalette.grey })}
         {_mono(` ${ready}/${items.length}`, { color: kitPalette.dim })}
       </span>
-      {ordered.length > 0 && (
-        <Grid>
-          {ordered.map((item, i) => {
-            const place = packing.place(i);
-            const shape = shapes[i] ?? { w: 1, h: 1 };
-            return (
-              <Box
-                key={item.id}
-                sx={{ gridRow: `${place.row + 1} / span ${shape.h}`, gridColumn: `${place.col + 1} / span ${shape.w}` }}
-              >
-                {_slot(item, shape.w > 1 && shape.h > 1, actions)}
-              </Box>
-            );
-          })}
-        </Grid>
-      )}
+      {_grid(items, actions)}
     </PocketBox>
+  );
+}
+
+/** A zone's tiles on the four-column grid, largest first; no grid at all without items. */
+export function _grid(items: readonly StockItem[], actions: TileActions) {
+  if (items.length === 0) return null;
+  const ordered = bySize(items);
+  const shapes = ordered.map(_shapeOf);
+  const packing = packTiles(shapes);
+  return (
+    <Grid>
+      {ordered.map((item, i) => {
+        const place = packing.place(i);
+        const shape = shapes[i] ?? { w: 1, h: 1 };
+        return (
+          <Box
+            key={item.id}
+            sx={{ gridRow: `${place.row + 1} / span ${shape.h}`, gridColumn: `${place.col + 1} / span ${shape.w}` }}
+          >
+            {_slot(item, shape.w > 1 && shape.h > 1, actions)}
+          </Box>
+        );
+      })}
+    </Grid>
   );
 }
 
@@ -100,7 +107,7 @@ function Tile({ item, big, actions }: { item: StockItem; big: boolean; actions: 
         cancel();
         timer.current = setTimeout(() => {
           pressed.current = true;
-          actions.remove(item);
+          actions._delete(item);
         }, longPressMs);
       }}
       onPointerUp={cancel}
@@ -109,7 +116,7 @@ function Tile({ item, big, actions }: { item: StockItem; big: boolean; actions: 
       onContextMenu={(e) => {
         e.preventDefault();
         cancel();
-        if (!pressed.current) actions.remove(item);
+        if (!pressed.current) actions._delete(item);
         pressed.current = true;
       }}
       onClick={() => {

@@ -61,7 +61,7 @@ export function PlaceScreen({ placeKey }: { placeKey: string }) {
       refreshKit();
       _afterSave(result);
     },
-    async remove(item) {
+    async _delete(item) {
       const yes = await showConfirm({
         title: t("Retirer « {0} » ?", [item.name]),
         text: "",
