@@ -2,10 +2,11 @@
 // conversation is empty, one bubble per message, and the question field. The conversation's
 // state and actions live in use_conversation.ts.
 import DeleteOutlinedIcon from "@mui/icons-material/DeleteOutlined";
-import { IconButton, Stack, Tooltip } from "@mui/material";
+import { IconButton, Stack, styled, Tooltip } from "@mui/material";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { useSession } from "../../state/session_hooks";
+import { Row, ScreenPage, ScreenTitle } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
@@ -32,6 +33,14 @@ const examples = () => [
   t("Comment marche le bouton SOS ?"),
   t("Comment télécharger la carte hors ligne ?"),
 ];
+
+const ClearButton = styled(IconButton)({ color: palette.text, margin: "0 4px" });
+
+/** The conversation: it scrolls between the header and the question field. */
+const ChatBody = styled(Stack)({ flex: 1, overflowY: "auto", padding: "0 20px 16px" });
+
+// Padding, not margin: the column's spacing sets its children's margins.
+const ChatTitle = styled(ScreenTitle)({ paddingTop: 4 });
 
 export function AssistantScreen() {
   const { guidePack, platform } = useServices();
@@ -60,23 +69,20 @@ export function AssistantScreen() {
   });
 
   return (
-    <Stack sx={{ height: "100%", backgroundColor: palette.background }}>
-      <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between" }}>
-        <ScreenHeader />
-        {chat.messages.length > 0 && (
-          <Tooltip title={t("Effacer la conversation")}>
-            <IconButton
-              aria-label={t("Effacer la conversation")}
-              onClick={chat.clear}
-              sx={{ color: palette.text, mx: "8px" }}
-            >
-              <DeleteOutlinedIcon />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Stack>
-      <Stack ref={chat.scroll} spacing="12px" sx={{ flex: 1, overflowY: "auto", px: "20px", pb: "16px" }}>
-        <h1 style={{ ...NeskaText.display(40), margin: "4px 0 0" }}>{t("ASSISTANT NESKA")}</h1>
+    <ScreenPage>
+      <ScreenHeader
+        end={
+          chat.messages.length > 0 && (
+            <Tooltip title={t("Effacer la conversation")}>
+              <ClearButton aria-label={t("Effacer la conversation")} onClick={chat.clear}>
+                <DeleteOutlinedIcon />
+              </ClearButton>
+            </Tooltip>
+          )
+        }
+      />
+      <ChatBody ref={chat.scroll} spacing="12px">
+        <ChatTitle size={40}>{t("ASSISTANT NESKA")}</ChatTitle>
         <ModelCard
           model={chat.model}
           supported={platform.modelRuntime.supported}
@@ -85,18 +91,18 @@ export function AssistantScreen() {
         {chat.messages.length === 0 && (
           <Stack spacing="8px">
             <div style={NeskaText.label()}>{t("Exemples")}</div>
-            <Stack direction="row" sx={{ flexWrap: "wrap", gap: "6px" }}>
+            <Row wrap spacing={0.75}>
               {examples().map((q) => (
                 <ExampleBox key={q} onClick={() => chat.ask(q)}>
                   {q}
                 </ExampleBox>
               ))}
-            </Stack>
+            </Row>
           </Stack>
         )}
         <ConversationList messages={chat.messages} actionsFor={actions} scroll={chat.scroll} />
-      </Stack>
+      </ChatBody>
       <Composer busy={chat.busy} ask={chat.ask} />
-    </Stack>
+    </ScreenPage>
   );
 }

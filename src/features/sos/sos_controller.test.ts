@@ -5,6 +5,7 @@ import { ApiClient } from "../../api/api_client";
 import type { FetchFn } from "../../api/http_exchange";
 import { I18n } from "../../i18n/i18n";
 import { position } from "../../platform/geolocation/fake";
+import { readEmergencyContact } from "../../state/read_models";
 import { type FakePlatform, fakePlatform } from "../../testing/fake_platform";
 import { createHousehold, createUser, issueToken } from "../../testing/local_server";
 import type { Phone, World } from "../../testing/sync_testing";
@@ -48,7 +49,8 @@ function sos({ api, phone, id, alone }: { api?: ApiClient; phone?: Phone; id?: s
       geolocation: platform.geolocation,
       launcher: platform.launcher,
       haptics: platform.haptics,
-      contacts: () => own.db.records("emergency_contact", { householdId: world.householdId }),
+      contacts: async () =>
+        (await own.db.records("emergency_contact", { householdId: world.householdId })).map(readEmergencyContact),
       emergencyId: () => EmergencyId.empty,
       vaultDocs: async () => [],
       rescueNumber: () => "112",

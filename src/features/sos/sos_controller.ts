@@ -9,6 +9,7 @@ import type { Geolocation } from "../../platform/geolocation/geolocation";
 import type { Haptics } from "../../platform/haptics/haptics";
 import type { Launcher } from "../../platform/launcher/launcher";
 import { currentFix, type Fix, hasPosition } from "../../state/location";
+import type { EmergencyContact } from "../../state/read_models";
 import { errorText } from "../../values/error_text";
 import type { JsonObject } from "../../values/json_readers";
 import { newUuid } from "../../values/new_uuid";
@@ -50,8 +51,8 @@ export interface SosDeps {
   readonly geolocation: Geolocation;
   readonly launcher: Launcher;
   readonly haptics: Haptics;
-  /** The current household's emergency-contact records. */
-  readonly contacts: () => Promise<readonly JsonObject[]>;
+  /** The current household's emergency contacts. */
+  readonly contacts: () => Promise<readonly EmergencyContact[]>;
   readonly emergencyId: () => EmergencyId;
   readonly vaultDocs: () => Promise<readonly VaultDoc[]>;
   /** The rescue number as known now ("112" while none). */
@@ -280,14 +281,14 @@ export class SosController {
 
   /** Prepares the text message to the contacts in the messaging app. */
   async _smsContacts({ onlyIfContacts = false }: { onlyIfContacts?: boolean } = {}): Promise<void> {
-    let records: readonly JsonObject[];
+    let stored: readonly EmergencyContact[];
     try {
-      records = await this.deps.contacts();
+      stored = await this.deps.contacts();
     } catch {
       // Unreadable contacts: the messaging app still opens and asks for a recipient.
-      records = [];
+      stored = [];
     }
-    const contacts = sosContacts(records);
+    const contacts = sosContacts(stored);
     if (onlyIfContacts && contacts.length === 0) return;
     let docs: readonly VaultDoc[];
     try {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { I18n } from "../../i18n/i18n";
+import { readEmergencyContact } from "../../state/read_models";
 import { telUri } from "../../values/phone_link";
 import { EmergencyId } from "../emergency_card";
 import { VaultDoc } from "../vault";
@@ -113,11 +114,13 @@ describe("the SOS text message", () => {
   });
 
   it("leaves out the contacts who asked not to be told and encodes every number", () => {
-    const contacts = sosContacts([
-      { name: "Maman", phone: "06 12 34 56 78" },
-      { name: "Muet", phone: "07", notify_on_sos: false },
-      { name: "Piège", phone: "+33 6?body=faux#x", notify_on_sos: true },
-    ]);
+    const contacts = sosContacts(
+      [
+        { name: "Maman", phone: "06 12 34 56 78" },
+        { name: "Muet", phone: "07", notify_on_sos: false },
+        { name: "Piège", phone: "+33 6?body=faux#x", notify_on_sos: true },
+      ].map(readEmergencyContact),
+    );
     expect(contacts.map((c) => c.name)).toEqual(["Maman", "Piège"]);
     const uri = smsUri(contacts, "Aide & position ?");
     expect(uri).toBe("sms:0612345678,%2B336%3Fbody%3Dfaux%23x?body=Aide%20%26%20position%20%3F");

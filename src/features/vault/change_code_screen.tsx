@@ -1,17 +1,15 @@
 // `ChangeCodeScreen`: a new code for the open vault (the old one is not asked: the vault is
 // open). The lock state does not change; the phone's biometric check is enrolled again in
 // the tap that saves.
-import { Box, TextField } from "@mui/material";
+import { TextField } from "@mui/material";
 import { useState } from "react";
 import { t } from "../../i18n/t";
 import { NeskaButton, SectionLabel } from "../../theme/controls";
-import { NeskaText } from "../../theme/neska_text";
-import { palette } from "../../theme/palette";
-import { vaultPalette } from "../../theme/vault_palette";
+import { FormActions, ScreenTitle } from "../../theme/layout";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
-import { VaultFormPage } from "./vault_form_page";
+import { FormError, FormIntro, VaultFormPage } from "./vault_form_page";
 import { useVaultServices } from "./vault_key";
 import { useVaultAccount } from "./vault_queries";
 
@@ -81,24 +79,16 @@ export function ChangeCodeScreen() {
 
   return (
     <VaultFormPage>
-      <Box component="h1" sx={{ ...NeskaText.display(32), m: 0 }}>
-        {t("NOUVEAU CODE")}
-      </Box>
-      <Box sx={{ ...NeskaText.body({ size: 13, color: palette.secondary }), mt: "8px" }}>
-        {t("6 chiffres. Personne ne peut le récupérer, pas même NESKA.")}
-      </Box>
+      <ScreenTitle>{t("NOUVEAU CODE")}</ScreenTitle>
+      <FormIntro>{t("6 chiffres. Personne ne peut le récupérer, pas même NESKA.")}</FormIntro>
       <SectionLabel label={t("Nouveau code")} />
       <CodeField label={t("Nouveau code")} value={code} onChange={setCode} />
       <SectionLabel label={t("Confirmer")} />
       <CodeField label={t("Confirmer")} value={confirm} onChange={setConfirm} last={() => void save()} />
-      {error !== undefined && (
-        <Box role="alert" sx={{ ...NeskaText.body({ size: 14, color: vaultPalette.red }), mt: "12px" }}>
-          {error}
-        </Box>
-      )}
-      <Box sx={{ mt: "24px" }}>
+      {error !== undefined && <FormError role="alert">{error}</FormError>}
+      <FormActions>
         <NeskaButton label={t("Enregistrer")} loading={saving} onTap={() => void save()} />
-      </Box>
+      </FormActions>
     </VaultFormPage>
   );
 }

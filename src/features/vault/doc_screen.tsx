@@ -1,17 +1,19 @@
 // `VaultDocScreen`: one stored document: its pages, its details (the number masked until
 // touched), the two switches that show it outside the vault, and edit, share once, delete.
 // It follows the stored list, so a change made anywhere shows at once.
-import { Box, Stack } from "@mui/material";
+import { Box, Stack, styled } from "@mui/material";
 import { type ReactElement, useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { squareSwitch } from "../../theme/controls";
+import { Boxed, Fill, ScreenTitle } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { vaultPalette } from "../../theme/vault_palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showConfirm, showSnack } from "../../ui/overlays";
+import { ScreenHeader } from "../../ui/screen_header";
 import { DocDetails } from "./doc_details";
 import { catLabel, pageLabel } from "./doc_labels";
 import { VaultEditScreen } from "./edit_screen";
@@ -29,6 +31,8 @@ const Action = vaultButton({
   border: `1px solid ${palette.secondary}`,
 });
 
+const DeleteAction = styled(Action)({ borderColor: vaultPalette.red });
+
 const SwitchLine = vaultButton({ gap: 12, justifyContent: "space-between" });
 
 const Cell = vaultButton({
@@ -36,11 +40,26 @@ const Cell = vaultButton({
   aspectRatio: "1.42",
   overflow: "hidden",
   border: `1px solid ${palette.line}`,
+  "& > img": { width: "100%", height: "100%", objectFit: "cover" },
+});
+
+const DocPage = styled(Stack)({ flex: 1 });
+const DocHead = styled(Box)({ padding: "0 16px" });
+const DocBody = styled(Stack)({ padding: "12px 16px 24px" });
+const PageGrid = styled(Box)({ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 6 });
+
+/** A page's label over the foot of its picture. */
+const LabelBand = styled("div")({
+  position: "absolute",
+  insetInlineStart: 0,
+  bottom: 0,
+  padding: "2px 6px",
+  backgroundColor: vaultPalette.labelBand,
 });
 
 export function VaultDocScreen({ id }: { id: string }) {
   const doc = useVaultDocs().find((d) => d.id === id);
-  if (!doc) return <Box sx={{ flex: 1 }} />;
+  if (!doc) return <DocPage />;
   return <DocView doc={doc} />;
 }
 
@@ -94,21 +113,21 @@ function DocView({ doc }: { doc: VaultDoc }) {
   };
 
   return (
-    <Stack sx={{ flex: 1 }}>
-      <Stack direction="row" sx={{ justifyContent: "space-between", px: "8px" }}>
-        <TextButton onClick={() => nav.pop()}>{_mono(t("← COFFRE"), { color: palette.text })}</TextButton>
-        <TextButton onClick={() => guarded(<VaultEditScreen kind="a4" pages={[]} doc={doc} />)}>
-          {_mono(t("MODIFIER"), { color: palette.accent })}
-        </TextButton>
-      </Stack>
-      <Box sx={{ px: "16px" }}>
-        <Box component="h1" sx={{ ...NeskaText.display(30), m: 0, overflowWrap: "anywhere" }}>
-          {doc.name.toLocaleUpperCase()}
-        </Box>
+    <DocPage>
+      <ScreenHeader
+        back={_mono(t("← COFFRE"), { color: palette.text })}
+        end={
+          <TextButton onClick={() => guarded(<VaultEditScreen kind="a4" pages={[]} doc={doc} />)}>
+            {_mono(t("MODIFIER"), { color: palette.accent })}
+          </TextButton>
+        }
+      />
+      <DocHead>
+        <ScreenTitle size={30}>{doc.name.toLocaleUpperCase()}</ScreenTitle>
         {_mono(t("SCANNÉ LE {0} · {1} · CHIFFRÉ", [vaultDate(doc.createdAt), catLabel(doc.cat)]), { size: 10 })}
-      </Box>
-      <Stack spacing="10px" sx={{ px: "16px", pt: "12px", pb: "24px" }}>
-        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "6px" }}>
+      </DocHead>
+      <DocBody spacing="10px">
+        <PageGrid>
           {doc.pages.map((name, i) => (
             <PageCell
               key={name}
@@ -117,9 +136,9 @@ function DocView({ doc }: { doc: VaultDoc }) {
               onOpen={() => guarded(<VaultPageViewer pages={doc.pages} initialIndex={i} />)}
             />
           ))}
-        </Box>
+        </PageGrid>
         <DocDetails doc={doc} now={platform.clock.now()} />
-        <Box sx={{ border: `1px solid ${palette.line}` }}>
+        <Boxed>
           <SwitchRow
             title={t("Lier à Emergency ID")}
             subtitle={t("Montré aux secours dans l'aperçu Emergency ID de ce téléphone")}
@@ -132,22 +151,22 @@ function DocView({ doc }: { doc: VaultDoc }) {
             value={doc.joinSos}
             onTap={() => void _set(doc.copyWith({ joinSos: !doc.joinSos }))}
           />
-        </Box>
+        </Boxed>
         <Stack direction="row" spacing="6px">
           <Action aria-busy={sharing || undefined} onClick={() => void _share()}>
             {_mono(sharing ? "…" : t("PARTAGER UNE FOIS"), { color: palette.text })}
           </Action>
-          <Action sx={{ borderColor: vaultPalette.red }} onClick={() => void _delete()}>
+          <DeleteAction onClick={() => void _delete()}>
             {_mono(t("SUPPRIMER"), { color: vaultPalette.red })}
-          </Action>
+          </DeleteAction>
         </Stack>
-        <Box sx={NeskaText.body({ size: 12, color: palette.secondary })}>
+        <div style={NeskaText.body({ size: 12, color: palette.secondary })}>
           {t(
             "Le partage crée une copie temporaire envoyée directement depuis votre téléphone, effacée à la fermeture du coffre. NESKA ne conserve aucune copie.",
           )}
-        </Box>
-      </Stack>
-    </Stack>
+        </div>
+      </DocBody>
+    </DocPage>
   );
 }
 
@@ -155,20 +174,9 @@ function PageCell({ name, label, onOpen }: { name: string; label: string; onOpen
   const page = usePage(name);
   return (
     <Cell onClick={onOpen} aria-label={label}>
-      {page.data && <PageImage bytes={page.data} alt="" sx={{ width: "100%", height: "100%", objectFit: "cover" }} />}
+      {page.data && <PageImage bytes={page.data} alt="" />}
       {page.isError && _mono(t("ILLISIBLE"), { size: 9 })}
-      <Box
-        sx={{
-          position: "absolute",
-          insetInlineStart: 0,
-          bottom: 0,
-          px: "6px",
-          py: "2px",
-          backgroundColor: vaultPalette.labelBand,
-        }}
-      >
-        {_mono(label, { size: 9 })}
-      </Box>
+      <LabelBand>{_mono(label, { size: 9 })}</LabelBand>
     </Cell>
   );
 }
@@ -187,10 +195,10 @@ function SwitchRow({
 }) {
   return (
     <SwitchLine role="switch" aria-checked={value} onClick={onTap} sx={blockRow}>
-      <Box sx={{ flex: 1 }}>
-        <Box sx={NeskaText.body({ size: 14, weight: 600 })}>{title}</Box>
-        <Box sx={NeskaText.body({ size: 12, color: palette.secondary })}>{subtitle}</Box>
-      </Box>
+      <Fill>
+        <div style={NeskaText.body({ size: 14, weight: 600 })}>{title}</div>
+        <div style={NeskaText.body({ size: 12, color: palette.secondary })}>{subtitle}</div>
+      </Fill>
       {squareSwitch(value)}
     </SwitchLine>
   );

@@ -2,11 +2,12 @@
 // with its pages; from a document's screen it edits the details of that document. Every
 // field but the name may stay empty; a blank name stores the type's name.
 import CloseIcon from "@mui/icons-material/Close";
-import { Box, IconButton, Stack, TextField, Tooltip } from "@mui/material";
+import { IconButton, Stack, styled, TextField, Tooltip } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { NeskaButton, SectionLabel } from "../../theme/controls";
+import { FormActions, Row, ScreenTitle } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { lazyScreen } from "../../ui/lazy_screen";
@@ -18,7 +19,7 @@ import { catLabel } from "./doc_labels";
 import { categories, defaultType, docTypes } from "./doc_types";
 import { PageImage } from "./page_image_view";
 import { VaultDoc, vaultDate } from "./vault_doc";
-import { VaultFormPage } from "./vault_form_page";
+import { FormIntro, VaultFormPage } from "./vault_form_page";
 import { Chip, vaultButton } from "./vault_parts";
 import { useDocStore, useRefreshVaultDocs } from "./vault_queries";
 
@@ -134,12 +135,8 @@ export function VaultEditScreen({ kind, pages, doc, onStored }: VaultEditScreenP
 
   return (
     <VaultFormPage>
-      <Box component="h1" sx={{ ...NeskaText.display(32), m: 0 }}>
-        {doc ? t("MODIFIER") : t("NOUVEAU DOCUMENT")}
-      </Box>
-      <Box sx={{ ...NeskaText.body({ size: 13, color: palette.secondary }), mt: "8px" }}>
-        {t("Tout est facultatif sauf le nom. Rien n'est envoyé au serveur.")}
-      </Box>
+      <ScreenTitle>{doc ? t("MODIFIER") : t("NOUVEAU DOCUMENT")}</ScreenTitle>
+      <FormIntro>{t("Tout est facultatif sauf le nom. Rien n'est envoyé au serveur.")}</FormIntro>
       {pages.length > 0 && <Thumbnails pages={pages} />}
       {!doc && (
         <>
@@ -169,34 +166,37 @@ export function VaultEditScreen({ kind, pages, doc, onStored }: VaultEditScreenP
       <DateRow label={t("Date de délivrance")} value={f.issued} onChange={(issued) => set({ issued })} />
       <DateRow label={t("Date d'expiration")} value={f.expires} onChange={(expires) => set({ expires })} />
       {field(t("Note"), "note")}
-      <Box sx={{ mt: "24px" }}>
+      <FormActions>
         <NeskaButton label={t("Enregistrer dans le coffre")} loading={saving} onTap={() => void _save()} />
-      </Box>
+      </FormActions>
     </VaultFormPage>
   );
 }
 
 function ChipWrap({ children }: { children: ReactNode }) {
   return (
-    <Stack direction="row" useFlexGap spacing="6px" sx={{ flexWrap: "wrap" }}>
+    <Row spacing={0.75} wrap>
       {children}
-    </Stack>
+    </Row>
   );
 }
 
+/** The scanned pages in a strip that scrolls sideways, each whole in its frame. */
+const ThumbStrip = styled(Stack)({
+  marginTop: 12,
+  height: 86,
+  overflowX: "auto",
+  "& > img": { height: 84, width: "auto", objectFit: "contain", border: `1px solid ${palette.line}`, flexShrink: 0 },
+});
+
 function Thumbnails({ pages }: { pages: readonly Uint8Array[] }) {
   return (
-    <Stack direction="row" spacing="6px" sx={{ mt: "12px", height: 86, overflowX: "auto" }}>
+    <ThumbStrip direction="row" spacing={0.75}>
       {pages.map((page, i) => (
-        <PageImage
-          // biome-ignore lint/suspicious/noArrayIndexKey: the pages' order is their identity
-          key={i}
-          bytes={page}
-          alt={t("Page {0}", [i + 1])}
-          sx={{ height: 84, width: "auto", objectFit: "contain", border: `1px solid ${palette.line}`, flexShrink: 0 }}
-        />
+        // biome-ignore lint/suspicious/noArrayIndexKey: the pages' order is their identity
+        <PageImage key={i} bytes={page} alt={t("Page {0}", [i + 1])} />
       ))}
-    </Stack>
+    </ThumbStrip>
   );
 }
 
@@ -207,6 +207,8 @@ const DateButton = vaultButton({
   justifyContent: "flex-start",
   border: `1px solid ${palette.line}`,
 });
+
+const ClearButton = styled(IconButton)({ color: palette.secondary });
 
 /** `_date`, the date row: a labelled date button, "Choisir" while empty, with a cross that clears the date. */
 function DateRow({
@@ -223,7 +225,7 @@ function DateRow({
   return (
     <>
       <SectionLabel label={label} />
-      <Stack direction="row" spacing="4px" sx={{ alignItems: "center" }}>
+      <Row spacing={0.5} align="center">
         <DateButton
           aria-label={`${label} : ${value ? vaultDate(value) : t("Choisir")}`}
           onClick={() => setPicking(true)}
@@ -232,12 +234,12 @@ function DateRow({
         </DateButton>
         {value && (
           <Tooltip title={t("Effacer")}>
-            <IconButton aria-label={t("Effacer")} onClick={() => onChange(undefined)} sx={{ color: palette.secondary }}>
+            <ClearButton aria-label={t("Effacer")} onClick={() => onChange(undefined)}>
               <CloseIcon />
-            </IconButton>
+            </ClearButton>
           </Tooltip>
         )}
-      </Stack>
+      </Row>
       {picking && (
         <DateDialog
           title={label}

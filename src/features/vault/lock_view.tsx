@@ -1,17 +1,18 @@
 // `VaultLockView`: the vault's door. A first visit chooses a six-digit code (typed twice,
 // the phone's biometric check enrolled in the same tap); later visits open with the code or
 // the biometric check. Five wrong codes lock the keys for 30 s, kept across visits.
-import { Box, Stack } from "@mui/material";
+import { Box, Stack, styled } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
+import { ScreenTitle } from "../../theme/layout";
 import { cond, NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { vaultPalette } from "../../theme/vault_palette";
-import { useNavigator } from "../../ui/navigator";
 import { showConfirm, showSnack } from "../../ui/overlays";
+import { ScreenHeader } from "../../ui/screen_header";
 import { codeLength, LockPad, type LockPadState } from "./lock_pad";
 import { useVaultServices } from "./vault_key";
 import { _mono, Outlined, TextButton, vaultButton, vaultIcon } from "./vault_parts";
@@ -35,6 +36,8 @@ const OutlinedAction = vaultButton({
   width: "100%",
   border: `1px solid ${palette.line}`,
 });
+
+const DoorTitle = styled(ScreenTitle)({ textAlign: "center" });
 
 function useLockPad(): LockPad {
   const vault = useVaultServices();
@@ -90,56 +93,55 @@ export function VaultLockView() {
   const pad = useLockPad();
   const s = useStore(pad.store);
   const docs = useVaultDocs();
-  const nav = useNavigator();
   const setup = s.hasCode === false;
   const box = s.usePad ? 72 : 96;
   return (
-    <Stack sx={{ flex: 1, px: "24px", pb: "16px" }}>
-      <Box>
-        <TextButton onClick={() => nav.pop()}>{_mono(t("← PROFIL"), { color: palette.text })}</TextButton>
-      </Box>
-      <Stack spacing="14px" sx={{ alignItems: "center", mt: s.usePad ? "16px" : "80px" }}>
-        <Outlined sx={{ width: box, height: box, borderColor: palette.accent }}>
-          {vaultIcon("cadenas", { color: palette.accent, size: s.usePad ? 34 : 44 })}
-        </Outlined>
-        <Box component="h1" sx={{ ...NeskaText.display(34), m: 0, textAlign: "center" }}>
-          {t("COFFRE DOCUMENTS")}
-        </Box>
-        <Box
-          sx={{
-            ...NeskaText.body({ size: 14, color: palette.secondary }),
-            textAlign: "center",
-            whiteSpace: "pre-line",
-          }}
-        >
-          {subtitle(s, docs.length)}
-        </Box>
-        <CodeBoxes filled={s.entered.length} />
-        {s.error !== undefined && (
-          <Box role="alert" sx={{ ...NeskaText.body({ size: 14, color: vaultPalette.red }), textAlign: "center" }}>
-            {s.error}
+    <>
+      <ScreenHeader back={_mono(t("← PROFIL"), { color: palette.text })} />
+      <Stack sx={{ flex: 1, px: "24px", pb: "16px" }}>
+        <Stack spacing="14px" sx={{ alignItems: "center", mt: s.usePad ? "16px" : "80px" }}>
+          <Outlined sx={{ width: box, height: box, borderColor: palette.accent }}>
+            {vaultIcon("cadenas", { color: palette.accent, size: s.usePad ? 34 : 44 })}
+          </Outlined>
+          <DoorTitle size={34}>{t("COFFRE DOCUMENTS")}</DoorTitle>
+          <Box
+            sx={{
+              ...NeskaText.body({ size: 14, color: palette.secondary }),
+              textAlign: "center",
+              whiteSpace: "pre-line",
+            }}
+          >
+            {subtitle(s, docs.length)}
           </Box>
-        )}
+          <CodeBoxes filled={s.entered.length} />
+          {s.error !== undefined && (
+            <Box role="alert" sx={{ ...NeskaText.body({ size: 14, color: vaultPalette.red }), textAlign: "center" }}>
+              {s.error}
+            </Box>
+          )}
+        </Stack>
+        {s.usePad && <Keypad pad={pad} />}
+        <Box sx={{ flex: 1 }} />
+        <Stack spacing="8px" sx={{ alignItems: "center" }}>
+          {s.canBio && !setup && (
+            <FilledAction onClick={() => void pad.biometric()}>
+              <span style={cond(palette.onAccent)}>{t("DÉVERROUILLER · EMPREINTE")}</span>
+            </FilledAction>
+          )}
+          {!s.usePad && s.hasCode === true && (
+            <OutlinedAction onClick={() => pad.showPad()}>
+              {_mono(t("UTILISER LE CODE"), { color: palette.text })}
+            </OutlinedAction>
+          )}
+          {s.hasCode === true && (
+            <TextButton onClick={() => void pad.forgot()}>
+              {_mono(t("CODE OUBLIÉ"), { color: palette.text })}
+            </TextButton>
+          )}
+          {_mono(t("VERROUILLAGE AUTO APRÈS 60 S"), { size: 10 })}
+        </Stack>
       </Stack>
-      {s.usePad && <Keypad pad={pad} />}
-      <Box sx={{ flex: 1 }} />
-      <Stack spacing="8px" sx={{ alignItems: "center" }}>
-        {s.canBio && !setup && (
-          <FilledAction onClick={() => void pad.biometric()}>
-            <span style={cond(palette.onAccent)}>{t("DÉVERROUILLER · EMPREINTE")}</span>
-          </FilledAction>
-        )}
-        {!s.usePad && s.hasCode === true && (
-          <OutlinedAction onClick={() => pad.showPad()}>
-            {_mono(t("UTILISER LE CODE"), { color: palette.text })}
-          </OutlinedAction>
-        )}
-        {s.hasCode === true && (
-          <TextButton onClick={() => void pad.forgot()}>{_mono(t("CODE OUBLIÉ"), { color: palette.text })}</TextButton>
-        )}
-        {_mono(t("VERROUILLAGE AUTO APRÈS 60 S"), { size: 10 })}
-      </Stack>
-    </Stack>
+    </>
   );
 }
 

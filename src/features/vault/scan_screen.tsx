@@ -1,14 +1,16 @@
 // `VaultScanScreen`: the full-screen scanner. The user picks the kind of document, frames it
 // and shoots one page per shot (or imports pictures); each page is cropped to the frame on a
 // worker. The kind's page count, or "TERMINER", hands the pages to the details form.
-import { Box, CircularProgress, Stack } from "@mui/material";
+import { CircularProgress, Stack, styled } from "@mui/material";
 import { type RefCallback, useCallback, useEffect, useRef, useState } from "react";
 import { t } from "../../i18n/t";
+import { Row, ScreenPage } from "../../theme/layout";
 import { cond, NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { safePadding } from "../../theme/safe_area";
 import { vaultPalette } from "../../theme/vault_palette";
 import { useNavigator } from "../../ui/navigator";
+import { ScreenHeader } from "../../ui/screen_header";
 import { VaultDocScreen } from "./doc_screen";
 import { VaultEditScreen } from "./edit_screen";
 import { _FramePainter } from "./frame_painter";
@@ -19,11 +21,22 @@ import { _mono, TextButton, vaultButton } from "./vault_parts";
 
 const flashLabels = { auto: () => t("FLASH · AUTO"), always: () => t("FLASH · OUI"), off: () => t("FLASH · NON") };
 
-const KindCell = vaultButton({
-  flex: 1,
-  height: 40,
-  border: `1px solid ${palette.switchOff}`,
-});
+/** A kind of scan: the chosen one outlined in orange on a faint orange fill. */
+const KindCell = styled(vaultButton({ flex: 1, height: 40 }), { shouldForwardProp: (p) => p !== "chosen" })<{
+  chosen: boolean;
+}>(({ chosen }) => ({
+  border: `1px solid ${chosen ? palette.accent : palette.switchOff}`,
+  backgroundColor: chosen ? vaultPalette.kindFill : undefined,
+}));
+
+const KindRow = styled(Row)({ padding: "0 16px" });
+
+const HintBlock = styled(Stack)({ alignItems: "center", padding: "0 16px" });
+const Hint = styled("div")(() => ({ ...NeskaText.body({ size: 13, color: palette.secondary }), textAlign: "center" }));
+
+const ShutterBar = styled(Row)({ alignItems: "center", padding: "12px 16px", ...safePadding({ bottom: 12 }) });
+const StartSide = styled("div")({ flex: 1 });
+const EndSide = styled(Stack)({ flex: 1, alignItems: "flex-end" });
 
 const Shutter = vaultButton({
   width: 72,
@@ -31,6 +44,8 @@ const Shutter = vaultButton({
   borderRadius: "50%",
   border: `3px solid ${palette.text}`,
 });
+
+const ShutterDisc = styled("div")({ width: 56, height: 56, borderRadius: "50%", backgroundColor: palette.text });
 
 /** The size of an element as laid out, followed as it changes. */
 function useSize(): [RefCallback<HTMLElement>, { width: number; height: number } | undefined] {
@@ -76,16 +91,18 @@ export function VaultScanScreen() {
   const box = useRef<{ width: number; height: number }>(undefined);
 
   return (
-    <Stack sx={{ height: "100%", backgroundColor: palette.background, ...safePadding({ top: 0 }) }}>
-      <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between", px: "8px" }}>
-        <TextButton onClick={() => nav.pop()}>{_mono(t("✕ ANNULER"), { color: palette.text })}</TextButton>
-        {scanner.camera && (
-          <TextButton onClick={() => scanner.cycleFlash()}>
-            {_mono(flashLabels[scanner.flash](), { color: palette.text })}
-          </TextButton>
-        )}
-      </Stack>
-      <Stack direction="row" spacing="6px" sx={{ px: "16px" }} role="radiogroup" aria-label={t("Type de scan")}>
+    <ScreenPage>
+      <ScreenHeader
+        back={_mono(t("✕ ANNULER"), { color: palette.text })}
+        end={
+          scanner.camera && (
+            <TextButton onClick={() => scanner.cycleFlash()}>
+              {_mono(flashLabels[scanner.flash](), { color: palette.text })}
+            </TextButton>
+          )
+        }
+      />
+      <KindRow spacing={0.75} role="radiogroup" aria-label={t("Type de scan")}>
         {scanKinds.map((k, i) => (
           <KindCell
             key={k.key}
@@ -93,37 +110,33 @@ export function VaultScanScreen() {
             aria-checked={i === kindIndex}
             aria-disabled={count > 0 || undefined}
             onClick={() => count === 0 && setKindIndex(i)}
-            sx={i === kindIndex ? { borderColor: palette.accent, backgroundColor: vaultPalette.kindFill } : undefined}
+            chosen={i === kindIndex}
           >
             {_mono(k.label(), { color: i === kindIndex ? palette.text : palette.secondary })}
           </KindCell>
         ))}
-      </Stack>
+      </KindRow>
       <Preview scanner={scanner} kind={kind} onLayout={(b) => (box.current = b)} />
-      <Stack spacing="4px" sx={{ alignItems: "center", px: "16px" }}>
+      <HintBlock spacing={0.5}>
         <span style={cond(count === 0 ? palette.text : vaultPalette.green)}>
           {count === 0 ? t("CADREZ LE DOCUMENT DANS LE CADRE") : t("{0} PAGE(S) PRISE(S)", [count])}
         </span>
-        <Box sx={{ ...NeskaText.body({ size: 13, color: palette.secondary }), textAlign: "center" }}>{kind.hint()}</Box>
-      </Stack>
-      <Stack direction="row" sx={{ alignItems: "center", px: "16px", py: "12px", ...safePadding({ bottom: 12 }) }}>
-        <Box sx={{ flex: 1 }}>
+        <Hint>{kind.hint()}</Hint>
+      </HintBlock>
+      <ShutterBar>
+        <StartSide>
           <TextButton aria-disabled={scanner.busy || undefined} onClick={() => void scanner.importPhotos()}>
             {_mono(t("IMPORTER"), { color: palette.text })}
           </TextButton>
-        </Box>
+        </StartSide>
         <Shutter
           aria-label={t("Prendre la photo")}
           aria-disabled={scanner.busy || !scanner.camera || undefined}
           onClick={() => box.current && void scanner.shoot(box.current)}
         >
-          {scanner.busy ? (
-            <CircularProgress size={28} sx={{ color: palette.accent }} aria-label={t("Chargement")} />
-          ) : (
-            <Box sx={{ width: 56, height: 56, borderRadius: "50%", backgroundColor: palette.text }} />
-          )}
+          {scanner.busy ? <CircularProgress size={28} aria-label={t("Chargement")} /> : <ShutterDisc />}
         </Shutter>
-        <Stack sx={{ alignItems: "flex-end", flex: 1 }}>
+        <EndSide>
           {count > 0 ? (
             <TextButton onClick={() => scanner.finish()}>
               {_mono(t("TERMINER ›"), { color: palette.accent })}
@@ -131,11 +144,29 @@ export function VaultScanScreen() {
           ) : (
             _mono(kind.faceLabel())
           )}
-        </Stack>
-      </Stack>
-    </Stack>
+        </EndSide>
+      </ShutterBar>
+    </ScreenPage>
   );
 }
+
+/** The room the preview may take, between the kinds and the hint. */
+const Room = styled(Stack)({
+  alignItems: "center",
+  justifyContent: "center",
+  flex: 1,
+  minHeight: 0,
+  margin: "12px 16px",
+});
+const StartError = styled("div")(() => ({ ...NeskaText.body({ size: 14 }), textAlign: "center", padding: "0 12px" }));
+const Viewfinder = styled("div")({ position: "relative", overflow: "hidden", cursor: "pointer" });
+const Video = styled("video")({
+  width: "100%",
+  height: "100%",
+  objectFit: "fill",
+  display: "block",
+  backgroundColor: vaultPalette.viewer,
+});
 
 function Preview({
   scanner,
@@ -154,31 +185,18 @@ function Preview({
     if (box) onLayout(box);
   });
   return (
-    <Stack ref={roomRef} sx={{ alignItems: "center", justifyContent: "center", flex: 1, minHeight: 0, m: "12px 16px" }}>
+    <Room ref={roomRef}>
       {startError !== undefined ? (
-        <Box sx={{ ...NeskaText.body({ size: 14 }), textAlign: "center", px: "12px" }}>{startError}</Box>
+        <StartError>{startError}</StartError>
       ) : !camera || !box ? (
-        <CircularProgress sx={{ color: palette.accent }} aria-label={t("Chargement")} />
+        <CircularProgress aria-label={t("Chargement")} />
       ) : (
-        <Box
-          onClick={() => void scanner.shoot(box)}
-          sx={{ position: "relative", width: box.width, height: box.height, overflow: "hidden", cursor: "pointer" }}
-        >
-          <Box
-            component="video"
-            ref={attach}
-            aria-label={t("Aperçu de la caméra")}
-            sx={{
-              width: "100%",
-              height: "100%",
-              objectFit: "fill",
-              display: "block",
-              backgroundColor: vaultPalette.viewer,
-            }}
-          />
+        // Sized from the room at each layout: set on the element, not as a class per size.
+        <Viewfinder onClick={() => void scanner.shoot(box)} style={{ width: box.width, height: box.height }}>
+          <Video ref={attach} aria-label={t("Aperçu de la caméra")} />
           <_FramePainter box={box} frame={_frame(box.width, box.height, kind.ratio)} />
-        </Box>
+        </Viewfinder>
       )}
-    </Stack>
+    </Room>
   );
 }

@@ -1,17 +1,19 @@
 // `VaultList`: the open vault. Its documents with a category filter, how many there are and
 // the room they take on the phone, and the ways to scan, open a document, lock and change
 // the code. An index that cannot be read is said so (with a retry), never shown as empty.
-import { Box, Stack } from "@mui/material";
+import { Box, Stack, styled } from "@mui/material";
 import { type ReactElement, useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { ErrorPanel } from "../../theme/controls";
+import { Row as Line, ScreenTitle } from "../../theme/layout";
 import { cond, NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { safeInset } from "../../theme/safe_area";
 import { vaultPalette } from "../../theme/vault_palette";
 import { useBottomActions } from "../../ui/bottom_actions";
 import { useNavigator } from "../../ui/navigator";
+import { ScreenHeader } from "../../ui/screen_header";
 import { errorText } from "../../values/error_text";
 import { ChangeCodeScreen } from "./change_code_screen";
 import { _size, catLabel } from "./doc_labels";
@@ -45,6 +47,9 @@ const ScanAction = vaultButton({
   backgroundColor: palette.accent,
 });
 
+const TitleLine = styled(Line)({ padding: "0 16px" });
+const ListTitle = styled(ScreenTitle)({ flex: 1 });
+
 /** The chips: "other" only while a document of it exists. */
 export function filterKeys(docs: readonly VaultDoc[]): string[] {
   const keys = ["all", "id", "health", "home"];
@@ -65,20 +70,14 @@ export function VaultList() {
 
   return (
     <Stack sx={{ flex: 1 }}>
-      <Stack direction="row" sx={{ alignItems: "flex-end", px: "16px", pt: "4px" }}>
-        <Box sx={{ flex: 1 }}>
-          <TextButton onClick={() => nav.pop()} sx={{ ml: "-8px" }}>
-            {_mono(t("← PROFIL"), { color: palette.text })}
-          </TextButton>
-          <Box component="h1" sx={{ ...NeskaText.display(32), m: 0 }}>
-            {t("COFFRE")}
-          </Box>
-        </Box>
+      <ScreenHeader back={_mono(t("← PROFIL"), { color: palette.text })} />
+      <TitleLine align="flex-end">
+        <ListTitle>{t("COFFRE")}</ListTitle>
         <LockAction onClick={() => session.lock()}>
           {vaultIcon("cadenas", { color: vaultPalette.green, size: 18 })}
           {_mono(t("VERROUILLER"), { color: palette.text })}
         </LockAction>
-      </Stack>
+      </TitleLine>
       <Stack
         direction="row"
         spacing="10px"

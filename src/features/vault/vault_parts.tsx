@@ -1,11 +1,10 @@
-// Drawing aids every vault screen shares: its icons, its small captions, the dark page
-// that keeps clear of the system bars, and the outlined box and text button it uses.
-import { Box, ButtonBase, type CSSObject, styled } from "@mui/material";
+// Drawing aids every vault screen shares: its icons, its small captions, the dark page of
+// its root, and the outlined box, text button and chips it uses.
+import { Box, ButtonBase, type CSSObject, Stack, styled } from "@mui/material";
 import type { ReactElement, ReactNode } from "react";
 import { focusRing, hitArea } from "../../theme/hit_area";
-import { NeskaText } from "../../theme/neska_text";
+import { caption } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
-import { safePadding } from "../../theme/safe_area";
 import { vaultPalette } from "../../theme/vault_palette";
 
 /** The icons drawn under public/assets/vault/; any other name draws the document. */
@@ -41,21 +40,14 @@ export function _mono(
   text: ReactNode,
   { color = palette.secondary, size = 11 }: { color?: string; size?: number } = {},
 ): ReactElement {
-  return (
-    <Box component="span" sx={{ ...NeskaText.label({ color, size }), fontWeight: 600 }}>
-      {text}
-    </Box>
-  );
+  return <span style={caption({ color, size })}>{text}</span>;
 }
 
-/** A vault page: dark, the height of the screen, clear of the status bar. */
-export const VaultPage = styled("div")({
+/** The vault's root page: dark, the height of the screen; its header keeps it clear of the status bar. */
+export const VaultPage = styled(Stack)({
   minHeight: "100%",
   boxSizing: "border-box",
-  display: "flex",
-  flexDirection: "column",
   backgroundColor: palette.background,
-  ...safePadding({ top: 0 }),
 });
 
 /** The square outlined box of the vault's icons and rows. */
@@ -87,21 +79,17 @@ export const blockRow = {
   "&:last-of-type": { borderBottom: "none" },
 } as const;
 
-const ChipBase = vaultButton({
-  minHeight: 40,
-  padding: "6px 14px",
-  flexShrink: 0,
-  border: `1px solid ${palette.line}`,
-});
+const ChipBase = styled(vaultButton({ minHeight: 40, padding: "6px 14px", flexShrink: 0 }), {
+  shouldForwardProp: (p) => p !== "selected",
+})<{ selected: boolean }>(({ selected }) => ({
+  border: `1px solid ${selected ? palette.accent : palette.line}`,
+  backgroundColor: selected ? vaultPalette.chipFill : undefined,
+}));
 
 /** A filter or choice chip: the selected one outlined in orange on a faint orange fill. */
 export function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <ChipBase
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={selected ? { borderColor: palette.accent, backgroundColor: vaultPalette.chipFill } : undefined}
-    >
+    <ChipBase aria-pressed={selected} onClick={onTap} selected={selected}>
       {_mono(label, { color: selected ? palette.text : palette.secondary })}
     </ChipBase>
   );

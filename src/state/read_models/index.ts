@@ -4,6 +4,7 @@
 export { tr } from "../../i18n/t";
 export { defaultRemindDays, type ItemStatus, itemStatus } from "../../values/item_status";
 export { type Account, readAccount } from "./account";
+export { type EmergencyContact, readEmergencyContact } from "./emergency_contact";
 export { guidesProvider } from "./guides";
 export {
   useContacts,
@@ -21,7 +22,7 @@ export {
 } from "./hooks";
 export { type Household, type LinkedAccount, type MemberEntry, readHousehold } from "./household";
 export { ensureHouseholdLocation, householdTitle, refreshKit } from "./household_actions";
-export { contactsProvider, inventoryProvider, localRecords } from "./local_records";
+export { contactsProvider, inventoryProvider, localContacts, localRecords } from "./local_records";
 export { type Preparation, readPreparation } from "./preparation";
 export {
   type GuidesSource,
