@@ -26,8 +26,8 @@ export interface PlaceCardProps {
   readonly progress?: number;
 }
 
-// A plain button: the tab draws seven of them at once, and the toolkit's ripple costs a phone
-// more than the rest of the card.
+// A plain button whose parts are styled from it by class: the tab draws seven cards at once,
+// and the toolkit's ripple and one styled element a part would cost a phone more than the rest.
 const Card = styled("button")({
   font: "inherit",
   color: "inherit",
@@ -42,58 +42,62 @@ const Card = styled("button")({
   backgroundColor: kitPalette.card,
   border: `1px solid ${kitPalette.cardBorder}`,
   "&:focus-visible": focusRing,
-  "&[data-highlighted=true]": { backgroundColor: kitPalette.warmFill, borderColor: kitPalette.warmBorder },
+  "& .icon": {
+    width: 56,
+    height: 56,
+    flexShrink: 0,
+    display: "grid",
+    placeItems: "center",
+    border: `1px solid ${kitPalette.cardBorder}`,
+    color: kitPalette.light,
+    fontSize: 28,
+  },
+  "& .lines": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 },
+  "& .title": NeskaText.display(20),
+  "& .subtitle": NeskaText.body({ size: 13, color: kitPalette.status }),
+  "& .status": { ...NeskaText.label({ size: 10 }), fontWeight: 600 },
+  "& .arrow": NeskaText.display(20, { color: kitPalette.status }),
+  "& .track": { display: "block", height: 3, backgroundColor: kitPalette.barTrack },
+  "& .fill": { display: "block", height: "100%", backgroundColor: kitPalette.accent },
+  "&[data-highlighted=true]": {
+    backgroundColor: kitPalette.warmFill,
+    borderColor: kitPalette.warmBorder,
+    "& .icon": { borderColor: kitPalette.accent, color: kitPalette.accent },
+    "& .arrow": { color: kitPalette.accent },
+  },
 });
 
-const IconSquare = styled("span")({
-  width: 56,
-  height: 56,
-  flexShrink: 0,
-  display: "grid",
-  placeItems: "center",
-  border: `1px solid ${kitPalette.cardBorder}`,
-  color: kitPalette.light,
-  "& svg": { fontSize: 28 },
-  "[data-highlighted=true] > &": { borderColor: kitPalette.accent, color: kitPalette.accent },
-});
-
-const Lines = styled("span")({ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 });
-
-const Track = styled("span")({ display: "block", height: 3, backgroundColor: kitPalette.barTrack });
-const Fill = styled("span")({ display: "block", height: "100%", backgroundColor: kitPalette.accent });
-
-/** A thin determinate bar, named for assistive technologies. */
-export function Progress({ value, label }: { value: number; label: string }) {
+/** A thin determinate bar, named for assistive technologies (drawn by the card's classes). */
+function Progress({ value, label }: { value: number; label: string }) {
   const pct = Math.round(Math.min(1, Math.max(0, value)) * 100);
   return (
-    <Track role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={pct}>
-      <Fill style={{ width: `${pct}%` }} />
-    </Track>
+    <span
+      className="track"
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={pct}
+    >
+      <span className="fill" style={{ width: `${pct}%` }} />
+    </span>
   );
 }
-
-const Title = styled("span")(NeskaText.display(20));
-const Subtitle = styled("span")(NeskaText.body({ size: 13, color: kitPalette.status }));
-const Status = styled("span")({ ...NeskaText.label({ size: 10 }), fontWeight: 600 });
-const Arrow = styled("span")({
-  ...NeskaText.display(20, { color: kitPalette.status }),
-  "[data-highlighted=true] > &": { color: kitPalette.accent },
-});
 
 // The parts that never change with the stock, kept apart so a new count redraws the line alone.
 const CardIcon = memo(function CardIcon({ icon: Icon }: { icon: SvgIconComponent }) {
   return (
-    <IconSquare>
+    <span className="icon">
       <Icon aria-hidden fontSize="inherit" />
-    </IconSquare>
+    </span>
   );
 });
 
 const Names = memo(function Names({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <>
-      <Title>{title}</Title>
-      <Subtitle>{subtitle}</Subtitle>
+      <span className="title">{title}</span>
+      <span className="subtitle">{subtitle}</span>
     </>
   );
 });
@@ -103,12 +107,16 @@ export const _PlaceCard = memo(function _PlaceCard(props: PlaceCardProps) {
   return (
     <Card onClick={onTap} data-testid="kit-card" data-highlighted={highlighted}>
       <CardIcon icon={props.icon} />
-      <Lines>
+      <span className="lines">
         <Names title={props.title} subtitle={props.subtitle} />
         {progress !== undefined && <Progress value={progress} label={props.title} />}
-        <Status style={{ color: statusColor }}>{status}</Status>
-      </Lines>
-      <Arrow aria-hidden>{forwardArrow()}</Arrow>
+        <span className="status" style={{ color: statusColor }}>
+          {status}
+        </span>
+      </span>
+      <span aria-hidden className="arrow">
+        {forwardArrow()}
+      </span>
     </Card>
   );
 });
@@ -123,35 +131,43 @@ export function placeStatus(count: number, days: PlaceDays | undefined): { text:
   };
 }
 
-const List = styled("ul")({ margin: 0, padding: 0, listStyle: "none" });
-const RowPlace = styled("span")({ ...NeskaText.label({ size: 9, color: kitPalette.status }), fontWeight: 600 });
-const RowStatus = styled("span")({ ...NeskaText.label({ size: 10 }), fontWeight: 600, flexShrink: 0 });
-const Row = styled("li")({
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "space-between",
-  gap: 10,
-  padding: "10px 0",
-  borderBottom: `1px solid ${kitPalette.cardBorder}`,
+const List = styled("ul")({
+  margin: 0,
+  padding: 0,
+  listStyle: "none",
+  "& > li.row": {
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "space-between",
+    gap: 10,
+    padding: "10px 0",
+    borderBottom: `1px solid ${kitPalette.cardBorder}`,
+  },
+  "& .text": { display: "flex", flexDirection: "column", gap: 2, minWidth: 0 },
+  "& .name": NeskaText.body({ size: 14, weight: 500, color: kitPalette.light }),
+  "& .place": { ...NeskaText.label({ size: 9, color: kitPalette.status }), fontWeight: 600 },
+  "& .status": { ...NeskaText.label({ size: 10 }), fontWeight: 600, flexShrink: 0 },
 });
-const RowText = styled("span")({ display: "flex", flexDirection: "column", gap: 2, minWidth: 0 });
-const RowName = styled("span")(NeskaText.body({ size: 14, weight: 500, color: kitPalette.light }));
+
+const Nothing = styled("span")(NeskaText.body({ size: 13, color: kitPalette.status }));
 
 export const RenewalRows = memo(function RenewalRows({ rows, more }: { rows: readonly Renewal[]; more: number }) {
   if (rows.length === 0) {
-    return <Subtitle>{t("Rien à renouveler dans les 3 prochains mois.")}</Subtitle>;
+    return <Nothing>{t("Rien à renouveler dans les 3 prochains mois.")}</Nothing>;
   }
   return (
     <List aria-label={t("À RENOUVELER BIENTÔT")}>
       {rows.map((r, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows are rebuilt whole at each draw
-        <Row key={i}>
-          <RowText>
-            <RowName>{r.name}</RowName>
-            <RowPlace>{r.place}</RowPlace>
-          </RowText>
-          <RowStatus style={{ color: r.color }}>{r.status}</RowStatus>
-        </Row>
+        <li className="row" key={i}>
+          <span className="text">
+            <span className="name">{r.name}</span>
+            <span className="place">{r.place}</span>
+          </span>
+          <span className="status" style={{ color: r.color }}>
+            {r.status}
+          </span>
+        </li>
       ))}
       {more > 0 && (
         <li style={{ paddingTop: 10 }}>
