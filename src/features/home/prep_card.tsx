@@ -13,7 +13,7 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { chevron } from "../../ui/arrows";
 import { roundHalfAway } from "../../values/round";
-import { GoBag, GoBagScreen, useGoBag } from "../kit";
+import { GoBag, GoBagScreen, PlaceScreen, useGoBag } from "../kit";
 import {
   _n,
   bagFraction,
@@ -27,7 +27,6 @@ import {
 } from "./card_figures";
 import type { Reserves } from "./home_records";
 import { _mono, boxed, cellLook, HomeSection, RowTexts, rowSx, ThinBar } from "./home_styles";
-import { PlaceScreen } from "./later_screens";
 
 export interface PrepCardProps {
   readonly preparation: Preparation;
@@ -79,13 +78,13 @@ export function PrepCard({ preparation, reserves, onScore, open }: PrepCardProps
     {
       label: t("MAISON"),
       fraction: placePct(reserves, "home"),
-      screen: () => <PlaceScreen place="home" />,
+      screen: () => <PlaceScreen placeKey="home" />,
       name: "/kit/home",
     },
     {
       label: t("VOITURE"),
       fraction: placePct(reserves, "vehicle"),
-      screen: () => <PlaceScreen place="vehicle" />,
+      screen: () => <PlaceScreen placeKey="vehicle" />,
       name: "/kit/vehicle",
     },
   ];

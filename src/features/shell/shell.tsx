@@ -45,7 +45,7 @@ const tabs: readonly TabEntry[] = [
   { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <HomeScreen /> },
   { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <AlertsScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => shellTabSlots.map?.() ?? <BlankScreen /> },
-  { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <BlankScreen /> },
+  { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => shellTabSlots.kit?.() ?? <BlankScreen /> },
   { label: () => t("PROFIL"), icon: PersonOutlinedIcon, build: () => <ProfileScreen /> },
 ];
 
