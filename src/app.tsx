@@ -5,7 +5,6 @@ import createCache, { type EmotionCache } from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { type ReactElement, Suspense, use, useEffect, useMemo, useSyncExternalStore } from "react";
-import { KitScreen } from "./features/kit";
 import { LazyNearbyScreen } from "./features/nearby";
 import { shellTabSlots } from "./features/shell/shell_tabs";
 import { I18n, type Locale } from "./i18n/i18n";
@@ -20,7 +19,6 @@ import { OverlayHost } from "./ui/overlay_host";
 import { dismissAllOverlays } from "./ui/overlays";
 
 shellTabSlots.map = () => <LazyNearbyScreen />;
-shellTabSlots.kit = () => <KitScreen />;
 
 export const appTitle = "NESKA Torvel Hollin";
 

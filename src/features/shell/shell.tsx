@@ -28,6 +28,7 @@ import { TabSelectedContext } from "../../ui/tab_selected";
 import { AlertsScreen } from "../alerts";
 import { HomeScreen } from "../home";
 import { PendingLeave } from "../household";
+import { KitScreen } from "../kit";
 import { ProfileScreen } from "../profile";
 import { OfflineBanner } from "../sync";
 import { HouseholdWatch, RelativeSosScreen } from "../watch";
@@ -45,7 +46,7 @@ const tabs: readonly TabEntry[] = [
   { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <HomeScreen /> },
   { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <AlertsScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => shellTabSlots.map?.() ?? <BlankScreen /> },
-  { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => shellTabSlots.kit?.() ?? <BlankScreen /> },
+  { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <KitScreen /> },
   { label: () => t("PROFIL"), icon: PersonOutlinedIcon, build: () => <ProfileScreen /> },
 ];
 
