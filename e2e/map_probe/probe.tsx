@@ -28,7 +28,7 @@ if (query.get("sw") === "1") void navigator.serviceWorker.register("/probe_sw.js
 
 const services = createServices(browserPlatform(), { packHasher: browserPackHasher, mapWork: browserMapWork() });
 services.sessionProvider.setState({ locale: lang });
-I18n.setLocale(lang);
+await I18n.setLocale(lang);
 
 function Probe() {
   const installed = useInstalledMaps();
