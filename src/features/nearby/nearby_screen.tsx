@@ -12,6 +12,7 @@ import { hasPosition } from "../../state/location";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { goToTab, useShell } from "../../ui/shell_handle";
+import { useIsTabSelected } from "../../ui/tab_selected";
 import { textOf } from "../../values/json_readers";
 import { MapFocus, useFamilyLocation } from "../family_location";
 import { useInstalledMaps, useInstalledMapsProvider, useMapAssets, useMapStyle } from "../map";
@@ -80,6 +81,11 @@ export function NearbyScreen() {
   const s = useStore(nearby);
   const installed = useInstalledMaps();
   const online = useStore(services.syncProvider, (x) => x.online);
+  // Built in the background, the tab fetches its zones and places at once, but the map itself
+  // (its code, and its tiles when online) waits until the tab is first shown.
+  const selected = useIsTabSelected();
+  const [shownOnce, setShownOnce] = useState(selected);
+  if (selected && !shownOnce) setShownOnce(true);
 
   useEffect(() => {
     nearby.getState().start();
@@ -140,7 +146,7 @@ export function NearbyScreen() {
 
   return (
     <MapFrame>
-      {s._styleJson === undefined ? (
+      {s._styleJson === undefined || !shownOnce ? (
         <Placeholder />
       ) : (
         <NearbyMapView nearby={nearby} styleJson={s._styleJson} camera={camera} bottomInset={bottomInset} />
