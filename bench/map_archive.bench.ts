@@ -2,16 +2,15 @@
 // libraries on the same file in the same run: our reader against pmtiles' getZxy (given
 // the same gzip decoder, fflate), our decoder against @mapbox/vector-tile + pbf. Targets:
 // reads per second ≥ 1.0× pmtiles', decode time ≤ 1.0× theirs.
-import { open } from "node:fs/promises";
 import { basename, dirname } from "node:path";
 import { VectorTile as TheirTile } from "@mapbox/vector-tile";
-import { gunzipSync } from "fflate";
 import { PbfReader } from "pbf";
-import { type Source, PMTiles as TheirArchive } from "pmtiles";
+import { PMTiles as TheirArchive } from "pmtiles";
 import { benchCity, cachedCity } from "../server/tools/city_generator";
 import { encodeDirectory } from "../server/tools/pmtiles_writer";
 import { _Entry, PmTiles, TileGeo, VectorTile } from "../src/offline/map_archive";
 import { nodeFiles } from "./node_files";
+import { fflateGunzip, nodeSource } from "./pmtiles_node";
 import { seededRandom } from "./seeded_random";
 
 const t0 = performance.now();
@@ -22,26 +21,8 @@ console.log(`city: ${file} (ready in ${((performance.now() - t0) / 1000).toFixed
 const files = nodeFiles(dirname(file));
 const path = `/${basename(file)}`;
 
-async function nodeSource(): Promise<Source & { close(): Promise<void> }> {
-  const handle = await open(file, "r");
-  return {
-    close: () => handle.close(),
-    getKey: () => file,
-    async getBytes(offset, length) {
-      const buf = new Uint8Array(length);
-      const { bytesRead } = await handle.read(buf, 0, length, offset);
-      return { data: buf.buffer.slice(0, bytesRead) };
-    },
-  };
-}
-const gunzip = async (buf: ArrayBuffer, compression: number): Promise<ArrayBuffer> => {
-  if (compression !== 2) return buf;
-  const out = gunzipSync(new Uint8Array(buf));
-  return out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength) as ArrayBuffer;
-};
-
 const ours = await PmTiles.open(files, path);
-const theirs = new TheirArchive(await nodeSource(), undefined, gunzip);
+const theirs = new TheirArchive(await nodeSource(file), undefined, fflateGunzip);
 const h = ours.header;
 const rnd = seededRandom(7);
 const sequence: [number, number, number][] = [];
@@ -98,8 +79,8 @@ const coldOurs = await cold(async () => {
   await pm.file.close();
 });
 const coldTheirs = await cold(async () => {
-  const source = await nodeSource();
-  await new TheirArchive(source, undefined, gunzip).getZxy(cz, cx, cy);
+  const source = await nodeSource(file);
+  await new TheirArchive(source, undefined, fflateGunzip).getZxy(cz, cx, cy);
   await source.close();
 });
 console.log(
