@@ -1,7 +1,9 @@
 // The database opener of Node (tests, tools, benchmarks): the same SQLite engine as the
-// browser, in memory; each open gives a fresh, empty database.
+// browser, in memory, sealing and opening its columns as the browser's worker does; each
+// open gives a fresh, empty database.
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { DatabaseError, type DatabaseOpener, type SqlDatabase } from "./database";
+import { openRows, sealStatements, TextSealer } from "./sealing";
 import { SqliteEngine } from "./sqlite_engine";
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -26,19 +28,35 @@ export function memoryDatabaseOpener(): DatabaseOpener & { opened: number } {
   return opener;
 }
 
-/** The async face of an engine that runs on this thread. */
+/**
+ * The async face of an engine that runs on this thread. Calls are taken in their order, as
+ * the worker takes its requests: a call's values are sealed before it runs, and no later
+ * call runs in between.
+ */
 export function asyncDatabase(db: SqliteEngine): SqlDatabase {
-  const call = async <T>(work: () => T): Promise<T> => {
-    try {
-      return work();
-    } catch (e) {
-      throw new DatabaseError(e instanceof Error ? e.message : String(e));
-    }
+  let sealer: TextSealer | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  const call = <T>(work: () => T | Promise<T>): Promise<T> => {
+    const run = queue.then(async () => {
+      try {
+        return await work();
+      } catch (e) {
+        throw new DatabaseError(e instanceof Error ? e.message : String(e));
+      }
+    });
+    queue = run.catch(() => undefined);
+    return run;
   };
   return {
-    run: (sql, params) => call(() => db.run(sql, params)),
+    useKey: (key) =>
+      call(() => {
+        sealer = new TextSealer(key);
+      }),
+    run: (sql, params = []) =>
+      call(async () => db.run(sql, (await sealStatements(sealer, [{ sql, params }]))[0]?.params)),
     all: (sql, params) => call(() => db.all(sql, params)),
-    batch: (statements) => call(() => db.batch(statements)),
+    allOpened: (sql, params, sealed) => call(() => openRows(sealer, db.all(sql, params), sealed)),
+    batch: (statements) => call(async () => db.batch(await sealStatements(sealer, statements))),
     close: () => call(() => db.close()),
   };
 }
