@@ -1,5 +1,5 @@
-// The benchmark page: LocalDb as the application runs it (sealing on the main thread,
-// the engine in its worker on OPFS) beside the plain baseline worker, both timed here.
+// The benchmark page: LocalDb as the application runs it (the engine in its worker on
+// OPFS, sealing there) beside the plain baseline worker, both timed here.
 import { LocalDb } from "../../src/offline/local_db";
 import { Vault } from "../../src/offline/vault";
 import { browserDatabaseOpener } from "../../src/platform/database/browser";

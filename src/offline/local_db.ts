@@ -120,8 +120,10 @@ export class LocalDb implements SyncDb, ReadCache {
             ["body"],
           );
     return rows.map((row) => {
+      // The body was just parsed: it is this call's own to mark.
       const body = this.openObject(row.body, `${entity} record ${String(row.id)}`);
-      return { ...body, _pending: Number(row.pending) === 1 };
+      body._pending = Number(row.pending) === 1;
+      return body;
     });
   }
 

@@ -63,7 +63,7 @@ export async function openBytes(subtle: SubtleCrypto, key: CryptoKey, sealed: Ui
  * Seals and opens texts (JSON) many at a time with one key. Buffers are kept from one text
  * to the next (WebCrypto copies its input when called), and a batch draws its nonces at once.
  */
-export class TextSealer {
+export class TextSealer implements Sealer {
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder("utf-8", { fatal: true });
   private plain = new Uint8Array(4096);
@@ -124,9 +124,15 @@ export class TextSealer {
   }
 }
 
+/** What seals and opens a database's values: a `TextSealer`, or one that shares the work. */
+export interface Sealer {
+  seal(texts: readonly string[]): Promise<string[]>;
+  open(sealed: readonly unknown[]): Promise<(string | Unopened)[]>;
+}
+
 /** The statements with every sealed parameter sealed, all of them in one pass. */
 export async function sealStatements(
-  sealer: TextSealer | undefined,
+  sealer: Sealer | undefined,
   statements: readonly SqlStatement[],
 ): Promise<BoundStatement[]> {
   const texts: string[] = [];
@@ -140,27 +146,26 @@ export async function sealStatements(
   }));
 }
 
-/** The rows with the named columns opened. */
+/** The rows (the engine's own, fresh for this query) with the named columns opened in place. */
 export async function openRows(
-  sealer: TextSealer | undefined,
-  rows: readonly SqlRow[],
+  sealer: Sealer | undefined,
+  rows: SqlRow[],
   columns: readonly string[],
 ): Promise<OpenedRow[]> {
-  if (columns.length === 0 || rows.length === 0) return [...rows];
+  if (columns.length === 0 || rows.length === 0) return rows;
   if (sealer === undefined) throw new Error("The database has no key to open with");
   const values: unknown[] = [];
   for (const row of rows) for (const c of columns) values.push(row[c]);
   const opened = await sealer.open(values);
   let next = 0;
-  return rows.map((row) => {
-    const out: Record<string, SqlValue | Unopened> = { ...row };
+  for (const row of rows as Record<string, SqlValue | Unopened>[]) {
     for (const c of columns) {
       const v = opened[next++];
       // A column that holds nothing (NULL) stays nothing.
-      out[c] = row[c] === null || row[c] === undefined ? null : (v ?? null);
+      if (row[c] !== null && row[c] !== undefined) row[c] = v ?? null;
     }
-    return out;
-  });
+  }
+  return rows;
 }
 
 /** The bytes over a plain ArrayBuffer, as WebCrypto requires (copied only when shared). */

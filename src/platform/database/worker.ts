@@ -7,7 +7,8 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { DatabaseAnswer, DatabaseRequest } from "./protocol";
 import { poolDirectory } from "./protocol";
-import { openRows, sealStatements, TextSealer } from "./sealing";
+import { type HelperPort, SplitSealer } from "./seal_helper";
+import { openRows, type Sealer, sealStatements, TextSealer } from "./sealing";
 import { SqliteEngine } from "./sqlite_engine";
 
 interface WorkerScope {
@@ -17,7 +18,7 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 let engine: SqliteEngine | undefined;
-let sealer: TextSealer | undefined;
+let sealer: Sealer | undefined;
 const pageSize = 65_536;
 let queue: Promise<void> = Promise.resolve();
 
@@ -36,7 +37,7 @@ async function handle(request: DatabaseRequest): Promise<DatabaseAnswer> {
       return { id: request.id, ok: true };
     }
     case "key":
-      sealer = new TextSealer(request.key);
+      sealer = new SplitSealer(new TextSealer(request.key), request.key, sealHelper());
       return { id: request.id, ok: true };
     case "run": {
       const [bound] = await sealStatements(sealer, [request]);
@@ -53,6 +54,28 @@ async function handle(request: DatabaseRequest): Promise<DatabaseAnswer> {
       engine?.close();
       engine = undefined;
       return { id: request.id, ok: true };
+  }
+}
+
+/** The helper worker, where this browser lets a worker start one; none, else. */
+function sealHelper(): HelperPort | undefined {
+  if (typeof Worker === "undefined") return undefined;
+  try {
+    const helper = new Worker(new URL("./seal_worker.ts", import.meta.url), { type: "module", name: "database-seal" });
+    return {
+      post: (request) => helper.postMessage(request),
+      listen(onAnswer, onError) {
+        helper.onmessage = (event) => onAnswer(event.data);
+        helper.onerror = (event) => {
+          event.preventDefault();
+          helper.terminate();
+          onError();
+        };
+      },
+    };
+  } catch {
+    // No workers inside workers here: the cipher stays on this thread.
+    return undefined;
   }
 }
 
