@@ -1,9 +1,10 @@
 // The sync run on a long outbox: 10,000 queued creates posted by the engine to the local
 // server (sealed outbox, results applied, records stored), beside the floor of the same
 // 10,000 mutations posted by a bare loop of fetch calls in batches of 100. In Node (the
-// engine on the in-memory database, the server in a process of its own) and in Chromium
-// (the database worker on OPFS, as the phone runs it, in a fresh context and in a profile
-// on disk), where 1,000 changes from another phone are also brought in one run.
+// engine on the in-memory database, sealing with Node's own AES-GCM, the server in a process
+// of its own; the two sides round by round, each going first in turn) and in Chromium (the
+// database worker on OPFS sealing there, as the phone runs it, in a fresh context and in a
+// profile on disk), where 1,000 changes from another phone are also brought in one run.
 // Target: the engine within 1.5× of the floor in Node and in the profile on disk.
 import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
@@ -26,7 +27,7 @@ const batch = 100;
 const browserTotal = Number(process.env.BENCH_BROWSER_MUTATIONS ?? total);
 const browserChanges = 1_000;
 /** Each figure is the best of this many runs: the machine's noise only ever adds time. */
-const runs = 3;
+const runs = 4;
 
 const item = (i: number) => ({
   name: `Bouteille d'eau ${i}`,
@@ -152,19 +153,32 @@ async function inNode(): Promise<void> {
   try {
     let floorMs = Number.POSITIVE_INFINITY;
     let best = { ms: Number.POSITIVE_INFINITY, left: 0, peakMb: 0 };
-    // Interleaved, so that a slow spell of the machine weighs on both sides alike.
+    const ratios: number[] = [];
+    // Interleaved, each side going first in turn, so that a slow spell of the machine (or the
+    // server's growing tables) weighs on both sides alike.
     for (let i = 0; i < runs; i++) {
-      floorMs = Math.min(floorMs, await floorRun(server.url));
-      const e = await engineRun(server.url);
+      let floor: number;
+      let e: Awaited<ReturnType<typeof engineRun>>;
+      if (i % 2 === 0) {
+        floor = await floorRun(server.url);
+        e = await engineRun(server.url);
+      } else {
+        e = await engineRun(server.url);
+        floor = await floorRun(server.url);
+      }
       if (e.left !== 0) throw new Error(`the engine left ${e.left} mutations queued`);
+      floorMs = Math.min(floorMs, floor);
       if (e.ms < best.ms) best = e;
+      ratios.push(e.ms / floor);
     }
     console.log(
       `node: floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms, ${rate(total, floorMs)} mutations/s`,
     );
     console.log(`node: sync engine: ${best.ms.toFixed(0)} ms, ${rate(total, best.ms)} mutations/s`);
     console.log(`node: memory during the run: +${best.peakMb.toFixed(0)} MB rss`);
-    console.log(`node: ${ratioLine(best.ms, floorMs)}`);
+    console.log(
+      `node: ${ratioLine(best.ms, floorMs)} (rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+    );
   } finally {
     server.stop();
   }

@@ -1,7 +1,7 @@
 // Seals what the application keeps on the phone about the household (database bodies, the
 // emergency card, the document store) with one application key and AES-256-GCM, and keeps
 // the session token in the secure store. One instance per run, built by the composition root.
-import { nonceLength, openBytes, sealBytes, tagLength } from "../platform/database/sealing";
+import { nonceLength, openBytes, sealBytes, tagLength, webCryptoGcm } from "../platform/database/sealing";
 import type { RandomSource } from "../platform/device/device";
 import type { SecureStore } from "../platform/secure_store/secure_store";
 import { base64Decode, base64Encode } from "../values/base64";
@@ -54,7 +54,7 @@ export class Vault {
 
   async sealBytes(plain: Uint8Array): Promise<Uint8Array> {
     const key = await this.applicationKey();
-    return sealBytes(this.subtle, key, this.random.bytes(nonceLength), plain);
+    return sealBytes(webCryptoGcm(key, this.subtle), this.random.bytes(nonceLength), plain);
   }
 
   async openBytes(sealed: Uint8Array): Promise<Uint8Array> {
@@ -63,7 +63,7 @@ export class Vault {
     }
     const key = await this.applicationKey();
     try {
-      return await openBytes(this.subtle, key, sealed);
+      return await openBytes(webCryptoGcm(key, this.subtle), sealed);
     } catch (e) {
       throw new SealError("Sealed data does not authenticate under the application key", { cause: e });
     }

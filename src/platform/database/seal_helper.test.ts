@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type HelperAnswer, type HelperPort, type HelperRequest, SplitSealer, serveSealing } from "./seal_helper";
-import { TextSealer } from "./sealing";
+import { TextSealer, webCryptoGcm } from "./sealing";
 
 const newKey = () =>
   crypto.subtle.importKey("raw", crypto.getRandomValues(new Uint8Array(32)), { name: "AES-GCM" }, false, [
@@ -14,7 +14,7 @@ function inThreadHelper(options: { broken?: boolean } = {}) {
   let onRequest: (r: HelperRequest) => void = () => {};
   let answer: (a: HelperAnswer) => void = () => {};
   serveSealing(
-    (key) => new TextSealer(key),
+    (key) => new TextSealer(webCryptoGcm(key)),
     (listen) => {
       onRequest = listen;
     },
@@ -38,9 +38,9 @@ describe("SplitSealer", () => {
   it("hands half of a large batch to the helper, and the whole batch opens in order", async () => {
     const key = await newKey();
     const helper = inThreadHelper();
-    const sealer = new SplitSealer(new TextSealer(key), key, helper.port);
+    const sealer = new SplitSealer(new TextSealer(webCryptoGcm(key)), key, helper.port);
     const sealed = await sealer.seal(texts);
-    expect(await new TextSealer(key).open(sealed)).toEqual(texts);
+    expect(await new TextSealer(webCryptoGcm(key)).open(sealed)).toEqual(texts);
     expect(await sealer.open(sealed)).toEqual(texts);
     expect(helper.asked).toEqual([500, 500]);
     await sealer.seal(texts.slice(0, 10));
@@ -49,7 +49,7 @@ describe("SplitSealer", () => {
 
   it("does the helper's half itself when the helper fails", async () => {
     const key = await newKey();
-    const sealer = new SplitSealer(new TextSealer(key), key, inThreadHelper({ broken: true }).port);
+    const sealer = new SplitSealer(new TextSealer(webCryptoGcm(key)), key, inThreadHelper({ broken: true }).port);
     expect(await sealer.open(await sealer.seal(texts))).toEqual(texts);
   });
 });

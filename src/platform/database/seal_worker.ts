@@ -1,6 +1,6 @@
 // The database worker's helper: seals and opens half of a large batch on a thread of its own.
 import { type HelperAnswer, type HelperRequest, serveSealing } from "./seal_helper";
-import { TextSealer } from "./sealing";
+import { TextSealer, webCryptoGcm } from "./sealing";
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<HelperRequest>) => void) | null;
@@ -8,7 +8,7 @@ const scope = globalThis as unknown as {
 };
 
 serveSealing(
-  (key) => new TextSealer(key),
+  (key) => new TextSealer(webCryptoGcm(key)),
   (onRequest) => {
     scope.onmessage = (event) => onRequest(event.data);
   },

@@ -30,17 +30,29 @@ const systemNonce: NonceSource = (n) => {
 /** Seals or opens this many at once: enough to keep the cipher busy, few enough not to queue thousands. */
 const lanes = 32;
 
+/**
+ * AES-256-GCM of one message under the application key, with a 16-byte tag: WebCrypto's
+ * (the phone), or the engine's own where it has one (Node). `decrypt` fails when the bytes
+ * do not authenticate. Both may keep no reference to the bytes they are given.
+ */
+export interface GcmCipher {
+  encrypt(nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array> | Uint8Array;
+  decrypt(nonce: Uint8Array, sealed: Uint8Array): Promise<Uint8Array> | Uint8Array;
+}
+
+/** WebCrypto's AES-GCM under the key; it copies its input when called. */
+export function webCryptoGcm(key: CryptoKey, subtle: SubtleCrypto = globalThis.crypto.subtle): GcmCipher {
+  const params = (nonce: Uint8Array) => ({ name: "AES-GCM", iv: own(nonce), tagLength: tagLength * 8 });
+  return {
+    encrypt: async (nonce, plain) => new Uint8Array(await subtle.encrypt(params(nonce), key, own(plain))),
+    decrypt: async (nonce, sealed) => new Uint8Array(await subtle.decrypt(params(nonce), key, own(sealed))),
+  };
+}
+
 /** nonce ‖ ciphertext ‖ tag of the bytes; the nonce must be fresh. */
-export async function sealBytes(
-  subtle: SubtleCrypto,
-  key: CryptoKey,
-  nonce: Uint8Array,
-  plain: Uint8Array,
-): Promise<Uint8Array> {
+export async function sealBytes(cipher: GcmCipher, nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array> {
   if (nonce.length !== nonceLength) throw new Error("The random source gave a short nonce");
-  const sealed = new Uint8Array(
-    await subtle.encrypt({ name: "AES-GCM", iv: own(nonce), tagLength: tagLength * 8 }, key, own(plain)),
-  );
+  const sealed = await cipher.encrypt(nonce, plain);
   const out = new Uint8Array(nonceLength + sealed.length);
   out.set(nonce, 0);
   out.set(sealed, nonceLength);
@@ -48,20 +60,15 @@ export async function sealBytes(
 }
 
 /** The bytes sealed in nonce ‖ ciphertext ‖ tag; rejects when they do not authenticate under the key. */
-export async function openBytes(subtle: SubtleCrypto, key: CryptoKey, sealed: Uint8Array): Promise<Uint8Array> {
+export async function openBytes(cipher: GcmCipher, sealed: Uint8Array): Promise<Uint8Array> {
   if (sealed.length < nonceLength + tagLength)
     throw new RangeError(`Sealed data is too short (${sealed.length} bytes)`);
-  const plain = await subtle.decrypt(
-    { name: "AES-GCM", iv: own(sealed.subarray(0, nonceLength)), tagLength: tagLength * 8 },
-    key,
-    own(sealed.subarray(nonceLength)),
-  );
-  return new Uint8Array(plain);
+  return cipher.decrypt(sealed.subarray(0, nonceLength), sealed.subarray(nonceLength));
 }
 
 /**
  * Seals and opens texts (JSON) many at a time with one key. Buffers are kept from one text
- * to the next (WebCrypto copies its input when called), and a batch draws its nonces at once.
+ * to the next (the cipher keeps no reference to its input), and a batch draws its nonces at once.
  */
 export class TextSealer implements Sealer {
   private readonly encoder = new TextEncoder();
@@ -70,8 +77,7 @@ export class TextSealer implements Sealer {
   private sealed = new Uint8Array(4096);
 
   constructor(
-    private readonly key: CryptoKey,
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+    private readonly cipher: GcmCipher,
     private readonly nonce: NonceSource = systemNonce,
   ) {}
 
@@ -84,13 +90,7 @@ export class TextSealer implements Sealer {
       if (this.plain.length < text.length * 3) this.plain = new Uint8Array(text.length * 3);
       const { written } = this.encoder.encodeInto(text, this.plain);
       const nonce = nonces.subarray(i * nonceLength, (i + 1) * nonceLength);
-      const cipher = new Uint8Array(
-        await this.subtle.encrypt(
-          { name: "AES-GCM", iv: own(nonce), tagLength: tagLength * 8 },
-          this.key,
-          this.plain.subarray(0, written),
-        ),
-      );
+      const cipher = await this.cipher.encrypt(nonce, this.plain.subarray(0, written));
       const length = nonceLength + cipher.length;
       if (this.sealed.length < length) this.sealed = new Uint8Array(2 * length);
       this.sealed.set(nonce, 0);
@@ -111,7 +111,7 @@ export class TextSealer implements Sealer {
       }
       let plain: Uint8Array;
       try {
-        plain = await openBytes(this.subtle, this.key, bytes);
+        plain = await openBytes(this.cipher, bytes);
       } catch {
         return { unopened: "does not authenticate under the application key" };
       }

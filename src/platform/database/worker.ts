@@ -8,7 +8,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { DatabaseAnswer, DatabaseRequest } from "./protocol";
 import { poolDirectory } from "./protocol";
 import { type HelperPort, SplitSealer } from "./seal_helper";
-import { openRows, type Sealer, sealStatements, TextSealer } from "./sealing";
+import { openRows, type Sealer, sealStatements, TextSealer, webCryptoGcm } from "./sealing";
 import { SqliteEngine } from "./sqlite_engine";
 
 interface WorkerScope {
@@ -37,7 +37,7 @@ async function handle(request: DatabaseRequest): Promise<DatabaseAnswer> {
       return { id: request.id, ok: true };
     }
     case "key":
-      sealer = new SplitSealer(new TextSealer(request.key), request.key, sealHelper());
+      sealer = new SplitSealer(new TextSealer(webCryptoGcm(request.key)), request.key, sealHelper());
       return { id: request.id, ok: true };
     case "run": {
       const [bound] = await sealStatements(sealer, [request]);
