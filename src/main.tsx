@@ -7,6 +7,7 @@ import { createServices } from "./feature_services";
 import { browserMapWork } from "./features/map_work";
 import { SingleTabGate, SplashScreen } from "./features/welcome";
 import { I18n } from "./i18n/i18n";
+import { streamTiles } from "./offline/map_archive/stream_gunzip";
 import { browserPackHasher } from "./offline/pack_hash_browser";
 import { browserPlatform } from "./platform/browser_platform";
 import { afterFirstPaint } from "./platform/first_paint";
@@ -37,7 +38,11 @@ async function main(): Promise<void> {
     // The runtime's outcome is not observed at start.
   });
   void askPersistentStorageAtFirstStart(platform.persistentStorage, platform.preferences);
-  const services = createServices(platform, { packHasher: browserPackHasher, mapWork: browserMapWork() });
+  const services = createServices(platform, {
+    packHasher: browserPackHasher,
+    mapWork: browserMapWork(),
+    tileInflater: streamTiles,
+  });
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");
   createRoot(host).render(

@@ -46,7 +46,8 @@ export function pmtilesProtocol(archiveOf: (code: string) => PmTiles | undefined
     }
     const bytes = await archive.tile(Number(m[2]), Number(m[3]), Number(m[4]));
     if (!bytes) return { data: new ArrayBuffer(0) };
-    // Our own copy: the reader may hand out a view into a larger buffer.
-    return { data: bytes.slice().buffer };
+    // A copy only when the reader hands out a view into a larger buffer (a tile stored raw).
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    return { data: whole && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : bytes.slice().buffer };
   };
 }

@@ -180,6 +180,13 @@ describe("PmTiles.tile", () => {
     expect(await pm.tile(28, neighbour[0] ?? 0, neighbour[1] ?? 0)).toBeUndefined();
   });
 
+  it("reads the root directory with the header: the first tile costs one read", async () => {
+    const { pm, reads } = await archive(write(zoomTiles(2)));
+    expect(text(await pm.tile(2, 1, 3))).toBe("tile 2/1/3");
+    expect(reads).toHaveLength(1);
+    expect(reads[0]).toBeGreaterThanOrEqual(pm.header.tileDataOffset);
+  });
+
   it("reads nothing for a zoom outside the archive", async () => {
     const { pm, reads } = await archive(write(zoomTiles(1)));
     expect(await pm.tile(0, 0, 0)).toBeUndefined();

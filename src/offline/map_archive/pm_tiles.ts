@@ -5,7 +5,7 @@
 // hundreds of MB is never read whole and its handle never serves two reads at once.
 import type { Files, ReadHandle } from "../../platform/files/files";
 import { _Entry, type EntryList } from "./pm_entry";
-import { headerBytes, PmFormatError, PmHeader } from "./pm_header";
+import { headerBytes, maxRootBytes, PmFormatError, PmHeader } from "./pm_header";
 import { fflateTiles, gunzip, type TileInflater } from "./tile_gunzip";
 import { tileId } from "./tile_id";
 
@@ -29,13 +29,15 @@ export class UnsupportedCompressionError extends Error {
   override readonly name = "UnsupportedCompressionError";
 }
 
-export { maxInflatedBytes } from "./tile_gunzip";
+export { maxInflatedBytes } from "./gzip_size";
 
 export class PmTiles {
   /** Decoded directories by absolute offset, in insertion order (first in, first out). */
   readonly dirCache = new Map<number, EntryList>();
   /** The tail of the queue of reads; it never rejects. */
   private readChain: Promise<unknown> = Promise.resolve();
+  /** The root directory's bytes, read with the header, until the root is first decoded. */
+  private rootBytes: Uint8Array | undefined;
 
   private constructor(
     readonly file: ReadHandle,
@@ -45,22 +47,30 @@ export class PmTiles {
     private readonly inflate: TileInflater,
   ) {}
 
-  /** Opens the archive; `inflate` is the gzip of `tiles` (fflate's unless given). */
+  /** Opens the archive; `inflate` is the gzip of its tiles (fflate's unless given). */
   static async open(files: Files, path: string, inflate: TileInflater = fflateTiles): Promise<PmTiles> {
     const file = await files.openReader(path);
     try {
-      return new PmTiles(file, path, PmHeader.parse(await file.read(0, headerBytes), file.size), inflate);
+      // The header and the root directory (at most 16 KiB, right after it) come in one read.
+      const head = await file.read(0, Math.min(file.size, headerBytes + maxRootBytes));
+      const header = PmHeader.parse(head, file.size);
+      const archive = new PmTiles(file, path, header, inflate);
+      const rootEnd = header.rootDirOffset + header.rootDirLength;
+      if (rootEnd <= head.length) archive.rootBytes = head.slice(header.rootDirOffset, rootEnd);
+      return archive;
     } catch (e) {
       await file.close();
       throw e;
     }
   }
 
-  /** The tile's bytes, decompressed; nothing when the archive does not hold it. */
+  /** The tile's bytes, decompressed (gzip by the archive's inflater); nothing when the archive does not hold it. */
   async tile(z: number, x: number, y: number): Promise<Uint8Array | undefined> {
     const place = await this.place(z, x, y);
     if (place === undefined) return undefined;
-    return PmTiles.decompress(await this._read(place.at, place.length), this.header.tileCompression);
+    const bytes = await this._read(place.at, place.length);
+    const compression = this.header.tileCompression;
+    return compression === 2 ? this.inflate(bytes, undefined) : PmTiles.decompress(bytes, compression);
   }
 
   /**
@@ -136,7 +146,10 @@ export class PmTiles {
   async _dir(offset: number, length: number): Promise<EntryList> {
     const cached = this.dirCache.get(offset);
     if (cached) return cached;
-    const bytes = await this._read(offset, length);
+    const early = this.rootBytes;
+    const root = early !== undefined && offset === this.header.rootDirOffset && length === early.length;
+    if (root) this.rootBytes = undefined;
+    const bytes = root ? early : await this._read(offset, length);
     const entries = _Entry.decode(PmTiles.decompress(bytes, this.header.internalCompression));
     if (this.dirCache.size > cacheLimit) {
       const first = this.dirCache.keys().next();

@@ -2,7 +2,8 @@ import { gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { encodeTile, type TileLayer } from "../../testing/map_archives";
 import { PmFormatError } from "./pm_header";
-import { fflateTiles, streamTiles, type TileInflater } from "./tile_gunzip";
+import { streamTiles } from "./stream_gunzip";
+import { fflateTiles, type TileInflater } from "./tile_gunzip";
 import { VectorTile } from "./vector_tile";
 
 const line = (n: number) => ({
