@@ -13,6 +13,9 @@ export default defineConfig({
       workbox: {
         // The map's styles and glyph ranges too, so labels draw offline.
         globPatterns: ["**/*.{js,mjs,css,html,svg,png,woff2,wasm,webmanifest,json,pbf}"],
+        // The model runtime's WebAssembly (14 to 27 MB) is fetched by the model worker and kept
+        // with the model's files, only on phones that install a model.
+        globIgnores: ["**/ort-wasm-*.wasm"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//],

@@ -7,7 +7,7 @@
 //   are ordered again (a walker typing while the position moves).
 import { lineString, point } from "@turf/helpers";
 import { nearestPointOnLine } from "@turf/nearest-point-on-line";
-import { _searchResults, normalised, SearchTexts } from "../src/features/places";
+import { _searchResults, normalised, SearchTexts } from "../src/features/nearby/places";
 import { cumulativeOf, type LatLng, WalkRoute } from "../src/features/route/walk_route";
 import { bestOf } from "./best_of";
 import { seededRandom } from "./seeded_random";

@@ -21,6 +21,7 @@ import { FakeClock, fakeRandom } from "../src/platform/device/fake";
 import { FakeFiles } from "../src/platform/files/fake";
 import { FakeSecureStore } from "../src/platform/secure_store/fake";
 import { type BenchProfile, benchProfiles, withBenchPage } from "./bench_page";
+import { inventoryItem } from "./inventory_item";
 
 const total = 10_000;
 const batch = 100;
@@ -28,16 +29,6 @@ const browserTotal = Number(process.env.BENCH_BROWSER_MUTATIONS ?? total);
 const browserChanges = 1_000;
 /** Each figure is the best of this many runs: the machine's noise only ever adds time. */
 const runs = 4;
-
-const item = (i: number) => ({
-  name: `Bouteille d'eau ${i}`,
-  category: "water",
-  quantity: 6,
-  unit: "L",
-  location: "home",
-  expires_at: "2027-06-01",
-  notes: "Rangée sous l'escalier",
-});
 
 /** A user with a household of their own, and their token. */
 function account(server: RunningServer, name: string) {
@@ -93,7 +84,7 @@ async function floorRun(url: string): Promise<number> {
       op: "create" as const,
       id: randomUUID(),
       household_id: household,
-      data: item(first + k),
+      data: inventoryItem(first + k),
     }));
     const res: Response = await fetch(`${url}/sync`, {
       method: "POST",
@@ -121,7 +112,7 @@ async function engineRun(url: string): Promise<{ ms: number; left: number; peakM
       op: "create" as const,
       id: randomUUID(),
       household_id: household,
-      data: item(i),
+      data: inventoryItem(i),
     },
   }));
   await db.batch(queued);
@@ -220,7 +211,7 @@ async function inBrowser(profile: BenchProfile): Promise<void> {
       // Another phone's records, brought to a phone whose outbox is empty.
       const other = account(server, "Other");
       for (let i = 0; i < browserChanges; i++) {
-        writeRecord(server.ctx, "inventory_item", randomUUID(), other.household, item(i));
+        writeRecord(server.ctx, "inventory_item", randomUUID(), other.household, inventoryItem(i));
       }
       await call("queue", 0, other.household);
       const changes = await call("run", other.token, other.household);

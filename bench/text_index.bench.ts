@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import MiniSearch from "minisearch";
 import { excerptsOf } from "../server/routes/guides";
-import { TextIndex } from "../src/features/guides/text_index";
+import { TextIndex } from "../src/assistant/text_index";
 import { bestOf } from "./best_of";
 
 const documents = 1_000;

@@ -1,10 +1,12 @@
 // The accessibility scan of every screen the end-to-end suite visits: axe-core runs in the
 // page and the test fails on any serious or critical finding, except the colour-contrast
-// findings the palette's own colour pairs cause (they stay as designed, listed below).
+// findings the palette's own colour pairs cause (they stay as designed, listed below). The
+// same scan measures the screen's tap targets and text (tap_targets.ts).
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { expectTapTargets } from "./tap_targets";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -99,4 +101,5 @@ export async function expectNoSeriousAxe(page: Page, name: string): Promise<void
     .map((f) => ({ ...f, nodes: f.nodes.filter((n) => !n.kept) }))
     .filter((f) => f.nodes.length > 0);
   expect(findings, `axe on ${name}`).toEqual([]);
+  await expectTapTargets(page, name);
 }

@@ -86,9 +86,17 @@ describe("the compass in the browser", () => {
 
   it("says after 3 s that no heading comes, in place of the dial", async () => {
     await onCompass("fr-FR", "BOUSSOLE", async (page) => {
+      // Chromium asks for the orientation as iOS does: the card first waits for that tap.
+      await page
+        .getByText("La boussole attend votre accord pour lire l'orientation du téléphone.")
+        .waitFor({ timeout: 10_000 });
+      await expectNoSeriousAxe(page, "compass-waiting");
+      // The tap's answer follows the site's motion-sensor permissions.
+      await page.context().grantPermissions(["accelerometer", "gyroscope", "magnetometer"]);
+      await page.getByRole("button", { name: "ACTIVER LA BOUSSOLE" }).click();
       await page
         .getByText("Ce téléphone n'a pas de capteur magnétique (boussole). Utilisez le cap GPS en marchant.")
-        .waitFor({ timeout: 10_000 });
+        .waitFor();
       expect(await page.getByTestId("compass-dial").count()).toBe(0);
       await turnTo(page, 45);
       await expect.poll(() => page.getByTestId("compass-degrees").textContent()).toBe("45°");

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app";
 import { type ManifestEntry, manifestName, writeSamplePacks } from "../server/tools/sample_packs";
+import { expectNoSeriousAxe } from "./axe";
 import { launchBrowser, newPhoneContext } from "./browser";
 import { screenshotOnFailure, snapshot } from "./harness";
 import { buildProbe } from "./probe_build";
@@ -46,10 +47,13 @@ describe("offline packs", () => {
       const recommended = page.getByTestId("recommended-pack");
       await recommended.getByText("Paris centre").waitFor();
       const row = recommended.locator('[data-pack="fr-paris-centre"]');
+      await row.getByText("TÉLÉCHARGER").waitFor();
+      await expectNoSeriousAxe(page, "downloads-fr");
       await row.getByText("TÉLÉCHARGER").click();
       await row.getByText("INSTALLÉ").waitFor();
       await expect.poll(() => row.getByText("SUPPRIMER").count()).toBe(1);
       await snapshot(page, "downloads-installed");
+      await expectNoSeriousAxe(page, "downloads-installed-fr");
 
       const stored = await page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();

@@ -1,6 +1,6 @@
-// The phone's ergonomics on the first screens: hit areas, the status bar, the on-screen
-// keyboard, keyboard focus, a slow sign-in, the splash in Arabic and the first paint, each
-// screen scanned by axe in French and Arabic.
+// The phone's ergonomics on the first screens: the status bar, the on-screen keyboard,
+// keyboard focus, a slow sign-in, the splash in Arabic and the first paint, each screen
+// scanned by axe and measured for its tap targets (every scan does it) in French and Arabic.
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHousehold, createUser } from "../server/accounts";
@@ -11,20 +11,6 @@ import { type E2e, screenshotOnFailure, startE2e } from "./harness";
 const email = "ines@exemple.fr";
 const password = "mot de passe 42";
 const screenHeight = 844;
-
-/** The touch area: the element's box or the layer that grows it, whichever is larger. */
-function hitSize(control: Locator): Promise<{ width: number; height: number }> {
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const layer = getComputedStyle(el, "::after");
-    const grown = layer.content !== "none" && layer.position === "absolute";
-    const px = (v: string) => (grown ? Number.parseFloat(v) || 0 : 0);
-    return {
-      width: Math.round(Math.max(box.width, px(layer.width))),
-      height: Math.round(Math.max(box.height, px(layer.height))),
-    };
-  });
-}
 
 /** Stands in for the phone's on-screen keyboard: the visual viewport loses `px` at the bottom. */
 async function withScriptedKeyboard(context: BrowserContext): Promise<void> {
@@ -85,52 +71,44 @@ describe("phone ergonomics", () => {
   });
   afterAll(() => e2e.close());
 
-  it("gives every small control a 48 × 48 px hit area", async () => {
+  it("keeps every control of the first screens at 48 × 48 px, drawn at its own size", async () => {
     const { page } = await e2e.phone();
-    const sizes: Record<string, { width: number; height: number }> = {};
     const sheet = await openLogin(page);
-    sizes.forgot = await hitSize(sheet.getByRole("button", { name: "MOT DE PASSE OUBLIÉ ?" }));
+    await expectNoSeriousAxe(page, "sign-in sheet");
     await sheet.getByRole("button", { name: "MOT DE PASSE OUBLIÉ ?" }).click();
     const dialog = page.getByRole("dialog", { name: "MOT DE PASSE OUBLIÉ" });
-    sizes.dialogCancel = await hitSize(dialog.getByRole("button", { name: "ANNULER" }));
-    sizes.dialogSend = await hitSize(dialog.getByRole("button", { name: "ENVOYER LE LIEN" }));
+    await dialog.getByRole("button", { name: "ENVOYER LE LIEN" }).waitFor();
+    await expectNoSeriousAxe(page, "forgot-password dialog");
     await dialog.getByRole("button", { name: "ANNULER" }).click();
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
 
     await toStep(page, 2);
     const step2 = page.getByRole("region", { name: "Étape 2" });
-    sizes.back = await hitSize(step2.getByRole("button", { name: "Retour" }));
-    sizes.skip = await hitSize(step2.getByRole("button", { name: "PASSER" }));
-    sizes.chip = await hitSize(step2.getByRole("button", { name: "Famille" }));
-    sizes.counter = await hitSize(step2.getByRole("button", { name: "Augmenter : Adultes" }));
-    // The drawing keeps its size: the chip is still drawn 38 px high.
+    await expectNoSeriousAxe(page, "step 2");
+    // The touch area grows, the drawing keeps its size: the chip is still drawn 38 px high.
     const chipDrawn = (await step2.getByRole("button", { name: "Famille" }).boundingBox())?.height ?? 0;
+    expect(Math.round(chipDrawn)).toBe(38);
     for (let step = 2; step < 6; step++) {
       await page
         .getByRole("region", { name: `Étape ${step}` })
         .getByRole("button", { name: /PASSER|PLUS TARD/ })
         .click();
     }
-    const step6 = page.getByRole("region", { name: "Étape 6" });
-    sizes.anonymous = await hitSize(step6.getByRole("button", { name: "CONTINUER EN MODE ANONYME" }));
-
-    for (const [name, size] of Object.entries(sizes)) {
-      expect({ name, wide: size.width >= 48, high: size.height >= 48 }).toEqual({ name, wide: true, high: true });
-    }
-    expect(Math.round(chipDrawn)).toBe(38);
+    await page
+      .getByRole("region", { name: "Étape 6" })
+      .getByRole("button", { name: "CONTINUER EN MODE ANONYME" })
+      .waitFor();
+    await expectNoSeriousAxe(page, "step 6");
   });
 
-  it("gives the splash's retry a 48 × 48 px hit area", async () => {
+  it("gives the splash's retry a 48 × 48 px hit area and passes axe", async () => {
     const context = await newPhoneContext(e2e.browser, e2e.server.origin);
     await context.route("**/api/v1/**", (route) => route.abort("connectionrefused"));
     const page = await context.newPage();
     screenshotOnFailure(page);
     await page.goto("/");
-    const retry = page.getByRole("alert").getByRole("button", { name: "RÉESSAYER" });
-    await retry.waitFor({ state: "visible" });
-    const size = await hitSize(retry);
-    expect([size.width >= 48, size.height >= 48]).toEqual([true, true]);
+    await page.getByRole("alert").getByRole("button", { name: "RÉESSAYER" }).waitFor({ state: "visible" });
     await expectNoSeriousAxe(page, "splash error");
     await context.close();
   });

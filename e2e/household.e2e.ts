@@ -114,12 +114,15 @@ describe("a household shared by phones", () => {
     await b.page.getByLabel("En attente d'envoi").waitFor({ state: "detached" });
     await a.sync();
     await a.page.getByText("Tante Zoé").waitFor();
+    await expectNoSeriousAxe(a.page, "household-page-fr");
 
     // A makes a plan from the example; B ticks an item; A sees the tick.
     await back(a.page);
     await button(a.page, "PLANS").click();
     await a.page.getByText("Voir un exemple de plan").click();
     await button(a.page, /CRÉER MON PLAN À PARTIR DE CET EXEMPLE/).click();
+    await button(a.page, /ENREGISTRER/).waitFor();
+    await expectNoSeriousAxe(a.page, "plan-editor-fr");
     await button(a.page, /ENREGISTRER/).click();
     await a.page.getByText(/0\/9 PRÊT/).waitFor();
     await a.page.getByLabel("En attente d'envoi").waitFor({ state: "detached" });

@@ -66,7 +66,7 @@ describe("profile", () => {
 
     await a.page.getByRole("button", { name: /Données & confidentialité/ }).click();
     await a.page.getByRole("button", { name: "VOIR ET COPIER MES DONNÉES" }).click();
-    await a.page.getByText("TOUT CE QU'NESKA GARDE SUR VOUS").waitFor({ state: "visible" });
+    await a.page.getByText("TOUT CE QUE NESKA GARDE SUR VOUS").waitFor({ state: "visible" });
     await snapshot(a.page, "profile-export");
     await expectNoSeriousAxe(a.page, "profile-export-fr");
     await a.page.getByRole("button", { name: "SUPPRIMER MON COMPTE" }).click();
@@ -88,5 +88,18 @@ describe("profile", () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await snapshot(page, "profile-ar");
     await expectNoSeriousAxe(page, "profile-ar");
+    // The pages the profile leads to, in Arabic too.
+    const say = (fr: string) => ar.get(fr) ?? fr;
+    const pages: [string, string, () => Promise<void>][] = [
+      ["Téléchargements hors ligne", "downloads-ar", () => page.locator("[data-pack]").first().waitFor()],
+      ["Foyer & contacts d'urgence", "household-ar", () => page.getByRole("heading", { name: "FOYER" }).waitFor()],
+    ];
+    for (const [row, name, shown] of pages) {
+      await page.getByRole("button", { name: say(row) }).click();
+      await shown();
+      await expectNoSeriousAxe(page, name);
+      await page.getByRole("button", { name: say("Retour") }).click();
+      await page.getByText("SALMA").waitFor({ state: "visible" });
+    }
   });
 });

@@ -1,9 +1,10 @@
 // Runs every benchmark in bench/ (each prints its own figures and ratios).
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { ensureDependencies, root, run } from "./setup.mjs";
+import { ensureDependencies, ensureTinyModel, root, run } from "./setup.mjs";
 
 ensureDependencies();
+ensureTinyModel();
 if (run("npx", ["vite", "build", "--logLevel", "warn"]) !== 0) process.exit(1);
 const only = process.argv[2];
 const files = readdirSync(join(root, "bench"))

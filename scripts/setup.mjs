@@ -1,6 +1,8 @@
-// Shared steps of the two set-up commands: install dependencies when missing, find Chromium.
+// Shared steps of the two set-up commands: install dependencies when missing, find Chromium,
+// write the tiny language model the tests and the demonstration run.
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 export const root = join(import.meta.dirname, "..");
@@ -47,4 +49,54 @@ export function ensureChromium() {
 
 export function packageVersion() {
   return JSON.parse(readFileSync(join(root, "package.json"), "utf8")).version;
+}
+
+export const tinyModelDir = join(root, ".cache", "tiny-model", "neska-tiny");
+const debianPython = "/usr/bin/python3";
+
+function pythonHasOnnx() {
+  if (!existsSync(debianPython)) return false;
+  return spawnSync(debianPython, ["-c", "import onnx, numpy"], { stdio: "ignore" }).status === 0;
+}
+
+/**
+ * Writes the tiny model with Debian's python3-onnx and python3-numpy (installed here as
+ * root on Debian, as Chromium is) unless the same generator already wrote it. Without them
+ * it says why; the tests that need the model then say so and the rest still runs.
+ */
+export function ensureTinyModel() {
+  const generator = join(root, "scripts", "tiny_model.py");
+  const stamp = `${tinyModelDir}.stamp`;
+  const digest = createHash("sha256").update(readFileSync(generator)).digest("hex");
+  if (existsSync(join(tinyModelDir, "onnx", "model.onnx")) && existsSync(stamp)) {
+    if (readFileSync(stamp, "utf8").trim() === digest) return true;
+  }
+  if (!pythonHasOnnx() && process.getuid?.() === 0 && existsSync("/etc/debian_version")) {
+    console.log("Installing Debian's python3-onnx and python3-numpy for the tiny test model…");
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    const install = () => run("apt-get", ["install", "-y", "-q", "python3-onnx", "python3-numpy"], { env });
+    if (install() !== 0) {
+      run("apt-get", ["update", "-q"]);
+      install();
+    }
+  }
+  if (!pythonHasOnnx()) {
+    console.error(
+      "The tiny language model is not written: it needs Debian's python3-onnx and python3-numpy " +
+        "(`sudo apt-get install python3-onnx python3-numpy`). The tests that run it are skipped.",
+    );
+    return false;
+  }
+  const tmp = `${tinyModelDir}.${process.pid}.tmp`;
+  rmSync(tmp, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
+  if (run(debianPython, [generator, tmp]) !== 0) {
+    rmSync(tmp, { recursive: true, force: true });
+    console.error("Writing the tiny language model failed; the tests that run it are skipped.");
+    return false;
+  }
+  rmSync(tinyModelDir, { recursive: true, force: true });
+  renameSync(tmp, tinyModelDir);
+  writeFileSync(stamp, `${digest}\n`);
+  return true;
 }

@@ -2,9 +2,11 @@
 // the built application and the API on one address.
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { ensureDependencies, root, run } from "./setup.mjs";
+import { ensureDependencies, ensureTinyModel, root, run } from "./setup.mjs";
 
 ensureDependencies();
+// The catalogue then offers the demonstration language model.
+ensureTinyModel();
 
 function newest(dir) {
   let t = 0;

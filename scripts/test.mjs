@@ -2,9 +2,10 @@
 // end-to-end tests in headless Chromium. Prints one closing line "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { ensureChromium, ensureDependencies, root, run } from "./setup.mjs";
+import { ensureChromium, ensureDependencies, ensureTinyModel, root, run } from "./setup.mjs";
 
 ensureDependencies();
+ensureTinyModel();
 mkdirSync(join(root, "test-output"), { recursive: true });
 
 const steps = [];

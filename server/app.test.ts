@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./app";
 import { apiCall } from "./testing/api_call";
-import { rawRequest } from "./testing/raw_request";
+import { rawRequest, sendWhole } from "./testing/raw_request";
 
 let s: RunningServer;
 beforeAll(async () => {
@@ -17,9 +17,17 @@ const guests = () => (s.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE is
 
 describe("requests the server cannot use", () => {
   it.each<[string, string, number, { more?: string[] }?]>([
-    ["a target with a broken host", "GET //[/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n", 400],
-    ["an absolute target with a broken host", "GET http://[/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n", 400],
-    ["an absolute target with a bad escape", "GET http://a%/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n", 400],
+    ["a target with a broken host", "GET //[/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n", 400],
+    [
+      "an absolute target with a broken host",
+      "GET http://[/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n",
+      400,
+    ],
+    [
+      "an absolute target with a bad escape",
+      "GET http://a%/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n",
+      400,
+    ],
     [
       "a length that is not a number",
       post("/auth/login", ["Content-Type: application/json", "Content-Length: abc"]),
@@ -45,7 +53,7 @@ describe("requests the server cannot use", () => {
       "chunks that grow past the route's limit",
       post("/auth/login", ["Content-Type: application/json", "Transfer-Encoding: chunked"]),
       413,
-      { more: Array.from({ length: 10 }, () => `2710\r\n${"x".repeat(10_000)}\r\n`) },
+      { more: [...Array.from({ length: 10 }, () => `2710\r\n${"x".repeat(10_000)}\r\n`), "0\r\n\r\n"] },
     ],
     [
       "JSON sent as text/plain",
@@ -69,6 +77,13 @@ describe("requests the server cannot use", () => {
     if (status === 413 || status === 415) expect(answer.headers.connection).toBe("close");
     expect(guests()).toBe(before);
     expect((await apiCall(s.url, "GET", "/bootstrap")).status).toBe(200);
+  });
+
+  it("lets a client sending a 10 MB body to the end read its 413, then closes", async () => {
+    const body = Buffer.alloc(10 * 1024 * 1024, "x");
+    const head = post("/auth/guest", ["Content-Type: application/json", `Content-Length: ${body.length}`]);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => sendWhole(s.origin, head, body)));
+    expect(answers).toEqual(Array.from({ length: 4 }, () => ({ status: 413 })));
   });
 
   it("takes a crash report of 100 KB, above the default limit, and an empty body without a type", async () => {
@@ -95,6 +110,32 @@ describe("requests the server cannot use", () => {
       expect((await rawRequest(small.origin, head + report)).status).toBe(201);
     } finally {
       await small.close();
+    }
+  });
+});
+
+describe("the names it answers to", () => {
+  it.each([
+    ["127.0.0.1:8080", 200],
+    ["localhost", 200],
+    ["LOCALHOST.:8080", 200],
+    ["[::1]:8080", 200],
+    ["neska.lan:8080", 200],
+    ["rebound.example:8080", 421],
+    ["127.0.0.1.rebound.example", 421],
+    ["[::2]:8080", 421],
+  ])("Host %s answers %i", async (host, status) => {
+    const named = await startServer({ settings: { SERVER_NAMES: "neska.lan, other.lan" } });
+    try {
+      const answer = await rawRequest(
+        named.origin,
+        `GET /api/v1/bootstrap HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+      );
+      expect(answer.status).toBe(status);
+      const page = await rawRequest(named.origin, `GET / HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+      expect(page.status === 421).toBe(status === 421);
+    } finally {
+      await named.close();
     }
   });
 });

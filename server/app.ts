@@ -3,16 +3,18 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { allowedHosts, hostAllowed } from "./allowed_hosts";
 import type { ServerContext } from "./context";
 import { openDb } from "./db";
 import { errorReply, HttpError, Router, send } from "./http";
 import { type Lang, langOf } from "./messages";
-import { BodyBudget, readJsonBody } from "./request_body";
+import { BodyBudget, discardRest, readJsonBody } from "./request_body";
 import { privacyPage } from "./routes/account";
 import { pushSettings } from "./routes/bootstrap";
 import { routeModules } from "./routes/index";
 import { contentSecurityPolicy, securityHeaders, setHeaders } from "./security_headers";
 import { serveStatic } from "./static_files";
+import { WorkSlices } from "./work_slices";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -53,6 +55,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     db: openDb(opts.dbPath),
     dataDir: resolve(opts.dataDir ?? join(here, "data")),
     settings: opts.settings ?? {},
+    work: new WorkSlices(),
     host: opts.host ?? "127.0.0.1",
     atClose: [],
   };
@@ -60,22 +63,31 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   for (const register of routeModules) register(router, ctx);
   const headers = securityHeaders(contentSecurityPolicy({ push: pushSettings(ctx) !== undefined }));
   const budget = new BodyBudget(opts.bodyBytesInFlight ?? defaultBodyBytesInFlight);
+  const hosts = allowedHosts(opts.host ?? "127.0.0.1", ctx.settings.SERVER_NAMES);
 
   const http = createServer((req, res) => {
     setHeaders(res, headers);
     const lang = langOf(req.headers);
     void answer(req, res, lang).catch((e: unknown) => {
-      if (res.headersSent) {
+      // Answered already, or the client went away mid-body: nothing more to tell it.
+      if (res.headersSent || req.socket.destroyed) {
         res.destroy();
         return;
       }
-      if (e instanceof HttpError) return send(res, errorReply(e.status, e.message, e.errors, e.headers), lang);
+      if (e instanceof HttpError) {
+        // A body left unread is drained after the answer, so the client is not reset mid-send.
+        const rest = req.complete ? undefined : discardRest(req);
+        return send(res, errorReply(e.status, e.message, e.errors, e.headers), lang, rest);
+      }
       console.error(e);
       send(res, errorReply(500, "Erreur interne du serveur."), lang);
     });
   });
 
   async function answer(req: IncomingMessage, res: ServerResponse, lang: Lang): Promise<void> {
+    if (!hostAllowed(req.headers.host, hosts)) {
+      throw new HttpError(421, "Ce serveur ne répond pas à ce nom.", undefined, { Connection: "close" });
+    }
     const url = parseTarget(req.url);
     const method = req.method ?? "GET";
     if (url.pathname === "/confidentialite" && (method === "GET" || method === "HEAD")) {
@@ -90,7 +102,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (found === undefined) return send(res, errorReply(404, "Ressource introuvable."), lang);
     if (found === "method") return send(res, errorReply(405, "Méthode non autorisée."), lang);
     const body =
-      method === "GET" || method === "HEAD" ? undefined : await readJsonBody(req, found.maxBodyBytes, budget);
+      method === "GET" || method === "HEAD" ? undefined : await readJsonBody(req, found.maxBodyBytes, budget, ctx.work);
     const reply = await found.handler({
       method,
       path,

@@ -29,6 +29,11 @@ export class AttemptLimiter {
     return e && e.failures >= this.limits.maxFailures ? e.until - this.now() : 0;
   }
 
+  /** Failures counted in the key's current window. */
+  failures(key: string): number {
+    return this.live(key)?.failures ?? 0;
+  }
+
   count(key: string): void {
     const e = this.live(key);
     if (e) {

@@ -2,6 +2,7 @@
 // (the households list, their creation at onboarding and their update).
 import type { User } from "./accounts";
 import type { ServerContext } from "./context";
+import type { Composition } from "./routes/household_figures";
 import { storedObject } from "./stored_json";
 import { householdRecords } from "./sync_records";
 
@@ -51,6 +52,24 @@ function linkedAccounts(ctx: ServerContext, householdId: string, userId: string)
   }));
 }
 
+/** Who the household is: its member records by type, or while it has none the numbers given at onboarding. */
+export function householdComposition(
+  ctx: ServerContext,
+  householdId: string,
+  data: Record<string, unknown>,
+): Composition {
+  const members = householdRecords(ctx, householdId, "member");
+  if (members.length > 0) {
+    const count = (types: string[]) => members.filter((m) => types.includes(String(m.type ?? "adult"))).length;
+    const animal = count(["animal", "pet"]);
+    const child = count(["child", "baby", "infant"]);
+    return { adult: Math.max(0, members.length - animal - child), child, animal };
+  }
+  const c = (data.composition ?? {}) as Record<string, unknown>;
+  const n = (v: unknown, d: number) => (typeof v === "number" && v >= 0 ? Math.floor(v) : d);
+  return { adult: n(c.adult ?? c.adults, 1), child: n(c.child ?? c.children, 0), animal: n(c.animal ?? c.animals, 0) };
+}
+
 /** The household document as the phone reads it; the stored extra fields never override the ids. */
 export function householdJson(ctx: ServerContext, row: MembershipRow, user: User): Record<string, unknown> {
   const data = storedObject(row.data);
@@ -64,5 +83,6 @@ export function householdJson(ctx: ServerContext, row: MembershipRow, user: User
     my_role: row.role,
     joined_at: row.joined_at,
     linked_accounts: linkedAccounts(ctx, row.id, user.id),
+    composition: householdComposition(ctx, row.id, data),
   };
 }

@@ -151,20 +151,36 @@ function localised(json: unknown, lang: Lang): unknown {
   return out;
 }
 
-export function send(res: ServerResponse, reply: Reply, lang: Lang = "fr"): Promise<void> | void {
+/**
+ * Writes the reply; with `endAfter`, the whole answer goes out at once but the response ends
+ * (and a closing connection closes) only once it settles.
+ */
+export function send(
+  res: ServerResponse,
+  reply: Reply,
+  lang: Lang = "fr",
+  endAfter?: Promise<void>,
+): Promise<void> | void {
   if ("stream" in reply) {
     res.statusCode = reply.status;
     return reply.stream(res);
   }
   res.statusCode = reply.status;
   for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
-  if (reply.json === undefined) {
-    res.end();
+  const body = reply.json === undefined ? "" : JSON.stringify(localised(reply.json, lang));
+  if (reply.json !== undefined) {
+    res.setHeader("Content-Type", "application/json; charset=utf-8");
+    res.setHeader("Cache-Control", "no-store");
+  }
+  if (endAfter === undefined) {
+    res.end(body);
     return;
   }
-  res.setHeader("Content-Type", "application/json; charset=utf-8");
-  res.setHeader("Cache-Control", "no-store");
-  res.end(JSON.stringify(localised(reply.json, lang)));
+  res.setHeader("Content-Length", Buffer.byteLength(body));
+  res.write(body);
+  return endAfter.then(() => {
+    res.end();
+  });
 }
 
 /** The body as a JSON object, or an empty one. */

@@ -13,6 +13,19 @@ export const messages: Readonly<Record<string, readonly [string, string]>> = {
   "Erreur interne du serveur.": ["Internal server error.", "خطأ داخلي في الخادم."],
   "Requête illisible.": ["Unreadable request.", "طلب غير قابل للقراءة."],
   "Requête trop volumineuse.": ["Request too large.", "الطلب كبير جدًا."],
+  "Avis invalide.": ["Invalid feedback.", "تقييم غير صالح."],
+  "Note inconnue : useful, wrong, unclear ou offensive.": [
+    "Unknown rating: useful, wrong, unclear or offensive.",
+    "تقييم غير معروف: useful أو wrong أو unclear أو offensive.",
+  ],
+  "Un commentaire accompagne seulement un signalement.": [
+    "A comment only goes with a report.",
+    "يُرفق التعليق بالإبلاغ فقط.",
+  ],
+  "Ce serveur ne répond pas à ce nom.": [
+    "This server does not answer to this name.",
+    "هذا الخادم لا يستجيب لهذا الاسم.",
+  ],
   "Serveur occupé, réessayez dans un instant.": [
     "Server busy, try again in a moment.",
     "الخادم مشغول، أعد المحاولة بعد لحظة.",
@@ -144,6 +157,18 @@ export const messages: Readonly<Record<string, readonly [string, string]>> = {
   ],
   "Booléen ou null.": ["A boolean or null.", "قيمة منطقية أو null."],
   "Booléen attendu.": ["A boolean is expected.", "تُنتظر قيمة منطقية."],
+  "Sac invalide.": ["Invalid go-bag.", "حقيبة غير صالحة."],
+  "Le sac a changé entre-temps.": ["The go-bag changed in the meantime.", "تغيّرت الحقيبة في هذه الأثناء."],
+  "Liste de {n} objets au plus.": ["A list of at most {n} items.", "قائمة من {n} أغراض على الأكثر."],
+  "Texte de 1 à 40 caractères.": ["A text of 1 to 40 characters.", "نص من 1 إلى 40 حرفًا."],
+  "Mois AAAA-MM, ou null.": ["A month YYYY-MM, or null.", "شهر بصيغة YYYY-MM، أو null."],
+  "Nombre au-dessus de 0 et jusqu'à {n}.": ["A number above 0 and up to {n}.", "عدد أكبر من 0 وحتى {n}."],
+  "Nombre entier attendu.": ["A whole number is expected.", "يُنتظر عدد صحيح."],
+  "Un autre membre du foyer qui utilise son propre sac.": [
+    "Another member of the household who uses their own go-bag.",
+    "عضو آخر في الأسرة يستخدم حقيبته الخاصة.",
+  ],
+  "Membre du foyer": ["Household member", "فرد من الأسرة"],
   "Date et heure ISO-8601 attendues.": ["An ISO-8601 date and time is expected.", "يُنتظر تاريخ ووقت بصيغة ISO-8601."],
   "Fiche d'urgence invalide.": ["Invalid emergency card.", "بطاقة الطوارئ غير صالحة."],
   "Identifiant UUID v4 attendu.": ["A UUID v4 identifier is expected.", "يُنتظر معرّف UUID v4."],

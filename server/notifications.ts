@@ -4,6 +4,7 @@ import { randomUUID } from "node:crypto";
 import { nowText } from "./accounts";
 import type { ServerContext } from "./context";
 import { schema } from "./db";
+import { onHouseholdExit } from "./household_exit";
 
 schema(`
 CREATE TABLE IF NOT EXISTS notifications (
@@ -23,3 +24,10 @@ export function notify(ctx: ServerContext, userIds: readonly string[], payload: 
   const now = nowText();
   for (const userId of userIds) insert.run(randomUUID(), userId, data, now);
 }
+
+// A member who leaves no longer reads what happened in that household (an SOS, a request).
+onHouseholdExit((ctx, householdId, userId) => {
+  ctx.db
+    .prepare("DELETE FROM notifications WHERE user_id = ? AND json_extract(data, '$.household_id') = ?")
+    .run(userId, householdId);
+});

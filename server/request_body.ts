@@ -4,6 +4,7 @@
 // without asking first, never JSON.
 import type { IncomingMessage } from "node:http";
 import { HttpError } from "./http";
+import type { WorkSlices } from "./work_slices";
 
 /** The bytes every body being read at the same moment may hold together. */
 export class BodyBudget {
@@ -22,7 +23,7 @@ export class BodyBudget {
   }
 }
 
-// The connection closes after these answers: the rest of the body is not worth reading.
+// The connection closes after these answers: the rest of the body is read only to be dropped.
 const closing = { Connection: "close" };
 const tooLarge = () => new HttpError(413, "Requête trop volumineuse.", undefined, closing);
 const busy = () =>
@@ -43,7 +44,15 @@ export function isJsonType(contentType: string | undefined): boolean {
   return contentType?.split(";")[0]?.trim().toLowerCase() === "application/json";
 }
 
-export async function readJsonBody(req: IncomingMessage, maxBytes: number, budget: BodyBudget): Promise<unknown> {
+/** Past this size a body is parsed at its turn among other requests' long work. */
+const parsedInTurn = 16 * 1024;
+
+export async function readJsonBody(
+  req: IncomingMessage,
+  maxBytes: number,
+  budget: BodyBudget,
+  work?: WorkSlices,
+): Promise<unknown> {
   if (!hasBody(req)) return undefined;
   if (!isJsonType(req.headers["content-type"])) {
     throw new HttpError(415, "Le corps de la requête doit être du JSON (application/json).", undefined, closing);
@@ -60,20 +69,78 @@ export async function readJsonBody(req: IncomingMessage, maxBytes: number, budge
     if (declared !== undefined) hold(declared);
     const chunks: Buffer[] = [];
     let size = 0;
-    for await (const chunk of req) {
-      const buf = chunk as Buffer;
-      size += buf.length;
-      if (size > maxBytes) throw tooLarge();
-      if (size > held) hold(size - held);
-      chunks.push(buf);
-    }
+    await new Promise<void>((resolve, reject) => {
+      const stop = (e?: unknown) => {
+        req.off("data", onData);
+        req.off("end", onEnd);
+        req.off("error", stop);
+        // Paused, not destroyed: the answer is sent while the rest is read and dropped.
+        req.pause();
+        if (e === undefined) resolve();
+        else reject(e);
+      };
+      const onData = (buf: Buffer) => {
+        size += buf.length;
+        try {
+          if (size > maxBytes) throw tooLarge();
+          if (size > held) hold(size - held);
+        } catch (e) {
+          return stop(e);
+        }
+        chunks.push(buf);
+      };
+      const onEnd = () => stop();
+      req.on("data", onData);
+      req.once("end", onEnd);
+      req.once("error", stop);
+    });
     if (size === 0) return undefined;
-    try {
-      return JSON.parse(Buffer.concat(chunks).toString("utf8"));
-    } catch {
-      throw new HttpError(400, "Corps JSON illisible.");
-    }
+    const parse = () => {
+      try {
+        return JSON.parse(Buffer.concat(chunks).toString("utf8")) as unknown;
+      } catch {
+        throw new HttpError(400, "Corps JSON illisible.");
+      }
+    };
+    return work && size > parsedInTurn ? await work.run(parse) : parse();
   } finally {
     budget.give(held);
   }
+}
+
+/** Past these, the rest of a refused body is not waited for: the connection is cut. */
+export const discardLimits = { bytes: 16 * 1024 * 1024, ms: 10_000 };
+
+/**
+ * Reads and drops what is left of a body the server refused, so that a client still sending
+ * it reads the answer instead of a reset connection; resolves once it is all in, or cuts the
+ * connection past the limits.
+ */
+export function discardRest(req: IncomingMessage, limits = discardLimits): Promise<void> {
+  if (req.complete || req.destroyed) return Promise.resolve();
+  const declared = declaredLength(req);
+  if (declared !== undefined && declared > limits.bytes) return Promise.resolve();
+  return new Promise((done) => {
+    let bytes = 0;
+    const finish = () => {
+      clearTimeout(timer);
+      req.off("data", onData);
+      req.off("end", finish);
+      req.off("close", finish);
+      done();
+    };
+    const cut = () => {
+      finish();
+      req.socket.destroy();
+    };
+    const onData = (buf: Buffer) => {
+      bytes += buf.length;
+      if (bytes > limits.bytes) cut();
+    };
+    const timer = setTimeout(cut, limits.ms);
+    req.on("data", onData);
+    req.once("end", finish);
+    req.once("close", finish);
+    req.resume();
+  });
 }

@@ -158,6 +158,8 @@ export interface ChangesPage {
   readonly more: boolean;
   /** The cursor after this page: the last record's stamp when more follow, else the current stamp. */
   readonly cursor: number;
+  /** The records' stored bytes. */
+  readonly bytes: number;
 }
 
 export interface PageLimits {
@@ -166,19 +168,27 @@ export interface PageLimits {
   readonly maxBytes: number;
 }
 
+/** What a page read in several steps already holds. */
+export interface PageTaken {
+  readonly records: number;
+  readonly bytes: number;
+}
+
 /**
  * The first page of the records of the households changed after `since` (every live one
  * when `since` is absent), oldest stamp first. Stamps never repeat, so the next page starts
- * right after the last record given and nothing is missed or given twice.
+ * right after the last record given and nothing is missed or given twice. A page read in
+ * steps says what it `taken` already; a record that no longer fits is left to the next.
  */
 export function changesSince(
   ctx: ServerContext,
   householdIds: readonly string[],
   since: number | undefined,
   limits: PageLimits,
+  taken: PageTaken = { records: 0, bytes: 0 },
 ): ChangesPage {
   const cursor = currentStamp(ctx.db);
-  if (householdIds.length === 0) return { records: [], more: false, cursor };
+  if (householdIds.length === 0) return { records: [], more: false, cursor, bytes: 0 };
   const marks = householdIds.map(() => "?").join(", ");
   const query =
     since === undefined
@@ -192,16 +202,16 @@ export function changesSince(
   let bytes = 0;
   // Rows are read one at a time, so a large household never sits in memory whole.
   for (const row of query as Iterable<Row>) {
-    const full =
-      records.length >= limits.maxRecords || (records.length > 0 && bytes + row.body.length > limits.maxBytes);
+    const count = taken.records + records.length;
+    const full = count >= limits.maxRecords || (count > 0 && taken.bytes + bytes + row.body.length > limits.maxBytes);
     if (full) {
       const last = records[records.length - 1];
-      return { records, more: true, cursor: last ? last.stamp : cursor };
+      return { records, more: true, cursor: last ? last.stamp : (since ?? cursor), bytes };
     }
     bytes += row.body.length;
     records.push(toRecord(row));
   }
-  return { records, more: false, cursor };
+  return { records, more: false, cursor, bytes };
 }
 
 /** Which account a `member` record stands for: set by a claim, cleared by a leave, never by /sync. */

@@ -5,6 +5,7 @@ import { NeskaApp } from "./app";
 import { CrashReporter } from "./crash_reporter/crash_reporter";
 import { createServices } from "./feature_services";
 import { browserMapWork } from "./features/map_work";
+import { browserPageWork } from "./features/vault";
 import { SingleTabGate, SplashScreen } from "./features/welcome";
 import { I18n } from "./i18n/i18n";
 import { streamTiles } from "./offline/map_archive/stream_gunzip";
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
     packHasher: browserPackHasher,
     mapWork: browserMapWork(),
     tileInflater: streamTiles,
+    pageWork: browserPageWork(),
   });
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");

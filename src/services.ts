@@ -103,7 +103,7 @@ export function createCoreServices(platform: Platform, options: CoreServicesOpti
     sync: () => sync.sync(),
     guides: () => guidePack.guides(api),
   });
-  const onDeviceModel = new OnDeviceModel(platform.modelRuntime, () => db);
+  const onDeviceModel = new OnDeviceModel(platform.modelRuntime, () => db, { lifecycle: platform.lifecycle });
   const downloads = new Downloads({
     api,
     files: platform.files,

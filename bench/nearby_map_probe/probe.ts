@@ -10,7 +10,7 @@ import type { Place } from "../../src/features/map/offline_places";
 import { pmtilesProtocol } from "../../src/features/map/pmtiles_protocol";
 import { MapLibreController } from "../../src/features/nearby/map_controller_maplibre";
 import { pushData } from "../../src/features/nearby/nearby_layers";
-import { Nearby } from "../../src/features/nearby/nearby_state";
+import { createNearby } from "../../src/features/nearby/nearby_state";
 import { _levelColor, RiskZone } from "../../src/features/nearby/nearby_zones";
 import { PmTiles, streamTiles } from "../../src/offline/map_archive";
 import { browserFiles } from "../../src/platform/files/browser";
@@ -105,7 +105,7 @@ const bench = {
       pushes++;
       return setData(id, data);
     };
-    const nearby = new Nearby({
+    const nearby = createNearby({
       geolocation: new FakeGeolocation(),
       api: { get: async () => ({}) },
       db: {
@@ -130,10 +130,11 @@ const bench = {
       snack: () => undefined,
       openInGps: () => undefined,
     });
-    nearby.setStyle(await styleJson, false);
-    nearby.attach(controller);
+    const { setStyle, attach, _pushLayers } = nearby.getState();
+    setStyle(await styleJson, false);
+    attach(controller);
     const ready = new Promise<void>((ok) => {
-      const off = nearby.store.subscribe((s) => {
+      const off = nearby.subscribe((s) => {
         if (!s._layersReady) return;
         off();
         ok();
@@ -159,26 +160,26 @@ const bench = {
     const zones = levels.map(
       (l, i) => new RiskZone([[square(at[0] - 0.01 + i * 0.004, at[1] - 0.01)]], _levelColor(l)),
     );
-    nearby.store.setState({
+    nearby.setState({
       _riskZones: zones,
       _fix: { lat: at[0], lng: at[1], accuracy: 8 },
       _fixLabel: "GPS · ±8 M",
     });
     const drawn = idle(map);
-    nearby._pushLayers(places, undefined, archive);
+    _pushLayers(places, undefined, archive);
     await drawn;
     const firstPushes = pushes;
-    const key = nearby.state._pushKey;
+    const key = nearby.getState()._pushKey;
 
     // Ours: the whole update as the screen runs it on a fix, many times, as one span.
     pushes = 0;
     const t0 = performance.now();
     for (let i = 0; i < updates; i++) {
-      nearby.store.setState({ _fix: { lat: at[0] + i * 1e-6, lng: at[1], accuracy: 8 } });
-      nearby._pushLayers(places, undefined, archive);
+      nearby.setState({ _fix: { lat: at[0] + i * 1e-6, lng: at[1], accuracy: 8 } });
+      _pushLayers(places, undefined, archive);
     }
     const oursMs = (performance.now() - t0) / updates;
-    const keptKey = nearby.state._pushKey === key;
+    const keptKey = nearby.getState()._pushKey === key;
 
     // The anchor: six bare setData of the same data, the map settled between rounds so that
     // no call is folded into one still waiting on the worker.
@@ -202,7 +203,7 @@ const bench = {
       await Promise.all(done);
       await settled;
     }
-    nearby.dispose();
+    nearby.getState().dispose();
     removeMap(map);
     await archive.file.close();
     return { oursMs, bareMs: bareMs / rounds, firstPushes, pushes, keptKey };

@@ -12,6 +12,7 @@ import { browserFiles } from "../../src/platform/files/browser";
 import { browserSecureStore } from "../../src/platform/secure_store/browser";
 import { browserSingleTab } from "../../src/platform/single_tab/browser";
 import { newUuid } from "../../src/values/new_uuid";
+import { inventoryItem } from "../inventory_item";
 
 const db = new LocalDb({
   vault: new Vault(browserSecureStore(), browserRandom),
@@ -20,23 +21,13 @@ const db = new LocalDb({
   clock: systemClock,
 });
 
-const item = (i: number) => ({
-  name: `Bouteille d'eau ${i}`,
-  category: "water",
-  quantity: 6,
-  unit: "L",
-  location: "home",
-  expires_at: "2027-06-01",
-  notes: "Rangée sous l'escalier",
-});
-
 const create = (i: number, householdId: string) => ({
   client_mutation_id: newUuid(browserRandom),
   entity: "inventory_item" as const,
   op: "create" as const,
   id: newUuid(browserRandom),
   household_id: householdId,
-  data: item(i),
+  data: inventoryItem(i),
 });
 
 /** One run of a fresh engine over what the outbox holds; its time in milliseconds. */

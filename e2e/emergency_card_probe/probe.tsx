@@ -31,7 +31,7 @@ function Probe() {
   }
   return (
     <div style={{ height: "100%" }}>
-      <button type="button" onClick={() => void services.session.logout()}>
+      <button type="button" style={{ minHeight: 48 }} onClick={() => void services.session.logout()}>
         probe-sign-out
       </button>
       <EmergencyIdScreen />

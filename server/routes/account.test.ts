@@ -92,6 +92,25 @@ describe("PUT /me/password", () => {
   });
 });
 
+describe("a password behind a token", () => {
+  const change = (current: string) => ({
+    current_password: current,
+    password: "nouveau-mdp",
+    password_confirmation: "nouveau-mdp",
+  });
+  it.each([
+    ["PUT /me/password", "PUT", "/me/password", change],
+    ["DELETE /me", "DELETE", "/me", (p: string) => ({ confirm: "DELETE", password: p })],
+  ])("%s holds the account back after five wrong ones, even sent at once", async (_, method, path, body) => {
+    const { phoneA, phoneB } = seeded();
+    const wrong = await Promise.all(Array.from({ length: 7 }, (_, i) => call(method, path, body(`faux-${i}`), phoneA)));
+    expect(wrong.map((r) => r.status).sort()).toEqual([422, 422, 422, 422, 422, 429, 429]);
+    const right = await apiCall(s.url, method, path, { body: body(password), token: phoneB, withHeaders: true });
+    expect(right.status).toBe(429);
+    expect(Number(right.headers?.["retry-after"])).toBeGreaterThan(60);
+  });
+});
+
 describe("GET /me/export", () => {
   it("covers every table with a user or household column, later ones included, and holds no secret", async () => {
     // A module added later: its tables are found without being named anywhere.

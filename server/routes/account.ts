@@ -7,6 +7,7 @@ import { createHash } from "node:crypto";
 import { accountJson, bearerToken, checkPassword, hashPassword, nowText, requireUser, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import type { Db } from "../db";
+import { AccountGuesses } from "../guess_limits";
 import { bodyObject, HttpError, ok, type Reply, type Router } from "../http";
 import { type Lang, translate } from "../messages";
 import type { RouteModule } from "../route_module";
@@ -266,6 +267,10 @@ export const accountRoutes: RouteModule = (router: Router, ctx: ServerContext) =
   const passwordHashOf = (id: string) =>
     (db.prepare("SELECT password_hash FROM users WHERE id = ?").get(id) as { password_hash: string | null })
       .password_hash;
+  // A stolen token guesses the password no faster than a sign-in.
+  const guesses = new AccountGuesses();
+  const currentPassword = (user: User, password: string) =>
+    guesses.check(user.id, () => checkPassword(password, passwordHashOf(user.id)));
 
   router.post("/auth/upgrade", async (req) => {
     const user = requireUser(ctx, req);
@@ -292,7 +297,7 @@ export const accountRoutes: RouteModule = (router: Router, ctx: ServerContext) =
     const current = text(body, "current_password") ?? "";
     const password = text(body, "password") ?? "";
     const errors: Record<string, string[]> = {};
-    if (current.length > maxPassword || !(await checkPassword(current, passwordHashOf(user.id)))) {
+    if (current.length > maxPassword || !(await currentPassword(user, current))) {
       errors.current_password = ["Mot de passe actuel incorrect."];
     }
     const passwordErrors = newPasswordErrors(password, text(body, "password_confirmation"));
@@ -323,7 +328,7 @@ export const accountRoutes: RouteModule = (router: Router, ctx: ServerContext) =
     }
     if (user.is_guest !== 1) {
       const password = text(body, "password") ?? "";
-      if (password.length > maxPassword || !(await checkPassword(password, passwordHashOf(user.id)))) {
+      if (password.length > maxPassword || !(await currentPassword(user, password))) {
         throw new HttpError(422, "Mot de passe incorrect.", { password: ["Mot de passe incorrect."] });
       }
     }

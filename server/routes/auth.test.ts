@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createHousehold, createUser, hashPasswordNow, issueToken, joinHousehold } from "../accounts";
 import { type RunningServer, startServer } from "../app";
+import { slowdownMs } from "../guess_limits";
 import { apiCall } from "../testing/api_call";
 import { openConnection } from "../testing/raw_request";
 import { startServerProcess } from "../testing/server_process";
@@ -197,11 +198,11 @@ describe("sign-in under load and under guessing", () => {
       // reach the server together, and the /bootstrap after them needs no new connection.
       const origin = new URL(server.url).origin;
       const connections = await Promise.all([...emails, "bootstrap"].map(() => openConnection(origin)));
-      const get = "GET /api/v1/bootstrap HTTP/1.1\r\nHost: x\r\n\r\n";
+      const get = "GET /api/v1/bootstrap HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n";
       await Promise.all(connections.map((c) => c.send(get)));
       const login = (email: string) => {
         const body = JSON.stringify({ email, password: "motdepasse1" });
-        const head = `POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}`;
+        const head = `POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}`;
         return `${head}\r\n\r\n${body}`;
       };
       let signedIn = 0;
@@ -245,6 +246,27 @@ describe("sign-in under load and under guessing", () => {
     );
     // Another address from the same client is not held back by this one.
     expect((await login("autre@example.org", "x")).status).toBe(422);
+  });
+
+  it("lets the owner in from their own phone while a stranger's client is held back at the address", async () => {
+    const stranger = (password: string) =>
+      apiCall(own.url, "POST", "/auth/login", { body: { email: "lea@example.org", password }, from: "127.0.0.2" });
+    const guesses = await Promise.all(Array.from({ length: 8 }, (_, i) => stranger(`essai-${i}`)));
+    expect(guesses.map((r) => r.status).sort()).toEqual([422, 422, 422, 422, 422, 429, 429, 429]);
+    expect((await stranger("motdepasse1")).status).toBe(429);
+    expect((await login("lea@example.org", "motdepasse1")).status).toBe(200);
+  });
+
+  it.each([
+    [0, 0],
+    [9, 0],
+    [10, 100],
+    [12, 400],
+    [14, 1600],
+    [15, 3000],
+    [10_000, 3000],
+  ])("after %i failures at an address from every client, answers it %i ms late", (failures, ms) => {
+    expect(slowdownMs(failures)).toBe(ms);
   });
 
   it("holds a client back after thirty failures over many addresses", async () => {

@@ -1,6 +1,7 @@
 // Sign-in of the phones: POST /auth/login, /auth/register, /auth/guest and /auth/logout.
 // The three sign-ins answer the new bearer token at the top level of the answer; passwords
 // are kept as salted scrypt hashes and a failed login says nothing about which half was wrong.
+import { setTimeout as sleep } from "node:timers/promises";
 import {
   bearerToken,
   checkPassword,
@@ -13,6 +14,7 @@ import {
 } from "../accounts";
 import { AttemptLimiter } from "../attempt_limiter";
 import type { ServerContext } from "../context";
+import { addressLimits, clientLimits, clientOf, holdBack, personLimits, slowdownMs } from "../guess_limits";
 import { bodyObject, HttpError, type Reply, type Router } from "../http";
 import type { RouteModule } from "../route_module";
 
@@ -41,11 +43,6 @@ function localeOf(body: Record<string, unknown>): string {
 }
 
 const normalEmail = (email: string) => email.trim().toLowerCase();
-
-const window15min = 15 * 60 * 1000;
-// A person mistypes a few times; a client signs in several people (a family's phones behind one address).
-const addressLimits = { maxFailures: 5, windowMs: window15min, maxKeys: 10_000 };
-const clientLimits = { maxFailures: 30, windowMs: window15min, maxKeys: 10_000 };
 
 function emailTaken(ctx: ServerContext, email: string): boolean {
   return ctx.db.prepare("SELECT 1 FROM users WHERE email = ?").get(normalEmail(email)) !== undefined;
@@ -84,8 +81,11 @@ export async function readRegistration(
 }
 
 export const authRoutes: RouteModule = (router: Router, ctx: ServerContext) => {
-  const byAddress = new AttemptLimiter(addressLimits);
+  // Refused per address and client together, and per client; an address's failures from
+  // every client only slow its answers.
+  const byPair = new AttemptLimiter(personLimits);
   const byClient = new AttemptLimiter(clientLimits);
+  const byAddress = new AttemptLimiter(addressLimits);
 
   router.post("/auth/login", async (req) => {
     const body = bodyObject(req);
@@ -100,26 +100,24 @@ export const authRoutes: RouteModule = (router: Router, ctx: ServerContext) => {
       throw new HttpError(422, "Données invalides.", errors);
     }
     const address = normalEmail(email);
-    const client = req.raw.socket.remoteAddress ?? "";
-    const wait = Math.max(byAddress.waitFor(address), byClient.waitFor(client));
-    if (wait > 0) {
-      throw new HttpError(429, "Trop de tentatives. Réessayez dans quelques minutes.", undefined, {
-        "Retry-After": String(Math.ceil(wait / 1000)),
-      });
-    }
+    const client = clientOf(req);
+    const pair = `${client} ${address}`;
+    holdBack(byPair.waitFor(pair), byClient.waitFor(client));
     // Counted from the start, so that guesses at one address sent all at once are held back
     // too; a client's failures count as they come (it may sign in many people at once).
+    byPair.count(pair);
+    const delay = slowdownMs(byAddress.failures(address));
     byAddress.count(address);
     const row = ctx.db.prepare("SELECT * FROM users WHERE email = ? AND is_guest = 0").get(address) as
       | (User & { password_hash: string | null })
       | undefined;
     // The same work and the same message whether the address is unknown or the password wrong.
-    const matches = await checkPassword(password, row?.password_hash ?? null);
+    const [matches] = await Promise.all([checkPassword(password, row?.password_hash ?? null), sleep(delay)]);
     if (!row || !matches) {
       byClient.count(client);
       throw new HttpError(422, "Identifiants incorrects.", { email: ["Identifiants incorrects."] });
     }
-    byAddress.clear(address);
+    byPair.clear(pair);
     return signedIn(row, issueToken(ctx, row.id), 200);
   });
 

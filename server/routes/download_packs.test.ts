@@ -1,11 +1,13 @@
 import { createHash } from "node:crypto";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
+import { unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createUser, issueToken } from "../accounts";
 import { type RunningServer, startServer } from "../app";
+import { modelArchive } from "../tools/model_pack";
 import { tileId } from "../tools/pmtiles_writer";
 import { writeSamplePacks } from "../tools/sample_packs";
 
@@ -260,5 +262,29 @@ describe("POST /downloads fields", () => {
     const res = await post({ ...report, version: null }, token());
     expect(res.status).toBe(201);
     expect(((await res.json()) as { data: unknown }).data).toMatchObject({ pack: "ma-rabat", version: null });
+  });
+});
+
+describe("the demonstration model pack", () => {
+  it("publishes a model folder as one zip archive with its checksum, the same bytes each time", async () => {
+    const modelDir = join(mkdtempSync(join(tmpdir(), "model-")), "neska-tiny");
+    mkdirSync(join(modelDir, "onnx"), { recursive: true });
+    writeFileSync(join(modelDir, "config.json"), '{"model_type":"llama"}');
+    writeFileSync(join(modelDir, "onnx", "model.onnx"), Buffer.alloc(5000, 7));
+    const served = await startServer({ dataDir, settings: { model_pack_dir: modelDir } });
+    try {
+      const list = (await (await fetch(`${served.url}/download-packs`)).json()) as { data: Record<string, unknown>[] };
+      const entry = list.data.find((p) => p.type === "ai_model");
+      expect(entry).toMatchObject({ code: "neska-tiny", file_ext: "zip", version: "1" });
+      const bytes = new Uint8Array(await (await fetch(`${served.url}/download-packs/neska-tiny/file`)).arrayBuffer());
+      expect(createHash("sha256").update(bytes).digest("hex")).toBe(entry?.checksum_sha256);
+      expect(Object.keys(unzipSync(bytes)).sort()).toEqual(["config.json", "onnx/model.onnx"]);
+      rmSync(`${modelDir}.zip`);
+      expect(readFileSync(modelArchive(modelDir))).toEqual(Buffer.from(bytes));
+    } finally {
+      await served.close();
+    }
+    // A data folder of its own publishes only its catalogue.
+    expect((await catalogue()).some((p) => p.type === "ai_model")).toBe(false);
   });
 });

@@ -6,12 +6,13 @@
 import { createHash } from "node:crypto";
 import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import type { ServerResponse } from "node:http";
-import { basename, join } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { requireUser } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
 import { bodyObject, HttpError, ok, type Reply, type Request, type Router } from "../http";
+import { defaultTinyModelDir, modelPack } from "../tools/model_pack";
 import { type ManifestEntry, manifestName, writeSamplePacks } from "../tools/sample_packs";
 
 schema(`
@@ -48,13 +49,27 @@ export function downloadPacksRoutes(router: Router, ctx: ServerContext): void {
   const cutAfter = Number(ctx.settings.packs_cut_after_bytes ?? 0);
   const ignoreRange = ctx.settings.packs_ignore_range === "1";
 
+  // The demonstration model beside the shipped packs, when the set-up wrote it; a data folder
+  // of its own publishes exactly its own catalogue unless the setting names a model.
+  const shipped = ctx.dataDir === resolve(import.meta.dirname, "..", "data");
+  const modelDir = ctx.settings.model_pack_dir ?? (shipped ? defaultTinyModelDir : "");
+  let model: ReturnType<typeof modelPack> | null = null;
+  const modelEntry = () => {
+    if (model === null) model = modelDir === "" ? undefined : modelPack(modelDir);
+    return model;
+  };
+
   const manifest = (): ManifestEntry[] => {
     const raw: unknown = JSON.parse(readFileSync(join(dir, manifestName), "utf8"));
     if (!Array.isArray(raw)) throw new Error("pack manifest is not a list");
-    return raw.filter(isManifestEntry);
+    const listed = raw.filter(isManifestEntry);
+    const extra = modelEntry();
+    return extra && !listed.some((e) => e.code === extra.entry.code) ? [...listed, extra.entry] : listed;
   };
 
   const pathOf = (entry: ManifestEntry): string => {
+    const extra = modelEntry();
+    if (extra && entry === extra.entry) return extra.path;
     // The manifest names files inside the packs folder only.
     if (basename(entry.file) !== entry.file) throw new Error(`pack file outside the packs folder: ${entry.file}`);
     return join(dir, entry.file);

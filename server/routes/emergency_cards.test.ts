@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createHousehold, createUser, issueToken, joinHousehold } from "../accounts";
 import { type RunningServer, startServer } from "../app";
+import { writeRecord } from "../sync_records";
 import { apiCall } from "../testing/api_call";
 
 let s: RunningServer;
@@ -107,5 +108,19 @@ describe("the emergency card routes", () => {
     expect((await call("GET", path, a)).json.data).toEqual([]);
     expect((await call("GET", path, z)).status).toBe(404);
     expect((await call("GET", "/households/nope/emergency-cards", a)).status).toBe(404);
+  });
+
+  it("names a card by the member record, else the account's name, else its e-mail", async () => {
+    const owner = createUser(s.ctx, { name: "Alice" });
+    const household = createHousehold(s.ctx, owner.id);
+    const named = createUser(s.ctx, { name: "Bruno", email: "bruno@example.org" });
+    const bare = createUser(s.ctx, { email: "chloe@example.org" });
+    const linked = createUser(s.ctx, { name: "Compte", email: "d@example.org" });
+    for (const u of [named, bare, linked]) joinHousehold(s.ctx, household, u.id, "member");
+    writeRecord(s.ctx, "member", "m-d", household, { display_name: "Denise", type: "adult", user_id: linked.id });
+    for (const u of [named, bare, linked]) await call("PUT", "/me/emergency-card", issueToken(s.ctx, u.id), put(card));
+    const seen = (await call("GET", `/households/${household}/emergency-cards`, issueToken(s.ctx, owner.id))).json
+      .data as { label: string }[];
+    expect(seen.map((c) => c.label).sort()).toEqual(["Bruno", "Denise", "chloe@example.org"]);
   });
 });

@@ -7,6 +7,8 @@ import { schema } from "../db";
 import { bodyObject, HttpError, noContent, ok, type Router } from "../http";
 import type { RouteModule } from "../route_module";
 import { storedObject } from "../stored_json";
+import { membersLinkedTo } from "../sync_records";
+import { displayName } from "./sos";
 
 schema(`
 CREATE TABLE IF NOT EXISTS emergency_cards (
@@ -191,13 +193,19 @@ export const emergencyCardRoutes: RouteModule = (router: Router, ctx: ServerCont
     requireMember(ctx, user, householdId);
     const rows = ctx.db
       .prepare(
-        `SELECT c.card, u.name FROM emergency_cards c
+        `SELECT c.card, c.user_id, u.name, u.email FROM emergency_cards c
          JOIN household_users hu ON hu.user_id = c.user_id AND hu.household_id = ?
          JOIN users u ON u.id = c.user_id
          WHERE c.shared = 1 AND c.user_id <> ?
          ORDER BY hu.joined_at, u.id`,
       )
-      .all(householdId, user.id) as { card: string; name: string }[];
-    return ok(rows.map((r) => ({ card: storedObject(r.card), label: r.name })));
+      .all(householdId, user.id) as { card: string; user_id: string; name: string; email: string | null }[];
+    // Named as the household knows the member; one who joined without a member record by
+    // the account's name, else its e-mail, never by nothing.
+    const label = (r: (typeof rows)[number]) => {
+      const member = membersLinkedTo(ctx, householdId, r.user_id)[0]?.body.display_name;
+      return typeof member === "string" && member.trim() !== "" ? member : displayName(r);
+    };
+    return ok(rows.map((r) => ({ card: storedObject(r.card), label: label(r) })));
   });
 };

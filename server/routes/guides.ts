@@ -76,7 +76,8 @@ export const guideRoutes: RouteModule = (router: Router, ctx: ServerContext) => 
     if (loaded) return loaded;
     const guides = readList(dir, "guides.json");
     const canned = existsSync(join(dir, "canned.json")) ? readList(dir, "canned.json") : [];
-    const assistant = { chunks: excerptsOf(guides), canned };
+    // The phones accept an excerpt whose words cover half the question's.
+    const assistant = { chunks: excerptsOf(guides), canned, min_coverage: 0.5 };
     loaded = { guides, guidesHash: hashOf(guides), assistant, assistantHash: hashOf(assistant) };
     return loaded;
   };

@@ -212,7 +212,12 @@ export function reserves(input: ReservesInput): Json {
     },
     household: { people: c.adult + c.child, composition: { adult: c.adult, child: c.child, animal: c.animal } },
     resources,
-    targets: { base_days: baseDays, extended_days: extendedDays, to_reach_extended: toReach },
+    targets: {
+      base_days: baseDays,
+      extended_days: extendedDays,
+      water_required_for_base_l: round1((needs.water ?? 0) * baseDays),
+      to_reach_extended: toReach,
+    },
     by_place: byPlace,
     disclaimer: disclaimers[input.lang],
     assumptions: assumptions.map((a) => {

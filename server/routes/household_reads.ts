@@ -4,21 +4,14 @@
 // Reserves and the score follow the household's synced kit records.
 import { accountJson, requireMember, requireUser, type User } from "../accounts";
 import type { ServerContext } from "../context";
-import { type HouseholdRow, householdJson } from "../household_json";
+import { type HouseholdRow, householdComposition, householdJson } from "../household_json";
 import { bodyObject, documentReply, HttpError, ok, type Request } from "../http";
 import type { RouteModule } from "../route_module";
 import { storedObject } from "../stored_json";
 import { householdRecords } from "../sync_records";
 import { langOf, sectorAlerts } from "./alerts";
 import { noticeSectorAlerts } from "./home";
-import {
-  assumptions,
-  type Composition,
-  type Lang,
-  preparation,
-  type ReservesInput,
-  reserves,
-} from "./household_figures";
+import { assumptions, type Lang, preparation, type ReservesInput, reserves } from "./household_figures";
 import { trainingProgress } from "./training";
 
 type Json = Record<string, unknown>;
@@ -45,24 +38,11 @@ function tableColumns(ctx: ServerContext, table: string): Set<string> {
   return new Set(rows.map((r) => r.name));
 }
 
-function composition(ctx: ServerContext, householdId: string, data: Json): Composition {
-  const members = householdRecords(ctx, householdId, "member");
-  if (members.length > 0) {
-    const count = (types: string[]) => members.filter((m) => types.includes(String(m.type ?? "adult"))).length;
-    const animal = count(["animal", "pet"]);
-    const child = count(["child", "baby", "infant"]);
-    return { adult: Math.max(0, members.length - animal - child), child, animal };
-  }
-  const c = (data.composition ?? {}) as Json;
-  const n = (v: unknown, d: number) => (typeof v === "number" && v >= 0 ? Math.floor(v) : d);
-  return { adult: n(c.adult ?? c.adults, 1), child: n(c.child ?? c.children, 0), animal: n(c.animal ?? c.animals, 0) };
-}
-
 function reservesInput(ctx: ServerContext, householdId: string, mode: string, lang: Lang): ReservesInput {
   const data = storedObject(householdRow(ctx, householdId).data);
   return {
     items: householdRecords(ctx, householdId, "inventory_item"),
-    composition: composition(ctx, householdId, data),
+    composition: householdComposition(ctx, householdId, data),
     overrides: (data.assumptions ?? {}) as Json,
     mode,
     lang,

@@ -123,6 +123,29 @@ describe("joining", () => {
     expect((await call(tokens.chloe, "POST", "/households/join", { code: 42 })).status).toBe(422);
   });
 
+  it("holds an account back after five wrong codes, and a client after thirty; a good code is not slowed", async () => {
+    const join = (token: string, code: string) => call(token, "POST", "/households/join", { code });
+    for (let i = 0; i < 4; i++) expect((await join(tokens.bob, "ZZZZ-ZZZZ")).status).toBe(422);
+    expect((await join(tokens.bob, await invite())).status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await join(tokens.chloe, "ZZZZ-ZZZZ")).status).toBe(422);
+    const code = await invite();
+    const held = await apiCall(s.url, "POST", "/households/join", {
+      body: { code },
+      token: tokens.chloe,
+      withHeaders: true,
+    });
+    expect(held.status).toBe(429);
+    expect(Number(held.headers?.["retry-after"])).toBeGreaterThan(60);
+    // Fresh accounts from the same client run into the client's own count.
+    const guests = await Promise.all(
+      Array.from({ length: 6 }, async () =>
+        String((await apiCall(s.url, "POST", "/auth/guest", { body: {} })).json.token),
+      ),
+    );
+    for (const guest of guests) for (let i = 0; i < 4; i++) await join(guest, "ZZZZ-ZZZZ");
+    expect((await join(tokens.alice, "ZZZZ-ZZZZ")).status).toBe(429);
+  });
+
   it("keeps a code valid when someone already in the household tries it", async () => {
     const code = await invite();
     const own = await call(tokens.alice, "POST", "/households/join", { code });

@@ -5,8 +5,10 @@
 // membership at each request.
 import { createHash, randomInt } from "node:crypto";
 import { joinHousehold, requireMember, requireUser, type User } from "../accounts";
+import { AttemptLimiter } from "../attempt_limiter";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
+import { clientLimits, clientOf, holdBack, personLimits } from "../guess_limits";
 import { runHouseholdExit } from "../household_exit";
 import { bodyObject, HttpError, ok, type Request } from "../http";
 import type { RouteModule } from "../route_module";
@@ -66,14 +68,29 @@ export const householdSharingRoutes: RouteModule = (router, ctx) => {
     return ok({ code, expires_at: expiresAt }, 201);
   });
 
+  // Wrong codes are refused per account and per client, as sign-in's passwords are; a code
+  // that opens a door forgets the account's failures.
+  const byAccount = new AttemptLimiter(personLimits);
+  const byClient = new AttemptLimiter(clientLimits);
   router.post("/households/join", bodyLimit, (req) => {
     const user = requireUser(ctx, req);
     const typed = bodyObject(req).code;
     if (typeof typed !== "string" || typed.length > maxCodeText || normalizeCode(typed) === "") {
       throw new HttpError(422, badCode, { code: [badCode] });
     }
-    const joined = ctx.db.transaction(() => spendCode(ctx, user, codeHash(normalizeCode(typed))))();
-    return ok(joined);
+    const client = clientOf(req);
+    holdBack(byAccount.waitFor(user.id), byClient.waitFor(client));
+    try {
+      const joined = ctx.db.transaction(() => spendCode(ctx, user, codeHash(normalizeCode(typed))))();
+      byAccount.clear(user.id);
+      return ok(joined);
+    } catch (e) {
+      if (e instanceof HttpError && e.status === 422) {
+        byAccount.count(user.id);
+        byClient.count(client);
+      }
+      throw e;
+    }
   });
 
   router.post("/households/:id/claim-member", bodyLimit, (req) => {

@@ -3,6 +3,7 @@ import type { RouteModule } from "../route_module";
 import { accountRoutes } from "./account";
 import { alertZoneRoutes } from "./alert_zones";
 import { alertRoutes } from "./alerts";
+import { assistantRoutes } from "./assistant";
 import { authRoutes } from "./auth";
 import { bootstrapRoutes } from "./bootstrap";
 import { crashReportRoutes } from "./crash_reports";
@@ -11,6 +12,7 @@ import { downloadPacksRoutes } from "./download_packs";
 import { emergencyCardRoutes } from "./emergency_cards";
 import { familyLocationRoutes } from "./family_location";
 import { forgotPasswordRoutes } from "./forgot_password";
+import { goBagRoutes } from "./go_bags";
 import { guideRoutes } from "./guides";
 import { homeRoutes } from "./home";
 import { householdReads } from "./household_reads";
@@ -40,6 +42,7 @@ export const routeModules: RouteModule[] = [
   householdSharingRoutes,
   onboardingRoutes,
   guideRoutes,
+  assistantRoutes,
   // Before the SOS module: `/sos/active` is not an SOS id.
   watchRoutes,
   sosRoutes,
@@ -47,6 +50,7 @@ export const routeModules: RouteModule[] = [
   weatherRoutes,
   homeRoutes,
   emergencyCardRoutes,
+  goBagRoutes,
   // Before the alerts module: `/alerts/zones` is not an alert id.
   alertZoneRoutes,
   alertRoutes,

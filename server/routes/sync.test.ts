@@ -1,7 +1,13 @@
 import { randomUUID } from "node:crypto";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createHousehold, createUser, issueToken, joinHousehold } from "../accounts";
 import { type RunningServer, startServer } from "../app";
+import { writeRecord } from "../sync_records";
+import { openConnection } from "../testing/raw_request";
+import { startServerProcess } from "../testing/server_process";
 
 type Json = Record<string, unknown>;
 
@@ -279,5 +285,56 @@ describe("POST /sync", () => {
     const { status, json } = await post(alice, { mutations: { a: 1 } });
     expect(status).toBe(422);
     expect(json.errors).toHaveProperty("mutations");
+  });
+});
+
+describe("POST /sync under many phones", () => {
+  it("answers /bootstrap while forty large exchanges are still being applied", async () => {
+    // Forty phones of four households holding 300 records each, in a database file for the server process.
+    const dbPath = join(mkdtempSync(join(tmpdir(), "sync-load-")), "server.db");
+    const seeded = await startServer({ dbPath });
+    const phones: { token: string; household: string }[] = [];
+    for (let h = 0; h < 4; h++) {
+      const owner = createUser(seeded.ctx, { name: `Foyer ${h}` });
+      const id = createHousehold(seeded.ctx, owner.id);
+      seeded.ctx.db.transaction(() => {
+        for (let r = 0; r < 300; r++) writeRecord(seeded.ctx, "inventory_item", randomUUID(), id, { name: `r${r}` });
+      })();
+      for (let p = 0; p < 10; p++) {
+        const member = createUser(seeded.ctx, { name: `Membre ${h}.${p}` });
+        joinHousehold(seeded.ctx, id, member.id, "member");
+        phones.push({ token: issueToken(seeded.ctx, member.id), household: id });
+      }
+    }
+    await seeded.close();
+    const server = await startServerProcess({ dbPath });
+    try {
+      const origin = new URL(server.url).origin;
+      const connections = await Promise.all([...phones, "bootstrap"].map(() => openConnection(origin)));
+      const request = (phone: { token: string; household: string }) => {
+        const mutations = Array.from({ length: 100 }, (_, i) =>
+          mutation({ op: "create", id: randomUUID(), household_id: phone.household, data: { name: `n${i}` } }),
+        );
+        const body = JSON.stringify({ since: null, mutations });
+        return `POST /api/v1/sync HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${phone.token}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+      };
+      const requests = phones.map(request);
+      let answered = 0;
+      const exchanges = requests.map((r, i) =>
+        connections[i]?.send(r).then((status) => {
+          expect(status).toBe(200);
+          answered++;
+        }),
+      );
+      expect(await connections[phones.length]?.send("GET /api/v1/bootstrap HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n")).toBe(
+        200,
+      );
+      expect(answered).toBeLessThan(phones.length / 2);
+      await Promise.all(exchanges);
+      expect(answered).toBe(phones.length);
+      for (const c of connections) c.close();
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -12,6 +12,7 @@ import { type Lang, translateErrors } from "../messages";
 import type { RouteModule } from "../route_module";
 import {
   type Body,
+  type ChangesPage,
   changesSince,
   deleteRecord,
   findRecord,
@@ -21,6 +22,7 @@ import {
   type StoredRecord,
   writeRecord,
 } from "../sync_records";
+import type { WorkSlices } from "../work_slices";
 
 schema(`
 CREATE TABLE IF NOT EXISTS sync_mutations (
@@ -46,34 +48,78 @@ type Result = Body;
 const rejected = (errors: Record<string, string[]>): Result => ({ status: "rejected", errors });
 const goneOnServer = (): Result => ({ status: "conflict", reason: "deleted_on_server" });
 
+// The slices an exchange is cut into: a few milliseconds of work each.
+const mutationsPerSlice = 100;
+const recordsPerSlice = 100;
+
 export const syncRoutes: RouteModule = (router, ctx) => {
-  router.post("/sync", { maxBodyBytes }, (req) => {
+  const slices = ctx.work;
+
+  router.post("/sync", { maxBodyBytes }, async (req) => {
     const user = requireUser(ctx, req);
     const { since, mutations } = readRequest(req);
-    const answer = ctx.db.transaction(() => {
-      const touched = new Set<string>();
-      const results = mutations.map((m) => applyOnce(ctx, user, m, touched));
-      const households = userHouseholds(ctx, user);
-      const changes: Record<string, { upserts: Body[]; deletes: string[] }> = {};
-      const page = changesSince(ctx, households, since, pageLimits(ctx));
-      for (const r of page.records) {
-        // This request's own writes are already in its results.
-        if (touched.has(`${r.entity}\u0000${r.id}`)) continue;
-        const entry = changes[r.entity] ?? { upserts: [], deletes: [] };
-        changes[r.entity] = entry;
-        if (r.deleted) entry.deletes.push(r.id);
-        else entry.upserts.push(r.body);
-      }
-      return {
-        results,
-        changes,
-        server_time: new Date(page.cursor).toISOString(),
-        ...(page.more ? { has_more: true } : {}),
-      };
-    })();
-    return { status: 200, json: { ...answer, results: answer.results.map((r) => localisedResult(r, req.lang)) } };
+    // Each mutation is applied with its verdict in one transaction; a batch cut short is sent
+    // again by the phone, which gets the verdicts already given.
+    const touched = new Set<string>();
+    const results: Result[] = [];
+    for (let at = 0; at < mutations.length; at += mutationsPerSlice) {
+      const part = mutations.slice(at, at + mutationsPerSlice);
+      const apply = ctx.db.transaction(() => part.map((m) => applyOnce(ctx, user, m, touched)));
+      results.push(...(await slices.run(() => apply())));
+    }
+    const page = await readChanges(ctx, slices, await slices.run(() => userHouseholds(ctx, user)), since);
+    // A record written again while the page was read in steps is sent once, as it is now.
+    const latest = new Map<string, StoredRecord>();
+    for (const r of page.records) {
+      const key = `${r.entity}\u0000${r.id}`;
+      // This request's own writes are already in its results.
+      if (touched.has(key)) continue;
+      latest.delete(key);
+      latest.set(key, r);
+    }
+    const changes: Record<string, { upserts: Body[]; deletes: string[] }> = {};
+    for (const r of latest.values()) {
+      const entry = changes[r.entity] ?? { upserts: [], deletes: [] };
+      changes[r.entity] = entry;
+      if (r.deleted) entry.deletes.push(r.id);
+      else entry.upserts.push(r.body);
+    }
+    const answer = {
+      results: results.map((r) => localisedResult(r, req.lang)),
+      changes,
+      server_time: new Date(page.cursor).toISOString(),
+      ...(page.more ? { has_more: true } : {}),
+    };
+    return { status: 200, json: answer };
   });
 };
+
+/** One page of changes, read a few records at a time between other requests' slices. */
+async function readChanges(
+  ctx: ServerContext,
+  slices: WorkSlices,
+  households: readonly string[],
+  since: number | undefined,
+): Promise<ChangesPage> {
+  const limits = pageLimits(ctx);
+  const records: StoredRecord[] = [];
+  let bytes = 0;
+  let from = since;
+  for (;;) {
+    const taken = { records: records.length, bytes };
+    const step = {
+      maxRecords: Math.min(limits.maxRecords, records.length + recordsPerSlice),
+      maxBytes: limits.maxBytes,
+    };
+    const part = await slices.run(() => changesSince(ctx, households, from, step, taken));
+    records.push(...part.records);
+    bytes += part.bytes;
+    if (!part.more || records.length >= limits.maxRecords || part.records.length === 0) {
+      return { records, more: part.more, cursor: part.cursor, bytes };
+    }
+    from = part.cursor;
+  }
+}
 
 /** A verdict's field errors in the request's language (verdicts are kept in French). */
 function localisedResult(result: Result, lang: Lang): Result {

@@ -5,6 +5,8 @@ import { apiCall } from "../testing/api_call";
 
 let s: RunningServer;
 let tokens: { owner: string; member: string; outsider: string };
+let family: string;
+let theirs: { member: string; outsiderHousehold: string };
 const sosId = "6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b";
 
 beforeEach(async () => {
@@ -12,9 +14,9 @@ beforeEach(async () => {
   const owner = createUser(s.ctx, { name: "Alice" });
   const member = createUser(s.ctx, { name: "Bob" });
   const outsider = createUser(s.ctx, { name: "Omar" });
-  const family = createHousehold(s.ctx, owner.id);
+  family = createHousehold(s.ctx, owner.id);
   joinHousehold(s.ctx, family, member.id, "member");
-  createHousehold(s.ctx, outsider.id);
+  theirs = { member: member.id, outsiderHousehold: createHousehold(s.ctx, outsider.id) };
   tokens = {
     owner: issueToken(s.ctx, owner.id),
     member: issueToken(s.ctx, member.id),
@@ -101,5 +103,14 @@ describe("notifications", () => {
     });
     expect((await call("outsider", "GET", "/notifications")).json).toMatchObject({ total: 0, data: [] });
     expect((await call("nobody", "GET", "/notifications")).status).toBe(401);
+  });
+
+  it("of a household go with a member who leaves it; those of another household stay", async () => {
+    joinHousehold(s.ctx, theirs.outsiderHousehold, theirs.member, "member");
+    await call("outsider", "POST", "/sos", { id: "7a1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b", lat: 43.3, lng: 5.4 });
+    expect((await call("member", "GET", "/notifications")).json.total).toBe(2);
+    expect((await call("member", "POST", `/households/${family}/leave`, {})).status).toBe(200);
+    const left = (await call("member", "GET", "/notifications")).json as { data: { data: { household_id: string } }[] };
+    expect(left.data.map((n) => n.data.household_id)).toEqual([theirs.outsiderHousehold]);
   });
 });

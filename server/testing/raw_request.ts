@@ -79,3 +79,38 @@ export async function openConnection(origin: string): Promise<Connection> {
     close: () => socket.destroy(),
   };
 }
+
+/**
+ * Writes `head` then all of `body` as a client that reads only once it has sent everything
+ * would, and says whether a write failed (the server reset the connection under it).
+ */
+export function sendWhole(
+  origin: string,
+  head: string,
+  body: Buffer,
+): Promise<{ status: number; writeError?: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    let answer = "";
+    let writeError: string | undefined;
+    socket.on("data", (d: Buffer) => {
+      answer += d.toString("latin1");
+    });
+    socket.on("error", (e: NodeJS.ErrnoException) => {
+      writeError = e.code ?? e.message;
+    });
+    socket.on("close", () => resolve({ status: Number(answer.split(" ")[1]), ...(writeError ? { writeError } : {}) }));
+    socket.write(head);
+    const step = 64 * 1024;
+    let at = 0;
+    const more = () => {
+      while (at < body.length) {
+        const room = socket.write(body.subarray(at, at + step));
+        at += step;
+        if (!room) return void socket.once("drain", more);
+      }
+    };
+    more();
+  });
+}

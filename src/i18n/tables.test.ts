@@ -57,6 +57,12 @@ describe("translation tables", () => {
     expect(broken).toEqual([]);
   });
 
+  it("elides no French word before a consonant (« que NESKA », never « qu'NESKA »)", () => {
+    // Before a vowel or a mute h only; an initial like "d'NESKA" reads wrong aloud.
+    const elided = /(?<![\p{L}])(?:qu|[cdjlmnst])['’](?=[bcdfgjklmnpqrstvwxz])/iu;
+    expect([...used.keys()].filter((k) => elided.test(k))).toEqual([]);
+  });
+
   it("gives one translation to a text that several features share", () => {
     const seen = new Map<string, string>();
     const clashes: string[] = [];

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { strToU8, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient } from "../api/api_client";
 import { OnDeviceModel } from "../assistant/on_device_model";
@@ -31,11 +32,16 @@ const plain = randomBytes(200_000);
 writeFileSync(join(packsDir, "big.bin"), big);
 writeFileSync(join(packsDir, "qwen-mini.task"), model);
 writeFileSync(join(packsDir, "plain.dat"), plain);
+const modelFiles = { "config.json": strToU8('{"model_type":"llama"}'), "onnx/model.onnx": randomBytes(250_000) };
+writeFileSync(join(packsDir, "neska-zip.zip"), zipSync({ ...modelFiles, "onnx/": new Uint8Array(0) }));
+writeFileSync(join(packsDir, "evil.zip"), zipSync({ "config.json": strToU8("{}"), "../../escape.txt": strToU8("x") }));
 const manifest = JSON.parse(readFileSync(join(packsDir, manifestName), "utf8")) as ManifestEntry[];
 manifest.push(
   { code: "big", type: "other", version: "1", file: "big.bin", file_ext: "bin" },
   { code: "qwen-mini", type: "ai_model", version: "3", file: "qwen-mini.task", file_ext: "task", min_ram_mb: 3072 },
   { code: "plain", type: "other", version: "1", file: "plain.dat", checksum: false },
+  { code: "neska-zip", type: "ai_model", version: "1", file: "neska-zip.zip", file_ext: "zip" },
+  { code: "evil", type: "ai_model", version: "1", file: "evil.zip", file_ext: "zip" },
 );
 writeFileSync(join(packsDir, manifestName), JSON.stringify(manifest));
 const sample = (name: string) => readFileSync(join(packsDir, name));
@@ -456,16 +462,33 @@ describe("pause, local and remove", () => {
   });
 });
 
-describe("OnDeviceModel.typeFor", () => {
-  it.each([
-    ["Qwen2.5-0.5B", "qwen"],
-    ["gemma-3-1b", "gemma_it"],
-    ["deepseek-r1", "deepseek"],
-    ["phi-4-mini", "phi"],
-    ["llama-3.2", "llama"],
-    ["TinyLlama-1.1B", "llama"],
-    ["mistral-7b", "general"],
-  ])("%s is %s", (code, family) => {
-    expect(OnDeviceModel.typeFor(code)).toBe(family);
+describe("Downloads with a zip model pack", () => {
+  it("unpacks the verified archive into the pack's folder, installs that folder and removes it with the pack", async () => {
+    const { downloads, files, runtime, meta } = phone();
+    const entry = pack("neska-zip");
+    await downloads.start(entry);
+    expect(downloads.state["neska-zip"]?.status).toBe("installed");
+    const folder = "/support/packs/neska-zip";
+    expect(runtime.registered).toEqual({ path: folder, family: "general" });
+    expect(JSON.parse((await meta.meta("ai_model")) ?? "null")).toMatchObject({ path: folder });
+    expect(sha(await files.readBytes(`${folder}/onnx/model.onnx`))).toBe(sha(modelFiles["onnx/model.onnx"]));
+    expect(await files.readBytes(`${folder}/config.json`)).toEqual(modelFiles["config.json"]);
+
+    await downloads.remove(entry);
+    expect(await files.exists(folder)).toBe(false);
+    expect(await files.exists("/support/packs/neska-zip.zip")).toBe(false);
+  });
+
+  it("refuses an archive whose entry would land outside the folder, and writes nothing outside it", async () => {
+    const { downloads, files, meta } = phone();
+    await downloads.start(pack("evil"));
+    expect(downloads.state.evil).toMatchObject({
+      status: "failed",
+      error: "Le modèle n'a pas pu être installé sur ce téléphone.",
+    });
+    expect(await files.exists("/support/escape.txt")).toBe(false);
+    expect(await files.exists("/escape.txt")).toBe(false);
+    expect(await files.exists("/support/packs/evil")).toBe(false);
+    expect(await meta.meta("ai_model")).toBeUndefined();
   });
 });

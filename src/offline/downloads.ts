@@ -1,7 +1,8 @@
 // The download manager of offline packs (maps, model files, other packs): one file per
 // pack, streamed into a partial file that survives interruptions, resumed with a byte
 // range, verified by a SHA-256 taken as the bytes are written (a resumed file's earlier
-// bytes are read back for it), then moved to its final name. The state (one
+// bytes are read back for it), then moved to its final name. A model pack that is a zip
+// archive is then unpacked into a folder of its own beside it, and that folder installed. The state (one
 // Transfer per pack code) lives for the whole run; every step is reported to the server
 // without a failed report ever failing a download. The body → partial file → final name
 // steps (`saveBody`) also serve plain downloads of outside files (`fetchToFile`).
@@ -13,6 +14,7 @@ import { t } from "../i18n/t";
 import type { Files, FileWriter } from "../platform/files/files";
 import { textOf, wholeNumber } from "../values/json_readers";
 import { inThreadHasher, type PackHasher, type PackHasherFactory } from "./pack_hash";
+import { unpackZip } from "./pack_unzip";
 
 export type TransferStatus = "available" | "downloading" | "paused" | "verifying" | "installed" | "failed";
 
@@ -326,7 +328,9 @@ export class Downloads {
     if (entry.type === "ai_model") await this.model.uninstall();
     if (safePackName(code) && safePackName(extOf(entry.file_ext))) {
       try {
-        for (const path of [await this.fileFor(code, textOf(entry.file_ext)), await this._part(code)]) {
+        const paths = [await this.fileFor(code, textOf(entry.file_ext)), await this._part(code)];
+        if (entry.type === "ai_model") paths.push(await this.modelFolder(code));
+        for (const path of paths) {
           if (await this.files.exists(path)) await this.files.delete(path);
         }
       } catch (e) {
@@ -398,6 +402,19 @@ export class Downloads {
     } catch {
       // Reports only inform the server; a lost one changes nothing here.
     }
+  }
+
+  /** A model pack's folder: a zip pack is unpacked beside its archive, any other file is used as it is. */
+  async modelFolder(code: string): Promise<string> {
+    if (!safePackName(code)) throw new UnsafePackName(code);
+    return `${await this._dir()}/${code}`;
+  }
+
+  private async unpacked(code: string, ext: string, file: string): Promise<string> {
+    if (ext.toLowerCase() !== "zip") return file;
+    const folder = await this.modelFolder(code);
+    await unpackZip(this.files, file, folder);
+    return folder;
   }
 
   private fileMessage(e: unknown): string {
@@ -485,7 +502,7 @@ export class Downloads {
       if (entry.type === "ai_model") {
         this._set(code, new Transfer(count, size, "verifying"));
         try {
-          await this.model.install(entry, final);
+          await this.model.install(entry, await this.unpacked(code, ext, final));
         } catch (e) {
           // Back to a complete partial file, so a retry installs without downloading again.
           await this.files.rename(final, part).catch(() => undefined);

@@ -3,6 +3,7 @@ import { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_exception";
 import type { FetchFn } from "../api/http_exchange";
 import { AssistantEngine, assistantPackKey, indexCache } from "../assistant/assistant_engine";
+import { TextIndex } from "../assistant/text_index";
 import { memoryDatabaseOpener } from "../platform/database/memory";
 import { FakeClock, fakeRandom } from "../platform/device/fake";
 import { FakeFiles } from "../platform/files/fake";
@@ -142,14 +143,14 @@ describe("AssistantEngine.refreshPack", () => {
   it("stores a new pack, drops the indexes, and writes nothing when the pack is current", async () => {
     const p = phone();
     indexCache.contentHash = "old";
-    indexCache.byKey.set("old|fr", {});
+    indexCache.byKey.set("old|fr", new TextIndex([]));
     await AssistantEngine.refreshPack(p.api, p.db);
     const stored = await AssistantEngine.storedPack(p.db);
     expect(Array.isArray(stored?.chunks)).toBe(true);
     expect(indexCache.byKey.size).toBe(0);
     const written = (await p.db.getCache(assistantPackKey))?.fetchedAt;
 
-    indexCache.byKey.set(`${String(stored?.content_hash)}|fr`, {});
+    indexCache.byKey.set(`${String(stored?.content_hash)}|fr`, new TextIndex([]));
     p.clock.advance(60_000);
     await AssistantEngine.refreshPack(p.api, p.db);
     expect(p.net.queries[1]?.get("known_hash")).toBe(stored?.content_hash);

@@ -274,15 +274,16 @@ export class LocalDb implements SyncDb, ReadCache {
     return this.count("SELECT COUNT(*) AS n FROM conflicts");
   }
 
-  /** Drops one household's records, queued changes and conflicts in one transaction. */
-  async dropHousehold(householdId: string): Promise<void> {
+  /** Drops one household's records, queued changes, conflicts and the given meta entries in one transaction. */
+  async dropHousehold(householdId: string, metaKeys: readonly string[] = []): Promise<void> {
     const db = await this.open();
-    await db.batch(
-      ["records", "outbox", "conflicts"].map((table) => ({
+    await db.batch([
+      ...["records", "outbox", "conflicts"].map((table) => ({
         sql: `DELETE FROM ${table} WHERE household_id = ?`,
         params: [householdId],
       })),
-    );
+      ...metaKeys.map((key) => ({ sql: "DELETE FROM meta WHERE key = ?", params: [key] })),
+    ]);
   }
 
   /** Empties the five tables in one transaction: a reader sees them all full or all empty. */

@@ -118,6 +118,7 @@ export class SyncEngine {
    */
   private multi: Set<string> | undefined;
   private readonly resolving = new Map<string, Promise<void>>();
+  private readonly householdMeta: ((householdId: string) => readonly string[])[] = [];
 
   constructor(options: SyncEngineOptions) {
     this.db = options.db;
@@ -305,8 +306,14 @@ export class SyncEngine {
   }
 
   /** Drops what the phone holds of a household it has left: records, queued changes, conflicts. */
+  /** Meta entries a feature keeps per household (the go-bag), forgotten with the household. */
+  addHouseholdMeta(keysOf: (householdId: string) => readonly string[]): void {
+    this.householdMeta.push(keysOf);
+  }
+
   async forgetHousehold(householdId: string): Promise<void> {
-    await this.lock.run(() => this.db.dropHousehold(householdId));
+    const metaKeys = this.householdMeta.flatMap((keysOf) => keysOf(householdId));
+    await this.lock.run(() => this.db.dropHousehold(householdId, metaKeys));
     await this._refreshCounts({ bump: true });
   }
 

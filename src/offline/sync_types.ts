@@ -84,7 +84,7 @@ export interface SyncDb {
   dropConflict(clientMutationId: string): Promise<void>;
   conflictCount(): Promise<number>;
   clearAll(): Promise<void>;
-  dropHousehold(householdId: string): Promise<void>;
+  dropHousehold(householdId: string, metaKeys?: readonly string[]): Promise<void>;
   /** The writes in one transaction, resolved once committed: all applied or none. */
   batch(writes: readonly LocalWrite[]): Promise<void>;
   /** `batch` in two steps: the statements, then the commit, which the database takes before any later call. */

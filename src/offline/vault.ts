@@ -1,7 +1,7 @@
 // Seals what the application keeps on the phone about the household (database bodies, the
 // emergency card, the document store) with one application key and AES-256-GCM, and keeps
 // the session token in the secure store. One instance per run, built by the composition root.
-import { nonceLength, openBytes, sealBytes, tagLength, webCryptoGcm } from "../platform/database/sealing";
+import { nonceLength, openBytes, tagLength, webCryptoGcm } from "../platform/database/sealing";
 import type { RandomSource } from "../platform/device/device";
 import type { SecureStore } from "../platform/secure_store/secure_store";
 import { base64Decode, base64Encode } from "../values/base64";
@@ -53,8 +53,22 @@ export class Vault {
   }
 
   async sealBytes(plain: Uint8Array): Promise<Uint8Array> {
+    const { nonce, sealed } = await this.sealBytesApart(plain);
+    const out = new Uint8Array(nonceLength + sealed.length);
+    out.set(nonce, 0);
+    out.set(sealed, nonceLength);
+    return out;
+  }
+
+  /**
+   * The two parts of `sealBytes`, the nonce and the ciphertext with its tag, not joined: a
+   * large file is written part after part rather than copied whole once more.
+   */
+  async sealBytesApart(plain: Uint8Array): Promise<{ readonly nonce: Uint8Array; readonly sealed: Uint8Array }> {
     const key = await this.applicationKey();
-    return sealBytes(webCryptoGcm(key, this.subtle), this.random.bytes(nonceLength), plain);
+    const nonce = this.random.bytes(nonceLength);
+    if (nonce.length !== nonceLength) throw new Error("The random source gave a short nonce");
+    return { nonce, sealed: await webCryptoGcm(key, this.subtle).encrypt(nonce, plain) };
   }
 
   async openBytes(sealed: Uint8Array): Promise<Uint8Array> {

@@ -5,7 +5,9 @@ import { browserAudioPlayers } from "./audio_player/browser";
 import { browserBackNavigation } from "./back_navigation/browser";
 import { browserPressureSensor } from "./barometer/browser";
 import { browserBattery } from "./battery/browser";
+import { browserBiometrics } from "./biometrics/browser";
 import { browserScreenBrightness } from "./brightness/browser";
+import { browserCamera } from "./camera/browser";
 import { browserClipboard } from "./clipboard/browser";
 import { browserConnectivity } from "./connectivity/browser";
 import { browserDatabaseOpener } from "./database/browser";
@@ -14,16 +16,19 @@ import { browserFiles } from "./files/browser";
 import { browserGeolocation } from "./geolocation/browser";
 import { browserHaptics } from "./haptics/browser";
 import { browserHeadingSensor } from "./heading/browser";
+import { browserImageCodec } from "./image_codec/browser";
 import { browserKeyboardInset } from "./keyboard/browser";
 import { browserLauncher } from "./launcher/browser";
 import { browserLifecycle } from "./lifecycle/browser";
 import { browserNotifications } from "./notifications/browser";
 import { browserPersistentStorage } from "./persistent_storage/browser";
+import { browserPhotoPicker } from "./photo_picker/browser";
 import type { Platform } from "./platform";
 import { browserPreferences } from "./preferences/browser";
 import { browserPushMessaging } from "./push_messaging/browser";
 import { browserBackgroundAudio, browserModelRuntime } from "./runtime_services/browser";
 import { browserSecureStore } from "./secure_store/browser";
+import { browserShare } from "./share/browser";
 import { browserSingleTab } from "./single_tab/browser";
 import { browserSpeech } from "./speech/browser";
 import { browserTonePlayers } from "./tone_player/browser";
@@ -42,7 +47,7 @@ export function browserPlatform(): Platform {
     lifecycle: browserLifecycle(),
     backgroundAudio: browserBackgroundAudio,
     audioPlayers: browserAudioPlayers(files),
-    modelRuntime: browserModelRuntime,
+    modelRuntime: browserModelRuntime(),
     backNavigation: browserBackNavigation(),
     keyboard: browserKeyboardInset(),
     connectivity: browserConnectivity(),
@@ -68,6 +73,11 @@ export function browserPlatform(): Platform {
     database: browserDatabaseOpener(browserSingleTab()),
     persistentStorage: browserPersistentStorage(),
     singleTab: browserSingleTab(),
+    biometrics: browserBiometrics(),
+    camera: browserCamera(),
+    photoPicker: browserPhotoPicker(),
+    share: browserShare(),
+    imageCodec: browserImageCodec,
     fetchHidesRedirects: true,
   };
 }

@@ -5,7 +5,9 @@ import { FakeAudioPlayers } from "../platform/audio_player/fake";
 import { FakeBackNavigation } from "../platform/back_navigation/fake";
 import { FakePressureSensor } from "../platform/barometer/fake";
 import { FakeBattery } from "../platform/battery/fake";
+import { FakeBiometrics } from "../platform/biometrics/fake";
 import { FakeScreenBrightness } from "../platform/brightness/fake";
+import { FakeCamera } from "../platform/camera/fake";
 import { FakeClipboard } from "../platform/clipboard/fake";
 import { FakeConnectivity } from "../platform/connectivity/fake";
 import { memoryDatabaseOpener } from "../platform/database/memory";
@@ -14,16 +16,19 @@ import { FakeFiles } from "../platform/files/fake";
 import { FakeGeolocation } from "../platform/geolocation/fake";
 import { FakeHaptics } from "../platform/haptics/fake";
 import { FakeHeadingSensor } from "../platform/heading/fake";
+import { FakeImageCodec } from "../platform/image_codec/fake";
 import { FakeKeyboardInset } from "../platform/keyboard/fake";
 import { FakeLauncher } from "../platform/launcher/fake";
 import { FakeLifecycle } from "../platform/lifecycle/fake";
 import { FakeNotifications } from "../platform/notifications/fake";
 import { FakePersistentStorage } from "../platform/persistent_storage/fake";
+import { FakePhotoPicker } from "../platform/photo_picker/fake";
 import type { Platform } from "../platform/platform";
 import { FakePreferences } from "../platform/preferences/fake";
 import { FakePushMessaging } from "../platform/push_messaging/fake";
 import { FakeBackgroundAudio, FakeModelRuntime } from "../platform/runtime_services/fake";
 import { FakeSecureStore } from "../platform/secure_store/fake";
+import { FakeShare } from "../platform/share/fake";
 import { FakeSingleTab } from "../platform/single_tab/fake";
 import { FakeSpeech } from "../platform/speech/fake";
 import { FakeTonePlayers } from "../platform/tone_player/fake";
@@ -66,6 +71,11 @@ export interface FakePlatform extends Platform {
   readonly database: ReturnType<typeof memoryDatabaseOpener>;
   readonly persistentStorage: FakePersistentStorage;
   readonly singleTab: FakeSingleTab;
+  readonly biometrics: FakeBiometrics;
+  readonly camera: FakeCamera;
+  readonly photoPicker: FakePhotoPicker;
+  readonly share: FakeShare;
+  readonly imageCodec: FakeImageCodec;
   readonly fetchHidesRedirects: boolean;
 }
 
@@ -106,6 +116,11 @@ export function fakePlatform(): FakePlatform {
     database: memoryDatabaseOpener(),
     persistentStorage: new FakePersistentStorage(),
     singleTab: new FakeSingleTab(),
+    biometrics: new FakeBiometrics(),
+    camera: new FakeCamera(),
+    photoPicker: new FakePhotoPicker(),
+    share: new FakeShare(),
+    imageCodec: new FakeImageCodec(),
     fetchHidesRedirects: false,
   };
 }

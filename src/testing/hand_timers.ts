@@ -1,6 +1,6 @@
 // One-shot timers that run only when a test says so: a debounce or a delayed camera move
 // under the test's control, without faking the clock of everything else.
-import type { Timers } from "../features/places";
+import type { Timers } from "../features/nearby/places";
 
 export class HandTimers implements Timers {
   readonly due: { run: () => void; ms: number; cancelled: boolean }[] = [];

@@ -2,14 +2,13 @@
 // local server per test file, and per test one phone whose state and screen go with the test.
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll } from "vitest";
-import type { NearbyFields } from "../features/nearby/nearby_fields";
-import type { Nearby } from "../features/nearby/nearby_state";
+import type { Nearby, NearbyState } from "../features/nearby/nearby_state";
 import { type AppUnderTest, renderApp } from "./app_under_test";
 import { NearbyServer, type NearbyUnderTest } from "./nearby_testing";
 
 export interface NearbyParts {
   /** A fresh phone with its state patched, and the part drawn over it. */
-  show(part: (nearby: Nearby) => ReactElement, patch?: Partial<NearbyFields>, locale?: string): NearbyUnderTest;
+  show(part: (nearby: Nearby) => ReactElement, patch?: Partial<NearbyState>, locale?: string): NearbyUnderTest;
 }
 
 /** Registers the file's hooks; call once at the top of a test file. */
@@ -24,7 +23,7 @@ export function nearbyParts(): NearbyParts {
   afterEach(() => {
     app?.unmount();
     app = undefined;
-    phone?.nearby.dispose();
+    phone?.nearby.getState().dispose();
     phone = undefined;
   });
   return {
@@ -32,7 +31,7 @@ export function nearbyParts(): NearbyParts {
       if (!server) throw new Error("the server starts before the tests");
       const p = server.phone();
       phone = p;
-      p.nearby.set(patch);
+      p.nearby.setState(patch);
       app = renderApp(p.services, () => part(p.nearby), locale);
       return p;
     },

@@ -9,15 +9,17 @@ import { ApiClient } from "../api/api_client";
 import { mapServicesKey } from "../features/map";
 import { mapWorkKey } from "../features/map_work";
 import { FakeMapController } from "../features/nearby/map_controller_fake";
-import { nearbyDeps } from "../features/nearby/nearby_deps";
-import type { NearbyDeps } from "../features/nearby/nearby_fields";
-import { Nearby } from "../features/nearby/nearby_state";
+import { type NearbyDeps, nearbyDeps } from "../features/nearby/nearby_deps";
+import { createNearby, type Nearby } from "../features/nearby/nearby_state";
 import { Session } from "../state/session";
 import { testServices } from "./app_under_test";
 import type { FakePlatform } from "./fake_platform";
 
 export interface NearbyUnderTest {
+  /** The map tab's store, attached to `map`. */
   readonly nearby: Nearby;
+  /** What it was made with, for another store over the same phone. */
+  readonly deps: NearbyDeps;
   readonly map: FakeMapController;
   readonly platform: FakePlatform;
   readonly reported: unknown[];
@@ -76,8 +78,8 @@ export class NearbyServer {
       ...overrides,
     };
     const map = new FakeMapController();
-    const nearby = new Nearby(deps);
-    nearby.attach(map);
-    return { nearby, map, platform: services.platform as FakePlatform, reported, services, net };
+    const nearby = createNearby(deps);
+    nearby.getState().attach(map);
+    return { nearby, deps, map, platform: services.platform as FakePlatform, reported, services, net };
   }
 }

@@ -28,6 +28,8 @@ export class Net {
   mode: NetMode = "up";
   readonly posts: { mutations: number; since: unknown }[] = [];
   readonly urls: string[] = [];
+  /** Each request as "METHOD /path" (below the API base), in the order sent. */
+  readonly requests: string[] = [];
   /** Changes the JSON of an answer before the phone reads it. */
   rewrite: ((path: string, json: unknown) => unknown) | undefined;
   private held: (() => void)[] = [];
@@ -43,6 +45,11 @@ export class Net {
     for (const go of this.held.splice(0)) go();
   }
 
+  /** Lets the oldest held answer through; the others, and later requests, stay held. */
+  releaseOne(): void {
+    this.held.shift()?.();
+  }
+
   /** Resolves once a request is waiting at the hold. */
   async waitHeld(): Promise<void> {
     while (this.held.length === 0) await new Promise((r) => setTimeout(r, 2));
@@ -51,6 +58,7 @@ export class Net {
   fetch: FetchFn = async (input, init) => {
     const url = String(input);
     this.urls.push(url);
+    this.requests.push(`${init?.method ?? "GET"} ${new URL(url).pathname.replace(/^\/api\/v1/, "")}`);
     if (this.mode === "down") throw new TypeError("fetch failed");
     if (url.endsWith("/sync") && typeof init?.body === "string") {
       const body = JSON.parse(init.body) as { mutations: unknown[]; since: unknown };

@@ -53,3 +53,21 @@ export const NeskaText = {
     return I18n.isRtl ? 0 : x;
   },
 };
+
+/** The bold condensed text of filled action buttons. */
+export function cond(color: string): TextStyle {
+  return { ...NeskaText.display(16, { color }), fontWeight: 700, letterSpacing: NeskaText.ls(1.9) };
+}
+
+/** The small captions beside figures (weather, power, vault): the label face at weight 600. */
+export function caption({
+  color = palette.secondary,
+  size = 10,
+  weight = 600,
+}: {
+  color?: string;
+  size?: number;
+  weight?: number;
+} = {}): TextStyle & { margin: 0 } {
+  return { ...NeskaText.label({ color, size }), fontWeight: weight, margin: 0 };
+}

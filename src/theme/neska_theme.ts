@@ -90,11 +90,13 @@ export function neskaTheme(direction: Direction = "ltr", localeTexts: object[] =
           styleOverrides: { paper: { backgroundColor: palette.surface, backgroundImage: "none", borderRadius: 0 } },
         },
         MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
+        // Every control the toolkit draws (buttons, chips, checkboxes, switches, our own rows
+        // and links) takes taps over 48 px however small it is drawn. The base is already
+        // positioned (a switch's thumb absolutely), so only the layer is added.
         MuiButtonBase: {
           defaultProps: { disableRipple: false },
-          styleOverrides: { root: { "&.Mui-focusVisible": focusRing } },
+          styleOverrides: { root: { "&.Mui-focusVisible": focusRing, "&::after": hitArea["&::after"] } },
         },
-        // Dialog, snack-bar and icon buttons are drawn smaller than a finger.
         MuiButton: { styleOverrides: { root: hitArea } },
         MuiIconButton: { styleOverrides: { root: hitArea } },
         MuiTypography: {

@@ -9,3 +9,6 @@ export const backArrow = (): string => (I18n.isRtl ? "→" : "←");
 
 /** "›": the mark before a list line, or onwards in a row. */
 export const chevron = (): string => (I18n.isRtl ? "‹" : "›");
+
+/** For an icon's `sx`: drawn for left to right, turned around where the page runs right to left. */
+export const mirrored = (): { transform: string | undefined } => ({ transform: I18n.isRtl ? "scaleX(-1)" : undefined });

@@ -7,7 +7,7 @@ import { ScreenHeader } from "./screen_header";
 
 export function NotYetScreen({ label }: { readonly label: string }) {
   return (
-    <main style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
       <ScreenHeader />
       <div style={{ padding: "8px 20px", display: "flex", flexDirection: "column", gap: 12 }}>
         <h1 style={{ ...NeskaText.display(34), margin: 0 }}>{label}</h1>
@@ -15,6 +15,6 @@ export function NotYetScreen({ label }: { readonly label: string }) {
           {t("Cet outil arrive dans une prochaine version.")}
         </p>
       </div>
-    </main>
+    </div>
   );
 }

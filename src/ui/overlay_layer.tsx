@@ -64,10 +64,13 @@ export function OverlayLayer({ keyboard }: { keyboard: KeyboardInset }) {
           }}
         >
           <DialogContent>
-            <div id={`confirm-title-${c.id}`} style={NeskaText.display(22)}>
+            {/* A name or an e-mail in the title or the text wraps rather than run off the dialog. */}
+            <div id={`confirm-title-${c.id}`} style={{ ...NeskaText.display(22), overflowWrap: "anywhere" }}>
               {c.options.title}
             </div>
-            <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 12 }}>{c.options.text}</div>
+            <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 12, overflowWrap: "anywhere" }}>
+              {c.options.text}
+            </div>
           </DialogContent>
           <DialogActions>
             <Button onClick={() => closeConfirm(c.id, false)} sx={{ color: palette.secondary }}>
@@ -91,8 +94,28 @@ export function OverlayLayer({ keyboard }: { keyboard: KeyboardInset }) {
             if (reason === "clickaway" && snack.action) return;
             overlayStore.setState({ snack: undefined });
           }}
-          message={snack.text}
+          message={
+            snack.look?.lead ? (
+              <span style={{ display: "flex", alignItems: "center", gap: 10 }}>
+                {snack.look.lead}
+                {snack.text}
+              </span>
+            ) : (
+              snack.text
+            )
+          }
           style={{ bottom: reach > 0 ? reach + 8 : `calc(${inset + 8}px + ${safeInset.bottom})` }}
+          slotProps={
+            snack.look && {
+              content: {
+                style: {
+                  backgroundColor: snack.look.background,
+                  border: snack.look.border && `1px solid ${snack.look.border}`,
+                  borderRadius: 0,
+                },
+              },
+            }
+          }
           action={
             snack.action && (
               <Button

@@ -32,11 +32,19 @@ export interface ConfirmEntry {
   resolve: (ok: boolean | undefined) => void;
 }
 
+/** A snack bar of a feature's own look: a picture before the text and a coloured border. */
+export interface SnackLook {
+  readonly lead?: ReactNode;
+  readonly border?: string;
+  readonly background?: string;
+}
+
 export interface SnackEntry {
   id: number;
   text: string;
   action?: { label: string; onTap: () => void };
   durationMs: number;
+  look?: SnackLook;
 }
 
 interface OverlayState {
@@ -102,8 +110,13 @@ export function closeConfirm(id: number, ok: boolean | undefined) {
 }
 
 /** Shows a snack bar for 4 s (or `durationMs`); one with an action stays until used or dismissed. */
-export function showSnack(text: string, action?: { label: string; onTap: () => void }, durationMs = 4000): void {
-  overlayStore.setState({ snack: { id: nextId++, text, action, durationMs } });
+export function showSnack(
+  text: string,
+  action?: { label: string; onTap: () => void },
+  durationMs = 4000,
+  look?: SnackLook,
+): void {
+  overlayStore.setState({ snack: { id: nextId++, text, action, durationMs, look } });
 }
 
 export function dismissAllOverlays(): void {

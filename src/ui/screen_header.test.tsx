@@ -20,3 +20,12 @@ it("keeps clear of the notch, and its own back label pops the page", async () =>
   expect(await screen.findByText("accueil")).toBeInTheDocument();
   expect(app.nav().names()).toHaveLength(1);
 });
+
+it("draws a page's own title in place of the back button, closed from its end", async () => {
+  app = renderApp(testServices("http://127.0.0.1:9/api/v1"), () => <p>accueil</p>);
+  act(
+    () => void app?.nav().push(<ScreenHeader start={<span>FICHE</span>} end={<button type="button">Fermer</button>} />),
+  );
+  expect(await screen.findByText("FICHE")).toBeInTheDocument();
+  expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Fermer"]);
+});

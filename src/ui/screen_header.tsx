@@ -14,11 +14,13 @@ export interface ScreenHeaderProps {
   transparent?: boolean;
   /** A back label of the screen's own ("← SIGNALER"), drawn in place of the arrow. */
   back?: ReactNode;
+  /** A title in place of the back button, for a page closed from a button in `end`. */
+  start?: ReactNode;
   /** At the far end of the bar. */
   end?: ReactNode;
 }
 
-export function ScreenHeader({ transparent = false, back, end }: ScreenHeaderProps = {}) {
+export function ScreenHeader({ transparent = false, back, start, end }: ScreenHeaderProps = {}) {
   const nav = useNavigator();
   return (
     <div
@@ -33,7 +35,9 @@ export function ScreenHeader({ transparent = false, back, end }: ScreenHeaderPro
         backgroundColor: transparent ? "transparent" : palette.background,
       }}
     >
-      {back === undefined ? (
+      {start !== undefined ? (
+        start
+      ) : back === undefined ? (
         <IconButton aria-label={t("Retour")} onClick={() => nav.pop()} sx={{ color: palette.text }}>
           <ArrowBackIcon sx={{ transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />
         </IconButton>

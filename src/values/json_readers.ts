@@ -12,6 +12,14 @@ export function asList(value: unknown): readonly unknown[] | undefined {
   return Array.isArray(value) ? value : undefined;
 }
 
+/** The JSON objects of a list, anything else in it left out. */
+export function objectsOf(list: readonly unknown[] | undefined): JsonObject[] {
+  return (list ?? []).flatMap((e): JsonObject[] => {
+    const o = asJsonObject(e);
+    return o ? [o] : [];
+  });
+}
+
 /** The value when it is a text, else undefined. */
 export function asText(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;

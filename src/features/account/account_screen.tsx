@@ -71,7 +71,7 @@ export function AccountScreen() {
   const tap = (run: () => void) => (busy ? undefined : run);
 
   return (
-    <main style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
       <ScreenHeader />
       <div style={{ padding: "0 20px 24px", overflow: "auto" }}>
         <h1 style={{ ...NeskaText.display(34), margin: "0 0 12px" }}>{t("MON COMPTE")}</h1>
@@ -172,6 +172,6 @@ export function AccountScreen() {
           }
         />
       </div>
-    </main>
+    </div>
   );
 }

@@ -61,7 +61,7 @@ export function DevicesScreen() {
   };
 
   return (
-    <main style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
       <ScreenHeader />
       <PullToRefresh onRefresh={refresh}>
         <h1 style={{ ...NeskaText.display(34), margin: 0 }}>{t("MES APPAREILS")}</h1>
@@ -84,7 +84,7 @@ export function DevicesScreen() {
           }
         />
       </PullToRefresh>
-    </main>
+    </div>
   );
 }
 

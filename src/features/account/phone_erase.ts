@@ -1,7 +1,7 @@
 // What a deleted account leaves on the phone outside the local database, which a sign-out
 // keeps on purpose (the next sign-in of the same account finds it): the sealed emergency card
 // and its lock-screen card, the lesson completions waiting for the network, and the document
-// vault's folder, code and account mark.
+// vault's folder, code, biometric enrolment, lockout and account mark.
 import type { Files } from "../../platform/files/files";
 import { joinPath } from "../../platform/files/files";
 import type { LocalNotifications } from "../../platform/notifications/notifications";
@@ -9,14 +9,7 @@ import type { Preferences } from "../../platform/preferences/preferences";
 import type { SecureStore } from "../../platform/secure_store/secure_store";
 import { cardPrefs, lockCardId } from "../emergency_card";
 import { pendingLessonsPrefix } from "../training";
-
-// The vault's names for an account's documents (its folder under the support directory,
-// the code's hash in the secure store, and the last account it opened on).
-export const vaultNames = {
-  folder: "coffre",
-  codePrefix: "coffre_code:",
-  account: "coffre_account",
-} as const;
+import { vaultNames } from "../vault";
 
 export interface ErasablePlatform {
   readonly preferences: Preferences;
@@ -36,6 +29,8 @@ export async function erasePhoneAccount(platform: ErasablePlatform, uuid: string
   if ((await prefs.getString(cardPrefs.account)) === uuid) await prefs.remove(cardPrefs.account);
   await prefs.remove(pendingLessonsPrefix + uuid);
   await platform.secureStore.delete(vaultNames.codePrefix + uuid);
+  await platform.secureStore.delete(vaultNames.bioPrefix + uuid);
+  await prefs.remove(vaultNames.lockoutPrefix + uuid);
   if ((await prefs.getString(vaultNames.account)) === uuid) await prefs.remove(vaultNames.account);
   // The uuid names one folder: a value that could leave the vault's folder is refused by joinPath.
   const support = await platform.files.directory("support");

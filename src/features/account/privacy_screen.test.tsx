@@ -5,8 +5,8 @@ import { Session } from "../../state/session";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { type LocalServerProcess, seedAccount, startLocalServerProcess } from "../../testing/local_server_process";
 import { cardPrefs } from "../emergency_card";
+import { vaultNames } from "../vault";
 import { confirmsDeletion } from "./deletion_sheet";
-import { vaultNames } from "./phone_erase";
 import { PrivacyScreen } from "./privacy_screen";
 
 configure({ asyncUtilTimeout: 5000 });
@@ -65,7 +65,7 @@ describe("PrivacyScreen", () => {
     expect(location).toHaveAttribute("aria-checked", "true");
     expect(screen.getByRole("switch", { name: "Notifications" })).toHaveAttribute("aria-checked", "false");
     fireEvent.click(screen.getByRole("button", { name: "VOIR ET COPIER MES DONNÉES" }));
-    expect(await screen.findByText("TOUT CE QU'NESKA GARDE SUR VOUS")).toBeInTheDocument();
+    expect(await screen.findByText("TOUT CE QUE NESKA GARDE SUR VOUS")).toBeInTheDocument();
     const consents = () => {
       const title = screen.getAllByText("AUTORISATIONS").find((el) => el.closest(".MuiAccordion-root"));
       return within(title?.closest(".MuiAccordion-root") as HTMLElement);
@@ -74,7 +74,7 @@ describe("PrivacyScreen", () => {
     await server.post("/me/consents", { consents: [{ type: "contacts", granted: false }] }, token);
     fireEvent.click(screen.getByRole("button", { name: "VOIR ET COPIER MES DONNÉES" }));
     await waitFor(() => expect(consents().getByText("2 élément(s)")).toBeInTheDocument());
-    expect(screen.getAllByText("TOUT CE QU'NESKA GARDE SUR VOUS")).toHaveLength(1);
+    expect(screen.getAllByText("TOUT CE QUE NESKA GARDE SUR VOUS")).toHaveLength(1);
     fireEvent.click(screen.getByText("COPIER"));
     expect(await screen.findByText("Copié dans le presse-papiers.")).toBeInTheDocument();
     expect(app?.platform.clipboard.copied[0]).toMatch(/^EXPORTÉ LE/);
@@ -115,6 +115,8 @@ describe("PrivacyScreen", () => {
     await preferences.setString(cardPrefs.account, uuid);
     await preferences.setString(vaultNames.account, uuid);
     await secureStore.write(vaultNames.codePrefix + uuid, "code");
+    await secureStore.write(vaultNames.bioPrefix + uuid, "empreinte");
+    await preferences.setString(vaultNames.lockoutPrefix + uuid, "{}");
     const folder = `${await files.directory("support")}/coffre/${uuid}`;
     await files.createDirectory(folder);
     const realDelete = files.delete.bind(files);
@@ -142,6 +144,8 @@ describe("PrivacyScreen", () => {
     expect(await preferences.getString(cardPrefs.sealedPrefix + uuid)).toBeUndefined();
     expect(await preferences.getString(vaultNames.account)).toBeUndefined();
     expect(await secureStore.read(vaultNames.codePrefix + uuid)).toBeUndefined();
+    expect(await secureStore.read(vaultNames.bioPrefix + uuid)).toBeUndefined();
+    expect(await preferences.getString(vaultNames.lockoutPrefix + uuid)).toBeUndefined();
     expect(within(document.body).queryByText("SUPPRIMER LE COMPTE")).toBeNull();
   });
 });

@@ -99,7 +99,7 @@ export function PrivacyScreen() {
   const copyTo = (text: string) => void copy((x) => platform.clipboard.writeText(x), text, life.alive);
 
   return (
-    <main style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
       <ScreenHeader />
       <div style={{ padding: "0 20px 24px", overflow: "auto" }}>
         <h1 style={{ ...NeskaText.display(34), margin: 0 }}>{t("DONNÉES & CONFIDENTIALITÉ")}</h1>
@@ -128,7 +128,7 @@ export function PrivacyScreen() {
         {held && (
           <Stack spacing="8px" sx={{ mt: "12px" }}>
             <div style={{ display: "flex", alignItems: "center" }}>
-              <span style={{ ...NeskaText.label({ size: 10 }), flex: 1 }}>{t("TOUT CE QU'NESKA GARDE SUR VOUS")}</span>
+              <span style={{ ...NeskaText.label({ size: 10 }), flex: 1 }}>{t("TOUT CE QUE NESKA GARDE SUR VOUS")}</span>
               <Button onClick={() => copyTo(myDataText(held.document))} sx={{ color: palette.accent, minHeight: 48 }}>
                 {t("COPIER")}
               </Button>
@@ -150,7 +150,7 @@ export function PrivacyScreen() {
           )}
         />
       </div>
-    </main>
+    </div>
   );
 }
 

@@ -1,10 +1,9 @@
 // One alert in the alerts list: its level, age, title, area and source, kind, the first two
 // instructions. A tap opens the detail sheet with this copy of the alert.
-import { ButtonBase } from "@mui/material";
+import { ButtonBase, Stack, styled } from "@mui/material";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
-import { NeskaBadge } from "../../theme/controls";
-import { NeskaText } from "../../theme/neska_text";
+import { BodyText, DisplayText, LabelText, NeskaBadge } from "../../theme/controls";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
 import { showAlertDetail } from "./alert_detail";
@@ -20,49 +19,69 @@ export const _AlertCard = function AlertCard({ alert }: { alert: Alert }) {
   const badge = kindBadge(alert.kind);
   const strong = colour === palette.danger || colour === palette.accent;
   return (
-    <ButtonBase
+    <Card
       onClick={() => void showAlertDetail(alert, nav)}
-      sx={{
-        display: "block",
-        width: "100%",
-        textAlign: "start",
-        padding: "14px 16px",
-        backgroundColor: colour === palette.accent ? palette.accentFill : palette.surface,
-        border: `1px solid ${strong ? colour : palette.line}`,
-      }}
+      tone={strong ? colour : undefined}
+      filled={colour === palette.accent}
     >
-      <span style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <TopLine component="span">
         <LevelBars lit={_bars(alert.severity)} colour={colour} width={4} height={12} gap={2} />
-        <span style={{ ...NeskaText.label({ color: colour }), flex: 1 }}>
+        <Level component="span" color={colour}>
           {levelLabel(alert.colorLevel, alert.severity)}
-        </span>
-        <span style={NeskaText.label()}>{_ago(alert.publishedAt, now)}</span>
-      </span>
-      <span style={{ ...NeskaText.display(22), display: "block", marginTop: 10 }}>
+        </Level>
+        <LabelText component="span">{_ago(alert.publishedAt, now)}</LabelText>
+      </TopLine>
+      <DisplayText block component="span" size={22} sx={{ mt: "10px" }}>
         {alert.title.toLocaleUpperCase()}
-      </span>
-      <span style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), display: "block", marginTop: 6 }}>
+      </DisplayText>
+      <BodyText block component="span" size={13} color={palette.secondary} sx={{ mt: "6px" }}>
         {`${alert.areaDescription ?? ""} · ${alert.source?.name ?? "—"}`}
-      </span>
+      </BodyText>
       {badge && (
-        <span style={{ display: "block", marginTop: 8 }}>
+        <Spaced gap={8}>
           <NeskaBadge text={badge} color={badgeColour} />
-        </span>
+        </Spaced>
       )}
       {alert.instructions.length > 0 && (
-        <span style={{ display: "block", marginTop: 10 }}>
-          <span style={{ ...NeskaText.label({ color: palette.accent }), display: "block" }}>{t("CONSIGNES")}</span>
+        <Spaced gap={10}>
+          <LabelText block component="span" color={palette.accent}>
+            {t("CONSIGNES")}
+          </LabelText>
           {alert.instructions.slice(0, 2).map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: instructions keep the source's order
-            <span key={i} style={{ ...NeskaText.body({ size: 14 }), display: "block", marginTop: 4 }}>
+            <BodyText key={i} block component="span" size={14} sx={{ mt: 0.5 }}>
               {`— ${line}`}
-            </span>
+            </BodyText>
           ))}
-        </span>
+        </Spaced>
       )}
-      <span style={{ ...NeskaText.label({ color: palette.accent }), display: "block", marginTop: 10 }}>
+      <LabelText block component="span" color={palette.accent} sx={{ mt: "10px" }}>
         {t("DÉTAILS →")}
-      </span>
-    </ButtonBase>
+      </LabelText>
+    </Card>
   );
 };
+
+/** The whole card is the button; a strong level outlines it in its colour, orange also fills it. */
+const Card = styled(ButtonBase, { shouldForwardProp: (prop) => prop !== "tone" && prop !== "filled" })<{
+  tone: string | undefined;
+  filled: boolean;
+}>(({ tone, filled }) => ({
+  display: "block",
+  width: "100%",
+  textAlign: "start",
+  padding: "14px 16px",
+  backgroundColor: filled ? palette.accentFill : palette.surface,
+  border: `1px solid ${tone ?? palette.line}`,
+}));
+
+/** Inside the button, where a div may not go. */
+const TopLine = styled(Stack)({ flexDirection: "row", alignItems: "center", gap: 8 }) as typeof Stack;
+
+const Level = styled(LabelText)({ flex: 1 });
+
+/** A block of the card `gap` px under the one before. */
+const Spaced = styled("span", { shouldForwardProp: (prop) => prop !== "gap" })<{ gap: number }>(({ gap }) => ({
+  display: "block",
+  marginTop: gap,
+}));

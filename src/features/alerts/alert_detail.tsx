@@ -6,14 +6,14 @@
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import CloseIcon from "@mui/icons-material/Close";
 import MenuBookIcon from "@mui/icons-material/MenuBook";
-import { IconButton, Tooltip } from "@mui/material";
+import { IconButton, Stack, styled, Tooltip } from "@mui/material";
 import { useEffect, useState } from "react";
-import { I18n } from "../../i18n/i18n";
 import { t, tr } from "../../i18n/t";
 import { useServices } from "../../services_context";
-import { NeskaBadge, NeskaButton, NeskaCard } from "../../theme/controls";
-import { NeskaText } from "../../theme/neska_text";
+import { BodyText, DisplayText, LabelText, NeskaBadge, NeskaButton, NeskaCard } from "../../theme/controls";
+import { Fill, Row } from "../../theme/layout";
 import { palette } from "../../theme/palette";
+import { mirrored } from "../../ui/arrows";
 import type { Navigator } from "../../ui/navigator";
 import { showSheet } from "../../ui/overlays";
 import type { JsonObject } from "../../values/json_readers";
@@ -97,99 +97,162 @@ export function AlertDetail({
   const colour = levelColor(a.colorLevel, a.severity);
   const badge = kindBadge(a.kind);
   const details = detailsText(a);
-  const sourceUrl = a.source?.url ?? "";
-  const { launcher } = useServices().platform;
   return (
-    <div style={{ padding: "4px 20px 28px" }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+    <Sheet>
+      <Row spacing={1.25} align="center">
         <LevelBars lit={_bars(a.severity)} colour={colour} width={5} height={16} gap={3} />
-        <span style={{ ...NeskaText.label({ color: colour, size: 12 }), flex: 1 }}>
+        <Level component="span" color={colour} size={12}>
           {levelLabel(a.colorLevel, a.severity)}
-        </span>
+        </Level>
         <Tooltip title={t("Fermer")}>
-          <IconButton aria-label={t("Fermer")} onClick={onClose} sx={{ color: palette.text, width: 48, height: 48 }}>
+          <CloseButton aria-label={t("Fermer")} onClick={onClose}>
             <CloseIcon />
-          </IconButton>
+          </CloseButton>
         </Tooltip>
-      </div>
+      </Row>
       {badge && (
-        <div style={{ marginTop: 6 }}>
+        <BadgeLine>
           <NeskaBadge text={badge} color={badgeColour} />
-        </div>
+        </BadgeLine>
       )}
-      <h2 style={{ ...NeskaText.display(30), margin: "12px 0 0" }}>{a.title.toLocaleUpperCase()}</h2>
-      {a.riskName !== undefined && (
-        <div style={{ ...NeskaText.label({ color: palette.accent }), marginTop: 8 }}>{a.riskName}</div>
-      )}
-      <dl style={{ margin: "18px 0 0", padding: 14, border: `1px solid ${palette.line}` }}>
+      <AlertTitle component="h2" size={30}>
+        {a.title.toLocaleUpperCase()}
+      </AlertTitle>
+      {a.riskName !== undefined && <Risk color={palette.accent}>{a.riskName}</Risk>}
+      <Facts>
         {factRows(a).map((row) => (
-          <div key={row.label} style={{ display: "flex", gap: 8, padding: "4px 0" }}>
-            <dt style={{ ...NeskaText.label(), width: 120, flexShrink: 0 }}>{row.label}</dt>
-            <dd style={{ ...NeskaText.body({ size: 14 }), margin: 0 }}>
+          <FactRow key={row.label} direction="row" spacing={1} useFlexGap>
+            <FactLabel component="dt">{row.label}</FactLabel>
+            <BodyText component="dd" size={14}>
               {/* Dates and figures keep their own order in a right-to-left page. */}
               <bdi>{row.value}</bdi>
-            </dd>
-          </div>
+            </BodyText>
+          </FactRow>
         ))}
-      </dl>
+      </Facts>
       {details !== undefined && (
-        <section style={{ marginTop: 20 }}>
-          <div style={NeskaText.label()}>{t("DÉTAILS")}</div>
-          <p style={{ ...NeskaText.body(), margin: "8px 0 0", whiteSpace: "pre-line" }}>{details}</p>
-        </section>
+        <Section>
+          <LabelText>{t("DÉTAILS")}</LabelText>
+          <Details component="p">{details}</Details>
+        </Section>
       )}
-      <section style={{ marginTop: 20 }}>
-        <div style={NeskaText.label({ color: palette.accent })}>{t("CONSIGNES")}</div>
-        {a.instructions.length === 0 ? (
-          <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: "8px 0 0" }}>
-            {t("La source ne donne pas de consigne pour cette alerte. Suivez les consignes des autorités locales.")}
-          </p>
-        ) : (
-          a.instructions.map((line, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: instructions keep the source's order
-            <p key={i} style={{ ...NeskaText.body(), margin: "8px 0 0" }}>{`— ${line}`}</p>
-          ))
-        )}
-      </section>
-      {guide && (
-        <div style={{ marginTop: 20 }}>
-          <NeskaCard highlighted onTap={() => onGuide(guide)}>
-            <div style={{ display: "flex", alignItems: "center", gap: 12, minHeight: 48 }}>
-              <MenuBookIcon sx={{ color: palette.accent }} />
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={NeskaText.label({ color: palette.accent })}>{t("QUE FAIRE ? GUIDE HORS LIGNE")}</div>
-                <div style={{ ...NeskaText.body({ weight: 600 }), marginTop: 4 }}>{tr(guide.title ?? "")}</div>
-              </div>
-              <ArrowForwardIcon sx={{ color: palette.accent, transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />
-            </div>
-          </NeskaCard>
-        </div>
-      )}
-      <section style={{ marginTop: 22 }}>
-        <div style={NeskaText.label()}>{t("SOURCE")}</div>
-        <div style={{ ...NeskaText.body({ weight: 700 }), marginTop: 6 }}>{a.source?.name ?? "—"}</div>
-        {a.source?.license !== undefined && (
-          <div style={{ ...NeskaText.body({ size: 12, color: palette.secondary }), marginTop: 4 }}>
-            {a.source.license}
-          </div>
-        )}
-        {sourceUrl.startsWith("https://") && (
-          <div style={{ marginTop: 12 }}>
-            <NeskaButton
-              ghost
-              label={t("Voir la source officielle")}
-              onTap={() => {
-                launcher.open(sourceUrl).catch(() => {
-                  // Nothing took the link: the sheet stays as it is.
-                });
-              }}
-            />
-          </div>
-        )}
-      </section>
-      <p style={{ ...NeskaText.body({ size: 12, color: palette.secondary }), marginTop: 22 }}>
+      <Instructions lines={a.instructions} />
+      {guide && <GuideCard guide={guide} onGuide={onGuide} />}
+      <SourceSection source={a.source} />
+      <ClosingNote>
         {t("NESKA affiche l'alerte telle que publiée par la source. En cas de danger immédiat, appelez les secours.")}
-      </p>
-    </div>
+      </ClosingNote>
+    </Sheet>
+  );
+}
+
+const Sheet = styled("div")({ padding: "4px 20px 28px" });
+
+const Level = styled(LabelText)({ flex: 1 });
+
+const CloseButton = styled(IconButton)({ color: palette.text, width: 48, height: 48 });
+
+const BadgeLine = styled("div")({ marginTop: 6 });
+
+const AlertTitle = styled(DisplayText)({ marginTop: 12 });
+
+const Risk = styled(LabelText)({ marginTop: 8 });
+
+const Facts = styled("dl")({ margin: "18px 0 0", padding: 14, border: `1px solid ${palette.line}` });
+
+const FactRow = styled(Stack)({ padding: "4px 0" });
+
+const FactLabel = styled(LabelText)({ width: 120, flexShrink: 0 });
+
+const Section = styled("section")({ marginTop: 20 });
+
+/** A paragraph 8 px under its caption. */
+const Para = styled(BodyText)({ marginTop: 8 });
+
+const Details = styled(Para)({ whiteSpace: "pre-line" });
+
+function Instructions({ lines }: { lines: readonly string[] }) {
+  return (
+    <Section>
+      <LabelText color={palette.accent}>{t("CONSIGNES")}</LabelText>
+      {lines.length === 0 ? (
+        <Para component="p" color={palette.secondary}>
+          {t("La source ne donne pas de consigne pour cette alerte. Suivez les consignes des autorités locales.")}
+        </Para>
+      ) : (
+        lines.map((line, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: instructions keep the source's order
+          <Para key={i} component="p">{`— ${line}`}</Para>
+        ))
+      )}
+    </Section>
+  );
+}
+
+const GuideBlock = styled("div")({ marginTop: 20 });
+
+const GuideRow = styled(Stack)({ flexDirection: "row", alignItems: "center", minHeight: 48 });
+
+/** The offline guide that matches the alert; a tap opens it. */
+function GuideCard({ guide, onGuide }: { guide: JsonObject; onGuide: (guide: JsonObject) => void }) {
+  return (
+    <GuideBlock>
+      <NeskaCard highlighted onTap={() => onGuide(guide)}>
+        <GuideRow spacing={1.5} useFlexGap>
+          <MenuBookIcon htmlColor={palette.accent} />
+          <Fill>
+            <LabelText color={palette.accent}>{t("QUE FAIRE ? GUIDE HORS LIGNE")}</LabelText>
+            <BodyText weight={600} sx={{ mt: 0.5 }}>
+              {tr(guide.title ?? "")}
+            </BodyText>
+          </Fill>
+          <ArrowForwardIcon htmlColor={palette.accent} sx={mirrored()} />
+        </GuideRow>
+      </NeskaCard>
+    </GuideBlock>
+  );
+}
+
+const SourceBlock = styled("section")({ marginTop: 22 });
+
+function SourceSection({ source }: { source: Alert["source"] }) {
+  const { launcher } = useServices().platform;
+  const sourceUrl = source?.url ?? "";
+  return (
+    <SourceBlock>
+      <LabelText>{t("SOURCE")}</LabelText>
+      <BodyText weight={700} sx={{ mt: "6px" }}>
+        {source?.name ?? "—"}
+      </BodyText>
+      {source?.license !== undefined && (
+        <BodyText size={12} color={palette.secondary} sx={{ mt: 0.5 }}>
+          {source.license}
+        </BodyText>
+      )}
+      {sourceUrl.startsWith("https://") && (
+        <SourceLink>
+          <NeskaButton
+            ghost
+            label={t("Voir la source officielle")}
+            onTap={() => {
+              launcher.open(sourceUrl).catch(() => {
+                // Nothing took the link: the sheet stays as it is.
+              });
+            }}
+          />
+        </SourceLink>
+      )}
+    </SourceBlock>
+  );
+}
+
+const SourceLink = styled("div")({ marginTop: 12 });
+
+/** The closing note, 22 px under the source. */
+function ClosingNote({ children }: { children: string }) {
+  return (
+    <BodyText component="p" size={12} color={palette.secondary} sx={{ mt: "22px" }}>
+      {children}
+    </BodyText>
   );
 }

@@ -1,12 +1,13 @@
 // The alerts tab: the alerts active on the household's sector or in the whole world, the
 // card that asks for the household's position when the sector is unknown, pull to refresh.
-import { ButtonBase, CircularProgress } from "@mui/material";
+import { ButtonBase, CircularProgress, Stack, styled } from "@mui/material";
 import { useState } from "react";
 import { t } from "../../i18n/t";
 import { useHouseholdActions } from "../../state/read_models";
-import { AsyncView, ErrorPanel, NeskaButton, NeskaCard } from "../../theme/controls";
-import { NeskaText } from "../../theme/neska_text";
+import { AsyncView, BodyText, DisplayText, ErrorPanel, LabelText, NeskaButton, NeskaCard } from "../../theme/controls";
+import { Row, ScreenPage } from "../../theme/layout";
 import { palette } from "../../theme/palette";
+import { safePadding } from "../../theme/safe_area";
 import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
@@ -23,17 +24,17 @@ export function AlertsScreen() {
   const placed = useHouseholdPlaced();
   const askPosition = scope === "sector" && placed === false;
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <ScreenPage>
       <PullToRefresh
         onRefresh={() => {
           void invalidate();
           return Promise.resolve();
         }}
       >
-        <div style={{ paddingTop: "env(safe-area-inset-top)" }}>
+        <ClearOfBar>
           <Header alerts={alerts} alone={askPosition} />
           <ScopeTabs scope={scope} onSelect={setScope} />
-          <div style={{ marginTop: 16 }}>
+          <Below>
             {askPosition ? (
               <PositionCard />
             ) : (
@@ -43,37 +44,60 @@ export function AlertsScreen() {
                 data={(list: AlertList) => <AlertCards list={list} scope={scope} />}
               />
             )}
-          </div>
-        </div>
+          </Below>
+        </ClearOfBar>
       </PullToRefresh>
-    </div>
+    </ScreenPage>
   );
 }
 
+const ClearOfBar = styled("div")(safePadding({ top: 0 }));
+
+const Below = styled("div")({ marginTop: 16 });
+
+const Title = styled(DisplayText)({ flex: 1 });
+
 function Header({ alerts, alone }: { alerts: ReturnType<typeof useAlerts>; alone: boolean }) {
-  const title = <h1 style={{ ...NeskaText.display(40), margin: 0, flex: 1 }}>{t("ALERTES")}</h1>;
-  if (alone) return <div style={{ display: "flex" }}>{title}</div>;
+  const title = (
+    <Title component="h1" size={40}>
+      {t("ALERTES")}
+    </Title>
+  );
+  if (alone) return <Row align="baseline">{title}</Row>;
   if (alerts.status === "error") {
     return (
       <>
-        <div style={{ display: "flex" }}>{title}</div>
-        <div style={{ marginTop: 12 }}>
+        <Row align="baseline">{title}</Row>
+        <ErrorBelow>
           <ErrorPanel message={errorText(alerts.error)} />
-        </div>
+        </ErrorBelow>
       </>
     );
   }
   return (
-    <div style={{ display: "flex", alignItems: "baseline", gap: 12 }}>
+    <Row spacing={1.5} align="baseline">
       {title}
       {alerts.status === "success" ? (
-        <span style={NeskaText.label({ color: palette.accent })}>{t("{0} ACTIVES", [alerts.data.total])}</span>
+        <LabelText component="span" color={palette.accent}>
+          {t("{0} ACTIVES", [alerts.data.total])}
+        </LabelText>
       ) : (
         <CircularProgress size={16} sx={{ color: palette.accent }} aria-label={t("Chargement")} />
       )}
-    </div>
+    </Row>
   );
 }
+
+const ErrorBelow = styled("div")({ marginTop: 12 });
+
+const Tabs = styled(Stack)({ flexDirection: "row", marginTop: 18, border: `1px solid ${palette.line}` });
+
+const ScopeTab = styled(ButtonBase)({
+  flex: 1,
+  height: 48,
+  backgroundColor: palette.surface,
+  "&[aria-pressed='true']": { backgroundColor: palette.accent },
+});
 
 function ScopeTabs({ scope, onSelect }: { scope: AlertScope; onSelect: (s: AlertScope) => void }) {
   const tabs: { key: AlertScope; label: string }[] = [
@@ -81,47 +105,45 @@ function ScopeTabs({ scope, onSelect }: { scope: AlertScope; onSelect: (s: Alert
     { key: "world", label: t("MONDE") },
   ];
   return (
-    <div style={{ display: "flex", marginTop: 18, border: `1px solid ${palette.line}` }}>
+    <Tabs>
       {tabs.map((tab) => {
         const selected = tab.key === scope;
         return (
-          <ButtonBase
-            key={tab.key}
-            aria-pressed={selected}
-            onClick={() => onSelect(tab.key)}
-            sx={{ flex: 1, height: 48, backgroundColor: selected ? palette.accent : palette.surface }}
-          >
-            <span style={{ ...NeskaText.label({ color: selected ? palette.background : palette.text, size: 12 }) }}>
+          <ScopeTab key={tab.key} aria-pressed={selected} onClick={() => onSelect(tab.key)}>
+            <LabelText component="span" color={selected ? palette.background : palette.text} size={12}>
               {tab.label}
-            </span>
-          </ButtonBase>
+            </LabelText>
+          </ScopeTab>
         );
       })}
-    </div>
+    </Tabs>
   );
 }
+
+/** The empty list's words, their blank line kept. */
+const NoAlerts = styled(BodyText)({ whiteSpace: "pre-line" });
 
 function AlertCards({ list, scope }: { list: AlertList; scope: AlertScope }) {
   if (list.alerts.length === 0) {
     return (
       <NeskaCard>
-        <div style={{ ...NeskaText.body({ color: palette.secondary }), whiteSpace: "pre-line" }}>
+        <NoAlerts color={palette.secondary}>
           {scope === "sector"
             ? t(
                 "Aucune alerte officielle active sur le secteur de votre foyer.\n\nNESKA n'affiche que des alertes issues de sources officielles ou publiées par l'équipe NESKA avec leur source.",
               )
             : t("Aucune alerte active.")}
-        </div>
+        </NoAlerts>
       </NeskaCard>
     );
   }
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+    <Stack spacing={1} useFlexGap>
       {list.alerts.map((alert, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing or repeated; the list keeps the answer's order
         <_AlertCard key={`${String(alert.id)}-${i}`} alert={alert} />
       ))}
-    </div>
+    </Stack>
   );
 }
 
@@ -140,12 +162,12 @@ function PositionCard() {
   };
   return (
     <NeskaCard>
-      <div style={NeskaText.label({ color: palette.accent })}>{t("POSITION DU FOYER INCONNUE")}</div>
-      <p style={{ ...NeskaText.body(), margin: "10px 0 16px" }}>
+      <LabelText color={palette.accent}>{t("POSITION DU FOYER INCONNUE")}</LabelText>
+      <BodyText component="p" sx={{ m: "10px 0 16px" }}>
         {t(
           "Pour recevoir les alertes de votre secteur, NESKA a besoin de la position approximative du foyer (à 1 km près, jamais votre adresse).",
         )}
-      </p>
+      </BodyText>
       <NeskaButton label={t("Utiliser ma position")} loading={busy} onTap={() => void locate()} />
     </NeskaCard>
   );

@@ -34,6 +34,20 @@ describe("loadTargets", () => {
     expect((await loadTargets(db, undefined)).map((x) => x.label)).toEqual(["Pharmacie"]);
   });
 
+  it("names a place without a name by where it is", async () => {
+    const db = await phoneDb();
+    await db.putCache("nearby:last", {
+      data: [
+        { name: "", lat: 48.30001, lng: -2.7 },
+        { lat: 1, lng: 2 },
+      ],
+    });
+    expect((await loadTargets(db, undefined)).map((x) => x.label)).toEqual([
+      "Lieu sans nom (48.3000, -2.7000)",
+      "Lieu sans nom (1.0000, 2.0000)",
+    ]);
+  });
+
   it("skips places whose coordinates do not read as numbers", async () => {
     const db = await phoneDb();
     const bad = [

@@ -22,7 +22,10 @@ export const nearbyTargets = 12;
 function targetOf(record: JsonObject, label: string, kind: string): _Target | undefined {
   const lat = coordinate(record.lat);
   const lng = coordinate(record.lng);
-  return lat === undefined || lng === undefined ? undefined : { label, kind, lat, lng };
+  if (lat === undefined || lng === undefined) return undefined;
+  // A place without a name still gets a row a user can tell apart: where it is.
+  const named = label.trim() !== "" ? label : t("Lieu sans nom ({0})", [`${lat.toFixed(4)}, ${lng.toFixed(4)}`]);
+  return { label: named, kind, lat, lng };
 }
 
 async function nearbyPlaces(db: TargetSource): Promise<readonly unknown[]> {

@@ -88,7 +88,8 @@ describe("CompassScreen", () => {
     phone.heading.locked = true;
     const platform = await openCompass(undefined, "fr", phone);
     act(() => platform.heading.heading.fail(new Error("no sensor")));
-    await screen.findByText("Capteur magnétique indisponible sur ce téléphone.");
+    await screen.findByText("La boussole attend votre accord pour lire l'orientation du téléphone.");
+    expect(screen.queryByText("Capteur magnétique indisponible sur ce téléphone.")).toBeNull();
     expect(screen.queryByTestId("compass-dial")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "ACTIVER LA BOUSSOLE" }));
     await waitFor(() => expect(platform.heading.requests).toBe(1));

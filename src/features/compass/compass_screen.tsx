@@ -103,13 +103,15 @@ export function CompassScreen() {
 
 function MessageCard({ message, sensor }: { message: string; sensor: HeadingSensor }) {
   const [, asked] = useState(0);
+  const locked = sensor.needsPermission();
   return (
     <div style={{ marginTop: 16 }}>
       <NeskaCard>
         <div role="status" style={NeskaText.body()}>
-          {message}
+          {/* A heading that waits for the user's tap is there, not missing. */}
+          {locked ? t("La boussole attend votre accord pour lire l'orientation du téléphone.") : message}
         </div>
-        {sensor.needsPermission() && (
+        {locked && (
           <div style={{ marginTop: 14 }}>
             <NeskaButton
               label={t("Activer la boussole")}

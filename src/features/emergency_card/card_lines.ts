@@ -1,11 +1,14 @@
 // The small texts of the card screens: the contact line a save records, initials, the height
 // in metres, dialler links, and the readings of the edit form's fields.
+
+import type { EmergencyContact } from "../../state/read_models";
 import { roundHalfAway } from "../../values/round";
-import type { EmergencyContact } from "./emergency_card_queries";
 import type { CardPair } from "./emergency_id";
 
 /** "Nadia (sœur) 06 12 34 56 78" for the first contact; undefined without one. */
-export function firstContactLabel(contacts: readonly EmergencyContact[]): string | undefined {
+export function firstContactLabel(
+  contacts: readonly Pick<EmergencyContact, "name" | "relation" | "phone">[],
+): string | undefined {
   const first = contacts[0];
   if (!first) return undefined;
   const relation = first.relation.trim();

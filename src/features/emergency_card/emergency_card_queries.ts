@@ -6,13 +6,14 @@ import { useStore } from "zustand";
 import { useFeature } from "../../services_context";
 import {
   contactsProvider,
+  type EmergencyContact,
   householdPath,
   type ReadModelDeps,
   sessionKey,
   useContacts,
   useReadDeps,
 } from "../../state/read_models";
-import { asJsonObject } from "../../values/json_readers";
+import { asJsonObject, textOf } from "../../values/json_readers";
 import { EmergencyId } from "./emergency_id";
 import type { EmergencyIdNotifier } from "./emergency_id_notifier";
 import { emergencyIdKey } from "./emergency_id_provider";
@@ -22,21 +23,6 @@ export interface HouseholdCard {
   readonly card: EmergencyId;
   readonly label: string;
 }
-
-export interface EmergencyContact {
-  readonly name: string;
-  readonly relation: string;
-  readonly phone: string;
-}
-
-const text = (v: unknown): string =>
-  v === undefined || v === null
-    ? ""
-    : typeof v === "string"
-      ? v
-      : typeof v === "object"
-        ? JSON.stringify(v)
-        : String(v);
 
 export const cardKeys = { household: ["emergencyCards", "household"] } as const;
 
@@ -53,7 +39,7 @@ export function householdCardsProvider(deps: ReadModelDeps) {
       return data.map((entry: unknown): HouseholdCard => {
         const o = asJsonObject(entry);
         if (!o) throw new Error("household card entry is not an object");
-        return { card: EmergencyId.fromJson(asJsonObject(o.card) ?? {}), label: text(o.label) };
+        return { card: EmergencyId.fromJson(asJsonObject(o.card) ?? {}), label: textOf(o.label) };
       });
     },
   });
@@ -73,17 +59,11 @@ export function useEmergencyId(): EmergencyId {
 }
 
 /** The emergency contacts in priority order; empty while none are held. */
-const emergencyContact = (c: Record<string, unknown>): EmergencyContact => ({
-  name: text(c.name),
-  relation: text(c.relation),
-  phone: text(c.phone),
-});
-
-export function useEmergencyContacts(): EmergencyContact[] {
-  return (useContacts().data ?? []).map(emergencyContact);
+export function useEmergencyContacts(): readonly EmergencyContact[] {
+  return useContacts().data ?? [];
 }
 
 /** The contacts as stored, for a save made before the screen's own read has arrived. */
-export async function storedEmergencyContacts(deps: ReadModelDeps): Promise<EmergencyContact[]> {
-  return (await deps.queryClient.fetchQuery(contactsProvider(deps))).map(emergencyContact);
+export function storedEmergencyContacts(deps: ReadModelDeps): Promise<EmergencyContact[]> {
+  return deps.queryClient.fetchQuery(contactsProvider(deps));
 }

@@ -87,7 +87,11 @@ describe("the Emergency ID screen", () => {
     const lock = await screen.findByRole("switch", { name: /Afficher sur l'écran verrouillé/ });
     await act(async () => fireEvent.click(lock));
     expect(
-      await screen.findByText("Notifications refusées : autorisez-les pour NESKA dans les réglages Android.", {}, slow),
+      await screen.findByText(
+        "Notifications refusées : autorisez-les pour ce site dans les paramètres du navigateur (le cadenas à côté de l'adresse).",
+        {},
+        slow,
+      ),
     ).toBeInTheDocument();
     expect(fake(services).notifications.prompts).toBe(1);
     expect(lock).toHaveAttribute("aria-checked", "false");

@@ -3,21 +3,22 @@
 // card (with contacts and linked documents) or a card another member shares.
 
 import CloseIcon from "@mui/icons-material/Close";
-import { ButtonBase, IconButton } from "@mui/material";
+import { ButtonBase, IconButton, Stack, styled } from "@mui/material";
 import type { ReactNode } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
-import { useRescueNumber } from "../../state/read_models";
+import { type EmergencyContact, useRescueNumber } from "../../state/read_models";
+import { BodyText, DisplayText } from "../../theme/controls";
 import { medicalPalette } from "../../theme/medical_palette";
-import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
+import { ScreenHeader } from "../../ui/screen_header";
 import { _dmy } from "../../values/dates";
 import { telUri } from "../../values/phone_link";
 import { LinkedVaultDocs } from "../vault";
 import { ltr } from "./card_lines";
 import { _mono, CardPage, focusRing } from "./card_parts";
-import { type EmergencyContact, useEmergencyContacts, useEmergencyId } from "./emergency_card_queries";
+import { useEmergencyContacts, useEmergencyId } from "./emergency_card_queries";
 import { EmergencyId, pairText } from "./emergency_id";
 
 export interface EmergencyIdRescuerScreenProps {
@@ -44,116 +45,145 @@ export function EmergencyIdRescuerScreen({ card, label }: EmergencyIdRescuerScre
   const dial = (number: string) => void platform.launcher.open(telUri(number));
 
   return (
-    <CardPage style={{ display: "flex", flexDirection: "column", paddingTop: 0 }}>
-      <header
-        style={{
-          backgroundColor: medicalPalette.red,
-          color: palette.background,
-          padding: "calc(8px + env(safe-area-inset-top)) 12px 16px 20px",
-        }}
-      >
-        <div style={{ display: "flex", alignItems: "center" }}>
-          {_mono(t("NESKA · EMERGENCY ID"), { color: palette.background })}
-          <span style={{ flex: 1 }} />
-          <IconButton
-            aria-label={t("Fermer")}
-            onClick={() => nav.pop()}
-            sx={{ color: palette.background, ...focusRing }}
-          >
-            <CloseIcon />
-          </IconButton>
-        </div>
-        <h1 style={{ ...NeskaText.display(30, { color: palette.background }), margin: "4px 0 0" }}>
-          {t("INFORMATIONS MÉDICALES")}
-        </h1>
-        <div style={NeskaText.body({ color: palette.background, size: 14 })}>{t("Pour les secours")}</div>
-      </header>
-      <div style={{ flex: 1, padding: "16px 20px", display: "flex", flexDirection: "column", gap: 14 }}>
-        {nameLine !== "" && <div style={{ ...NeskaText.display(28), overflowWrap: "anywhere" }}>{nameLine}</div>}
-        <div style={{ display: "flex", gap: 10 }}>
+    <CardPage>
+      <Band>
+        <ScreenHeader
+          transparent
+          start={_mono(t("NESKA · EMERGENCY ID"), { color: palette.background })}
+          end={
+            <CloseButton aria-label={t("Fermer")} onClick={() => nav.pop()}>
+              <CloseIcon />
+            </CloseButton>
+          }
+        />
+        <BandText>
+          <DisplayText component="h1" size={30} color={palette.background}>
+            {t("INFORMATIONS MÉDICALES")}
+          </DisplayText>
+          <BodyText color={palette.background} size={14}>
+            {t("Pour les secours")}
+          </BodyText>
+        </BandText>
+      </Band>
+      <Body spacing={1.75} useFlexGap>
+        {nameLine !== "" && (
+          <DisplayText size={28} sx={{ overflowWrap: "anywhere" }}>
+            {nameLine}
+          </DisplayText>
+        )}
+        <Stack direction="row" spacing={1.25} useFlexGap>
           {_big(
             t("GROUPE SANGUIN"),
-            <div dir="ltr" style={NeskaText.display(56)}>
+            <DisplayText dir="ltr" size={56}>
               {shown.blood ?? "?"}
-            </div>,
+            </DisplayText>,
           )}
           {_big(
             t("ALLERGIES"),
             shown.allergies.length === 0 ? (
-              <div style={NeskaText.display(22)}>{t("AUCUNE INDIQUÉE")}</div>
+              <DisplayText size={22}>{t("AUCUNE INDIQUÉE")}</DisplayText>
             ) : (
               shown.allergies.map((a, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the same allergy may be typed twice
-                <div key={i} style={NeskaText.display(22)}>
+                <DisplayText key={i} size={22}>
                   {a.toLocaleUpperCase()}
-                </div>
+                </DisplayText>
               ))
             ),
           )}
-        </div>
+        </Stack>
         <MedicalRows card={shown} />
         {!card && <LinkedVaultDocs />}
         {_mono(t("APPELER"))}
-        <div style={{ display: "flex", gap: 10 }}>
-          <ButtonBase
-            onClick={() => dial(rescue)}
-            sx={{ flex: 1, minHeight: 56, flexDirection: "column", backgroundColor: medicalPalette.red, ...focusRing }}
-          >
-            <span dir="ltr" style={NeskaText.display(24, { color: palette.background })}>
+        <Stack direction="row" spacing={1.25} useFlexGap>
+          <RescueCall onClick={() => dial(rescue)}>
+            <DisplayText component="span" dir="ltr" size={24} color={palette.background}>
               {rescue}
-            </span>
+            </DisplayText>
             {_mono(t("URGENCES"), { color: palette.background })}
-          </ButtonBase>
-          <ButtonBase
-            onClick={first ? () => dial(first.phone) : undefined}
-            aria-disabled={!first || undefined}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              minHeight: 56,
-              flexDirection: "column",
-              border: `1px solid ${palette.line}`,
-              px: 1,
-              ...focusRing,
-            }}
-          >
-            <span
-              style={{
-                ...NeskaText.display(18),
-                maxWidth: "100%",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
-              }}
-            >
+          </RescueCall>
+          <ContactCall onClick={first ? () => dial(first.phone) : undefined} aria-disabled={!first || undefined}>
+            <OneLine component="span" size={18}>
               {first ? first.name.toLocaleUpperCase() : "—"}
-            </span>
+            </OneLine>
             {_mono(first ? first.relation.toLocaleUpperCase() : t("AUCUN CONTACT"))}
-          </ButtonBase>
-        </div>
-      </div>
-      <footer
-        style={{ display: "flex", borderTop: `1px solid ${palette.line}`, margin: "0 20px", paddingTop: 10, gap: 12 }}
-      >
+          </ContactCall>
+        </Stack>
+      </Body>
+      <Footer component="footer" direction="row" spacing={1.5} useFlexGap>
         <span data-testid="card-updated">
           {shown.updated_at && _mono(t("MAJ {0}", [ltr(_dmy(shown.updated_at))]), { color: medicalPalette.footer })}
         </span>
-        <span style={{ flex: 1 }} />
         {_mono(t("FONCTIONNE HORS LIGNE"), { color: medicalPalette.footer })}
-      </footer>
+      </Footer>
     </CardPage>
   );
 }
 
+/** The red band at the top, its text in the page's dark colour. */
+const Band = styled("header")({
+  backgroundColor: medicalPalette.red,
+  color: palette.background,
+  padding: "0 8px 16px 16px",
+});
+
+/** The band's title, in line with the header's caption. */
+const BandText = styled("div")({ padding: "0 4px" });
+
+const CloseButton = styled(IconButton)({ color: palette.background, ...focusRing });
+
+const Body = styled(Stack)({ flex: 1, padding: "16px 20px" });
+
+const callLook = { flex: 1, minHeight: 56, flexDirection: "column", ...focusRing } as const;
+
+const RescueCall = styled(ButtonBase)({ ...callLook, backgroundColor: medicalPalette.red });
+
+const ContactCall = styled(ButtonBase)({
+  ...callLook,
+  minWidth: 0,
+  border: `1px solid ${palette.line}`,
+  padding: "0 8px",
+});
+
+/** A name cut with an ellipsis rather than wrapped. */
+const OneLine = styled(DisplayText)({
+  maxWidth: "100%",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+});
+
+const Footer = styled(Stack)({
+  justifyContent: "space-between",
+  borderTop: `1px solid ${palette.line}`,
+  margin: "0 20px",
+  paddingTop: 10,
+}) as typeof Stack;
+
+const BigBox = styled("div")({ flex: 1, minWidth: 0, border: `2px solid ${medicalPalette.red}`, padding: 12 });
+
+const BigValue = styled("div")({ marginTop: 8, overflowWrap: "anywhere" });
+
 /** A red-bordered box: the caption in small red capitals above the value. */
 export function _big(caption: string, value: ReactNode): ReactNode {
   return (
-    <div style={{ flex: 1, minWidth: 0, border: `2px solid ${medicalPalette.red}`, padding: 12 }}>
+    <BigBox>
       {_mono(caption, { color: medicalPalette.red })}
-      <div style={{ marginTop: 8, overflowWrap: "anywhere" }}>{value}</div>
-    </div>
+      <BigValue>{value}</BigValue>
+    </BigBox>
   );
 }
+
+const MedicalRow = styled(Stack)({
+  flexDirection: "row",
+  gap: 10,
+  borderBottom: `1px solid ${palette.line}`,
+  paddingBottom: 10,
+});
+
+const RowCaption = styled("span")({ width: 110, flexShrink: 0 });
+
+const RowValue = styled(BodyText)({ flex: 1, minWidth: 0 });
 
 function MedicalRows({ card }: { card: EmergencyId }) {
   const rows: [string, string][] = [];
@@ -169,13 +199,12 @@ function MedicalRows({ card }: { card: EmergencyId }) {
   return (
     <>
       {rows.map(([caption, value]) => (
-        <div
-          key={caption}
-          style={{ display: "flex", gap: 10, borderBottom: `1px solid ${palette.line}`, paddingBottom: 10 }}
-        >
-          <span style={{ width: 110, flexShrink: 0 }}>{_mono(caption)}</span>
-          <span style={{ ...NeskaText.body({ size: 16, weight: 600 }), flex: 1, minWidth: 0 }}>{value}</span>
-        </div>
+        <MedicalRow key={caption}>
+          <RowCaption>{_mono(caption)}</RowCaption>
+          <RowValue component="span" size={16} weight={600}>
+            {value}
+          </RowValue>
+        </MedicalRow>
       ))}
     </>
   );

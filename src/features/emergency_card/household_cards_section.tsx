@@ -1,10 +1,10 @@
 // The cards other members share with the user, at the foot of the Emergency ID screen: shown
 // only once a list that is not empty has loaded (nothing while loading or after a failure).
-import { ButtonBase } from "@mui/material";
+import { ButtonBase, Stack, styled } from "@mui/material";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
+import { BodyText, DisplayText } from "../../theme/controls";
 import { medicalPalette } from "../../theme/medical_palette";
-import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
 import { _mono, focusRing } from "./card_parts";
@@ -16,49 +16,58 @@ export function HouseholdCardsSection() {
   const nav = useNavigator();
   if (!cards.isSuccess || cards.data.length === 0) return null;
   return (
-    <section style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+    <Stack component="section" spacing={1} useFlexGap>
       {_mono(t("EMERGENCY ID DES MEMBRES DE MA FAMILLE"))}
       {cards.data.map(({ card, label }, i) => (
-        <ButtonBase
+        <MemberCard
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the entries' identity
           key={i}
           onClick={() => void nav.push(<EmergencyIdRescuerScreen card={card} label={label} />, "emergency-id-member")}
-          sx={{
-            display: "flex",
-            gap: "12px",
-            p: 1.5,
-            textAlign: "start",
-            border: `1px solid ${palette.line}`,
-            backgroundColor: palette.surface,
-            ...focusRing,
-          }}
         >
-          <span
-            dir="ltr"
-            style={{
-              width: 44,
-              height: 44,
-              flexShrink: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              backgroundColor: card.blood === undefined ? palette.line : medicalPalette.red,
-              ...NeskaText.display(18, { color: card.blood === undefined ? palette.text : palette.background }),
-            }}
-          >
-            {card.blood ?? "?"}
-          </span>
-          <span style={{ flex: 1, minWidth: 0 }}>
-            <span style={{ ...NeskaText.body({ weight: 600 }), display: "block" }}>{label.toLocaleUpperCase()}</span>
+          <Group dir="ltr" known={card.blood !== undefined}>
+            <DisplayText
+              component="span"
+              size={18}
+              color={card.blood === undefined ? palette.text : palette.background}
+            >
+              {card.blood ?? "?"}
+            </DisplayText>
+          </Group>
+          <Who>
+            <BodyText block component="span" weight={600}>
+              {label.toLocaleUpperCase()}
+            </BodyText>
             {card.allergies.length === 0
               ? _mono(t("AUCUNE ALLERGIE INDIQUÉE"))
               : _mono(t("ALLERGIES : {0}", [card.allergies.join(", ").toLocaleUpperCase()]))}
-          </span>
-          <span aria-hidden style={{ ...NeskaText.display(20, { color: palette.accent }) }}>
+          </Who>
+          <DisplayText component="span" aria-hidden size={20} color={palette.accent}>
             {I18n.isRtl ? "←" : "→"}
-          </span>
-        </ButtonBase>
+          </DisplayText>
+        </MemberCard>
       ))}
-    </section>
+    </Stack>
   );
 }
+
+const MemberCard = styled(ButtonBase)({
+  display: "flex",
+  gap: 12,
+  padding: 12,
+  textAlign: "start",
+  border: `1px solid ${palette.line}`,
+  backgroundColor: palette.surface,
+  ...focusRing,
+});
+
+/** The blood group's square: red once the group is known. */
+const Group = styled("span")<{ known: boolean }>(({ known }) => ({
+  width: 44,
+  height: 44,
+  flexShrink: 0,
+  display: "inline-grid",
+  placeItems: "center",
+  backgroundColor: known ? medicalPalette.red : palette.line,
+}));
+
+const Who = styled("span")({ flex: 1, minWidth: 0 });

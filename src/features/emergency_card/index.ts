@@ -4,7 +4,6 @@ import { lazyScreen } from "../../ui/lazy_screen";
 
 export { firstContactLabel } from "./card_lines";
 export {
-  type EmergencyContact,
   type HouseholdCard,
   householdCardsProvider,
   useEmergencyId,

@@ -15,7 +15,7 @@ import {
 import { json, scriptedServer } from "../../testing/scripted_server";
 import { closeConfirm, dismissAllOverlays, overlayStore } from "../../ui/overlays";
 import { familyLocationKey } from ".";
-import { reportFamilyLocation, setShareFamilyLocation } from "./family_location_queries";
+import { reportFamilyLocation, requestRelativeLocation, setShareFamilyLocation } from "./family_location_queries";
 import { showLocationRequestDialog } from "./location_request_dialog";
 
 const fakeOf = (x: Services) => x.platform as FakePlatform;
@@ -153,6 +153,14 @@ describe("the location-request dialog", () => {
     await again;
   });
 
+  it("without a household raises the application's own error, with no status, and sends nothing", async () => {
+    bob.sessionProvider.setState({ householdId: undefined });
+    await expect(requestRelativeLocation(bob.features.get(familyLocationKey), bobId)).rejects.toMatchObject({
+      message: "Aucun foyer sélectionné.",
+      status: undefined,
+    });
+  });
+
   it("a last known position keeps the time it was taken, so the asker does not read it as fresh", async () => {
     const id = await ask();
     const tenMinutesAgo = Date.now() - 600_000;
@@ -197,6 +205,15 @@ describe("sharing the position", () => {
     await reportFamilyLocation(other.features.get(familyLocationKey));
     expect(fakeOf(other).geolocation.positionCalls).toHaveLength(0);
     expect(fakeOf(other).geolocation.requests).toBe(0);
+  });
+
+  it("sends nothing once the switch is turned off, though nothing watches the value", async () => {
+    const deps = bob.features.get(familyLocationKey);
+    await setShareFamilyLocation(deps, true);
+    expect(reports()).toBe(1);
+    await setShareFamilyLocation(deps, false);
+    await reportFamilyLocation(deps);
+    expect(reports()).toBe(1);
   });
 
   it("declining posts an object with the single key share", async () => {

@@ -3,13 +3,11 @@
 // and the household's positions as typed entries.
 import { type QueryClient, queryOptions } from "@tanstack/react-query";
 import type { ApiClient } from "../../api/api_client";
-import { ApiException } from "../../api/api_exception";
-import { t } from "../../i18n/t";
 import type { Clock } from "../../platform/device/device";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
 import { featureKey } from "../../services";
 import { useFeature } from "../../services_context";
-import { householdPath, sessionKey } from "../../state/read_models";
+import { householdPath, noHousehold, sessionKey } from "../../state/read_models";
 import type { Session } from "../../state/session";
 import { asFiniteNumber, asJsonObject, asList, asText, type JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
@@ -115,6 +113,9 @@ export function familyLocationsProvider(deps: FamilyLocationDeps) {
 
 export async function setShareFamilyLocation(deps: FamilyLocationDeps, on: boolean): Promise<void> {
   await deps.api.patch("/me/preferences", { share_location_household: on });
+  // Written before anything else runs: a report reads the cached value, and an unwatched
+  // query keeps the old one through an invalidation.
+  deps.queryClient.setQueryData(shareLocationProvider(deps).queryKey, on);
   await deps.queryClient.invalidateQueries({ queryKey: familyKeys.share });
   if (on) {
     await deps.queryClient.fetchQuery(shareLocationProvider(deps));
@@ -149,7 +150,7 @@ export async function reportFamilyLocation(deps: FamilyLocationDeps, { force = f
 
 export async function requestRelativeLocation(deps: FamilyLocationDeps, user: string): Promise<JsonObject> {
   const path = householdPath(deps.session());
-  if (path === undefined) throw new ApiException(t("Aucun foyer sélectionné."), 404, {});
+  if (path === undefined) throw noHousehold();
   const answer = await deps.api.post(`${path}/location-requests`, { user });
   await deps.queryClient.invalidateQueries({ queryKey: familyKeys.locations });
   return { ...(asJsonObject(answer.data) ?? {}) };

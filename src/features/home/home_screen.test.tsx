@@ -80,6 +80,24 @@ describe("home header and banners", () => {
     await waitFor(() => expect(app?.nav().names().at(-1)).toBe("/sos-proche/s%2F2"));
   });
 
+  it("drops the banner as soon as this phone has seen the SOS end, before the next read answers", async () => {
+    let activeReads = 0;
+    answers = {
+      ...baseAnswers(),
+      // Only the first read answers: the banner may go only on what the phone itself saw.
+      "/sos/active": (_req: SeenRequest, res: ServerResponse) => {
+        if (activeReads++ === 0) json(res, 200, { data: [{ id: "s2", is_mine: false, person: "Bruno" }] });
+      },
+      "/sos/s2": { data: { id: "s2", state: "resolved", ended_at: "2026-05-01T10:00:00Z", end_reason: "resolved" } },
+    };
+    start();
+    fireEvent.click(await screen.findByText("SOS DE BRUNO"));
+    expect(await screen.findByText("SOS TERMINÉ")).toBeInTheDocument();
+    act(() => app?.nav().pop());
+    expect(await screen.findByRole("heading", { name: "LES MARTIN" })).toBeInTheDocument();
+    expect(screen.queryByText("SOS DE BRUNO")).toBeNull();
+  });
+
   it("puts the unread dot on the bell, and read-all clears it once the list is opened", async () => {
     let unread = 3;
     answers = {

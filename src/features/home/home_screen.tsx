@@ -52,7 +52,7 @@ export function HomeScreen() {
   const toKit = () => goToTab(shell, 3);
 
   return (
-    <main
+    <div
       style={{
         height: "100%",
         display: "flex",
@@ -88,7 +88,7 @@ export function HomeScreen() {
           {reserves.data !== undefined && !reserves.isError && <NextStepsList reserves={reserves.data} onTap={toKit} />}
         </div>
       </PullToRefresh>
-    </main>
+    </div>
   );
 }
 

@@ -54,7 +54,7 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
   };
 
   return (
-    <main style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
       <ScreenHeader />
       <PullToRefresh onRefresh={reload} padding={0}>
         <div
@@ -88,12 +88,12 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
           />
           <p style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), margin: 0 }}>
             {t(
-              "L'application vérifie toutes les 20 secondes quand elle est ouverte. Pour être prévenu application fermée, autorisez les notifications d'NESKA dans les réglages du téléphone.",
+              "L'application vérifie toutes les 20 secondes quand elle est ouverte. Pour être prévenu application fermée, autorisez les notifications de ce site dans les paramètres du navigateur.",
             )}
           </p>
         </div>
       </PullToRefresh>
-    </main>
+    </div>
   );
 }
 

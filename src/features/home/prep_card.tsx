@@ -12,6 +12,7 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { chevron } from "../../ui/arrows";
 import { roundHalfAway } from "../../values/round";
+import { GoBag, GoBagScreen, useGoBag } from "../kit";
 import {
   _n,
   bagFraction,
@@ -25,7 +26,7 @@ import {
 } from "./card_figures";
 import type { Reserves } from "./home_records";
 import { _mono, boxed, focusRing, rowSx } from "./home_styles";
-import { GoBagScreen, PlaceScreen } from "./later_screens";
+import { PlaceScreen } from "./later_screens";
 
 export interface PrepCardProps {
   readonly preparation: Preparation;
@@ -70,9 +71,10 @@ export function PrepCard({ preparation, reserves, onScore, open }: PrepCardProps
     autonomyHours: preparation.autonomyHours,
   });
   const colour = scoreColor(lines.total);
-  // The go-bag comes with the kit; until then the bag reads empty.
+  const packed = useGoBag(GoBag.packedCount);
+  const items = useGoBag((bag) => GoBag.items(bag).length);
   const tiles: { label: string; fraction: number; screen: () => ReactElement; name: string }[] = [
-    { label: t("SAC"), fraction: bagFraction(0, 0), screen: () => <GoBagScreen />, name: "/sac" },
+    { label: t("SAC"), fraction: bagFraction(packed, items), screen: () => <GoBagScreen />, name: "/sac" },
     {
       label: t("MAISON"),
       fraction: placePct(reserves, "home"),

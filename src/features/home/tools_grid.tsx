@@ -22,6 +22,7 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
+import { AssistantScreen } from "../assistant";
 import { CompassScreen } from "../compass";
 import { EmergencyIdScreen } from "../emergency_card";
 import { GuidesScreen } from "../guides";
@@ -33,7 +34,6 @@ import { SignalHomeScreen } from "../signal";
 import { TrainingScreen } from "../training";
 import { WeatherScreen } from "../weather";
 import { _mono, focusRing } from "./home_styles";
-import { AssistantScreen } from "./later_screens";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;

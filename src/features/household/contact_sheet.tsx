@@ -2,9 +2,9 @@
 import { Checkbox, FormControlLabel, TextField } from "@mui/material";
 import { useState } from "react";
 import { t } from "../../i18n/t";
-import { NeskaButton } from "../../theme/controls";
-import { NeskaText } from "../../theme/neska_text";
+import { BodyText, DisplayText, NeskaButton } from "../../theme/controls";
 import { palette } from "../../theme/palette";
+import { SheetBody } from "./household_parts";
 import type { ContactFields } from "./household_records";
 
 export function ContactSheet({ close }: { close: (result?: ContactFields) => void }) {
@@ -12,8 +12,10 @@ export function ContactSheet({ close }: { close: (result?: ContactFields) => voi
   const [consent, setConsent] = useState(false);
   const set = (changes: Partial<ContactFields>) => setFields((f) => ({ ...f, ...changes }));
   return (
-    <div style={{ padding: 24, display: "flex", flexDirection: "column", gap: 14 }}>
-      <h2 style={{ ...NeskaText.display(26), margin: 0 }}>{t("NOUVEAU CONTACT")}</h2>
+    <SheetBody spacing={1.75} useFlexGap>
+      <DisplayText component="h2" size={26}>
+        {t("NOUVEAU CONTACT")}
+      </DisplayText>
       <TextField
         fullWidth
         value={fields.name}
@@ -43,12 +45,12 @@ export function ContactSheet({ close }: { close: (result?: ContactFields) => voi
           />
         }
         label={
-          <span style={NeskaText.body({ size: 14 })}>
+          <BodyText component="span" size={14}>
             {t("Cette personne accepte d'être contactée en cas d'urgence.")}
-          </span>
+          </BodyText>
         }
       />
       <NeskaButton label={t("Ajouter")} onTap={consent ? () => close(fields) : undefined} />
-    </div>
+    </SheetBody>
   );
 }

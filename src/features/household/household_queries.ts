@@ -1,26 +1,12 @@
-// What the household page reads and writes: the household and the trusted contacts as typed
-// records, the member and contact writes through the sync engine, and the sharing
-// calls. Screens reach the server and the engine only through here.
+// What the household page reads and writes: the household as a typed record (the trusted
+// contacts are the shared read model), the member and contact writes through the sync engine,
+// and the sharing calls. Screens reach the server and the engine only through here.
 import { useQueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { useServices } from "../../services_context";
-import {
-  type Household,
-  type MemberEntry,
-  readHousehold,
-  readKeys,
-  useContacts,
-  useHousehold,
-} from "../../state/read_models";
+import { type Household, type MemberEntry, readHousehold, readKeys, useHousehold } from "../../state/read_models";
 import { useSession } from "../../state/session_hooks";
-import {
-  type ContactEntry,
-  type ContactFields,
-  contactBody,
-  type MemberFields,
-  memberBody,
-  readContacts,
-} from "./household_records";
+import { type ContactFields, contactBody, type MemberFields, memberBody } from "./household_records";
 import { askInvite, claimMember, type SharingDeps } from "./household_sharing";
 
 const noHousehold: Household = readHousehold({});
@@ -29,12 +15,6 @@ const noHousehold: Household = readHousehold({});
 export function useHouseholdRecord() {
   const q = useHousehold();
   const data = q.data === null ? noHousehold : q.data;
-  return { ...q, data } as const;
-}
-
-export function useContactEntries() {
-  const q = useContacts();
-  const data = useMemo((): ContactEntry[] | undefined => (q.data ? readContacts(q.data) : undefined), [q.data]);
   return { ...q, data } as const;
 }
 
@@ -106,4 +86,4 @@ export function useHouseholdWrites() {
   }, [services, queryClient, householdId]);
 }
 
-export type { ContactEntry, Household, MemberEntry };
+export type { Household, MemberEntry };

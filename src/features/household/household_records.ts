@@ -1,9 +1,9 @@
-// The household page's records: what its member rows show, the trusted contacts as the phone
-// holds them, and the bodies the page writes.
+// The household page's records: what its member and contact rows show, and the bodies the
+// page writes.
 import { t } from "../../i18n/t";
-import type { MemberEntry } from "../../state/read_models";
+import type { EmergencyContact, MemberEntry } from "../../state/read_models";
 import { palette } from "../../theme/palette";
-import { type JsonObject, textOf } from "../../values/json_readers";
+import type { JsonObject } from "../../values/json_readers";
 
 export const memberTypes: readonly { readonly key: string; readonly label: () => string }[] = [
   { key: "adult", label: () => t("Adulte") },
@@ -78,25 +78,7 @@ export function memberBody(fields: MemberFields, existing: boolean): JsonObject 
   };
 }
 
-export interface ContactEntry {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly relation: string;
-  readonly pending: boolean;
-}
-
-export function readContacts(rows: readonly JsonObject[]): ContactEntry[] {
-  return rows.map((r) => ({
-    id: textOf(r.id),
-    name: textOf(r.name),
-    phone: textOf(r.phone),
-    relation: textOf(r.relation),
-    pending: r._pending === true,
-  }));
-}
-
-export function contactCaption(c: ContactEntry): string {
+export function contactCaption(c: EmergencyContact): string {
   return c.relation !== "" ? `${c.relation} · ${c.phone}` : c.phone;
 }
 

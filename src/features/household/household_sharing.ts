@@ -34,10 +34,6 @@ export function inviteMessage(code: string, baseUrl: string): string {
   ]);
 }
 
-export function smsLink(message: string): string {
-  return `sms:?body=${encodeURIComponent(message)}`;
-}
-
 /** A new invitation code of the household, as the server shows it. */
 export async function askInvite(deps: Pick<SharingDeps, "api">, householdId: string): Promise<string> {
   const answer = await deps.api.post(`${householdPath(householdId)}/invites`, {});

@@ -1,12 +1,13 @@
 // The member sheet: name, kind, birth year, special needs and, for a listed member, the
 // safety status. It closes with what to do; the page writes it.
-import { Chip, TextField } from "@mui/material";
+import { Chip, styled, TextField } from "@mui/material";
 import { useState } from "react";
 import { t } from "../../i18n/t";
 import type { MemberEntry } from "../../state/read_models";
-import { NeskaButton } from "../../theme/controls";
+import { BodyText, DisplayText, LabelText, NeskaButton } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { ChipRow, SheetBody } from "./household_parts";
 import { type MemberFields, memberFields, memberTypes, safetyStatuses } from "./household_records";
 
 export type MemberSheetResult =
@@ -32,10 +33,10 @@ export function MemberSheet({
   const [fields, setFields] = useState<MemberFields>(() => memberFields(entry));
   const set = (changes: Partial<MemberFields>) => setFields((f) => ({ ...f, ...changes }));
   return (
-    <div style={{ padding: 24, display: "flex", flexDirection: "column", gap: 14, overflowY: "auto" }}>
-      <h2 id="member-sheet-title" style={{ ...NeskaText.display(26), margin: 0 }}>
+    <ScrollingSheet spacing={1.75} useFlexGap>
+      <DisplayText component="h2" id="member-sheet-title" size={26}>
         {entry ? t("MEMBRE DU FOYER") : t("NOUVEAU MEMBRE")}
-      </h2>
+      </DisplayText>
       <TextField
         fullWidth
         value={fields.name}
@@ -68,12 +69,12 @@ export function MemberSheet({
           },
         }}
       />
-      <div style={NeskaText.body({ size: 12, color: palette.secondary })}>
+      <BodyText size={12} color={palette.secondary}>
         {t("Chiffré, visible seulement par votre foyer.")}
-      </div>
+      </BodyText>
       {entry && (
         <>
-          <div style={NeskaText.label()}>{t("ÉTAT")}</div>
+          <LabelText>{t("ÉTAT")}</LabelText>
           <ChipChoice
             label={t("ÉTAT")}
             options={safetyStatuses}
@@ -84,21 +85,11 @@ export function MemberSheet({
       )}
       <NeskaButton label={t("Enregistrer")} onTap={() => close({ action: "save", fields })} />
       {entry && (
-        <button
-          type="button"
-          onClick={() => close({ action: "delete" })}
-          style={{
-            ...NeskaText.label({ size: 14, color: palette.accent }),
-            minHeight: 48,
-            background: "none",
-            border: "none",
-            cursor: "pointer",
-          }}
-        >
+        <RemoveButton type="button" onClick={() => close({ action: "delete" })}>
           {t("RETIRER DU FOYER")}
-        </button>
+        </RemoveButton>
       )}
-    </div>
+    </ScrollingSheet>
   );
 }
 
@@ -115,7 +106,7 @@ function ChipChoice({
   onChange: (key: string) => void;
 }) {
   return (
-    <div role="radiogroup" aria-label={label} style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+    <ChipRow role="radiogroup" aria-label={label}>
       {options.map((option) => (
         <Chip
           key={option.key}
@@ -126,6 +117,16 @@ function ChipChoice({
           sx={chipSx(value === option.key)}
         />
       ))}
-    </div>
+    </ChipRow>
   );
 }
+
+const ScrollingSheet = styled(SheetBody)({ overflowY: "auto" });
+
+const RemoveButton = styled("button")(() => ({
+  ...NeskaText.label({ size: 14, color: palette.accent }),
+  minHeight: 48,
+  background: "none",
+  border: "none",
+  cursor: "pointer",
+}));

@@ -1,13 +1,20 @@
 // The dialogs of sharing the household: the invitation code with its two ways out, the code
 // entry to join, and the choice of who one is among the members already listed.
-import { Button, Dialog, DialogActions, DialogContent, List, ListItemButton, TextField } from "@mui/material";
+import { Button, Dialog, DialogActions, DialogContent, List, ListItemButton, styled, TextField } from "@mui/material";
 import { useState } from "react";
 import { t } from "../../i18n/t";
+import { BodyText, DisplayText } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 
 const paper = { paper: { style: { backgroundColor: palette.surface, borderRadius: 0 } } } as const;
-const action = { minHeight: 48, minWidth: 48 } as const;
+/** A dialog's text button, 48 px at least, in the accent colour unless told. */
+const Action = styled(Button)({ minHeight: 48, minWidth: 48, color: palette.accent });
+
+const Choice = styled(ListItemButton)({ minHeight: 48 });
+
+/** The code in large figures, left to right and selectable. */
+const Code = styled(DisplayText)({ letterSpacing: 2, textAlign: "center", userSelect: "text", margin: "18px 0" });
 
 export function InviteDialog({
   code,
@@ -23,33 +30,21 @@ export function InviteDialog({
   return (
     <Dialog open onClose={() => close()} aria-labelledby="invite-title" slotProps={paper}>
       <DialogContent>
-        <h2 id="invite-title" style={{ ...NeskaText.display(22), margin: 0 }}>
+        <DisplayText component="h2" id="invite-title" size={22}>
           {t("CODE D'INVITATION")}
-        </h2>
-        <div
-          dir="ltr"
-          data-testid="invite-code"
-          style={{
-            ...NeskaText.display(40, { color: palette.accent }),
-            letterSpacing: 2,
-            textAlign: "center",
-            userSelect: "text",
-            margin: "18px 0",
-          }}
-        >
+        </DisplayText>
+        <Code dir="ltr" data-testid="invite-code" size={40} color={palette.accent}>
           {code}
-        </div>
-        <div style={NeskaText.body({ color: palette.secondary })}>
-          {t("Valable 72 h, une seule fois. Votre proche le saisit dans Profil › Foyer › Rejoindre.")}
-        </div>
+        </Code>
+        <BodyText color={palette.secondary}>
+          {t(
+            "Valable 72 h, une seule fois. Votre proche le saisit dans Profil › Foyer & contacts d'urgence › Rejoindre un foyer avec un code.",
+          )}
+        </BodyText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCopy} sx={{ ...action, color: palette.accent }}>
-          {t("COPIER")}
-        </Button>
-        <Button onClick={onSms} sx={{ ...action, color: palette.accent }}>
-          {t("ENVOYER PAR SMS")}
-        </Button>
+        <Action onClick={onCopy}>{t("COPIER")}</Action>
+        <Action onClick={onSms}>{t("ENVOYER PAR SMS")}</Action>
       </DialogActions>
     </Dialog>
   );
@@ -60,12 +55,12 @@ export function JoinDialog({ close }: { close: (code?: string) => void }) {
   return (
     <Dialog open onClose={() => close()} aria-labelledby="join-title" slotProps={paper}>
       <DialogContent>
-        <h2 id="join-title" style={{ ...NeskaText.display(22), margin: 0 }}>
+        <DisplayText component="h2" id="join-title" size={22}>
           {t("REJOINDRE UN FOYER")}
-        </h2>
-        <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: "12px 0" }}>
+        </DisplayText>
+        <BodyText component="p" color={palette.secondary} sx={{ my: 1.5 }}>
           {t("Saisissez le code reçu de votre proche.")}
-        </p>
+        </BodyText>
         <TextField
           fullWidth
           autoFocus
@@ -89,12 +84,10 @@ export function JoinDialog({ close }: { close: (code?: string) => void }) {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()} sx={{ ...action, color: palette.secondary }}>
+        <Action onClick={() => close()} sx={{ color: palette.secondary }}>
           {t("ANNULER")}
-        </Button>
-        <Button onClick={() => close(code)} sx={{ ...action, color: palette.accent }}>
-          {t("REJOINDRE")}
-        </Button>
+        </Action>
+        <Action onClick={() => close(code)}>{t("REJOINDRE")}</Action>
       </DialogActions>
     </Dialog>
   );
@@ -110,21 +103,23 @@ export function ClaimDialog({
   return (
     <Dialog open onClose={() => close()} aria-labelledby="claim-title" slotProps={paper}>
       <DialogContent>
-        <h2 id="claim-title" style={{ ...NeskaText.display(22), margin: 0 }}>
+        <DisplayText component="h2" id="claim-title" size={22}>
           {t("QUI ÊTES-VOUS DANS CE FOYER ?")}
-        </h2>
-        <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: "12px 0 0" }}>
+        </DisplayText>
+        <BodyText component="p" color={palette.secondary} sx={{ mt: 1.5 }}>
           {t("Si le foyer vous a déjà ajouté, choisissez votre nom : vos proches verront ce nom.")}
-        </p>
+        </BodyText>
         <List>
           {members.map((m) => (
-            <ListItemButton key={m.id} onClick={() => close(m.id)} sx={{ minHeight: 48 }}>
-              <span style={NeskaText.body()}>{m.displayName}</span>
-            </ListItemButton>
+            <Choice key={m.id} onClick={() => close(m.id)}>
+              <BodyText component="span">{m.displayName}</BodyText>
+            </Choice>
           ))}
-          <ListItemButton onClick={() => close()} sx={{ minHeight: 48 }}>
-            <span style={NeskaText.body({ color: palette.accent })}>{t("Aucun, je suis nouveau")}</span>
-          </ListItemButton>
+          <Choice onClick={() => close()}>
+            <BodyText component="span" color={palette.accent}>
+              {t("Aucun, je suis nouveau")}
+            </BodyText>
+          </Choice>
         </List>
       </DialogContent>
     </Dialog>

@@ -38,6 +38,8 @@ export class FakeMapController implements MapController {
   readonly layers: LayerSpec[] = [];
   /** Canned answers of `queryRendered`, by layer id. */
   readonly rendered = new Map<string, GeoFeature[]>();
+  /** Canned answer of `querySource` (the base map's features of a source layer), or its failure. */
+  sourced: readonly GeoFeature[] | Error = [];
   /** The base style's layer ids. */
   baseLayers: string[] = [];
   /** Makes the next `addLayer` of that id fail. */
@@ -78,7 +80,8 @@ export class FakeMapController implements MapController {
     return layers.flatMap((id) => this.rendered.get(id) ?? []);
   }
   async querySource(): Promise<readonly GeoFeature[]> {
-    return [];
+    if (this.sourced instanceof Error) throw this.sourced;
+    return this.sourced;
   }
   layerIds(): readonly string[] {
     return [...this.baseLayers, ...this.layers.map((l) => l.id)];

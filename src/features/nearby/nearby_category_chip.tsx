@@ -21,8 +21,8 @@ import { t } from "../../i18n/t";
 import { hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
-import { _categories } from "../places";
 import type { Nearby } from "./nearby_state";
+import { _categories } from "./places";
 
 const icons: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   restaurant: RestaurantIcon,
@@ -47,8 +47,8 @@ export function CategoryIcon({ name, ...props }: { name: string } & SvgIconProps
 
 /** `_categoryChips`: the chip of one category; the chosen one is filled and closes on a tap. */
 export function CategoryChip({ nearby, categoryKey }: { nearby: Nearby; categoryKey: string }) {
-  const active = useStore(nearby.store, (s) => s._activeCategory);
-  const loading = useStore(nearby.store, (s) => s._categoryLoading);
+  const active = useStore(nearby, (s) => s._activeCategory);
+  const loading = useStore(nearby, (s) => s._categoryLoading);
   const category = _categories.get(categoryKey);
   if (!category) return null;
   const chosen = active === categoryKey;
@@ -57,7 +57,7 @@ export function CategoryChip({ nearby, categoryKey }: { nearby: Nearby; category
     <ButtonBase
       aria-pressed={chosen}
       aria-busy={chosen && loading}
-      onClick={() => void nearby._loadCategory(chosen ? undefined : categoryKey)}
+      onClick={() => void nearby.getState()._loadCategory(chosen ? undefined : categoryKey)}
       sx={hitArea}
       style={{
         ...NeskaText.body({ size: 13, weight: 600, color: ink }),

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { nearbyParts } from "../../testing/nearby_parts";
 import type { Place } from "../map";
 import { type RouteStep, WalkRoute } from "../route";
-import type { NearbyFields } from "./nearby_fields";
 import { GuidanceOverlay, GuidancePanel } from "./nearby_guidance";
-import { layersKey } from "./nearby_state";
+import { layersKey } from "./nearby_map_slice";
+import type { NearbyState } from "./nearby_state";
 
 const parts = nearbyParts();
 afterEach(() => {
@@ -36,7 +36,7 @@ function route({
 const step = (turn: string, alongM: number, street: string | null = null): RouteStep => ({ turn, alongM, street });
 const arrive = (alongM: number) => step("arrive", alongM);
 
-function following(fields: Partial<NearbyFields>, which: "panel" | "overlay" = "panel") {
+function following(fields: Partial<NearbyState>, which: "panel" | "overlay" = "panel") {
   return parts.show(
     (nearby) => (which === "panel" ? <GuidancePanel nearby={nearby} /> : <GuidanceOverlay nearby={nearby} />),
     { _destination: shelter, _route: route(), ...fields },
@@ -117,14 +117,19 @@ describe("GuidancePanel", () => {
   it("recentres: the camera follows the user again", () => {
     const { nearby } = following({ _followMe: false });
     fireEvent.click(screen.getByRole("button", { name: "RECENTRER" }));
-    expect(nearby.state._followMe).toBe(true);
+    expect(nearby.getState()._followMe).toBe(true);
   });
 
   it("stops the route: route, destination and progress cleared, the camera let go", () => {
     const { nearby } = following({ _doneM: 300, _mode: "bike" });
     fireEvent.click(screen.getByRole("button", { name: "ARRÊTER" }));
-    expect(nearby.state).toMatchObject({ _route: undefined, _destination: undefined, _doneM: 0, _followMe: false });
-    expect(nearby.state._mode).toBe("bike");
+    expect(nearby.getState()).toMatchObject({
+      _route: undefined,
+      _destination: undefined,
+      _doneM: 0,
+      _followMe: false,
+    });
+    expect(nearby.getState()._mode).toBe("bike");
   });
 });
 
@@ -151,7 +156,7 @@ describe("GuidanceOverlay", () => {
     expect(screen.getByText("TOUT DROIT")).toBeInTheDocument();
     expect(screen.getByText("Avenue Hassan")).toBeInTheDocument();
     expect(screen.getByTestId("StraightIcon")).toBeInTheDocument();
-    act(() => nearby.set({ _doneM: 96 }));
+    act(() => nearby.setState({ _doneM: 96 }));
     expect(screen.getByText("TOURNEZ À GAUCHE")).toBeInTheDocument();
     expect(screen.getByText("DANS 304 M")).toBeInTheDocument();
     expect(screen.getByText("PUIS ARRIVÉE · 600 M")).toBeInTheDocument();

@@ -27,11 +27,11 @@ import { clockText } from "../../values/dates";
 import { textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { MapColors, type Place } from "../map";
-import { _singular } from "../places";
 import type { RouteStep, WalkRoute } from "../route";
 import { _credit, _ctrl, LocateRing } from "./nearby_ctrl";
 import { bottomPanel, oneLine } from "./nearby_panel_style";
 import type { Nearby } from "./nearby_state";
+import { _singular } from "./places";
 
 export interface Turn {
   readonly Icon: SvgIconComponent;
@@ -81,7 +81,7 @@ const kmh = (ms: number) => (roundHalfAway(ms * 36) / 10).toFixed(1).replace("."
 const upper = (v: unknown) => textOf(v).toUpperCase();
 
 export function GuidanceOverlay({ nearby }: { nearby: Nearby }) {
-  const s = useStore(nearby.store);
+  const s = useStore(nearby);
   const route = s._route;
   if (!route) return null;
   const { current, next } = currentSteps(route, s._doneM);
@@ -172,13 +172,13 @@ export function GuidanceOverlay({ nearby }: { nearby: Nearby }) {
           backgroundColor: palette.background,
         }}
       >
-        <_ctrl label={t("Recentrer sur ma position")} onTap={() => nearby._recenter()}>
+        <_ctrl label={t("Recentrer sur ma position")} onTap={() => nearby.getState()._recenter()}>
           <LocateRing />
         </_ctrl>
         <div style={{ height: 1, backgroundColor: palette.line }} />
         <_ctrl
           label={voiceOn ? t("Couper le guidage vocal") : t("Activer le guidage vocal")}
-          onTap={() => nearby.flipVoice()}
+          onTap={() => nearby.getState().flipVoice()}
         >
           {voiceOn ? (
             <VolumeUpIcon sx={{ color: palette.text }} />
@@ -242,12 +242,12 @@ function PanelButton({
 }
 
 export function GuidancePanel({ nearby }: { nearby: Nearby }) {
-  const s = useStore(nearby.store);
+  const s = useStore(nearby);
   const route = s._route;
   if (!route) return null;
   const remaining = Math.max(0, route.lengthM - s._doneM);
   const minutes = minutesLeft(route, s._doneM);
-  const arrival = clockText(new Date(nearby.now() + minutes * 60_000));
+  const arrival = clockText(new Date(nearby.getState().now() + minutes * 60_000));
   const destination = s._destination;
   const typeColor = MapColors.hex(MapColors.of(textOf(destination?.type)));
   const progress = route.lengthM > 0 ? Math.min(1, Math.max(0, s._doneM / route.lengthM)) : 1;
@@ -285,13 +285,13 @@ export function GuidancePanel({ nearby }: { nearby: Nearby }) {
           icon={<MyLocationIcon sx={{ fontSize: 18, color: recentreColor }} />}
           color={s._followMe ? palette.secondary : palette.text}
           border={s._followMe ? palette.line : palette.locate}
-          onTap={() => nearby._recenter()}
+          onTap={() => nearby.getState()._recenter()}
         />
         <PanelButton
           label={t("ARRÊTER")}
           color={palette.danger}
           border={palette.danger}
-          onTap={() => nearby._stopRoute()}
+          onTap={() => nearby.getState()._stopRoute()}
         />
       </div>
       <div style={{ ...NeskaText.label({ size: 9 }), textAlign: "center" }}>{modeLine(s._mode, route)}</div>

@@ -81,20 +81,25 @@ function Toggle(props: { label: string; colour: string; on: boolean; hatched?: b
 }
 
 function Sheet({ nearby }: { nearby: Nearby }) {
-  const s = useStore(nearby.store);
+  const s = useStore(nearby);
   const tap = (action: () => void) => () => {
     action();
-    void nearby._saveLayers();
+    void nearby.getState()._saveLayers();
   };
   const type = (label: string, key: string, argb: number) => (
-    <Toggle label={label} colour={_hex(argb)} on={s._visibleTypes.has(key)} onTap={tap(() => nearby._flip(key))} />
+    <Toggle
+      label={label}
+      colour={_hex(argb)}
+      on={s._visibleTypes.has(key)}
+      onTap={tap(() => nearby.getState()._flip(key))}
+    />
   );
   const tile = (key: "light" | "dark", title: string, subtitle: string) => {
     const selected = s._palette === key;
     return (
       <ButtonBase
         aria-pressed={selected}
-        onClick={tap(() => nearby._setPalette(key))}
+        onClick={tap(() => nearby.getState()._setPalette(key))}
         sx={{
           flex: 1,
           padding: "12px 0",
@@ -136,13 +141,13 @@ function Sheet({ nearby }: { nearby: Nearby }) {
           colour={_hex(_levelColor("red"))}
           on={s._showZones}
           hatched
-          onTap={tap(() => nearby.setShowZones(!s._showZones))}
+          onTap={tap(() => nearby.getState().setShowZones(!s._showZones))}
         />
         <Toggle
           label={t("Évacuation")}
           colour={_hex(mapPalette.shelter)}
           on={s._showEvac}
-          onTap={tap(() => nearby.setShowEvac(!s._showEvac))}
+          onTap={tap(() => nearby.getState().setShowEvac(!s._showEvac))}
         />
       </div>
       <div style={{ display: "flex" }}>

@@ -3,12 +3,12 @@ import { describe, expect, it } from "vitest";
 import { position } from "../../platform/geolocation/fake";
 import { nearbyParts } from "../../testing/nearby_parts";
 import type { Place } from "../map";
-import type { NearbyFields } from "./nearby_fields";
 import { listLine, PlaceList } from "./nearby_list";
+import type { NearbyState } from "./nearby_state";
 
 const parts = nearbyParts();
 
-const show = (places: readonly Place[], patch: Partial<NearbyFields> = {}) =>
+const show = (places: readonly Place[], patch: Partial<NearbyState> = {}) =>
   parts.show((nearby) => <PlaceList nearby={nearby} places={places} />, { _listMode: true, ...patch });
 
 const rows = () => within(screen.getByRole("region", { name: "AUTOUR DE MOI" })).queryAllByRole("listitem");
@@ -53,7 +53,7 @@ describe("PlaceList", () => {
   it("shows a failed load with a retry that loads again", async () => {
     const p = show([]);
     p.platform.geolocation.permission = "deniedForever";
-    await act(() => p.nearby._load());
+    await act(() => p.nearby.getState()._load());
     const alert = screen.getByRole("alert");
     expect(alert).toHaveTextContent("Autorisation de localisation refusée. Impossible de chercher autour de vous.");
     expect(screen.queryByText("Aucun lieu connu autour de vous pour les filtres choisis.")).toBeNull();
@@ -67,16 +67,16 @@ describe("PlaceList", () => {
   it("goes back to the map on a tapped place, then selects it once the map is there", async () => {
     const p = show(many.slice(0, 2));
     fireEvent.click(screen.getByRole("button", { name: /^Fontaine 1/ }));
-    expect(p.nearby.state._listMode).toBe(false);
-    expect(p.nearby.state._selected).toBeUndefined();
-    await waitFor(() => expect(p.nearby.state._selected).toMatchObject({ name: "Fontaine 1" }));
+    expect(p.nearby.getState()._listMode).toBe(false);
+    expect(p.nearby.getState()._selected).toBeUndefined();
+    await waitFor(() => expect(p.nearby.getState()._selected).toMatchObject({ name: "Fontaine 1" }));
     expect(p.map.calls.filter((c) => c.kind === "camera").at(-1)).toMatchObject({ lat: 33, lng: -7, zoom: 16 });
   });
 
   it("goes back to the map with CARTE", () => {
     const p = show(many.slice(0, 1));
     fireEvent.click(screen.getByRole("button", { name: "CARTE" }));
-    expect(p.nearby.state._listMode).toBe(false);
-    expect(p.nearby.state._selected).toBeUndefined();
+    expect(p.nearby.getState()._listMode).toBe(false);
+    expect(p.nearby.getState()._selected).toBeUndefined();
   });
 });

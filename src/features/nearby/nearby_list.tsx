@@ -11,9 +11,9 @@ import { palette } from "../../theme/palette";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { asFiniteNumber, textOf } from "../../values/json_readers";
 import { MapColors, type Place } from "../map";
-import { _badge, _singular } from "../places";
 import { Diamond } from "./nearby_search_panel";
 import type { Nearby } from "./nearby_state";
+import { _badge, _singular } from "./places";
 
 export const maxListRows = 80;
 
@@ -24,15 +24,15 @@ export function listLine(place: Place): string {
 }
 
 export function PlaceList({ nearby, places }: { nearby: Nearby; places: readonly Place[] }) {
-  const fixLabel = useStore(nearby.store, (s) => s._fixLabel);
-  const loading = useStore(nearby.store, (s) => s._loading);
-  const error = useStore(nearby.store, (s) => s._error);
+  const fixLabel = useStore(nearby, (s) => s._fixLabel);
+  const loading = useStore(nearby, (s) => s._loading);
+  const error = useStore(nearby, (s) => s._error);
   const titleId = useId();
   const status = fixLabel ?? (loading ? t("RECHERCHE DE POSITION…") : "");
   const open = (place: Place) => {
-    nearby.setListMode(false);
+    nearby.getState().setListMode(false);
     // The map view comes back first, so that the camera has a map to move.
-    requestAnimationFrame(() => nearby._select(place));
+    requestAnimationFrame(() => nearby.getState()._select(place));
   };
   return (
     // The page frame is the screen's main landmark and keeps the phone's safe areas.
@@ -46,14 +46,14 @@ export function PlaceList({ nearby, places }: { nearby: Nearby; places: readonly
         backgroundColor: palette.background,
       }}
     >
-      <PullToRefresh onRefresh={() => nearby._load()} padding={0}>
+      <PullToRefresh onRefresh={() => nearby.getState()._load()} padding={0}>
         <div style={{ display: "flex", flexDirection: "column", gap: 12, padding: "16px 16px 24px" }}>
           <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
             <h1 id={titleId} style={{ ...NeskaText.display(30), margin: 0, flex: 1 }}>
               {t("AUTOUR DE MOI")}
             </h1>
             <ButtonBase
-              onClick={() => nearby.setListMode(false)}
+              onClick={() => nearby.getState().setListMode(false)}
               sx={{ minWidth: 64, minHeight: 48, paddingInline: "16px", backgroundColor: palette.accent }}
               style={NeskaText.label({ size: 11, color: palette.onAccent })}
             >
@@ -63,7 +63,7 @@ export function PlaceList({ nearby, places }: { nearby: Nearby; places: readonly
           <div role="status" style={{ ...NeskaText.label({ size: 9, color: palette.good }), minHeight: 14 }}>
             {status}
           </div>
-          {error !== undefined && <ErrorPanel message={error} onRetry={() => void nearby._load()} />}
+          {error !== undefined && <ErrorPanel message={error} onRetry={() => void nearby.getState()._load()} />}
           {!loading && error === undefined && places.length === 0 && (
             <NeskaCard>
               <div style={NeskaText.body({ size: 14, color: palette.secondary })}>

@@ -84,7 +84,7 @@ export function NearbyMapView({ nearby, styleJson, camera, bottomInset }: Nearby
       });
       const controller = new MapLibreController(lib, map);
       made.current = controller;
-      const detach = nearby.attach(controller);
+      const detach = nearby.getState().attach(controller);
       return () => {
         detach();
         made.current = undefined;

@@ -3,9 +3,8 @@ import { describe, expect, it } from "vitest";
 import { position } from "../../platform/geolocation/fake";
 import { nearbyParts } from "../../testing/nearby_parts";
 import type { NearbyUnderTest } from "../../testing/nearby_testing";
-import type { NearbyFields } from "./nearby_fields";
 import { ExplorationOverlay } from "./nearby_overlay";
-import type { Nearby } from "./nearby_state";
+import type { Nearby, NearbyState } from "./nearby_state";
 
 const parts = nearbyParts();
 
@@ -15,7 +14,7 @@ const zone = { id: "z1", title: "Crue", color_level: "orange", risk: { name: "In
 const overlay = (online: boolean) => (nearby: Nearby) => (
   <ExplorationOverlay nearby={nearby} archives={[]} point={undefined} online={online} />
 );
-const show = (patch: Partial<NearbyFields> = {}, online = true) => parts.show(overlay(online), patch);
+const show = (patch: Partial<NearbyState> = {}, online = true) => parts.show(overlay(online), patch);
 
 const cameraCalls = (p: NearbyUnderTest) => p.map.calls.filter((c) => c.kind === "camera");
 
@@ -33,10 +32,10 @@ describe("ExplorationOverlay", () => {
   it("marks the zones kept from an earlier answer once the network is gone", async () => {
     const p = show();
     p.platform.geolocation.fixes = [{ position: position(here.lat, here.lng) }];
-    await act(() => p.nearby._load());
+    await act(() => p.nearby.getState()._load());
     expect(screen.queryByText("● HORS LIGNE")).toBeNull();
     p.net.down = true;
-    await act(() => p.nearby._load());
+    await act(() => p.nearby.getState()._load());
     expect(screen.getByText("● HORS LIGNE")).toBeInTheDocument();
   });
 
@@ -83,9 +82,9 @@ describe("ExplorationOverlay", () => {
     const recentre = screen.getByRole("button", { name: "Recentrer sur ma position" });
     fireEvent.click(recentre);
     expect(cameraCalls(p)).toEqual([]);
-    act(() => p.nearby.set({ _fix: { ...here, accuracy: 5 }, _zoom: 17.5 }));
+    act(() => p.nearby.setState({ _fix: { ...here, accuracy: 5 }, _zoom: 17.5 }));
     fireEvent.click(recentre);
-    act(() => p.nearby.set({ _zoom: 12 }));
+    act(() => p.nearby.setState({ _zoom: 12 }));
     fireEvent.click(recentre);
     expect(cameraCalls(p).map((c) => [c.lat, c.lng, c.zoom])).toEqual([
       [here.lat, here.lng, 17.5],
@@ -97,11 +96,11 @@ describe("ExplorationOverlay", () => {
     const p = show({ _bearing: 30 });
     expect(screen.getByTestId("nearby-north").style.transform).toBe("rotate(-30deg)");
     const north = screen.getByRole("button", { name: "Remettre le nord en haut" });
-    const controller = p.nearby.state._controller;
-    act(() => p.nearby.set({ _controller: undefined }));
+    const controller = p.nearby.getState()._controller;
+    act(() => p.nearby.setState({ _controller: undefined }));
     fireEvent.click(north);
     expect(cameraCalls(p)).toEqual([]);
-    act(() => p.nearby.set({ _controller: controller }));
+    act(() => p.nearby.setState({ _controller: controller }));
     fireEvent.click(north);
     expect(cameraCalls(p).map((c) => c.options?.bearing)).toEqual([0]);
   });
@@ -110,14 +109,14 @@ describe("ExplorationOverlay", () => {
     const p = show();
     const field = screen.getByRole("searchbox", { name: "Rechercher un lieu" });
     act(() => field.focus());
-    expect(p.nearby.state._searchFocus).toBe(true);
+    expect(p.nearby.getState()._searchFocus).toBe(true);
     fireEvent.change(field, { target: { value: "  pharma " } });
-    expect(p.nearby.state).toMatchObject({ _searchText: "  pharma ", _query: "pharma" });
+    expect(p.nearby.getState()).toMatchObject({ _searchText: "  pharma ", _query: "pharma" });
     // The state lets go (a tap on the map): the field does too.
-    act(() => p.nearby.set({ _searchFocus: false }));
+    act(() => p.nearby.setState({ _searchFocus: false }));
     expect(document.activeElement).not.toBe(field);
     fireEvent.click(screen.getByRole("button", { name: /LISTE/ }));
-    expect(p.nearby.state._listMode).toBe(true);
+    expect(p.nearby.getState()._listMode).toBe(true);
   });
 
   it("shows the chosen category's chip, which closes it", () => {
@@ -126,7 +125,7 @@ describe("ExplorationOverlay", () => {
     expect(chip).toHaveAttribute("aria-pressed", "true");
     expect(chip).toHaveAttribute("aria-busy", "true");
     fireEvent.click(chip);
-    expect(p.nearby.state._activeCategory).toBeUndefined();
+    expect(p.nearby.getState()._activeCategory).toBeUndefined();
     expect(screen.queryByRole("button", { name: "Pharmacies" })).toBeNull();
   });
 

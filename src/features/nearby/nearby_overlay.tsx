@@ -17,9 +17,8 @@ import { type InstalledArchive, MapRegionBanner } from "../map";
 import { AlertBanner } from "./nearby_alert_banner";
 import { CategoryChip } from "./nearby_category_chip";
 import { _ctrl, LocateRing } from "./nearby_ctrl";
-import type { NearbyFields } from "./nearby_fields";
 import { openLayers } from "./nearby_layers_sheet";
-import type { Nearby } from "./nearby_state";
+import type { Nearby, NearbyState } from "./nearby_state";
 
 export interface ExplorationOverlayProps {
   readonly nearby: Nearby;
@@ -31,18 +30,18 @@ export interface ExplorationOverlayProps {
 const edge = 12;
 
 /** The control column's top: lower under a category chip and under the alert banner. */
-export function controlsTop(s: Pick<NearbyFields, "_activeCategory" | "_showZones" | "_zoneItems">): number {
+export function controlsTop(s: Pick<NearbyState, "_activeCategory" | "_showZones" | "_zoneItems">): number {
   const banner = s._showZones && s._zoneItems.length > 0;
   return (s._activeCategory !== undefined ? 180 : 136) + (banner ? 74 : 0);
 }
 
 /** Data from a kept copy rather than a fresh answer: offline, cached places or cached zones. */
-export function offlineMarked(s: Pick<NearbyFields, "_serverFromCache" | "_zonesOffline">, online: boolean): boolean {
+export function offlineMarked(s: Pick<NearbyState, "_serverFromCache" | "_zonesOffline">, online: boolean): boolean {
   return !online || s._serverFromCache || s._zonesOffline;
 }
 
 export function ExplorationOverlay({ nearby, archives, point, online }: ExplorationOverlayProps) {
-  const s = useStore(nearby.store);
+  const s = useStore(nearby);
   const nav = useNavigator();
   const zone = s._showZones ? s._zoneItems[0] : undefined;
   return (
@@ -67,7 +66,7 @@ export function ExplorationOverlay({ nearby, archives, point, online }: Explorat
           </div>
         )}
         <div style={{ pointerEvents: "auto" }}>
-          {zone && <AlertBanner zone={zone} inside={nearby._insideZone} guide={s._zoneGuides[textOf(zone.id)]} />}
+          {zone && <AlertBanner zone={zone} inside={s._insideZone()} guide={s._zoneGuides[textOf(zone.id)]} />}
           <MapRegionBanner
             installed={archives}
             centre={point ? [point.lat, point.lng] : undefined}
@@ -107,7 +106,7 @@ export function ExplorationOverlay({ nearby, archives, point, online }: Explorat
           border: `1px solid ${palette.line}`,
         }}
       >
-        <_ctrl label={t("Remettre le nord en haut")} onTap={() => nearby.northUp()}>
+        <_ctrl label={t("Remettre le nord en haut")} onTap={() => nearby.getState().northUp()}>
           <NorthArrow bearing={s._bearing} />
         </_ctrl>
         <_ctrl label={t("Couches de la carte")} onTap={() => void openLayers(nearby)}>
@@ -116,7 +115,7 @@ export function ExplorationOverlay({ nearby, archives, point, online }: Explorat
             style={{ width: 14, height: 14, border: `2px solid ${palette.text}`, transform: "rotate(45deg)" }}
           />
         </_ctrl>
-        <_ctrl label={t("Recentrer sur ma position")} onTap={() => nearby.recenterOnFix()}>
+        <_ctrl label={t("Recentrer sur ma position")} onTap={() => nearby.getState().recenterOnFix()}>
           <LocateRing />
         </_ctrl>
       </div>
@@ -146,8 +145,8 @@ function NorthArrow({ bearing }: { bearing: number }) {
 }
 
 function SearchBar({ nearby, offline }: { nearby: Nearby; offline: boolean }) {
-  const text = useStore(nearby.store, (s) => s._searchText);
-  const focused = useStore(nearby.store, (s) => s._searchFocus);
+  const text = useStore(nearby, (s) => s._searchText);
+  const focused = useStore(nearby, (s) => s._searchFocus);
   const field = useRef<HTMLInputElement>(null);
   // The state lets go of the field (a result row was tapped, the map was tapped): so does the page.
   useEffect(() => {
@@ -175,9 +174,9 @@ function SearchBar({ nearby, offline }: { nearby: Nearby; offline: boolean }) {
         aria-label={hint}
         placeholder={hint}
         value={text}
-        onChange={(e) => nearby._onSearchChanged(e.target.value)}
-        onFocus={() => nearby.setSearchFocus(true)}
-        onBlur={() => nearby.setSearchFocus(false)}
+        onChange={(e) => nearby.getState()._onSearchChanged(e.target.value)}
+        onFocus={() => nearby.getState().setSearchFocus(true)}
+        onBlur={() => nearby.getState().setSearchFocus(false)}
         style={{
           ...NeskaText.body({ size: 16 }),
           flex: 1,
@@ -194,7 +193,7 @@ function SearchBar({ nearby, offline }: { nearby: Nearby; offline: boolean }) {
         </span>
       )}
       <ButtonBase
-        onClick={() => nearby.setListMode(true)}
+        onClick={() => nearby.getState().setListMode(true)}
         sx={{
           width: 52,
           height: "100%",

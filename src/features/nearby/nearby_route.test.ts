@@ -9,7 +9,7 @@ import { dismissAllOverlays, overlayStore, type SnackEntry } from "../../ui/over
 import { roundHalfAway } from "../../values/round";
 import type { InstalledArchive, Place } from "../map";
 import { cumulativeOf, type LatLng, WalkRoute, WalkRouter } from "../route";
-import type { TravelMode } from "./nearby_fields";
+import type { TravelMode } from "./nearby_route";
 import { RiskZone } from "./nearby_zones";
 
 let server: NearbyServer;
@@ -79,7 +79,7 @@ function rig(
       ...(options.archives ? { archives: options.archives } : {}),
     },
   );
-  phone.nearby.set({ _fix: { lat: from[0], lng: from[1], accuracy: 5 } });
+  phone.nearby.setState({ _fix: { lat: from[0], lng: from[1], accuracy: 5 } });
   return {
     ...phone,
     clock,
@@ -151,7 +151,7 @@ describe("starting a walking route", () => {
       name: "no map and no connection: the missing map is the reason given",
       down: true,
       snack:
-        "Aucune carte hors ligne ne couvre ce trajet. Téléchargez la carte de la région (Profil › Téléchargements).",
+        "Aucune carte hors ligne ne couvre ce trajet. Téléchargez la carte de la région (Profil › Téléchargements hors ligne).",
       action: true,
       asked: 1,
     },
@@ -196,11 +196,11 @@ describe("starting a walking route", () => {
         maxLat: A[0] + 0.05,
       });
     }
-    if (zones) r.nearby.set({ _riskZones: [new RiskZone([[farRing]], 0)] });
+    if (zones) r.nearby.setState({ _riskZones: [new RiskZone([[farRing]], 0)] });
     r.net.down = down === true;
-    await r.nearby._startRoute(place);
+    await r.nearby.getState()._startRoute(place);
 
-    const s = r.nearby.state;
+    const s = r.nearby.getState();
     expect(s._routing).toBe(false);
     expect(snacks.map((x) => x.text)).toEqual([snack]);
     expect(r.routesAsked()).toBe(asked);
@@ -227,11 +227,11 @@ describe("starting a walking route", () => {
     await install(r, [ladder]);
     // A zone over the low street; hiding the zones does not walk the user through it.
     const zone = [at(1500, 2800), at(2500, 2800), at(2500, 3200), at(1500, 3200)];
-    r.nearby.set({ _riskZones: [new RiskZone([[zone]], 0)], _showZones: false });
+    r.nearby.setState({ _riskZones: [new RiskZone([[zone]], 0)], _showZones: false });
     r.map.failCamera = failCamera;
-    await r.nearby._startRoute(ladderEnd);
+    await r.nearby.getState()._startRoute(ladderEnd);
 
-    const s = r.nearby.state;
+    const s = r.nearby.getState();
     expect(s._routing).toBe(false);
     expect(s._route?.avoidsZones).toBe(true);
     expect(s._route?.points).toHaveLength(6);
@@ -268,9 +268,9 @@ describe("starting a walking route", () => {
 
   it("without a position does nothing", async () => {
     const r = rig();
-    r.nearby.set({ _fix: { message: "Position indisponible" } });
-    await r.nearby._startRoute(placeAtB);
-    expect(r.nearby.state._routing).toBe(false);
+    r.nearby.setState({ _fix: { message: "Position indisponible" } });
+    await r.nearby.getState()._startRoute(placeAtB);
+    expect(r.nearby.getState()._routing).toBe(false);
     expect(r.routesAsked()).toBe(0);
     expect(snacks).toEqual([]);
   });
@@ -304,18 +304,18 @@ describe("bike and car routes", () => {
     },
   ])("$name: hands over to the GPS app", async ({ srv, mode, down, place = placeAtB, snack }) => {
     const r = rig(A, { srv: srv?.() });
-    r.nearby.setMode(mode);
+    r.nearby.getState().setMode(mode);
     r.net.down = down === true;
-    await r.nearby._startRoute(place);
-    expect(r.nearby.state).toMatchObject({ _routing: false, _route: undefined });
+    await r.nearby.getState()._startRoute(place);
+    expect(r.nearby.getState()).toMatchObject({ _routing: false, _route: undefined });
     expect(snacks.map((x) => [x.text, x.action?.label])).toEqual([[snack, "APPLI GPS"]]);
   });
 
   it("a car route from the server says what it does not know", async () => {
     const r = rig();
-    r.nearby.setMode("car");
-    await r.nearby._startRoute(placeAtB);
-    expect(r.nearby.state._route).toBeDefined();
+    r.nearby.getState().setMode("car");
+    await r.nearby.getState()._startRoute(placeAtB);
+    expect(r.nearby.getState()._route).toBeDefined();
     expect(snacks.map((x) => x.text)).toEqual([
       "Itinéraire calculé en ligne : il ne contourne pas les zones à risque. Le trafic n'est pas connu.",
     ]);
@@ -326,13 +326,13 @@ describe("bike and car routes", () => {
     const r = rig();
     const from = { lat: A[0] + 4.4e-7, lng: A[1] - 4.4e-7 };
     const to: Place = { ...placeAtB, lat: B[0] + 5.6e-7 };
-    const route = await r.nearby._onlineRoute(from, to, "bike");
+    const route = await r.nearby.getState()._onlineRoute(from, to, "bike");
     expect(route?.points[0]).toEqual([roundHalfAway(from.lat, 6), roundHalfAway(from.lng, 6)]);
     expect(route?.points.at(-1)).toEqual([roundHalfAway(B[0] + 5.6e-7, 6), B[1]]);
-    expect(r.nearby.state._onlineFailure).toBeUndefined();
+    expect(r.nearby.getState()._onlineFailure).toBeUndefined();
     r.net.down = true;
-    expect(await r.nearby._onlineRoute(from, to)).toBeNull();
-    expect(r.nearby.state._onlineFailure).toBe("offline");
+    expect(await r.nearby.getState()._onlineRoute(from, to)).toBeNull();
+    expect(r.nearby.getState()._onlineFailure).toBe("offline");
   });
 });
 
@@ -346,20 +346,20 @@ describe("concurrent starts", () => {
       open = done;
     });
     const r = rig(A, { archives: () => gate });
-    const walking = r.nearby._startRoute(placeAtB);
-    expect(r.nearby.state._routing).toBe(true);
+    const walking = r.nearby.getState()._startRoute(placeAtB);
+    expect(r.nearby.getState()._routing).toBe(true);
     if (next === "car") {
-      r.nearby.setMode("car");
-      await r.nearby._startRoute(placeAtB);
+      r.nearby.getState().setMode("car");
+      await r.nearby.getState()._startRoute(placeAtB);
     } else {
-      r.nearby._stopRoute();
+      r.nearby.getState()._stopRoute();
     }
-    const after = r.nearby.state._route;
-    expect(r.nearby.state._routing).toBe(false);
+    const after = r.nearby.getState()._route;
+    expect(r.nearby.getState()._routing).toBe(false);
     open([]);
     await walking;
 
-    const s = r.nearby.state;
+    const s = r.nearby.getState();
     expect(s._route).toBe(after);
     expect(s._routing).toBe(false);
     // The walking route was computed, then dropped without a word.
@@ -386,39 +386,39 @@ describe("progress and re-routing", () => {
     ["car", 60.5, true],
   ])("%s, %s m off the route: re-routes %s", (mode, metres, reroutes) => {
     const r = rig();
-    r.nearby.set({ _route: equator, _mode: mode });
-    r.nearby._progress(south(metres), 0.001);
-    expect(r.nearby.state._lastReroute !== undefined).toBe(reroutes);
-    expect(r.nearby.state._doneM).toBe(reroutes ? 0 : equator.locate(0, 0.001).alongM);
+    r.nearby.setState({ _route: equator, _mode: mode });
+    r.nearby.getState()._progress(south(metres), 0.001);
+    expect(r.nearby.getState()._lastReroute !== undefined).toBe(reroutes);
+    expect(r.nearby.getState()._doneM).toBe(reroutes ? 0 : equator.locate(0, 0.001).alongM);
   });
 
   it("never moves back along the route", () => {
     const r = rig();
-    r.nearby.set({ _route: equator });
-    r.nearby._progress(south(5), 0.002);
-    r.nearby._progress(south(5), 0.001);
-    expect(r.nearby.state._doneM).toBe(equator.locate(0, 0.002).alongM);
+    r.nearby.setState({ _route: equator });
+    r.nearby.getState()._progress(south(5), 0.002);
+    r.nearby.getState()._progress(south(5), 0.001);
+    expect(r.nearby.getState()._doneM).toBe(equator.locate(0, 0.002).alongM);
   });
 
   it("re-routes at once, then not again within 16 s; the new route is announced, not snacked", async () => {
     const r = rig();
-    r.nearby.set({ _route: equator, _destination: placeAtB, _selected: placeAtB });
-    r.nearby._progress(south(100), 0.001);
-    await vi.waitFor(() => expect(r.nearby.state._route).not.toBe(equator));
-    expect(r.nearby.state).toMatchObject({ _doneM: 0, _destination: placeAtB, _routing: false });
+    r.nearby.setState({ _route: equator, _destination: placeAtB, _selected: placeAtB });
+    r.nearby.getState()._progress(south(100), 0.001);
+    await vi.waitFor(() => expect(r.nearby.getState()._route).not.toBe(equator));
+    expect(r.nearby.getState()).toMatchObject({ _doneM: 0, _destination: placeAtB, _routing: false });
     await vi.waitFor(() => expect(r.spoken()).toEqual([expect.stringMatching(/^Nouvel itinéraire\. \d+ minutes\.$/)]));
     expect(snacks).toEqual([]);
 
     const off: LatLng = [A[0] - 0.01, A[1]];
-    const first = r.nearby.state._lastReroute;
+    const first = r.nearby.getState()._lastReroute;
     r.clock.ms += 15_999;
-    r.nearby._progress(off[0], off[1]);
-    expect(r.nearby.state).toMatchObject({ _lastReroute: first, _routing: false });
+    r.nearby.getState()._progress(off[0], off[1]);
+    expect(r.nearby.getState()).toMatchObject({ _lastReroute: first, _routing: false });
     r.clock.ms += 1;
-    r.nearby._progress(off[0], off[1]);
-    expect(r.nearby.state._routing).toBe(true);
+    r.nearby.getState()._progress(off[0], off[1]);
+    expect(r.nearby.getState()._routing).toBe(true);
     await vi.waitFor(() => expect(r.routesAsked()).toBe(2));
-    await vi.waitFor(() => expect(r.nearby.state._routing).toBe(false));
+    await vi.waitFor(() => expect(r.nearby.getState()._routing).toBe(false));
   });
 });
 
@@ -469,20 +469,20 @@ describe("travel mode from the speed", () => {
     },
   ])("$name", ({ samples, from = "foot", route, mode }) => {
     const r = rig();
-    r.nearby.set({ _mode: from, ...(route ? { _route: equator } : {}) });
+    r.nearby.setState({ _mode: from, ...(route ? { _route: equator } : {}) });
     const start = r.clock.ms;
     for (const [seconds, kmh, accuracy = 5] of samples) {
       r.clock.ms = start + seconds * 1000;
-      r.nearby._detectMode({ lat: 0, lng: 0, accuracy, speed: kmh / 3.6 });
+      r.nearby.getState()._detectMode({ lat: 0, lng: 0, accuracy, speed: kmh / 3.6 });
     }
-    expect(r.nearby.state._mode).toBe(mode);
+    expect(r.nearby.getState()._mode).toBe(mode);
   });
 
   it("samples neither a fix without speed nor one without accuracy", () => {
     const r = rig();
-    r.nearby._detectMode({ lat: 0, lng: 0, accuracy: 5 });
-    r.nearby._detectMode({ lat: 0, lng: 0, speed: 10 });
-    expect(r.nearby.state._speeds).toEqual([]);
+    r.nearby.getState()._detectMode({ lat: 0, lng: 0, accuracy: 5 });
+    r.nearby.getState()._detectMode({ lat: 0, lng: 0, speed: 10 });
+    expect(r.nearby.getState()._speeds).toEqual([]);
   });
 
   it("changes at most once a minute", () => {
@@ -490,30 +490,30 @@ describe("travel mode from the speed", () => {
     const start = r.clock.ms;
     const sample = (seconds: number, kmh: number) => {
       r.clock.ms = start + seconds * 1000;
-      r.nearby._detectMode({ lat: 0, lng: 0, accuracy: 5, speed: kmh / 3.6 });
+      r.nearby.getState()._detectMode({ lat: 0, lng: 0, accuracy: 5, speed: kmh / 3.6 });
     };
     for (let s = 0; s <= 20; s += 4) sample(s, 30);
-    expect(r.nearby.state._mode).toBe("car");
+    expect(r.nearby.getState()._mode).toBe("car");
     for (let s = 24; s < 80; s += 4) sample(s, 15);
     sample(79.999, 15);
-    expect(r.nearby.state._mode).toBe("car");
+    expect(r.nearby.getState()._mode).toBe("car");
     sample(80, 15);
-    expect(r.nearby.state._mode).toBe("bike");
+    expect(r.nearby.getState()._mode).toBe("bike");
   });
 
   it("during a route, a change says so and routes again in the new mode", async () => {
     const r = rig();
-    r.nearby.set({ _route: equator, _destination: placeAtB });
+    r.nearby.setState({ _route: equator, _destination: placeAtB });
     const start = r.clock.ms;
     for (let s = 0; s <= 20; s += 4) {
       r.clock.ms = start + s * 1000;
-      r.nearby._detectMode({ lat: A[0], lng: A[1], accuracy: 5, speed: 30 / 3.6 });
+      r.nearby.getState()._detectMode({ lat: A[0], lng: A[1], accuracy: 5, speed: 30 / 3.6 });
     }
     expect(snacks.map((x) => x.text)).toEqual(["Vitesse de voiture détectée : guidage en voiture."]);
-    await vi.waitFor(() => expect(r.nearby.state._route).not.toBe(equator));
+    await vi.waitFor(() => expect(r.nearby.getState()._route).not.toBe(equator));
     await vi.waitFor(() => expect(r.spoken()).toEqual([expect.stringMatching(/^Nouvel itinéraire/)]));
     expect(snacks).toHaveLength(1);
-    expect(r.nearby.state._routing).toBe(false);
+    expect(r.nearby.getState()._routing).toBe(false);
   });
 });
 
@@ -526,13 +526,17 @@ describe("the position stream", () => {
   ])("$name", async ({ metres, route, loading, reload }) => {
     const r = rig([0, 0]);
     const g = r.platform.geolocation;
-    r.nearby.set({ _loadedFix: { lat: 0, lng: 0 }, _loading: loading === true, ...(route ? { _route: equator } : {}) });
-    r.nearby._follow();
-    r.nearby._follow();
+    r.nearby.setState({
+      _loadedFix: { lat: 0, lng: 0 },
+      _loading: loading === true,
+      ...(route ? { _route: equator } : {}),
+    });
+    r.nearby.getState()._follow();
+    r.nearby.getState()._follow();
     await vi.waitFor(() => expect(g.watching).toBe(1));
     g.emit(position(metres / 111_195, 0, { accuracy: 7.5 }));
-    expect(r.nearby.state._fixLabel).toBe("GPS · ±8 M");
-    expect(r.nearby.state._fix).toMatchObject({ lat: metres / 111_195 });
+    expect(r.nearby.getState()._fixLabel).toBe("GPS · ±8 M");
+    expect(r.nearby.getState()._fix).toMatchObject({ lat: metres / 111_195 });
     await new Promise((done) => setImmediate(done));
     expect(g.positionCalls.length > 0).toBe(reload);
   });
@@ -579,7 +583,7 @@ describe("camera and stop", () => {
     },
   ])("recentre: $name", async ({ route, mode, heading, zoom, bearing, tilt, tracking }) => {
     const r = rig();
-    r.nearby.set({
+    r.nearby.setState({
       _fix: { lat: A[0], lng: A[1], ...(heading === undefined ? {} : { heading }) },
       _mode: mode,
       _bearing: 12,
@@ -587,8 +591,8 @@ describe("camera and stop", () => {
       _followMe: false,
       ...(route ? { _route: equator } : {}),
     });
-    r.nearby._recenter();
-    expect(r.nearby.state._followMe).toBe(true);
+    r.nearby.getState()._recenter();
+    expect(r.nearby.getState()._followMe).toBe(true);
     await vi.waitFor(() => expect(r.map.tracking).toBe(tracking));
     expect(r.map.calls.find((c) => c.kind === "camera")).toEqual({
       kind: "camera",
@@ -601,11 +605,11 @@ describe("camera and stop", () => {
 
   it("stop: tracking off, tilt back to 0, the mode and the selected place kept", async () => {
     const r = rig();
-    r.nearby.set({ _mode: "car", _route: equator, _destination: placeAtB, _selected: placeAtB, _doneM: 50 });
+    r.nearby.setState({ _mode: "car", _route: equator, _destination: placeAtB, _selected: placeAtB, _doneM: 50 });
     r.map.cam = { lat: 1, lng: 2, zoom: 17, bearing: 30 };
     r.map.tilt = 45;
     r.map.tracking = "course";
-    r.nearby._stopRoute();
+    r.nearby.getState()._stopRoute();
     expect(r.map.tracking).toBe("none");
     await vi.waitFor(() => expect(r.map.tilt).toBe(0));
     expect(r.map.calls.find((c) => c.kind === "camera")).toEqual({
@@ -615,7 +619,7 @@ describe("camera and stop", () => {
       zoom: 17,
       options: { tilt: 0 },
     });
-    expect(r.nearby.state).toMatchObject({
+    expect(r.nearby.getState()).toMatchObject({
       _mode: "car",
       _selected: placeAtB,
       _route: undefined,

@@ -5,8 +5,8 @@ import { type AppUnderTest, renderApp, testServices } from "../../testing/app_un
 import { ShellContext } from "../../ui/shell_handle";
 import { familyLocationKey } from "../family_location";
 import { AlertBanner } from "./nearby_alert_banner";
+import { layersKey } from "./nearby_map_slice";
 import { NearbyScreen } from "./nearby_screen";
-import { layersKey } from "./nearby_state";
 
 let app: AppUnderTest | undefined;
 afterEach(() => {

@@ -23,7 +23,7 @@ import { NearbyMapView } from "./nearby_map_view";
 import { ExplorationOverlay } from "./nearby_overlay";
 import { SearchResultsPanel } from "./nearby_search_panel";
 import { _focus, PlaceSheet } from "./nearby_sheet";
-import { Nearby } from "./nearby_state";
+import { createNearby } from "./nearby_state";
 
 /** The box shown while a route is computed. */
 function RoutingBox() {
@@ -56,14 +56,14 @@ export function NearbyScreen() {
   const mapWork = useMapWork();
   const familyLocation = useFamilyLocation();
   const assets = useMapAssets();
-  const [nearby] = useState(() => new Nearby(nearbyDeps(services, maps, mapWork)));
-  const s = useStore(nearby.store);
+  const [nearby] = useState(() => createNearby(nearbyDeps(services, maps, mapWork)));
+  const s = useStore(nearby);
   const installed = useInstalledMaps();
   const online = useStore(services.syncProvider, (x) => x.online);
 
   useEffect(() => {
-    nearby.start();
-    return () => nearby.dispose();
+    nearby.getState().start();
+    return () => nearby.getState().dispose();
   }, [nearby]);
 
   // A point handed over by another screen: shown once, on this tab.
@@ -74,7 +74,7 @@ export function NearbyScreen() {
       if (!point) return;
       MapFocus.clear(focus);
       goToTab(shell, 2);
-      setTimeout(() => nearby.showFocus({ ...point }), 0);
+      setTimeout(() => nearby.getState().showFocus({ ...point }), 0);
     };
     take();
     return focus.subscribe(take);
@@ -83,7 +83,7 @@ export function NearbyScreen() {
   useEffect(
     () =>
       services.syncProvider.subscribe((now, before) => {
-        if (now.online && !before.online) nearby.onOnline();
+        if (now.online && !before.online) nearby.getState().onOnline();
       }),
     [services, nearby],
   );
@@ -91,12 +91,12 @@ export function NearbyScreen() {
   const archives = installed.archives.map((a) => a.archive);
   const shown = useMapStyle({ archives, online, palette: s._palette, lang: I18n.locale }, assets);
   useLayoutEffect(() => {
-    if (shown) nearby.setStyle(shown.styleJson, shown.styleOnline);
+    if (shown) nearby.getState().setStyle(shown.styleJson, shown.styleOnline);
   }, [shown, nearby]);
 
   const fix = s._fix;
   const point = hasPosition(fix) ? fix : undefined;
-  const merged = nearby._places();
+  const merged = nearby.getState()._places();
   const places = merged.filter((p) =>
     s._activeCategory !== undefined ? p.category === s._activeCategory : s._visibleTypes.has(textOf(p.type)),
   );
@@ -107,8 +107,8 @@ export function NearbyScreen() {
 
   // After every build: the data goes to the map when its signature changed.
   useEffect(() => {
-    nearby._pushLayers(places, focus, region);
-    nearby._marker();
+    nearby.getState()._pushLayers(places, focus, region);
+    nearby.getState()._marker();
   });
 
   const first = archives[0]?.header;

@@ -15,11 +15,11 @@ const shelter: Place = { type: "shelter", name: "Gymnase Sud", lat: 33.499, lng:
 
 /** The search bar and, while its field has the focus, the panel over the merged places. */
 function Search({ nearby }: { nearby: Nearby }) {
-  const focused = useStore(nearby.store, (s) => s._searchFocus);
+  const focused = useStore(nearby, (s) => s._searchFocus);
   return (
     <>
       <ExplorationOverlay nearby={nearby} archives={[]} point={undefined} online={false} />
-      {focused && <SearchResultsPanel nearby={nearby} merged={nearby._places()} />}
+      {focused && <SearchResultsPanel nearby={nearby} merged={nearby.getState()._places()} />}
     </>
   );
 }
@@ -91,7 +91,7 @@ describe("SearchResultsPanel", () => {
     await act(async () => {
       fireEvent.click(within(panel()).getByRole("button", { name: /^Pharmacies/ }));
     });
-    expect(p.nearby.state).toMatchObject({ _activeCategory: "pharmacy", _searchFocus: false, _query: "" });
+    expect(p.nearby.getState()).toMatchObject({ _activeCategory: "pharmacy", _searchFocus: false, _query: "" });
     expect(field).toHaveValue("");
     expect(document.activeElement).not.toBe(field);
     expect(screen.queryByRole("region", { name: "Résultats de la recherche" })).toBeNull();
@@ -102,8 +102,8 @@ describe("SearchResultsPanel", () => {
     const { p, field } = show();
     fireEvent.change(field, { target: { value: "gymnase" } });
     fireEvent.click(within(panel()).getByRole("button", { name: /^Gymnase Sud/ }));
-    expect(p.nearby.state._selected).toMatchObject({ name: "Gymnase Sud" });
-    expect(p.nearby.state._searchFocus).toBe(false);
+    expect(p.nearby.getState()._selected).toMatchObject({ name: "Gymnase Sud" });
+    expect(p.nearby.getState()._searchFocus).toBe(false);
     expect(p.map.calls.filter((c) => c.kind === "camera").at(-1)).toMatchObject({ lat: 33.499, lng: -7.7, zoom: 16 });
   });
 });

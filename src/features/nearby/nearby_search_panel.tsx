@@ -16,11 +16,11 @@ import type { Nearby } from "./nearby_state";
 
 export function SearchResultsPanel({ nearby, merged }: { nearby: Nearby; merged: readonly Place[] }) {
   // The panel is worked out from these fields; subscribing to them keeps it current.
-  useStore(nearby.store, (s) => s._query);
-  useStore(nearby.store, (s) => s._onlineResults);
-  useStore(nearby.store, (s) => s._offlineSearchable);
-  useStore(nearby.store, (s) => s._fix);
-  const { categories, places } = nearby._searchResults(merged);
+  useStore(nearby, (s) => s._query);
+  useStore(nearby, (s) => s._onlineResults);
+  useStore(nearby, (s) => s._offlineSearchable);
+  useStore(nearby, (s) => s._fix);
+  const { categories, places } = nearby.getState()._searchResults(merged);
   const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
   const empty = categories.length === 0 && places.length === 0;
   return (
@@ -49,8 +49,8 @@ export function SearchResultsPanel({ nearby, merged }: { nearby: Nearby; merged:
             <Row
               key={`c:${c.key}`}
               onTap={() => {
-                nearby.leaveSearch();
-                void nearby._loadCategory(c.key);
+                nearby.getState().leaveSearch();
+                void nearby.getState()._loadCategory(c.key);
               }}
               lead={<CategoryIcon name={c.icon} sx={{ fontSize: 20, color: palette.category }} />}
               title={t(c.label)}
@@ -62,8 +62,8 @@ export function SearchResultsPanel({ nearby, merged }: { nearby: Nearby; merged:
               // biome-ignore lint/suspicious/noArrayIndexKey: two found places may share a name and point
               key={`p:${i}:${textOf(p.name)}`}
               onTap={() => {
-                nearby.leaveSearch();
-                nearby._select(p);
+                nearby.getState().leaveSearch();
+                nearby.getState()._select(p);
               }}
               lead={<Diamond colour={MapColors.hex(MapColors.of(textOf(p.type)))} />}
               title={textOf(p.name)}

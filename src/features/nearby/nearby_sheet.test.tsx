@@ -2,14 +2,14 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { nearbyParts } from "../../testing/nearby_parts";
 import type { Place } from "../map";
-import type { NearbyFields } from "./nearby_fields";
 import { _focus, PlaceSheet } from "./nearby_sheet";
+import type { NearbyState } from "./nearby_state";
 
 const parts = nearbyParts();
 
 const base: Place = { type: "shelter", name: "Gymnase Nord", lat: 33.5, lng: -7.6, distance_m: 120, bearing_deg: 90 };
 
-function sheet(place: Partial<Place>, fields: Partial<NearbyFields> = {}, locale = "fr") {
+function sheet(place: Partial<Place>, fields: Partial<NearbyState> = {}, locale = "fr") {
   const shown = { ...base, ...place };
   return parts.show((nearby) => <PlaceSheet nearby={nearby} place={shown} />, fields, locale);
 }
@@ -73,7 +73,7 @@ describe("PlaceSheet", () => {
       ["À PIED", "foot", "13 MIN"],
     ] as const) {
       fireEvent.click(screen.getByRole("button", { name: label }));
-      expect(nearby.state._mode).toBe(mode);
+      expect(nearby.getState()._mode).toBe(mode);
       expect(screen.getByRole("button", { name: label })).toHaveAttribute("aria-pressed", "true");
       expect(screen.getByText(estimate)).toBeInTheDocument();
     }
@@ -107,14 +107,14 @@ describe("PlaceSheet", () => {
   it("starts no route without a position", () => {
     const { nearby } = sheet({});
     fireEvent.click(screen.getByRole("button", { name: /Y ALLER/ }));
-    expect(nearby.state).toMatchObject({ _routing: false, _route: undefined, _destination: undefined });
+    expect(nearby.getState()).toMatchObject({ _routing: false, _route: undefined, _destination: undefined });
   });
 
   it("saves the place with the star and says so", async () => {
     const { nearby } = sheet({ type: "search", name: "Café Central" });
     fireEvent.click(star());
     expect(await screen.findByText(/« Café Central » enregistré/)).toBeInTheDocument();
-    await waitFor(() => expect(nearby.state._ownPlaces.some((p) => p.name === "Café Central")).toBe(true));
+    await waitFor(() => expect(nearby.getState()._ownPlaces.some((p) => p.name === "Café Central")).toBe(true));
   });
 
   it("hands the place to the phone's GPS app", async () => {

@@ -25,6 +25,10 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { asFiniteNumber, textOf } from "../../values/json_readers";
 import { MapColors, type Place, useOpenInGpsApp } from "../map";
+import { _credit } from "./nearby_ctrl";
+import { bottomPanel, oneLine } from "./nearby_panel_style";
+import type { TravelMode } from "./nearby_route";
+import type { Nearby } from "./nearby_state";
 import {
   _badge,
   _details,
@@ -36,11 +40,7 @@ import {
   type DetailRow,
   type SquareButton,
   type SquareIcon,
-} from "../places";
-import { _credit } from "./nearby_ctrl";
-import type { TravelMode } from "./nearby_fields";
-import { bottomPanel, oneLine } from "./nearby_panel_style";
-import type { Nearby } from "./nearby_state";
+} from "./places";
 
 /** The place of the sheet: the selected one, else the nearest shelter, else the nearest place. */
 export function _focus(selected: Place | undefined, shown: readonly Place[]): Place | undefined {
@@ -118,7 +118,7 @@ function Square({ button }: { button: SquareButton }) {
 }
 
 export function PlaceSheet({ nearby, place }: { nearby: Nearby; place: Place }) {
-  const s = useStore(nearby.store);
+  const s = useStore(nearby);
   const { platform } = useServices();
   const openInGps = useOpenInGpsApp();
   const type = textOf(place.type);
@@ -129,13 +129,13 @@ export function PlaceSheet({ nearby, place }: { nearby: Nearby; place: Place }) 
   const lat = asFiniteNumber(place.lat);
   const lng = asFiniteNumber(place.lng);
   const ModeIcon = modes.find(([m]) => m === s._mode)?.[2] ?? DirectionsWalkIcon;
-  const star = _square("star", canSave(place) ? () => void nearby._save(place) : undefined);
+  const star = _square("star", canSave(place) ? () => void nearby.getState()._save(place) : undefined);
   const gps = _square(
     "open_in_new",
     lat !== undefined && lng !== undefined ? () => void openInGps(textOf(place.name), lat, lng) : undefined,
   );
   const go = () => {
-    if (hasPosition(nearby.state._fix)) void nearby._startRoute(place);
+    if (hasPosition(nearby.getState()._fix)) void nearby.getState()._startRoute(place);
   };
   return (
     <section aria-label={textOf(place.name)} style={{ ...bottomPanel(6, 12), maxHeight: "75%", overflowY: "auto" }}>
@@ -185,7 +185,7 @@ export function PlaceSheet({ nearby, place }: { nearby: Nearby; place: Place }) 
             <ButtonBase
               key={mode}
               aria-pressed={on}
-              onClick={() => nearby.setMode(mode)}
+              onClick={() => nearby.getState().setMode(mode)}
               sx={{
                 flex: 1,
                 height: 48,

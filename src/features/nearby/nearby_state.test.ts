@@ -4,7 +4,7 @@ import { position } from "../../platform/geolocation/fake";
 import { NearbyServer, type NearbyUnderTest, type NearbyServer as Server } from "../../testing/nearby_testing";
 import { cumulativeOf, type LatLng, WalkRoute } from "../route";
 import type { GeoFeature } from "./map_controller";
-import { layersKey } from "./nearby_state";
+import { layersKey } from "./nearby_map_slice";
 
 let server: Server;
 beforeAll(async () => {
@@ -38,8 +38,8 @@ function zone(geometry: unknown, extra: Record<string, unknown> = {}) {
 }
 
 async function loaded(phone: NearbyUnderTest) {
-  await phone.nearby._load();
-  return phone.nearby.state;
+  await phone.nearby.getState()._load();
+  return phone.nearby.getState();
 }
 
 const at = (lat: number, lng: number, extra = {}) => ({ position: position(lat, lng, extra) });
@@ -86,7 +86,7 @@ describe("_load", () => {
     expect(s._fixLabel).toBe(label);
     expect(s._error).toBe(error);
     expect(s._loading).toBe(false);
-    phone.nearby._marker();
+    phone.nearby.getState()._marker();
     expect(phone.map.marker !== undefined).toBe(marker);
     const moves = phone.map.calls.filter((c) => c.kind === "camera");
     expect(moves).toEqual(camera ? [{ kind: "camera", ...camera }] : []);
@@ -98,11 +98,11 @@ describe("_load", () => {
     const phone = server.phone();
     const g = phone.platform.geolocation;
     g.fixes = [{ ...at(here.lat, here.lng), delayMs: 30 }];
-    const first = phone.nearby._load();
+    const first = phone.nearby.getState()._load();
     g.fixes = [at(10, 10)];
-    await phone.nearby._load();
+    await phone.nearby.getState()._load();
     await first;
-    expect(phone.nearby.state._fix).toMatchObject({ lat: 10, lng: 10 });
+    expect(phone.nearby.getState()._fix).toMatchObject({ lat: 10, lng: 10 });
   });
 });
 
@@ -110,9 +110,9 @@ describe("map focus and camera", () => {
   it("shows a handed-over point selected at zoom 16; moves clamp and wrap", async () => {
     const phone = server.phone();
     const point = { type: "person", name: "Bob", kind_label: "EN SÉCURITÉ", lat: 33.55, lng: -7.6 };
-    phone.nearby.showFocus(point);
-    expect(phone.nearby.state._selected).toBe(point);
-    phone.nearby._move(95, 190, 12);
+    phone.nearby.getState().showFocus(point);
+    expect(phone.nearby.getState()._selected).toBe(point);
+    phone.nearby.getState()._move(95, 190, 12);
     expect(phone.map.calls.filter((c) => c.kind === "camera")).toEqual([
       { kind: "camera", lat: 33.55, lng: -7.6, zoom: 16 },
       { kind: "camera", lat: 90, lng: -170, zoom: 12 },
@@ -122,27 +122,27 @@ describe("map focus and camera", () => {
   it("a user drag dismisses tracking; a small bearing change does not rebuild", async () => {
     const phone = server.phone();
     let changes = 0;
-    phone.nearby.store.subscribe(() => changes++);
+    phone.nearby.subscribe(() => changes++);
     phone.map.emit("move", { lat: 0, lng: 0, zoom: 13, bearing: 1.5 });
     expect(changes).toBe(0);
-    expect(phone.nearby.state._zoom).toBe(13);
+    expect(phone.nearby.getState()._zoom).toBe(13);
     phone.map.emit("move", { lat: 0, lng: 0, zoom: 13, bearing: 30 });
     phone.map.emit("dismissTracking");
-    expect(phone.nearby.state).toMatchObject({ _bearing: 30, _followMe: false });
+    expect(phone.nearby.getState()).toMatchObject({ _bearing: 30, _followMe: false });
   });
 });
 
 const route = (points: LatLng[]) => new WalkRoute(points, cumulativeOf(points), [], false, null);
 
 async function ready(phone: NearbyUnderTest) {
-  await phone.nearby._onStyleLoaded();
+  await phone.nearby.getState()._onStyleLoaded();
   return phone.nearby;
 }
 
 describe("layers", () => {
   it("makes six sources and ten layers with the palette's label colours, and reports a failure", async () => {
     const phone = server.phone();
-    phone.nearby._setPalette("dark");
+    phone.nearby.getState()._setPalette("dark");
     const n = await ready(phone);
     expect([...phone.map.sources.keys()]).toEqual([
       "neska-zones",
@@ -158,10 +158,10 @@ describe("layers", () => {
 
     phone.map.newStyle();
     phone.map.failLayer = "neska-route-line";
-    await n._onStyleLoaded();
+    await n.getState()._onStyleLoaded();
     expect(phone.map.layers.map((l) => l.id)).toHaveLength(4);
     expect(phone.reported).toHaveLength(1);
-    expect(n.state._layersReady).toBe(true);
+    expect(n.getState()._layersReady).toBe(true);
   });
 
   it("draws the focus once, still counting its index, and ends the done line at pointAt", async () => {
@@ -177,8 +177,8 @@ describe("layers", () => {
       [33.5, -7.699],
       [33.501, -7.699],
     ]);
-    n.store.setState({ _route: r, _doneM: 25 });
-    n._pushLayers(places, { ...places[1] }, undefined);
+    n.setState({ _route: r, _doneM: 25 });
+    n.getState()._pushLayers(places, { ...places[1] }, undefined);
     const dots = phone.map.dataOf("neska-places").map((f) => f.properties);
     expect(dots).toEqual([
       { i: 0, name: "Gymnase", color: "#7bb34a" },
@@ -192,11 +192,11 @@ describe("layers", () => {
 
     // Same signature: nothing is pushed again.
     const before = phone.map.pushes().length;
-    n._pushLayers(places, { ...places[1] }, undefined);
+    n.getState()._pushLayers(places, { ...places[1] }, undefined);
     expect(phone.map.pushes().length).toBe(before);
 
-    n.setShowEvac(false);
-    n._pushLayers(places, undefined, undefined);
+    n.getState().setShowEvac(false);
+    n.getState()._pushLayers(places, undefined, undefined);
     expect(phone.map.dataOf("neska-route")).toEqual([]);
     expect(phone.map.dataOf("neska-done")).toEqual([]);
   });
@@ -208,11 +208,11 @@ describe("layers", () => {
       path: "/packs/demo.pmtiles",
       header: { minLat: 33, minLon: -8, maxLat: 34, maxLon: -7 },
     } as never;
-    n._pushLayers([], undefined, archive);
+    n.getState()._pushLayers([], undefined, archive);
     expect(phone.map.dataOf("neska-region")).toEqual([]);
-    n.setStyle("{}", false);
-    await n._onStyleLoaded();
-    n._pushLayers([], undefined, archive);
+    n.getState().setStyle("{}", false);
+    await n.getState()._onStyleLoaded();
+    n.getState()._pushLayers([], undefined, archive);
     expect(phone.map.dataOf("neska-region")[0]?.geometry.coordinates).toEqual([
       [-8, 33],
       [-7, 33],
@@ -227,8 +227,8 @@ describe("layers", () => {
     phone.platform.geolocation.fixes = [at(20, 20)];
     const id = zone({ type: "Polygon", coordinates: [square(20, 20, 0.01)] });
     const n = await ready(phone);
-    await n._load();
-    n._pushLayers([], undefined, undefined);
+    await n.getState()._load();
+    n.getState()._pushLayers([], undefined, undefined);
     server.addZone({
       id,
       title: "Crue",
@@ -237,8 +237,8 @@ describe("layers", () => {
       source_name: "x",
       geometry: { type: "Polygon", coordinates: [square(20, 20, 0.02)] },
     });
-    await n._load();
-    n._pushLayers([], undefined, undefined);
+    await n.getState()._load();
+    n.getState()._pushLayers([], undefined, undefined);
     const drawn = phone.map.dataOf("neska-zones");
     expect(drawn.map((f) => f.properties.color)).toEqual(["#d8b23b"]);
   });
@@ -272,17 +272,17 @@ describe("zones", () => {
     expect(s._riskZones.map((z) => z.color.toString(16))).toEqual(["ffd8b23b", "ffc8382b"]);
     expect(s._riskZones[1]?.rings).toHaveLength(2);
     // Inside the hole counts as inside.
-    expect(n._insideZone).toBe(true);
+    expect(n.getState()._insideZone()).toBe(true);
     expect(Object.keys(s._zoneGuides)).toEqual(expect.arrayContaining([ids[2]]));
     expect(s._zoneGuides[ids[2] ?? ""]?.slug).toBe("feu");
-    n._pushLayers([], undefined, undefined);
+    n.getState()._pushLayers([], undefined, undefined);
     // One Polygon per polygon of the MultiPolygon.
     expect(phone.map.dataOf("neska-zones")).toHaveLength(3);
     // Hidden zones: no drawing, but the rings still serve routing.
-    n.setShowZones(false);
-    n._pushLayers([], undefined, undefined);
+    n.getState().setShowZones(false);
+    n.getState()._pushLayers([], undefined, undefined);
     expect(phone.map.dataOf("neska-zones")).toEqual([]);
-    expect(n._zoneRings).toHaveLength(4);
+    expect(n.getState()._zoneRings()).toHaveLength(4);
   });
 
   it("keeps a cached answer offline and marks it; a failure elsewhere keeps the previous zones", async () => {
@@ -292,7 +292,7 @@ describe("zones", () => {
     const phone = server.phone();
     phone.platform.geolocation.fixes = [at(lat, lng)];
     await loaded(phone);
-    expect(phone.nearby.state._zonesOffline).toBe(false);
+    expect(phone.nearby.getState()._zonesOffline).toBe(false);
     phone.net.down = true;
     let s = await loaded(phone);
     expect(s._riskZones).toHaveLength(1);
@@ -329,8 +329,8 @@ describe("saved layers", () => {
   ])("restores $row", async ({ row, visible, zones, evac, palette }) => {
     const phone = server.phone();
     if (row !== undefined) await phone.services.db.setMeta(layersKey, row);
-    await phone.nearby._restoreLayers();
-    const s = phone.nearby.state;
+    await phone.nearby.getState()._restoreLayers();
+    const s = phone.nearby.getState();
     expect([...s._visibleTypes]).toEqual(visible);
     expect({ zones: s._showZones, evac: s._showEvac, palette: s._palette, voice: s._voice.enabled }).toEqual({
       zones,
@@ -342,10 +342,10 @@ describe("saved layers", () => {
 
   it("saves what the sheet shows, in order", async () => {
     const phone = server.phone();
-    phone.nearby._flip("water");
-    phone.nearby._flip("water");
-    phone.nearby.setShowZones(false);
-    await phone.nearby._saveLayers();
+    phone.nearby.getState()._flip("water");
+    phone.nearby.getState()._flip("water");
+    phone.nearby.getState().setShowZones(false);
+    await phone.nearby.getState()._saveLayers();
     expect(JSON.parse((await phone.services.db.meta(layersKey)) ?? "")).toEqual({
       visible: ["shelter", "health", "rally", "water"],
       zones: false,
@@ -368,7 +368,7 @@ describe("map click", () => {
     const phone = server.phone();
     phone.map.baseLayers = ["background", "pois", "pois-1", "roads"];
     await setup(phone);
-    await phone.nearby._onMapClick({ x: 100, y: 200 });
+    await phone.nearby.getState()._onMapClick({ x: 100, y: 200 });
     I18n.setLocale("fr");
     return phone;
   }
@@ -376,12 +376,12 @@ describe("map click", () => {
   it("prefers the screen's own dot to a base POI under it", async () => {
     const place = { type: "shelter", name: "Gymnase", lat: 1, lng: 2 };
     const phone = await tapped(async (p) => {
-      await p.nearby._onStyleLoaded();
-      p.nearby._pushLayers([place], undefined, undefined);
+      await p.nearby.getState()._onStyleLoaded();
+      p.nearby.getState()._pushLayers([place], undefined, undefined);
       p.map.rendered.set("neska-places-label", [poi({ i: 0 })]);
       p.map.rendered.set("pois", [poi({ name: "Café" })]);
     });
-    expect(phone.nearby.state._selected).toBe(place);
+    expect(phone.nearby.getState()._selected).toBe(place);
     expect(phone.map.calls.find((c) => c.kind === "query")).toMatchObject({
       rect: { left: 82, top: 182, right: 118, bottom: 218 },
     });
@@ -392,7 +392,7 @@ describe("map click", () => {
       p.map.rendered.set("pois", [poi({ name: "  " }), poi({ name: "Rue" }, "LineString", [[0, 0]])]);
       p.map.rendered.set("pois-1", [poi({ name: "Pharmacie X", "name:ar": "صيدلية", kind: "pharmacy" })]);
     }, "ar");
-    expect(phone.nearby.state._selected).toEqual({
+    expect(phone.nearby.getState()._selected).toEqual({
       type: "place",
       name: "صيدلية",
       kind_label: "صيدلية",
@@ -404,25 +404,25 @@ describe("map click", () => {
   it("gives distance and bearing from a fix; a tap on nothing keeps the selection only during a route", async () => {
     const phone = await tapped(async (p) => {
       p.platform.geolocation.fixes = [at(33.59, -7.6)];
-      await p.nearby._load();
+      await p.nearby.getState()._load();
       p.map.rendered.set("pois", [poi({ name: "Café", class: "cafe" })]);
     });
-    expect(phone.nearby.state._selected).toMatchObject({ distance_m: 1112, bearing_deg: 0 });
+    expect(phone.nearby.getState()._selected).toMatchObject({ distance_m: 1112, bearing_deg: 0 });
     phone.map.rendered.clear();
-    phone.nearby.store.setState({ _route: route([[0, 0]]) });
-    await phone.nearby._onMapClick({ x: 1, y: 1 });
-    expect(phone.nearby.state._selected).toBeDefined();
-    phone.nearby.store.setState({ _route: undefined });
-    await phone.nearby._onMapClick({ x: 1, y: 1 });
-    expect(phone.nearby.state._selected).toBeUndefined();
+    phone.nearby.setState({ _route: route([[0, 0]]) });
+    await phone.nearby.getState()._onMapClick({ x: 1, y: 1 });
+    expect(phone.nearby.getState()._selected).toBeDefined();
+    phone.nearby.setState({ _route: undefined });
+    await phone.nearby.getState()._onMapClick({ x: 1, y: 1 });
+    expect(phone.nearby.getState()._selected).toBeUndefined();
   });
 
   it("moves to a place selected from a list at zoom 16 or more", () => {
     const phone = server.phone();
-    phone.nearby.store.setState({ _zoom: 17.5 });
-    phone.nearby._select({ name: "A", lat: 1, lng: 2 });
-    phone.nearby.store.setState({ _zoom: 12 });
-    phone.nearby._select({ name: "B", lat: 3, lng: 4 });
+    phone.nearby.setState({ _zoom: 17.5 });
+    phone.nearby.getState()._select({ name: "A", lat: 1, lng: 2 });
+    phone.nearby.setState({ _zoom: 12 });
+    phone.nearby.getState()._select({ name: "B", lat: 3, lng: 4 });
     expect(phone.map.calls.filter((c) => c.kind === "camera").map((c) => (c.kind === "camera" ? c.zoom : 0))).toEqual([
       17.5, 16,
     ]);

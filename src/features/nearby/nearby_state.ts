@@ -1,719 +1,109 @@
-// The nearby map tab's state: one store of its fields under their own names, created with the
-// shell and living as long as it, and the actions that load, draw and select (the search's
-// pending timer is held by its debounce). The map view is reached only through a
-// `MapController`, so all of this runs in tests without WebGL.
+// The nearby map tab's state: one vanilla Zustand store made of three slices, each with its
+// actions beside its fields (the map view and its layers, the places and the search, route
+// following), created with the shell and living as long as it. The map view is reached only
+// through a `MapController`, so all of this runs in tests without WebGL.
+import { createStore, type StateCreator, type StoreApi } from "zustand/vanilla";
+import type { NearbyDeps } from "./nearby_deps";
+import { type NearbyMap, nearbyMap } from "./nearby_map_slice";
+import { type NearbyPlaces, nearbyPlaces } from "./nearby_places_slice";
+import { type NearbyRoute, nearbyRoute } from "./nearby_route";
+import { globalTimers, type Timers } from "./places";
 
-import { createStore, type StoreApi } from "zustand/vanilla";
-import { I18n } from "../../i18n/i18n";
-import { t } from "../../i18n/t";
-import type { PmTiles } from "../../offline/map_archive";
-import type { Speech } from "../../platform/speech/speech";
-import { currentFix, type Fix, geoFrom, hasPosition } from "../../state/location";
-import type { Household } from "../../state/read_models";
-import { clampLatitude, wrapLongitude } from "../../values/coordinate";
-import { asFiniteNumber, asJsonObject, asList, type JsonObject, textOf } from "../../values/json_readers";
-import { roundHalfAway } from "../../values/round";
-import { OfflinePlaces, type Place } from "../map";
-import {
-  _categoryFromMap,
-  _loadCategory,
-  _places,
-  _save,
-  _searchOnline,
-  _searchResults,
-  globalTimers,
-  type PlaceLists,
-  PlaceLoads,
-  SearchDebounce,
-  type SearchResults,
-  SearchTexts,
-} from "../places";
-import { type LatLng, VoiceGuide, type WalkRoute } from "../route";
-import type { GeoFeature, MapController } from "./map_controller";
-import type { NearbyDeps, NearbyFields, TravelMode } from "./nearby_fields";
-import { nearbyLayers, nearbySources, placeAt, pushData, pushSignature } from "./nearby_layers";
-
-import { RouteFollowing } from "./nearby_route";
-import { guidesFor, insideZone, readZones, zoneRings } from "./nearby_zones";
-
-export const defaultTypes = ["shelter", "water", "health", "rally"] as const;
-export const layersKey = "map:layers";
-
-/** Base-map layers whose points a tap may select; the offline style repeats them per archive ("pois-1" …). */
-const baseLayers = ["poi_r1", "poi_r7", "poi_r20", "poi_transit", "pois", "airport"];
-
-function initial(speech: Speech): NearbyFields {
-  return {
-    _controller: undefined,
-    _layersReady: false,
-    _styleJson: undefined,
-    _styleKey: "",
-    _styleOnline: true,
-    _palette: "light",
-    _zoom: 15,
-    _bearing: 0,
-    _pushKey: "",
-    _pushedPlaces: [],
-    _activeCategory: undefined,
-    _categoryPlaces: [],
-    _categoryLoading: false,
-    _searchText: "",
-    _searchFocus: false,
-    _fix: undefined,
-    _fixLabel: undefined,
-    _error: undefined,
-    _loading: false,
-    _loadedFix: undefined,
-    _positionSub: undefined,
-    _serverPlaces: [],
-    _offlinePlaces: [],
-    _offlineSearchable: [],
-    _onlineResults: [],
-    _ownPlaces: [],
-    _serverFromCache: false,
-    _zoneItems: [],
-    _riskZones: [],
-    _zoneGuides: {},
-    _visibleTypes: new Set(defaultTypes),
-    _showZones: true,
-    _showEvac: true,
-    _selected: undefined,
-    _listMode: false,
-    _query: "",
-    _route: undefined,
-    _mode: "foot",
-    _onlineFailure: undefined,
-    _destination: undefined,
-    _routing: false,
-    _doneM: 0,
-    _followMe: true,
-    _lastReroute: undefined,
-    _voice: new VoiceGuide(speech),
-    _speeds: [],
-    _lastModeSwitch: undefined,
-    _zonesOffline: false,
-  };
+/** The store's life, beside the three slices. */
+interface NearbyLife {
+  /** The start: restore the saved layers and load, neither awaited. */
+  start(): void;
+  /** Ends what each slice holds (position stream, voice, search timer, map events); nothing is written after. */
+  dispose(): void;
 }
 
-const withoutException = (e: unknown) => (e instanceof Error ? e.message : String(e)).replace(/^Exception: /, "");
+export type NearbyState = NearbyMap & NearbyPlaces & NearbyRoute & NearbyLife;
 
-export class Nearby {
-  readonly store: StoreApi<NearbyFields>;
-  private disposed = false;
-  /** Each `_load` run's number; a superseded run's results are dropped. */
-  private loadGen = 0;
+/** The map tab's store (a Zustand store of its fields and actions). */
+export type Nearby = StoreApi<NearbyState>;
+
+/** What every slice is made over: the store's read and guarded write, and what the run shares. */
+export class NearbyRun {
   /** Moves with every load of zones and places: part of the push signature. */
-  private dataVersion = 0;
-  private unsubscribeMap: (() => void)[] = [];
-  private readonly placeLoads: PlaceLoads;
-  private readonly searchDebounce: SearchDebounce;
-  /** Normalised texts of the search, kept across keystrokes. */
-  readonly searchTexts = new SearchTexts();
-  readonly routing: RouteFollowing;
-  /** The last merge and what it was made of: every build asks for it, most with nothing new. */
-  private merged: { lists: PlaceLists; places: Place[] } | undefined;
+  dataVersion = 0;
+  private disposed = false;
+  private readonly ends: (() => void)[] = [];
 
-  constructor(readonly deps: NearbyDeps) {
-    this.store = createStore<NearbyFields>()(() => initial(deps.speech));
-    this.placeLoads = new PlaceLoads({
-      api: deps.api,
-      db: deps.db,
-      offline: {
-        archives: deps.archives,
-        around: (a, lang, lat, lng) => deps.mapWork.around(a, lang, lat, lng),
-        lang: () => I18n.locale,
-      },
-      householdId: deps.householdId,
-      mounted: () => !this.disposed,
-      apply: (patch) => {
-        this.dataVersion++;
-        this.set({
-          ...(patch.serverPlaces ? { _serverPlaces: patch.serverPlaces } : {}),
-          ...(patch.serverFromCache !== undefined ? { _serverFromCache: patch.serverFromCache } : {}),
-          ...(patch.offlinePlaces ? { _offlinePlaces: patch.offlinePlaces } : {}),
-          ...(patch.offlineSearchable ? { _offlineSearchable: patch.offlineSearchable } : {}),
-          ...(patch.ownPlaces ? { _ownPlaces: patch.ownPlaces } : {}),
-        });
-      },
-    });
-    this.searchDebounce = new SearchDebounce(deps.timers ?? globalTimers, (q) => void this._searchOnline(q));
-    this.routing = new RouteFollowing(this);
-  }
+  constructor(
+    readonly deps: NearbyDeps,
+    private readonly setState: Nearby["setState"],
+    readonly get: () => NearbyState,
+  ) {}
 
   get mounted(): boolean {
     return !this.disposed;
   }
 
+  /** Writes the fields and tells watchers; nothing once the store is disposed. */
+  set(patch: Partial<NearbyState>): void {
+    if (!this.disposed) this.setState(patch);
+  }
+
+  /** Fields no watcher draws from (the zoom, the push signature): written without telling anyone. */
+  setQuiet(patch: Partial<NearbyState>): void {
+    Object.assign(this.get(), patch);
+  }
+
+  /** The clock of mode detection and re-routing. */
   now(): number {
     return this.deps.now?.() ?? Date.now();
   }
 
-  get state(): NearbyFields {
-    return this.store.getState();
+  /** The search debounce's and the camera's timers. */
+  get timers(): Timers {
+    return this.deps.timers ?? globalTimers;
   }
 
-  set(patch: Partial<NearbyFields>): void {
-    if (!this.disposed) this.store.setState(patch);
+  /** What a slice lets go of with the store: the last slice made ends first. */
+  onDispose(end: () => void): void {
+    this.ends.push(end);
   }
-
-  /** The start: restore the saved layers and load, neither awaited. */
-  start(): void {
-    void this._restoreLayers();
-    void this._load();
-  }
-
-  // ------------------------------------------------------------------ loading
-
-  async _load(): Promise<void> {
-    const gen = ++this.loadGen;
-    const current = () => gen === this.loadGen && !this.disposed;
-    this.set({ _loading: true, _error: undefined });
-    try {
-      let fix = await currentFix(this.deps.geolocation, { timeout: this.deps.fixTimeoutMs ?? 12_000 });
-      let label: string | undefined;
-      if (hasPosition(fix)) {
-        label = t("GPS · ±{0} M", [fix.accuracy === undefined ? "?" : roundHalfAway(fix.accuracy)]);
-      } else {
-        let household: Household | null = null;
-        try {
-          household = await this.deps.household();
-        } catch {
-          // An unreadable household counts as one without an approximate position.
-        }
-        const lat = household?.approxLat;
-        const lng = household?.approxLng;
-        if (lat !== undefined && lng !== undefined) {
-          fix = { lat, lng, message: fix.message };
-          label = t("POSITION APPROX. DU FOYER (~1 KM) — {0}", [(fix.message ?? "").toUpperCase()]);
-        }
-      }
-      if (!hasPosition(fix)) throw new Error(t("{0}. Impossible de chercher autour de vous.", [fix.message]));
-      if (!current()) return;
-      this.set({ _fix: fix, _fixLabel: label });
-      this._move(fix.lat, fix.lng, 15.5);
-      this.set({ _loadedFix: fix });
-      this._follow();
-      const results = await Promise.allSettled([
-        this._loadServer(fix),
-        this._loadOffline(fix),
-        this._loadOwn(),
-        this._loadZones(fix, gen),
-      ]);
-      const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
-      if (failed) throw failed.reason;
-    } catch (e) {
-      if (current()) this.set({ _error: withoutException(e) });
-    } finally {
-      if (current()) this.set({ _loading: false });
-    }
-  }
-
-  private isCurrent(gen: number): boolean {
-    return gen === this.loadGen && !this.disposed;
-  }
-
-  // Each place load writes only its own fields, and only while no later load of it started.
-  _loadServer(fix: Fix): Promise<void> {
-    return hasPosition(fix) ? this.placeLoads.loadServer(fix) : Promise.resolve();
-  }
-  _loadOffline(fix: Fix): Promise<void> {
-    return hasPosition(fix) ? this.placeLoads.loadOffline(fix) : Promise.resolve();
-  }
-  _loadOwn(): Promise<void> {
-    return this.placeLoads.loadOwn();
-  }
-
-  /** The merged places, nearest first; the same list until one of its sources or the fix changes. */
-  _places(): Place[] {
-    const s = this.state;
-    const lists = {
-      serverPlaces: s._serverPlaces,
-      offlinePlaces: s._offlinePlaces,
-      ownPlaces: s._ownPlaces,
-      categoryPlaces: s._categoryPlaces,
-      fix: s._fix,
-    };
-    const last = this.merged;
-    if (
-      last &&
-      last.lists.serverPlaces === lists.serverPlaces &&
-      last.lists.offlinePlaces === lists.offlinePlaces &&
-      last.lists.ownPlaces === lists.ownPlaces &&
-      last.lists.categoryPlaces === lists.categoryPlaces &&
-      last.lists.fix === lists.fix
-    ) {
-      return last.places;
-    }
-    const places = _places(lists);
-    this.merged = { lists, places };
-    return places;
-  }
-
-  // ------------------------------------------------------------------ categories, search, saving
-
-  _loadCategory(key: string | undefined): Promise<void> {
-    return _loadCategory(
-      {
-        api: this.deps.api,
-        activeCategory: () => this.state._activeCategory,
-        apply: (p) => {
-          this.dataVersion++;
-          this.set({
-            ...("activeCategory" in p ? { _activeCategory: p.activeCategory } : {}),
-            ...(p.categoryPlaces ? { _categoryPlaces: p.categoryPlaces } : {}),
-            ...(p.categoryLoading !== undefined ? { _categoryLoading: p.categoryLoading } : {}),
-            ...("selected" in p ? { _selected: undefined } : {}),
-          });
-        },
-        fix: () => this.state._fix,
-        online: this.deps.online,
-        mounted: () => !this.disposed,
-        fromMap: (k) => this._categoryFromMap(k),
-        fit: (points) => void this._fit(points.map((p): LatLng => [p.lat, p.lng])),
-        snack: (m) => this.deps.snack(m),
-      },
-      key,
-    );
-  }
-
-  _categoryFromMap(key: string): Promise<Place[]> {
-    const s = this.state;
-    const fix = s._fix;
-    if (!hasPosition(fix)) return Promise.resolve([]);
-    const controller = s._controller;
-    return _categoryFromMap(
-      {
-        offlineSearchable: s._offlineSearchable,
-        position: { lat: fix.lat, lng: fix.lng },
-        lang: I18n.locale,
-        map: controller && {
-          styleOnline: s._styleOnline,
-          zoom: this.state._zoom,
-          center: () => controller.camera(),
-          animateTo: (lat, lng, zoom) => controller.animateCamera(lat, lng, zoom),
-          sourceFeatures: (source, layer) => controller.querySource(source, layer),
-        },
-        sleep: (ms) => new Promise((done) => (this.deps.timers ?? globalTimers).setTimeout(done, ms)),
-        mounted: () => !this.disposed,
-      },
-      key,
-    );
-  }
-
-  /** The search field's change: the trimmed text now, the online search after a pause. */
-  _onSearchChanged(text: string): void {
-    this.set({ _searchText: text, _query: text.trim() });
-    this.searchDebounce.changed(text);
-  }
-
-  _searchOnline(q: string): Promise<void> {
-    return _searchOnline(
-      {
-        api: this.deps.api,
-        online: this.deps.online,
-        mounted: () => !this.disposed,
-        query: () => this.state._query,
-        fix: () => this.state._fix,
-        onlineResults: () => this.state._onlineResults,
-        setOnlineResults: (r) => this.set({ _onlineResults: r }),
-      },
-      q,
-    );
-  }
-
-  /** What the results panel lists for the merged places. */
-  _searchResults(merged: readonly Place[]): SearchResults {
-    const s = this.state;
-    return _searchResults(
-      merged,
-      { query: s._query, fix: s._fix, offlineSearchable: s._offlineSearchable, onlineResults: s._onlineResults },
-      this.searchTexts,
-    );
-  }
-
-  setSearchFocus(focus: boolean): void {
-    if (focus !== this.state._searchFocus) this.set({ _searchFocus: focus });
-  }
-
-  /** A row of the results panel was tapped: the field lets go and empties. */
-  leaveSearch(): void {
-    this.searchDebounce.dispose();
-    this.set({ _searchFocus: false, _searchText: "", _query: "" });
-  }
-
-  setListMode(on: boolean): void {
-    this.set({ _listMode: on });
-  }
-
-  setMode(mode: TravelMode): void {
-    this.set({ _mode: mode });
-  }
-
-  /** Stores the place as a saved location of the household; the outcome is told either way. */
-  async _save(place: Place): Promise<void> {
-    const outcome = await _save(
-      { sync: this.deps.sync, householdId: this.deps.householdId, reloadOwn: () => this._loadOwn() },
-      place,
-    );
-    if (!this.disposed) this.deps.snack(outcome.message);
-  }
-
-  // ------------------------------------------------------------------ routes (nearby_route.ts)
-
-  _startRoute(place: Place): Promise<void> {
-    return this.routing._startRoute(place);
-  }
-  _onlineRoute(fix: Fix, place: Place, profile: TravelMode = "foot"): Promise<WalkRoute | null> {
-    return this.routing._onlineRoute(fix, place, profile);
-  }
-  _progress(lat: number, lng: number): void {
-    this.routing._progress(lat, lng);
-  }
-  _detectMode(fix: Fix): void {
-    this.routing._detectMode(fix);
-  }
-  _fit(points: readonly LatLng[]): Promise<void> {
-    return this.routing._fit(points);
-  }
-  /** Subscribes to the position stream once. */
-  _follow(): void {
-    this.routing._follow();
-  }
-  _track(): void {
-    this.routing._track();
-  }
-  _recenter(): void {
-    this.routing._recenter();
-  }
-  _stopRoute(): void {
-    this.routing._stopRoute();
-  }
-
-  /** The voice switch of the guidance overlay: saved with the layers; off silences at once. */
-  flipVoice(): void {
-    const voice = this.state._voice;
-    voice.enabled = !voice.enabled;
-    this.set({ _voice: voice });
-    if (!voice.enabled) voice.stop();
-    void this._saveLayers();
-  }
-
-  /** The north control: the map turns back to north up (nothing before the map exists). */
-  northUp(): void {
-    const controller = this.state._controller;
-    if (!controller) return;
-    const cam = controller.camera();
-    controller.animateCamera(cam.lat, cam.lng, cam.zoom, { bearing: 0 }).catch(() => {
-      // An interrupted turn leaves the map where it got to.
-    });
-  }
-
-  /** The exploration overlay's recentre: to the position at zoom 16 or more; nothing without one. */
-  recenterOnFix(): void {
-    const fix = this.state._fix;
-    if (hasPosition(fix)) this._move(fix.lat, fix.lng, Math.max(this.state._zoom, 16));
-  }
-
-  // ------------------------------------------------------------------ zones
-
-  async _loadZones(fix: Fix, gen = this.loadGen): Promise<void> {
-    if (!hasPosition(fix)) return;
-    try {
-      const answer = await this.deps.api.get("/alerts/zones", { query: { lat: fix.lat, lng: fix.lng }, cache: true });
-      const { items, zones } = readZones(answer);
-      const guides = await this._guidesFor(items);
-      if (!this.isCurrent(gen)) return;
-      this.dataVersion++;
-      this.set({
-        _zoneItems: items,
-        _riskZones: zones,
-        _zoneGuides: guides,
-        _zonesOffline: answer._offline === true,
-      });
-    } catch {
-      // Last known zones beat none: a failed load leaves them, silently.
-    }
-  }
-
-  async _guidesFor(entries: readonly JsonObject[]): Promise<Record<string, JsonObject>> {
-    if (entries.length === 0) return {};
-    let pack: JsonObject | undefined;
-    try {
-      pack = await this.deps.guidePack.stored();
-    } catch {
-      // No readable pack: no zone offers a guide.
-      pack = undefined;
-    }
-    return guidesFor(entries, pack);
-  }
-
-  /** Every ring of every zone, whether or not zones are shown: routing always avoids them. */
-  get _zoneRings(): (readonly LatLng[])[] {
-    return zoneRings(this.state._riskZones);
-  }
-
-  get _insideZone(): boolean {
-    const fix = this.state._fix;
-    return hasPosition(fix) && insideZone(this.state._riskZones, fix.lat, fix.lng);
-  }
-
-  // ------------------------------------------------------------------ map view
-
-  /** Keeps the controller and follows its events until it goes. */
-  attach(controller: MapController): () => void {
-    this.detach();
-    this.set({ _controller: controller, _layersReady: false });
-    this.unsubscribeMap = [
-      controller.on("styleLoaded", () => void this._onStyleLoaded()),
-      controller.on("click", (point) => void this._onMapClick(point)),
-      controller.on("move", (cam) => {
-        if (Math.abs(cam.bearing - this.state._bearing) > 2) this.set({ _bearing: cam.bearing, _zoom: cam.zoom });
-        else this.setQuiet({ _zoom: cam.zoom });
-      }),
-      controller.on("idle", () => this.setQuiet({ _zoom: controller.camera().zoom })),
-      controller.on("dismissTracking", () => {
-        if (this.state._followMe) this.set({ _followMe: false });
-      }),
-    ];
-    return () => this.detach(controller);
-  }
-
-  private detach(controller?: MapController): void {
-    if (controller && this.state._controller !== controller) return;
-    for (const off of this.unsubscribeMap) off();
-    this.unsubscribeMap = [];
-    if (controller) this.set({ _controller: undefined, _layersReady: false });
-  }
-
-  /** Zoom changes never rebuild: written without telling watchers. */
-  private setQuiet(patch: Partial<NearbyFields>): void {
-    Object.assign(this.store.getState(), patch);
-  }
-
-  /** A new style document: its layers are made again once it has loaded. */
-  setStyle(styleJson: string, online: boolean): void {
-    this.set({ _styleJson: styleJson, _styleOnline: online, _layersReady: false });
-  }
-
-  _move(lat: number, lng: number, zoom: number): void {
-    const controller = this.state._controller;
-    if (!controller) return;
-    controller.animateCamera(clampLatitude(lat), wrapLongitude(lng), zoom).catch(() => {
-      // An interrupted animation leaves the camera where it got to.
-    });
-  }
-
-  async _onStyleLoaded(): Promise<void> {
-    const controller = this.state._controller;
-    if (!controller) return;
-    const s = this.state;
-    try {
-      for (const id of nearbySources) await controller.addSource(id, { type: "FeatureCollection", features: [] });
-      for (const layer of nearbyLayers(s._styleOnline, s._palette)) await controller.addLayer(layer);
-    } catch (e) {
-      // The missing layers are made again at the next style load; the report is the trace.
-      this.deps.report(e);
-    }
-    this.set({ _layersReady: true, _pushKey: "" });
-  }
-
-  /** After every build: pushes the data when its signature changed. */
-  _pushLayers(places: readonly Place[], focus: Place | undefined, region: PmTiles | undefined): void {
-    const s = this.state;
-    const controller = s._controller;
-    if (!controller || !s._layersReady) return;
-    this.setQuiet({ _pushedPlaces: places });
-    const input = {
-      places,
-      focus,
-      route: s._route,
-      doneM: s._doneM,
-      showEvac: s._showEvac,
-      showZones: s._showZones,
-      zones: s._riskZones,
-      region,
-      styleOnline: s._styleOnline,
-    };
-    const key = pushSignature(input, this.dataVersion);
-    if (key === s._pushKey) return;
-    this.setQuiet({ _pushKey: key });
-    for (const [id, data] of pushData(input)) {
-      controller.setData(id, data).catch(() => {
-        // A source missing from this style: the next style load makes it again.
-      });
-    }
-  }
-
-  /** Our own location marker, only for a GPS position. */
-  _marker(): void {
-    const s = this.state;
-    const fix = s._fix;
-    const gps = hasPosition(fix) && (s._fixLabel ?? "").startsWith("GPS");
-    s._controller?.setLocationMarker(
-      gps
-        ? { lat: fix.lat, lng: fix.lng, accuracy: fix.accuracy, course: s._route !== undefined, heading: fix.heading }
-        : undefined,
-    );
-  }
-
-  // ------------------------------------------------------------------ focus from another screen
-
-  /** A point handed over by another screen: selected and shown at zoom 16. */
-  showFocus(point: Place): void {
-    const at = placeAt(point);
-    if (!at) return;
-    this.set({ _selected: point });
-    this._move(at[0], at[1], 16);
-  }
-
-  /** The sync state turned online: the server places are loaded again. */
-  onOnline(): void {
-    const fix = this.state._fix;
-    if (hasPosition(fix)) void this._loadServer(fix);
-  }
-
-  // ------------------------------------------------------------------ click and selection
-
-  async _onMapClick(point: { x: number; y: number }): Promise<void> {
-    this.set({ _searchFocus: false });
-    const controller = this.state._controller;
-    if (!controller) return;
-    const pushed = this.state._pushedPlaces;
-    const rect = { left: point.x - 18, top: point.y - 18, right: point.x + 18, bottom: point.y + 18 };
-    try {
-      for (const f of await controller.queryRendered(rect, ["neska-places-dot", "neska-places-label"])) {
-        const i = asFiniteNumber(f.properties.i);
-        const place = i === undefined ? undefined : pushed[i];
-        if (place) {
-          this._select(place, false);
-          return;
-        }
-      }
-      const ids = controller.layerIds().filter((id) => baseLayers.some((b) => id === b || id.startsWith(`${b}-`)));
-      const hit = ids.length === 0 ? undefined : pick(await controller.queryRendered(rect, ids));
-      if (hit) {
-        this._select(this.placeOf(hit), false);
-        return;
-      }
-    } catch {
-      // An unreadable feature is a tap on nothing.
-    }
-    if (!this.state._route) this.set({ _selected: undefined });
-  }
-
-  private placeOf(f: GeoFeature): Place {
-    const coords = asList(f.geometry.coordinates);
-    const lng = asFiniteNumber(coords?.[0]);
-    const lat = asFiniteNumber(coords?.[1]);
-    if (lat === undefined || lng === undefined) throw new TypeError("a point without coordinates");
-    const p = f.properties;
-    const kind = textOf(p.subclass ?? p.kind ?? p.class);
-    const place: Place = { type: "place", name: nameOf(p) };
-    const label = OfflinePlaces.kindLabel(kind);
-    if (label !== undefined) place.kind_label = label;
-    place.lat = lat;
-    place.lng = lng;
-    const fix = this.state._fix;
-    if (hasPosition(fix)) {
-      const g = geoFrom(fix.lat, fix.lng, lat, lng);
-      place.distance_m = roundHalfAway(g.meters);
-      place.bearing_deg = roundHalfAway(g.bearing);
-    }
-    return place;
-  }
-
-  _select(place: Place, move = true): void {
-    this.set({ _selected: place });
-    const at = placeAt(place);
-    if (move && at) this._move(at[0], at[1], Math.max(this.state._zoom, 16));
-  }
-
-  // ------------------------------------------------------------------ layer settings
-
-  _flip(type: string): void {
-    const next = new Set(this.state._visibleTypes);
-    if (next.has(type)) next.delete(type);
-    else next.add(type);
-    this.set({ _visibleTypes: next });
-  }
-
-  setShowZones(on: boolean): void {
-    this.set({ _showZones: on });
-  }
-
-  setShowEvac(on: boolean): void {
-    this.set({ _showEvac: on });
-  }
-
-  _setPalette(value: unknown): void {
-    if (value === this.state._palette || (value !== "light" && value !== "dark")) return;
-    this.set({ _palette: value });
-  }
-
-  async _saveLayers(): Promise<void> {
-    const s = this.state;
-    const value = JSON.stringify({
-      visible: [...s._visibleTypes],
-      zones: s._showZones,
-      evac: s._showEvac,
-      voice: s._voice.enabled,
-      map_style: s._palette,
-    });
-    try {
-      await this.deps.db.setMeta(layersKey, value);
-    } catch {
-      // A failed write is made again by the next change.
-    }
-  }
-
-  async _restoreLayers(): Promise<void> {
-    let raw: string | undefined;
-    try {
-      raw = await this.deps.db.meta(layersKey);
-    } catch {
-      // An unreadable row counts as none.
-      raw = undefined;
-    }
-    if (raw === undefined || this.disposed) return;
-    let saved: JsonObject | undefined;
-    try {
-      saved = asJsonObject(JSON.parse(raw));
-    } catch {
-      // Not JSON: the initial values stay.
-      saved = undefined;
-    }
-    if (!saved) return;
-    const visible = saved.visible;
-    if (visible !== undefined && visible !== null) {
-      const list = asList(visible);
-      if (!list?.every((v): v is string => typeof v === "string")) return;
-      this.set({ _visibleTypes: new Set(list) });
-    } else {
-      this.set({ _visibleTypes: new Set() });
-    }
-    this.set({ _showZones: saved.zones !== false, _showEvac: saved.evac !== false });
-    this.state._voice.enabled = saved.voice !== false;
-    this._setPalette(typeof saved.map_style === "string" ? saved.map_style : "light");
-  }
-
-  // ------------------------------------------------------------------ disposal
 
   dispose(): void {
-    const s = this.state;
-    s._positionSub?.();
-    s._voice.stop();
-    this.searchDebounce.dispose();
-    this.detach(s._controller);
+    for (const end of [...this.ends].reverse()) end();
     this.disposed = true;
   }
 }
 
-function nameOf(p: JsonObject): string {
-  const own = p[`name:${I18n.locale}`];
-  return textOf(own ?? p.name);
+/** A slice: its fields and actions, made over the run. */
+export type NearbySlice<T> = (run: NearbyRun) => T;
+
+/**
+ * Writes copy the state with a spread rather than `Object.assign`: the copy keeps the shape of
+ * the one before, so that with a hundred fields and actions a write stays a few microseconds (a
+ * position update makes several). What watchers see is the same: a new state object per write.
+ */
+function spreadWrites(creator: StateCreator<NearbyState>): StateCreator<NearbyState> {
+  return (setState, get, store) => {
+    const write = ((patch: Partial<NearbyState> | ((s: NearbyState) => Partial<NearbyState>), replace?: boolean) => {
+      const next = typeof patch === "function" ? patch(get()) : patch;
+      if (replace) setState(next as NearbyState, true);
+      else if (next !== get()) setState({ ...get(), ...next }, true);
+    }) as Nearby["setState"];
+    store.setState = write;
+    return creator(write, get, store);
+  };
 }
 
-/** The first named point feature. */
-function pick(features: readonly GeoFeature[]): GeoFeature | undefined {
-  return features.find((f) => f.geometry.type === "Point" && nameOf(f.properties).trim() !== "");
+export function createNearby(deps: NearbyDeps): Nearby {
+  return createStore<NearbyState>()(
+    spreadWrites((setState, get) => {
+      const run = new NearbyRun(deps, setState, get);
+      return {
+        ...nearbyMap(run),
+        ...nearbyPlaces(run),
+        ...nearbyRoute(run),
+        start: () => {
+          void get()._restoreLayers();
+          void get()._load();
+        },
+        dispose: () => run.dispose(),
+      };
+    }),
+  );
 }

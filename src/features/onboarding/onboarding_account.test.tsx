@@ -273,7 +273,7 @@ describe("the flow", () => {
     await step(4);
     fireEvent.click(screen.getByRole("button", { name: /^AUTORISER/ }));
     await step(5);
-    await screen.findByText(/Profil › Téléchargements/);
+    await screen.findByText(/Profil › Téléchargements hors ligne/);
     fireEvent.click(screen.getByRole("button", { name: "Retour" }));
     await step(4);
     expect(screen.getByRole("switch", { name: "Localisation" })).toHaveAttribute("aria-checked", "true");

@@ -236,25 +236,25 @@ describe("step 5: packs", () => {
       name: "no map for the position",
       list: [parisMap],
       where: { at: [36.8, 10.18] as [number, number] },
-      text: "Pas encore de carte hors ligne pour votre position. Toutes les cartes disponibles sont dans Profil › Téléchargements.",
+      text: "Pas encore de carte hors ligne pour votre position. Toutes les cartes disponibles sont dans Profil › Téléchargements hors ligne.",
     },
     {
       name: "position unknown",
       list: [parisMap],
       where: { refused: true },
-      text: "Position inconnue : choisissez la carte de votre région dans Profil › Téléchargements (France, Tunisie, Algérie, Maroc, Québec).",
+      text: "Position inconnue : choisissez la carte de votre région dans Profil › Téléchargements hors ligne (France, Tunisie, Algérie, Maroc, Québec).",
     },
     {
       name: "no map in the catalogue",
       list: [guides],
       where: { at: [48.85, 2.35] as [number, number] },
-      text: "Aucune carte hors ligne n'est encore publiée. Elles apparaîtront dans Profil › Téléchargements.",
+      text: "Aucune carte hors ligne n'est encore publiée. Elles apparaîtront dans Profil › Téléchargements hors ligne.",
     },
     {
       name: "server out of reach",
       list: [parisMap],
       where: { at: [48.85, 2.35] as [number, number], server: deadServer },
-      text: "Pas de connexion au serveur NESKA pour l'instant. Les cartes hors ligne se téléchargent depuis Profil › Téléchargements.",
+      text: "Pas de connexion au serveur NESKA pour l'instant. Les cartes hors ligne se téléchargent depuis Profil › Téléchargements hors ligne.",
     },
   ])("$name: says so, and Continuer works", async ({ list, where, text }) => {
     catalogue = list;

@@ -22,18 +22,20 @@ function messageText(message: PacksMessage): string {
   switch (message) {
     case "offline":
       return t(
-        "Pas de connexion au serveur NESKA pour l'instant. Les cartes hors ligne se téléchargent depuis Profil › Téléchargements.",
+        "Pas de connexion au serveur NESKA pour l'instant. Les cartes hors ligne se téléchargent depuis Profil › Téléchargements hors ligne.",
       );
     case "noMapHere":
       return t(
-        "Pas encore de carte hors ligne pour votre position. Toutes les cartes disponibles sont dans Profil › Téléchargements.",
+        "Pas encore de carte hors ligne pour votre position. Toutes les cartes disponibles sont dans Profil › Téléchargements hors ligne.",
       );
     case "positionUnknown":
       return t(
-        "Position inconnue : choisissez la carte de votre région dans Profil › Téléchargements (France, Tunisie, Algérie, Maroc, Québec).",
+        "Position inconnue : choisissez la carte de votre région dans Profil › Téléchargements hors ligne (France, Tunisie, Algérie, Maroc, Québec).",
       );
     case "noMap":
-      return t("Aucune carte hors ligne n'est encore publiée. Elles apparaîtront dans Profil › Téléchargements.");
+      return t(
+        "Aucune carte hors ligne n'est encore publiée. Elles apparaîtront dans Profil › Téléchargements hors ligne.",
+      );
   }
 }
 

@@ -94,7 +94,7 @@ export function PermissionsStep({
       </div>
       <p style={{ ...NeskaText.body({ size: 12, color: palette.secondary }), margin: "12px 0 0" }}>
         {t(
-          "La localisation est demandée tout de suite par Android. Les autres choix sont enregistrés comme consentements, modifiables à tout moment.",
+          "La localisation est demandée tout de suite par le navigateur. Les autres choix sont enregistrés comme consentements, modifiables à tout moment.",
         )}
       </p>
     </OnboardingPage>

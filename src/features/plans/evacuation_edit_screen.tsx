@@ -3,19 +3,19 @@
 import AddIcon from "@mui/icons-material/Add";
 import CloseIcon from "@mui/icons-material/Close";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
-import { ButtonBase, IconButton, TextField } from "@mui/material";
+import { ButtonBase, IconButton, Stack, styled, TextField } from "@mui/material";
 import { useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
-import { NeskaButton, SectionLabel } from "../../theme/controls";
-import { NeskaText } from "../../theme/neska_text";
+import { BodyText, NeskaButton, PlainList, SectionLabel } from "../../theme/controls";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
+import { ScrollPage } from "../../ui/scroll_page";
 import type { JsonObject } from "../../values/json_readers";
 import { DeadlinePicker } from "./deadline_picker";
 import { initialForm, type PlanForm } from "./plan_form";
-import { PlanPage, pageTitle } from "./plan_parts";
+import { HeaderAction, PageTitle, QuietAction } from "./plan_parts";
 import { deadlineText, readPlan } from "./plan_record";
 import { usePlanWrites } from "./plans_queries";
 
@@ -71,21 +71,16 @@ export function EvacuationEditScreen({ plan, template }: EvacuationEditScreenPro
   );
 
   return (
-    <PlanPage
-      actions={
+    <ScrollPage
+      end={
         plan && (
-          <IconButton
-            aria-label={t("Supprimer")}
-            title={t("Supprimer")}
-            onClick={() => void remove()}
-            sx={{ color: palette.text, m: 0.5 }}
-          >
+          <HeaderAction aria-label={t("Supprimer")} title={t("Supprimer")} onClick={() => void remove()}>
             <DeleteOutlineIcon />
-          </IconButton>
+          </HeaderAction>
         )
       }
     >
-      <h1 style={pageTitle}>{plan ? t("MODIFIER LE PLAN") : t("NOUVEAU PLAN")}</h1>
+      <PageTitle>{plan ? t("MODIFIER LE PLAN") : t("NOUVEAU PLAN")}</PageTitle>
       <SectionLabel label={t("Nom du plan")} />
       {field(t("Nom du plan"), form.title, (title) => set({ title }))}
       <SectionLabel label={t("Destination (adresse ou lieu de repli)")} />
@@ -103,44 +98,35 @@ export function EvacuationEditScreen({ plan, template }: EvacuationEditScreenPro
         t("ex. Préfecture du Rhône — tel que communiqué"),
       )}
       <SectionLabel label={t("Partir avant (facultatif)")} />
-      <div style={{ display: "flex", alignItems: "center", backgroundColor: palette.surface }}>
-        <ButtonBase
-          onClick={() => setPicking(true)}
-          sx={{ flex: 1, minHeight: 56, px: 2, justifyContent: "flex-start", borderRadius: 0 }}
-        >
-          <span style={NeskaText.body()}>
+      <DeadlineRow>
+        <DeadlineButton onClick={() => setPicking(true)}>
+          <BodyText component="span">
             {form.leaveBefore ? deadlineText(form.leaveBefore) : t("Pas d'heure limite")}
-          </span>
-        </ButtonBase>
+          </BodyText>
+        </DeadlineButton>
         {form.leaveBefore && (
-          <IconButton
-            aria-label={t("Effacer")}
-            title={t("Effacer")}
-            onClick={() => set({ leaveBefore: undefined })}
-            sx={{ color: palette.secondary }}
-          >
+          <QuietAction aria-label={t("Effacer")} title={t("Effacer")} onClick={() => set({ leaveBefore: undefined })}>
             <CloseIcon fontSize="small" />
-          </IconButton>
+          </QuietAction>
         )}
-      </div>
+      </DeadlineRow>
       <SectionLabel label={t("À emporter / à faire")} />
-      <ul aria-label={t("À emporter / à faire")} style={{ listStyle: "none", margin: 0, padding: 0 }}>
+      <PlainList aria-label={t("À emporter / à faire")}>
         {form.items.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the phone gives items no id of their own
-          <li key={i} style={{ display: "flex", alignItems: "center", borderBottom: `1px solid ${palette.line}` }}>
-            <span style={{ ...NeskaText.body(), flex: 1 }}>{item.label}</span>
-            <IconButton
+          <ItemRow key={i} component="li">
+            <ItemLabel component="span">{item.label}</ItemLabel>
+            <QuietAction
               aria-label={`${t("Retirer")} ${item.label}`}
               title={t("Retirer")}
               onClick={() => set({ items: form.items.filter((_, j) => j !== i) })}
-              sx={{ color: palette.secondary }}
             >
               <CloseIcon fontSize="small" />
-            </IconButton>
-          </li>
+            </QuietAction>
+          </ItemRow>
         ))}
-      </ul>
-      <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 8 }}>
+      </PlainList>
+      <NewItemRow direction="row" spacing={1} useFlexGap>
         <TextField
           fullWidth
           value={next}
@@ -150,15 +136,15 @@ export function EvacuationEditScreen({ plan, template }: EvacuationEditScreenPro
           }}
           slotProps={{ htmlInput: { placeholder: t("Ajouter un élément"), "aria-label": t("Ajouter un élément") } }}
         />
-        <IconButton aria-label={t("Plus")} title={t("Plus")} onClick={addItem} sx={{ color: palette.accent }}>
+        <AddAction aria-label={t("Plus")} title={t("Plus")} onClick={addItem}>
           <AddIcon />
-        </IconButton>
-      </div>
+        </AddAction>
+      </NewItemRow>
       <SectionLabel label={t("Notes")} />
       {field(t("Notes"), form.notes, (notes) => set({ notes }), undefined, 3)}
-      <div style={{ marginTop: 20 }}>
+      <SaveRow>
         <NeskaButton label={t("Enregistrer")} onTap={form.title.trim() !== "" ? () => void _save() : undefined} />
-      </div>
+      </SaveRow>
       {picking && (
         <DeadlinePicker
           deadline={form.leaveBefore}
@@ -169,6 +155,30 @@ export function EvacuationEditScreen({ plan, template }: EvacuationEditScreenPro
           }}
         />
       )}
-    </PlanPage>
+    </ScrollPage>
   );
 }
+
+const DeadlineRow = styled(Stack)({ flexDirection: "row", alignItems: "center", backgroundColor: palette.surface });
+
+const DeadlineButton = styled(ButtonBase)({
+  flex: 1,
+  minHeight: 56,
+  padding: "0 16px",
+  justifyContent: "flex-start",
+  borderRadius: 0,
+});
+
+const ItemRow = styled(Stack)({
+  flexDirection: "row",
+  alignItems: "center",
+  borderBottom: `1px solid ${palette.line}`,
+}) as typeof Stack;
+
+const ItemLabel = styled(BodyText)({ flex: 1 });
+
+const NewItemRow = styled(Stack)({ alignItems: "center", marginTop: 8 });
+
+const AddAction = styled(IconButton)({ color: palette.accent });
+
+const SaveRow = styled("div")({ marginTop: 20 });

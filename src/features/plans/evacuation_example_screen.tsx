@@ -2,13 +2,15 @@
 // household's own from it, in place of the example on the page stack.
 import CheckBoxIcon from "@mui/icons-material/CheckBox";
 import CheckBoxOutlineBlankIcon from "@mui/icons-material/CheckBoxOutlineBlank";
+import { Stack, styled } from "@mui/material";
 import { t } from "../../i18n/t";
-import { NeskaButton, SectionLabel } from "../../theme/controls";
+import { BodyText, NeskaButton, SectionLabel } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
+import { ScrollPage } from "../../ui/scroll_page";
 import { EvacuationEditScreen } from "./evacuation_edit_screen";
-import { PlanPage, pageTitle } from "./plan_parts";
+import { PageTitle } from "./plan_parts";
 import { _examplePlan, doneCount, readPlan } from "./plan_record";
 
 export function EvacuationExampleScreen() {
@@ -16,40 +18,35 @@ export function EvacuationExampleScreen() {
   const body = _examplePlan();
   const plan = readPlan(body);
   return (
-    <PlanPage>
-      <div
-        style={{
-          border: `1px solid ${palette.warning}`,
-          backgroundColor: `color-mix(in srgb, ${palette.warning} 8%, transparent)`,
-          padding: 10,
-          ...NeskaText.body({ size: 13, color: palette.warning }),
-        }}
-      >
+    <ScrollPage>
+      <ExampleNote>
         {t(
           "EXEMPLE — pour comprendre comment remplir un plan. Il n'est pas enregistré et ne correspond à aucun ordre réel.",
         )}
-      </div>
-      <h1 style={{ ...pageTitle, marginTop: 16 }}>{plan.title.toLocaleUpperCase()}</h1>
+      </ExampleNote>
+      <PageTitle sx={{ mt: 2 }}>{plan.title.toLocaleUpperCase()}</PageTitle>
       <SectionLabel label={t("Destination (adresse ou lieu de repli)")} />
-      <div style={NeskaText.body()}>{plan.destination}</div>
+      <BodyText>{plan.destination}</BodyText>
       <SectionLabel label={t("Ordre donné par (facultatif)")} />
-      <div style={NeskaText.body({ color: palette.secondary })}>{plan.orderSource}</div>
+      <BodyText color={palette.secondary}>{plan.orderSource}</BodyText>
       <SectionLabel
         label={t("À emporter / à faire")}
         trailing={`${doneCount(plan.checklist)}/${plan.checklist.length}`}
       />
       {plan.checklist.map((item) => (
-        <div key={item.label} style={{ display: "flex", gap: 10, alignItems: "center", padding: "6px 0" }}>
+        <ItemRow key={item.label} direction="row" spacing={1.25} useFlexGap>
           {item.checked ? (
-            <CheckBoxIcon sx={{ fontSize: 20, color: palette.good }} aria-label={t("Fait")} />
+            <CheckBoxIcon fontSize="small" htmlColor={palette.good} aria-label={t("Fait")} />
           ) : (
-            <CheckBoxOutlineBlankIcon sx={{ fontSize: 20, color: palette.secondary }} aria-label={t("À faire")} />
+            <CheckBoxOutlineBlankIcon fontSize="small" htmlColor={palette.secondary} aria-label={t("À faire")} />
           )}
-          <span style={NeskaText.body()}>{item.label}</span>
-        </div>
+          <BodyText component="span">{item.label}</BodyText>
+        </ItemRow>
       ))}
       <SectionLabel label={t("Notes")} />
-      <p style={{ ...NeskaText.body(), margin: "0 0 20px" }}>{plan.notes}</p>
+      <BodyText component="p" sx={{ mb: 2.5 }}>
+        {plan.notes}
+      </BodyText>
       <NeskaButton
         label={t("Créer mon plan à partir de cet exemple")}
         onTap={() => {
@@ -58,6 +55,16 @@ export function EvacuationExampleScreen() {
           void nav.push(<EvacuationEditScreen template={body} />, "/plans/nouveau");
         }}
       />
-    </PlanPage>
+    </ScrollPage>
   );
 }
+
+/** The warning that this plan is only an example, in the warning colour on its faint fill. */
+const ExampleNote = styled("div")(() => ({
+  border: `1px solid ${palette.warning}`,
+  backgroundColor: `color-mix(in srgb, ${palette.warning} 8%, transparent)`,
+  padding: 10,
+  ...NeskaText.body({ size: 13, color: palette.warning }),
+}));
+
+const ItemRow = styled(Stack)({ alignItems: "center", padding: "6px 0" });

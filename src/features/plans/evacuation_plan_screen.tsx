@@ -2,19 +2,20 @@
 // deadline, where to go, the routes and the checklist to tick (written through the sync
 // engine, so it works offline and reaches the other phones).
 import EditIcon from "@mui/icons-material/Edit";
-import { Checkbox, FormControlLabel, IconButton } from "@mui/material";
+import { Checkbox, FormControlLabel, Stack, styled } from "@mui/material";
 import { useEffect, useState } from "react";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
-import { AsyncView, NeskaCard, SectionLabel } from "../../theme/controls";
+import { AsyncView, BodyText, DisplayText, FootNote, LabelText, NeskaCard, SectionLabel } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
+import { ScrollPage } from "../../ui/scroll_page";
 import { useOpenInGpsApp } from "../map";
 import { EvacuationEditScreen } from "./evacuation_edit_screen";
-import { PlanPage, pageTitle } from "./plan_parts";
+import { HeaderAction, PageTitle } from "./plan_parts";
 import { countdown, doneCount, type Plan, routeLine } from "./plan_record";
 import { usePlans, usePlanWrites } from "./plans_queries";
 
@@ -54,16 +55,11 @@ export function EvacuationPlanScreen({ planId }: { planId: string }) {
   };
 
   return (
-    <PlanPage
-      actions={
-        <IconButton
-          aria-label={t("Modifier")}
-          title={t("Modifier")}
-          onClick={edit}
-          sx={{ color: palette.text, m: 0.5 }}
-        >
+    <ScrollPage
+      end={
+        <HeaderAction aria-label={t("Modifier")} title={t("Modifier")} onClick={edit}>
           <EditIcon />
-        </IconButton>
+        </HeaderAction>
       }
     >
       <AsyncView
@@ -71,12 +67,16 @@ export function EvacuationPlanScreen({ planId }: { planId: string }) {
         data={(list) => {
           const plan = list.find((p) => p.id === planId);
           if (!plan) {
-            return <p style={{ ...NeskaText.body(), textAlign: "center", marginTop: 40 }}>{t("Plan supprimé.")}</p>;
+            return (
+              <BodyText component="p" align="center" sx={{ mt: 5 }}>
+                {t("Plan supprimé.")}
+              </BodyText>
+            );
           }
           return <PlanBody plan={plan} now={now} onToggle={_toggle} onGo={(label) => void goThere(label)} />;
         }}
       />
-    </PlanPage>
+    </ScrollPage>
   );
 }
 
@@ -94,59 +94,35 @@ function PlanBody({
   const left = plan.leaveBefore ? countdown(plan.leaveBefore, now) : undefined;
   return (
     <>
-      <div style={NeskaText.label({ color: palette.accent })}>{t("PLAN D'ÉVACUATION")}</div>
-      <h1 style={pageTitle}>{plan.title.toLocaleUpperCase()}</h1>
+      <LabelText color={palette.accent}>{t("PLAN D'ÉVACUATION")}</LabelText>
+      <PageTitle>{plan.title.toLocaleUpperCase()}</PageTitle>
       {plan.orderSource !== undefined && (
-        <div style={NeskaText.body({ color: palette.secondary })}>{t("Selon : {0}", [plan.orderSource])}</div>
+        <BodyText color={palette.secondary}>{t("Selon : {0}", [plan.orderSource])}</BodyText>
       )}
       {left && (
-        <div
-          role="timer"
-          aria-label={left.late ? t("HEURE DÉPASSÉE") : t("PARTIR AVANT")}
-          style={{
-            marginTop: 12,
-            padding: 14,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "space-between",
-            backgroundColor: left.late ? palette.danger : palette.surface,
-          }}
-        >
-          <span style={NeskaText.label({ color: palette.text })}>
+        <Countdown role="timer" aria-label={left.late ? t("HEURE DÉPASSÉE") : t("PARTIR AVANT")} late={left.late}>
+          <LabelText component="span" color={palette.text}>
             {left.late ? t("HEURE DÉPASSÉE") : t("PARTIR AVANT")}
-          </span>
-          <span dir="ltr" style={NeskaText.display(34)}>
+          </LabelText>
+          <DisplayText component="span" dir="ltr" size={34}>
             {left.value}
-          </span>
-        </div>
+          </DisplayText>
+        </Countdown>
       )}
       <SectionLabel label={t("Destination")} />
       <NeskaCard>
-        <div style={NeskaText.body()}>{plan.destination ?? t("À définir (modifier le plan)")}</div>
+        <BodyText>{plan.destination ?? t("À définir (modifier le plan)")}</BodyText>
         {plan.destination !== undefined && (
-          <button
-            type="button"
-            onClick={() => onGo(plan.destination ?? "")}
-            style={{
-              ...NeskaText.label({ size: 13, color: palette.accent }),
-              minHeight: 48,
-              background: "none",
-              border: "none",
-              padding: 0,
-              cursor: "pointer",
-            }}
-          >
+          <GoThere type="button" onClick={() => onGo(plan.destination ?? "")}>
             {t("Y ALLER")} {I18n.isRtl ? "←" : "→"}
-          </button>
+          </GoThere>
         )}
       </NeskaCard>
       {plan.routes.length > 0 && (
         <>
           <SectionLabel label={t("Itinéraires")} />
           {plan.routes.map((r) => (
-            <div key={`${r.code}-${r.label}`} style={{ ...NeskaText.body(), padding: "4px 0" }}>
-              {routeLine(r)}
-            </div>
+            <RouteLine key={`${r.code}-${r.label}`}>{routeLine(r)}</RouteLine>
           ))}
         </>
       )}
@@ -166,18 +142,42 @@ function PlanBody({
               sx={{ color: palette.secondary, "&.Mui-checked": { color: palette.good } }}
             />
           }
-          label={<span style={NeskaText.body()}>{item.label}</span>}
+          label={<BodyText component="span">{item.label}</BodyText>}
         />
       ))}
       {plan.notes !== undefined && (
         <>
           <SectionLabel label={t("Notes")} />
-          <p style={{ ...NeskaText.body(), margin: 0, whiteSpace: "pre-wrap" }}>{plan.notes}</p>
+          <Notes component="p">{plan.notes}</Notes>
         </>
       )}
-      <p style={{ ...NeskaText.body({ size: 12, color: palette.secondary }), marginTop: 20 }}>
+      <FootNote>
         {t("La liste est à adapter à votre foyer. Un ordre d'évacuation des autorités prime toujours sur ce plan.")}
-      </p>
+      </FootNote>
     </>
   );
 }
+
+/** The time left before leaving; red once the deadline has passed. */
+const Countdown = styled(Stack, { shouldForwardProp: (prop) => prop !== "late" })<{ late: boolean }>(({ late }) => ({
+  flexDirection: "row",
+  alignItems: "center",
+  justifyContent: "space-between",
+  marginTop: 12,
+  padding: 14,
+  backgroundColor: late ? palette.danger : palette.surface,
+}));
+
+const GoThere = styled("button")(() => ({
+  ...NeskaText.label({ size: 13, color: palette.accent }),
+  minHeight: 48,
+  background: "none",
+  border: "none",
+  padding: 0,
+  cursor: "pointer",
+}));
+
+const RouteLine = styled(BodyText)({ padding: "4px 0" });
+
+/** The notes as typed, their line breaks kept. */
+const Notes = styled(BodyText)({ whiteSpace: "pre-wrap" });

@@ -1,26 +1,35 @@
-// Pieces the plan screens share: the page frame with its header and the title style.
+// Pieces the plan screens share: the page title, the header's icon actions, the quiet icon
+// buttons of a row and the card-like buttons of the list.
+import { ButtonBase, IconButton, type SxProps, styled, type Theme } from "@mui/material";
 import type { ReactNode } from "react";
-import { NeskaText } from "../../theme/neska_text";
+import { DisplayText } from "../../theme/controls";
 import { palette } from "../../theme/palette";
-import { ScreenHeader } from "../../ui/screen_header";
 
-export function PlanPage({ actions, children }: { actions?: ReactNode; children: ReactNode }) {
+const Title = styled(DisplayText)({ margin: "4px 0 12px" });
+
+/** The page's heading. */
+export function PageTitle({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
   return (
-    <main
-      style={{
-        position: "relative",
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: palette.background,
-      }}
-    >
-      <ScreenHeader end={actions} />
-      <div style={{ flex: 1, overflowY: "auto", padding: "0 20px calc(100px + env(safe-area-inset-bottom))" }}>
-        {children}
-      </div>
-    </main>
+    <Title component="h1" size={32} sx={sx}>
+      {children}
+    </Title>
   );
 }
 
-export const pageTitle = { ...NeskaText.display(32), margin: "4px 0 12px" } as const;
+/** An icon action at the end of the screen header. */
+export const HeaderAction = styled(IconButton)({ color: palette.text, margin: 4 });
+
+/** A small grey icon action inside a row (clear, remove). */
+export const QuietAction = styled(IconButton)({ color: palette.secondary });
+
+/** A full-width row on the surface colour: an icon, the texts, an end mark. */
+export const CardButton = styled(ButtonBase)({
+  width: "100%",
+  display: "flex",
+  alignItems: "center",
+  gap: 12,
+  padding: 14,
+  borderRadius: 0,
+  textAlign: "start",
+  backgroundColor: palette.surface,
+});

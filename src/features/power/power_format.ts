@@ -1,8 +1,7 @@
 // What the power screens say and in which colour: the battery level, the modes, the
 // functions and what drains most, and the time left from the measured discharge.
-import type { CSSProperties } from "react";
 import { t } from "../../i18n/t";
-import { NeskaText } from "../../theme/neska_text";
+import { caption } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { roundHalfAway } from "../../values/round";
 import type { BatteryStatus } from "./battery_status";
@@ -84,6 +83,4 @@ export function _hm(minutes: number): string {
 }
 
 /** The small caption style of the power screens. */
-export function _mono({ color = palette.secondary, size = 10 }: { color?: string; size?: number } = {}): CSSProperties {
-  return { ...NeskaText.label({ color, size }), fontWeight: 600, margin: 0 };
-}
+export const _mono = caption;

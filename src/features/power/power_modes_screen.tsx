@@ -1,10 +1,10 @@
 // The power modes: one of three presets, the automatic switch to survival at 20 %, and each
 // comfort function on or off by hand; the essential ones stay on. The measured time left
 // stays in view at the bottom.
-import { Box, ButtonBase, Stack } from "@mui/material";
+import { ButtonBase, Stack, styled } from "@mui/material";
 import { t } from "../../i18n/t";
 import { squareSwitch } from "../../theme/controls";
-import { focusRing } from "../../theme/hit_area";
+import { Row, ScreenPage, ScreenTitle, ScrollBody } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { powerPalette } from "../../theme/power_palette";
@@ -18,26 +18,36 @@ export function activeFunctions(state: PowerState): number {
   return _functions.filter((f) => f.switches === undefined || PowerState.isOn(state, f.switches)).length;
 }
 
-const rowSx = {
+/** A tappable line of the screen: its texts at the start, its switch or mark at the end. */
+const rowLook = {
   width: "100%",
   minHeight: 56,
   justifyContent: "space-between",
-  gap: "12px",
+  gap: 12,
   textAlign: "start",
-  "&.Mui-focusVisible": focusRing,
 } as const;
+
+const AutoRow = styled(ButtonBase)({ ...rowLook, padding: "8px 0" });
+
+const CountLine = styled(Row)({ justifyContent: "space-between", paddingTop: 8 });
+
+const MeasuredBar = styled(Row)({
+  justifyContent: "space-between",
+  padding: "14px 20px",
+  borderTop: `1px solid ${palette.line}`,
+});
 
 export function PowerModesScreen() {
   const state = usePowerState();
   const notifier = usePowerNotifier();
   const left = minutesLeft(useBatteryReading());
   return (
-    <Stack component="main" sx={{ height: "100%", backgroundColor: palette.background }}>
+    <ScreenPage>
       <ScreenHeader back={<span style={_mono()}>{t("← POWER SURVIVAL")}</span>} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 20px 20px" }}>
+      <ScrollBody gutter>
         <Stack spacing="12px">
-          <h1 style={{ ...NeskaText.display(32), margin: 0 }}>{t("MODES D'ÉNERGIE")}</h1>
-          <Stack role="radiogroup" aria-label={t("MODES D'ÉNERGIE")} sx={{ gap: "8px" }}>
+          <ScreenTitle>{t("MODES D'ÉNERGIE")}</ScreenTitle>
+          <Stack role="radiogroup" aria-label={t("MODES D'ÉNERGIE")} spacing={1} useFlexGap>
             {powerModes.map((mode) => (
               <ModeCard
                 key={mode}
@@ -47,76 +57,75 @@ export function PowerModesScreen() {
               />
             ))}
           </Stack>
-          <ButtonBase
-            role="switch"
-            aria-checked={state.auto}
-            onClick={() => void notifier.setAuto(!state.auto)}
-            sx={{ ...rowSx, padding: "8px 0" }}
-          >
+          <AutoRow role="switch" aria-checked={state.auto} onClick={() => void notifier.setAuto(!state.auto)}>
             <span style={NeskaText.body({ size: 14 })}>{t("Passer en Survie automatiquement à 20 %")}</span>
             {squareSwitch(state.auto)}
-          </ButtonBase>
-          <Stack direction="row" sx={{ justifyContent: "space-between", paddingTop: "8px" }}>
+          </AutoRow>
+          <CountLine>
             <span style={_mono()}>{t("FONCTIONS ACTIVES")}</span>
             <span data-testid="power-active" style={_mono({ color: palette.text })}>
               {`${activeFunctions(state)}/${_functions.length}`}
             </span>
-          </Stack>
+          </CountLine>
           <Stack>
             {_functions.map((f) => (
               <FunctionRow key={f.key} row={f} state={state} onToggle={(key) => void notifier.toggle(key)} />
             ))}
           </Stack>
         </Stack>
-      </Box>
-      <Stack
-        direction="row"
-        sx={{ justifyContent: "space-between", padding: "14px 20px", borderTop: `1px solid ${palette.line}` }}
-      >
+      </ScrollBody>
+      <MeasuredBar>
         <span style={_mono()}>{t("AUTONOMIE MESURÉE")}</span>
         <span data-testid="power-measured" style={NeskaText.display(20, { color: modeColour[state.mode] })}>
           {left === undefined ? "–" : _hm(left)}
         </span>
-      </Stack>
-    </Stack>
+      </MeasuredBar>
+    </ScreenPage>
   );
 }
+
+/** A mode's card, outlined in its colour while it is the current one. */
+const ModeButton = styled(ButtonBase, { shouldForwardProp: (p) => p !== "colour" && p !== "current" })<{
+  colour: string;
+  current: boolean;
+}>(({ colour, current }) => ({
+  ...rowLook,
+  justifyContent: "flex-start",
+  padding: 14,
+  border: `1px solid ${current ? colour : palette.switchOff}`,
+  backgroundColor: current ? powerPalette.currentFill : "transparent",
+}));
+
+/** The square radio mark: its colour's outline, filled at the centre when chosen. */
+const ModeMark = styled(Stack, { shouldForwardProp: (p) => p !== "colour" })<{ colour: string }>(({ colour }) => ({
+  width: 16,
+  height: 16,
+  flexShrink: 0,
+  alignItems: "center",
+  justifyContent: "center",
+  border: `1px solid ${colour}`,
+  "& > span": { width: 8, height: 8, backgroundColor: colour },
+}));
 
 function ModeCard({ mode, current, onTap }: { mode: PowerMode; current: boolean; onTap: () => void }) {
   const colour = modeColour[mode];
   return (
-    <ButtonBase
-      role="radio"
-      aria-checked={current}
-      onClick={onTap}
-      sx={{
-        ...rowSx,
-        justifyContent: "flex-start",
-        padding: "14px",
-        border: `1px solid ${current ? colour : palette.switchOff}`,
-        backgroundColor: current ? powerPalette.currentFill : "transparent",
-      }}
-    >
-      <Stack
-        aria-hidden
-        sx={{
-          width: 16,
-          height: 16,
-          flexShrink: 0,
-          alignItems: "center",
-          justifyContent: "center",
-          border: `1px solid ${colour}`,
-        }}
-      >
-        {current && <Box sx={{ width: 8, height: 8, backgroundColor: colour }} />}
-      </Stack>
-      <Stack sx={{ gap: "4px" }}>
+    <ModeButton role="radio" aria-checked={current} onClick={onTap} colour={colour} current={current}>
+      <ModeMark aria-hidden colour={colour}>
+        {current && <span />}
+      </ModeMark>
+      <Stack spacing={0.5} useFlexGap>
         <span style={NeskaText.display(18, { color: colour })}>{_modeName(mode).toLocaleUpperCase()}</span>
         <span style={NeskaText.body({ size: 13, color: palette.secondary })}>{_modeSub(mode)}</span>
       </Stack>
-    </ButtonBase>
+    </ModeButton>
   );
 }
+
+const functionLook = { ...rowLook, borderTop: `1px solid ${palette.line}`, padding: "6px 0" } as const;
+const FunctionButton = styled(ButtonBase)(functionLook);
+/** An essential function: shown as a switch that is always on and does not react. */
+const FunctionLine = styled(Row)(functionLook);
 
 function FunctionRow({
   row,
@@ -130,7 +139,7 @@ function FunctionRow({
   const key = row.switches;
   const on = key === undefined || PowerState.isOn(state, key);
   const texts = (
-    <Stack sx={{ gap: "3px" }}>
+    <Stack spacing="3px" useFlexGap>
       <span data-part="label" style={NeskaText.body({ size: 14, color: on ? palette.text : powerPalette.dim })}>
         {row.label()}
       </span>
@@ -139,27 +148,18 @@ function FunctionRow({
       </span>
     </Stack>
   );
-  const look = { ...rowSx, borderTop: `1px solid ${palette.line}`, padding: "6px 0" };
   if (key === undefined) {
     return (
-      <Stack
-        role="switch"
-        aria-checked
-        aria-disabled
-        aria-label={row.label()}
-        data-testid="power-function"
-        direction="row"
-        sx={look}
-      >
+      <FunctionLine role="switch" aria-checked aria-disabled aria-label={row.label()} data-testid="power-function">
         {texts}
         {squareSwitch(true, { color: powerPalette.essential })}
-      </Stack>
+      </FunctionLine>
     );
   }
   return (
-    <ButtonBase role="switch" aria-checked={on} data-testid="power-function" onClick={() => onToggle(key)} sx={look}>
+    <FunctionButton role="switch" aria-checked={on} data-testid="power-function" onClick={() => onToggle(key)}>
       {texts}
       {squareSwitch(on)}
-    </ButtonBase>
+    </FunctionButton>
   );
 }

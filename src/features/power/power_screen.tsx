@@ -7,11 +7,11 @@ import GpsFixedIcon from "@mui/icons-material/GpsFixed";
 import LightModeOutlinedIcon from "@mui/icons-material/LightModeOutlined";
 import RadioIcon from "@mui/icons-material/Radio";
 import SyncIcon from "@mui/icons-material/Sync";
-import { Box, ButtonBase, Stack } from "@mui/material";
+import { ButtonBase, Stack, styled } from "@mui/material";
 import type { ReactNode } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
-import { focusRing } from "../../theme/hit_area";
+import { Boxed, Row, ScreenPage, ScrollBody } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
@@ -33,22 +33,18 @@ export function PowerScreen() {
   const level = reading?.level;
   const survival = state.mode === "survie";
   return (
-    <Stack component="main" sx={{ height: "100%", backgroundColor: palette.background }}>
+    <ScreenPage>
       <ScreenHeader
         back={<span style={_mono()}>{t("← OUTILS · POWER SURVIVAL")}</span>}
         end={
           level !== undefined && (
-            <Box
-              component="span"
-              data-testid="power-level"
-              sx={{ ...NeskaText.display(20, { color: levelColour(level) }), paddingInline: "12px" }}
-            >
+            <LevelFigure data-testid="power-level" style={NeskaText.display(20, { color: levelColour(level) })}>
               {`${level} %`}
-            </Box>
+            </LevelFigure>
           )
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 20px 20px" }}>
+      <ScrollBody gutter>
         <Stack spacing="16px">
           <span style={_mono({ color: modeColour[state.mode] })}>
             {t("AUTONOMIE ESTIMÉE · MODE {0}", [_modeName(state.mode).toLocaleUpperCase()])}
@@ -56,51 +52,55 @@ export function PowerScreen() {
           <Autonomy reading={reading} />
           <SegmentGauge level={level} />
           {reading && !reading.saver && (
-            <Box sx={{ border: `1px solid ${palette.line}`, padding: "12px 14px" }}>
+            <Boxed pad="12px 14px">
               <span style={NeskaText.body({ size: 13, color: palette.muted })}>
                 {t(
                   "Pour aller plus loin, activez aussi l'économiseur de batterie d'Android (volet des réglages rapides).",
                 )}
               </span>
-            </Box>
+            </Boxed>
           )}
           <Drains state={state} />
           <span style={NeskaText.body({ size: 12, color: palette.secondary })}>
             {t("Ordre typique sur un téléphone : Android ne donne pas la consommation de chaque fonction.")}
           </span>
         </Stack>
-      </Box>
-      <Stack sx={{ gap: "4px", padding: "12px 20px 8px", borderTop: `1px solid ${palette.line}` }}>
+      </ScrollBody>
+      <ActionBar spacing={0.5} useFlexGap>
         {survival ? (
-          <Stack role="status" sx={{ ...barLook, opacity: 0.85 }}>
+          <SurvivalOn role="status">
             <span style={NeskaText.display(17, { color: palette.onAccent })}>{t("MODE SURVIE ACTIF ✓")}</span>
-          </Stack>
+          </SurvivalOn>
         ) : (
-          <ButtonBase
-            onClick={() => void notifier.setMode("survie")}
-            sx={{ ...barLook, "&.Mui-focusVisible": focusRing }}
-          >
+          <SurvivalButton onClick={() => void notifier.setMode("survie")}>
             <span style={NeskaText.display(17, { color: palette.onAccent })}>{t("PASSER EN MODE SURVIE")}</span>
-          </ButtonBase>
+          </SurvivalButton>
         )}
-        <ButtonBase
-          onClick={() => void nav.push(<PowerModesScreen />, "/energie/modes")}
-          sx={{ minHeight: 48, "&.Mui-focusVisible": focusRing }}
-        >
+        <ModesLink onClick={() => void nav.push(<PowerModesScreen />, "/energie/modes")}>
           <span style={_mono({ color: palette.accent, size: 11 })}>{t("MODES & FONCTIONS →")}</span>
-        </ButtonBase>
-      </Stack>
-    </Stack>
+        </ModesLink>
+      </ActionBar>
+    </ScreenPage>
   );
 }
 
-const barLook = {
+const LevelFigure = styled("span")({ paddingInline: 12 });
+
+/** The bar under the scrolling part, a line above it. */
+const ActionBar = styled(Stack)({ padding: "12px 20px 8px", borderTop: `1px solid ${palette.line}` });
+
+/** The accent bar of survival mode: a button, or once the mode is on, its dimmed status. */
+const survivalBar = {
   width: "100%",
   minHeight: 56,
   alignItems: "center",
   justifyContent: "center",
   backgroundColor: palette.accent,
 } as const;
+const SurvivalButton = styled(ButtonBase)(survivalBar);
+const SurvivalOn = styled(Stack)({ ...survivalBar, opacity: 0.85 });
+
+const ModesLink = styled(ButtonBase)({ minHeight: 48 });
 
 /** The main figure and the line under it. */
 function Autonomy({ reading }: { reading: BatteryStatus | undefined }) {
@@ -113,10 +113,10 @@ function Autonomy({ reading }: { reading: BatteryStatus | undefined }) {
     figure = <span style={NeskaText.display(56, { color: palette.good })}>{t("EN CHARGE")}</span>;
   } else if (left !== undefined) {
     figure = (
-      <Stack direction="row" sx={{ alignItems: "baseline", gap: "6px" }}>
+      <Row align="baseline" spacing={0.75}>
         <span style={NeskaText.display(96)}>{hoursOf(left)}</span>
         <span style={NeskaText.display(36, { color: palette.secondary })}>{`H ${minutesOf(left)}`}</span>
-      </Stack>
+      </Row>
     );
   } else if (level !== undefined) {
     figure = <span style={NeskaText.display(96)}>{`${level} %`}</span>;
@@ -138,7 +138,7 @@ function Autonomy({ reading }: { reading: BatteryStatus | undefined }) {
     line = t("MESURE DE LA CONSOMMATION EN COURS · AUTONOMIE CALCULÉE APRÈS 30 MIN SANS CHARGE");
   }
   return (
-    <Stack data-testid="power-autonomy" sx={{ gap: "8px" }}>
+    <Stack data-testid="power-autonomy" spacing={1} useFlexGap>
       {figure}
       <span style={_mono()}>{line}</span>
     </Stack>
@@ -163,36 +163,39 @@ function drains(state: PowerState): Drain[] {
   ];
 }
 
+const DrainsHead = styled(Row)({ justifyContent: "space-between", paddingBottom: 6 });
+
+/** A line of what drains; a function turned off stays listed, faded. */
+const DrainLine = styled(Row, { shouldForwardProp: (p) => p !== "on" })<{ on: boolean }>(({ on }) => ({
+  alignItems: "center",
+  gap: 12,
+  minHeight: 44,
+  borderTop: `1px solid ${palette.line}`,
+  opacity: on ? 1 : 0.35,
+  "& > svg": { fontSize: 20 },
+}));
+
+const DrainLabel = styled("span")({ flex: 1 });
+
 function Drains({ state }: { state: PowerState }) {
   const strong = t("FORT");
   return (
     <Stack>
-      <Stack direction="row" sx={{ justifyContent: "space-between", paddingBottom: "6px" }}>
+      <DrainsHead>
         <span style={_mono()}>{t("CE QUI CONSOMME LE PLUS")}</span>
         <span style={_mono()}>{t("IMPACT")}</span>
-      </Stack>
+      </DrainsHead>
       {drains(state).map((d) => {
         const Icon = d.icon;
         const high = d.impact === strong;
         return (
-          <Stack
-            key={d.label}
-            direction="row"
-            data-testid="power-drain"
-            sx={{
-              alignItems: "center",
-              gap: "12px",
-              minHeight: 44,
-              borderTop: `1px solid ${palette.line}`,
-              opacity: d.on ? 1 : 0.35,
-            }}
-          >
-            <Icon aria-hidden sx={{ fontSize: 20, color: high ? palette.accent : palette.muted }} />
-            <span style={{ ...NeskaText.body({ size: 14 }), flex: 1 }}>{d.label}</span>
+          <DrainLine key={d.label} data-testid="power-drain" on={d.on}>
+            <Icon aria-hidden htmlColor={high ? palette.accent : palette.muted} />
+            <DrainLabel style={NeskaText.body({ size: 14 })}>{d.label}</DrainLabel>
             <span style={_mono({ color: high && d.on ? palette.accent : palette.text })}>
               {d.on ? d.impact : t("OFF")}
             </span>
-          </Stack>
+          </DrainLine>
         );
       })}
     </Stack>

@@ -4,18 +4,20 @@
 import LocationCityIcon from "@mui/icons-material/LocationCity";
 import PlaceIcon from "@mui/icons-material/Place";
 import SearchIcon from "@mui/icons-material/Search";
-import { ButtonBase, InputAdornment, Stack, TextField } from "@mui/material";
+import { ButtonBase, InputAdornment, Stack, styled, TextField } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
+import type { ApiClient } from "../../api/api_client";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { currentFix, hasPosition } from "../../state/location";
 import { type Household, useHousehold, useReadDeps } from "../../state/read_models";
 import { NeskaButton } from "../../theme/controls/neska_button";
 import { NeskaCard } from "../../theme/controls/neska_card";
+import { BodyText, DisplayText } from "../../theme/controls/neska_texts";
 import { SectionLabel } from "../../theme/controls/section_label";
-import { NeskaText } from "../../theme/neska_text";
+import { Row, ScreenPage } from "../../theme/layout";
 import { palette } from "../../theme/palette";
-import { useScreenLife } from "../../ui/mounted";
+import { type ScreenLife, useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
@@ -40,18 +42,13 @@ export function placeLine(household: Household | null | undefined): string {
   return household.approxLat !== undefined ? t("Position enregistrée, ville inconnue") : t("Aucune localisation");
 }
 
-export function HouseholdLocationScreen() {
-  const { api, platform } = useServices();
-  const deps = useReadDeps();
-  const household = useHousehold();
-  const nav = useNavigator();
-  const life = useScreenLife();
-  const [input, setInput] = useState("");
+/**
+ * The city search: a text of two characters or more is searched once typing pauses; each
+ * search gets a number and only the answer of the latest one applies.
+ */
+function usePlaceSearch(api: ApiClient, life: ScreenLife, onOffline: () => void) {
   const [results, setResults] = useState<readonly Place[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [note, setNote] = useState<string | undefined>();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Each search gets a number; only the answer of the latest one applies.
   const latest = useRef(0);
 
   useEffect(
@@ -61,7 +58,7 @@ export function HouseholdLocationScreen() {
     [],
   );
 
-  const _search = (text: string) => {
+  const search = (text: string) => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
     const q = text.trim();
@@ -77,13 +74,26 @@ export function HouseholdLocationScreen() {
           if (life.alive() && ticket === latest.current) setResults(found);
         },
         () => {
-          if (life.alive() && ticket === latest.current) {
-            setNote(t("Recherche indisponible hors ligne. Utilisez votre position actuelle."));
-          }
+          if (life.alive() && ticket === latest.current) onOffline();
         },
       );
     }, searchDelayMs);
   };
+  return { results, search } as const;
+}
+
+export function HouseholdLocationScreen() {
+  const { api, platform } = useServices();
+  const deps = useReadDeps();
+  const household = useHousehold();
+  const nav = useNavigator();
+  const life = useScreenLife();
+  const [input, setInput] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [note, setNote] = useState<string | undefined>();
+  const { results, search: _search } = usePlaceSearch(api, life, () =>
+    setNote(t("Recherche indisponible hors ligne. Utilisez votre position actuelle.")),
+  );
 
   const _save = async (name: PlaceName, lat: number, lng: number) => {
     setBusy(true);
@@ -120,75 +130,87 @@ export function HouseholdLocationScreen() {
     void _save({ city: placeCity(p), region: p.region, countryCode: p.countryCode }, p.lat, p.lng);
 
   return (
-    <main style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <ScreenPage>
       <ScreenHeader />
-      <div style={{ padding: "0 20px 24px", overflow: "auto" }}>
-        <h1 style={{ ...NeskaText.display(34), margin: 0 }}>{t("LOCALISATION DU FOYER")}</h1>
-        <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: "6px 0 16px" }}>
+      <Body>
+        <DisplayText component="h1" size={34}>
+          {t("LOCALISATION DU FOYER")}
+        </DisplayText>
+        <BodyText component="p" color={palette.secondary} sx={{ m: "6px 0 16px" }}>
           {t(
             "Sert aux alertes de votre secteur, aux numéros d'urgence du pays et à la météo. Seule une position approchée (~1 km) est gardée.",
           )}
-        </p>
+        </BodyText>
         <Stack spacing="12px">
           <NeskaCard>
-            <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-              <PlaceIcon sx={{ color: palette.accent }} />
-              <span data-testid="household-place" style={NeskaText.body({ weight: 700 })}>
+            <Row spacing={1.25} align="center">
+              <PlaceIcon htmlColor={palette.accent} />
+              <BodyText component="span" data-testid="household-place" weight={700}>
                 {placeLine(household.data)}
-              </span>
-            </div>
+              </BodyText>
+            </Row>
           </NeskaCard>
           <NeskaButton label={t("Utiliser ma position actuelle")} loading={busy} onTap={() => void _useHere()} />
         </Stack>
         <SectionLabel label={t("Ou chercher une ville")} />
-        <TextField
-          fullWidth
+        <CitySearch
           value={input}
-          onChange={(e) => {
-            setInput(e.target.value);
-            _search(e.target.value);
-          }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: palette.secondary }} />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: {
-              placeholder: t("Ville, pays (ex. Tunis, Tunisie)"),
-              "aria-label": t("Ville, pays (ex. Tunis, Tunisie)"),
-              enterKeyHint: "search",
-              autoComplete: "off",
-            },
+          onChange={(text) => {
+            setInput(text);
+            _search(text);
           }}
         />
         {note !== undefined && (
-          <p role="status" style={{ ...NeskaText.body({ size: 13, color: palette.warning }), margin: "8px 0 0" }}>
+          <BodyText component="p" role="status" size={13} color={palette.warning} sx={{ mt: 1 }}>
             {note}
-          </p>
+          </BodyText>
         )}
-        <Stack sx={{ mt: "8px" }}>
+        <Results>
           {results.map((p, i) => (
-            <ButtonBase
-              // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced whole, never reordered
-              key={i}
-              disabled={busy}
-              onClick={() => choose(p)}
-              sx={{
-                minHeight: 48,
-                justifyContent: "flex-start",
-                gap: "12px",
-                borderBottom: `1px solid ${palette.line}`,
-              }}
-            >
-              <LocationCityIcon sx={{ color: palette.secondary }} />
-              <span style={NeskaText.body()}>{p.label}</span>
-            </ButtonBase>
+            // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced whole, never reordered
+            <Result key={i} disabled={busy} onClick={() => choose(p)}>
+              <LocationCityIcon htmlColor={palette.secondary} />
+              <BodyText component="span">{p.label}</BodyText>
+            </Result>
           ))}
-        </Stack>
-      </div>
-    </main>
+        </Results>
+      </Body>
+    </ScreenPage>
+  );
+}
+
+const Body = styled("div")({ padding: "0 20px 24px", overflow: "auto" });
+
+const Results = styled(Stack)({ marginTop: 8 });
+
+const Result = styled(ButtonBase)({
+  minHeight: 48,
+  justifyContent: "flex-start",
+  gap: 12,
+  borderBottom: `1px solid ${palette.line}`,
+});
+
+function CitySearch({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      fullWidth
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon htmlColor={palette.secondary} />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: {
+          placeholder: t("Ville, pays (ex. Tunis, Tunisie)"),
+          "aria-label": t("Ville, pays (ex. Tunis, Tunisie)"),
+          enterKeyHint: "search",
+          autoComplete: "off",
+        },
+      }}
+    />
   );
 }

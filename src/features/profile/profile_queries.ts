@@ -3,8 +3,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiClient } from "../../api/api_client";
 import { ApiException } from "../../api/api_exception";
-import { t } from "../../i18n/t";
-import { householdProvider, type ReadModelDeps, readKeys } from "../../state/read_models";
+import { householdProvider, noHousehold, type ReadModelDeps, readKeys } from "../../state/read_models";
 import { asFiniteNumber, asJsonObject, asList, asText, type JsonObject } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { weatherKeys } from "../weather";
@@ -99,7 +98,7 @@ export async function saveHouseholdPlace(
   const client: QueryClient = deps.queryClient;
   const household = await client.ensureQueryData(householdProvider(deps));
   const id = household?.id;
-  if (!household || id === undefined) throw new ApiException(t("Aucun foyer sélectionné."), 404, {});
+  if (!household || id === undefined) throw noHousehold();
   try {
     await deps.api.patch(`/households/${encodeURIComponent(id)}`, locationBody(name, lat, lng, household.version));
   } catch (e) {

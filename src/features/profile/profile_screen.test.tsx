@@ -70,6 +70,12 @@ describe("ProfileScreen", () => {
     expect(server.seen.some((r) => r.url.endsWith("/auth/logout"))).toBe(false);
   });
 
+  it("opens the household page from its row", async () => {
+    open(() => <ProfileScreen />, { name: "Ana", is_guest: false });
+    fireEvent.click(await screen.findByText("Foyer & contacts d'urgence"));
+    expect(app?.nav().names().at(-1)).toBe("/foyer");
+  });
+
   it("opens the power screen from Power Survival", async () => {
     open(() => <ProfileScreen />, { name: "Ana", is_guest: false });
     fireEvent.click(await screen.findByText("Power Survival"));

@@ -2,20 +2,21 @@
 // downloaded bulletins, the emergency stations to look for on the FM band, and the survival
 // guide about radios when the stored guides have one.
 import RadioIcon from "@mui/icons-material/Radio";
-import { Box, Stack } from "@mui/material";
+import { Box } from "@mui/material";
 import { useQuery } from "@tanstack/react-query";
-import type { ReactNode } from "react";
 import { I18n } from "../../i18n/i18n";
 import { t, tr } from "../../i18n/t";
 import { guideList } from "../../offline/guide_pack";
 import { useServices } from "../../services_context";
 import { NeskaButton } from "../../theme/controls";
+import { ScreenTitle } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
 import { type JsonObject, textOf } from "../../values/json_readers";
 import { GuideReader } from "../guides";
 import { BulletinsCard } from "./bulletins_card";
+import { ListHead, RadioBody } from "./radio_styles";
 import type { StationsDoc } from "./station";
 
 const fixedNames: Readonly<Record<string, readonly string[]>> = {
@@ -48,29 +49,24 @@ function useRadioGuide() {
   });
 }
 
-function NoNetwork({ country, doc, back }: { country: string; doc: StationsDoc | undefined; back: ReactNode }) {
+function NoNetwork({ country, doc }: { country: string; doc: StationsDoc | undefined }) {
   const guide = useRadioGuide().data;
   const nav = useNavigator();
   const slug = textOf(guide?.slug);
   return (
-    <Stack spacing={2} sx={{ flex: 1, overflowY: "auto", px: "20px", pb: 3 }}>
-      {back}
+    <RadioBody spacing={2}>
       <Box
         sx={{ width: 64, height: 64, display: "grid", placeItems: "center", border: `1px solid ${palette.accent}` }}
         aria-hidden
       >
         <RadioIcon sx={{ color: palette.accent, fontSize: 36 }} />
       </Box>
-      <Box component="h1" sx={{ ...NeskaText.display(30), m: 0 }}>
-        {t("RADIO EN LIGNE INDISPONIBLE")}
-      </Box>
+      <ScreenTitle size={30}>{t("RADIO EN LIGNE INDISPONIBLE")}</ScreenTitle>
       <Box component="p" sx={{ ...NeskaText.body({ color: palette.secondary }), m: 0 }}>
         {t("Pas de réseau. Passez sur la radio FM de votre kit (dynamo ou piles) : elle fonctionne sans internet.")}
       </Box>
       <BulletinsCard showSwitch={false} />
-      <Box component="h2" sx={{ ...NeskaText.label({ size: 9 }), m: 0 }}>
-        {t("STATIONS À CHERCHER SUR LA BANDE FM")}
-      </Box>
+      <ListHead>{t("STATIONS À CHERCHER SUR LA BANDE FM")}</ListHead>
       <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 1 }}>
         {fmNames(country, doc).map((name) => (
           <Box component="li" key={name} sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
@@ -95,7 +91,7 @@ function NoNetwork({ country, doc, back }: { country: string; doc: StationsDoc |
           onTap={() => void nav.push(<GuideReader slug={slug} guide={structuredClone(guide)} />, `/guides/${slug}`)}
         />
       )}
-    </Stack>
+    </RadioBody>
   );
 }
 

@@ -12,9 +12,8 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { safeRedirectTarget } from "../../api/api_client";
 import type { AudioPlayer, AudioPlayers, PlayerEvent, RemoteCommand } from "../../platform/audio_player/audio_player";
-import type { Clock } from "../../platform/device/device";
+import type { Clock, Timers } from "../../platform/device/device";
 import { asList, textOf } from "../../values/json_readers";
-import type { Timers } from "../places";
 import { isBulletinFileUri } from "./bulletin";
 import { RadioState } from "./radio_state";
 import type { Station } from "./station";

@@ -8,10 +8,11 @@ import SkipNextIcon from "@mui/icons-material/SkipNext";
 import SkipPreviousIcon from "@mui/icons-material/SkipPrevious";
 import StarIcon from "@mui/icons-material/Star";
 import StarBorderIcon from "@mui/icons-material/StarBorder";
-import { Box, ButtonBase, CircularProgress, IconButton, Stack } from "@mui/material";
+import { Box, ButtonBase, CircularProgress, IconButton, Stack, styled } from "@mui/material";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
+import { clampLines, Fill, Row, ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { safePadding } from "../../theme/safe_area";
@@ -39,27 +40,21 @@ interface Cell {
   readonly onTap: (() => void) | undefined;
 }
 
+const cellFrame = { flex: 1, minWidth: 0, minHeight: 64, border: `1px solid ${palette.line}` } as const;
+const CellFrame = styled(Box)(cellFrame);
+const CellButton = styled(ButtonBase)({ ...cellFrame, alignItems: "stretch" });
+const CellBody = styled(Stack)({ padding: 12, width: "100%", textAlign: "start" });
+
 function PlayerCell({ cell }: { cell: Cell }) {
   const body = (
-    <Stack spacing={0.5} sx={{ p: 1.5, width: "100%", textAlign: "start" }}>
-      <Box component="span" sx={NeskaText.label({ size: 7 })}>
-        {cell.heading}
-      </Box>
-      <Box component="span" sx={NeskaText.label({ size: 12, color: cell.color })}>
-        {cell.value}
-      </Box>
-      <Box component="span" sx={NeskaText.label({ size: 7 })}>
-        {cell.caption}
-      </Box>
-    </Stack>
+    <CellBody spacing={0.5}>
+      <span style={NeskaText.label({ size: 7 })}>{cell.heading}</span>
+      <span style={NeskaText.label({ size: 12, color: cell.color })}>{cell.value}</span>
+      <span style={NeskaText.label({ size: 7 })}>{cell.caption}</span>
+    </CellBody>
   );
-  const frame = { flex: 1, minWidth: 0, minHeight: 64, border: `1px solid ${palette.line}` } as const;
-  if (!cell.onTap) return <Box sx={frame}>{body}</Box>;
-  return (
-    <ButtonBase onClick={cell.onTap} sx={{ ...frame, alignItems: "stretch" }}>
-      {body}
-    </ButtonBase>
-  );
+  if (!cell.onTap) return <CellFrame>{body}</CellFrame>;
+  return <CellButton onClick={cell.onTap}>{body}</CellButton>;
 }
 
 function useCells(s: RadioState, minutesShown: number | undefined): Cell[] {
@@ -101,6 +96,46 @@ function useCells(s: RadioState, minutesShown: number | undefined): Cell[] {
   ];
 }
 
+/** The station's picture: its initials over the grid, its country in a corner, the bars at its foot. */
+const Art = styled(Box)({ flex: 1, minHeight: 140, position: "relative", overflow: "hidden", margin: "0 20px" });
+const ArtCountry = styled("div")(() => ({ position: "absolute", top: 8, insetInlineStart: 8, ...NeskaText.label() }));
+const ArtInitials = styled("div")({
+  position: "absolute",
+  inset: 0,
+  display: "grid",
+  placeItems: "center",
+  paddingBottom: 48,
+});
+const ArtFoot = styled("div")({ position: "absolute", insetInline: 0, bottom: 0 });
+
+const Controls = styled(Stack)({ padding: "16px 20px 0", ...safePadding({ bottom: 20 }) });
+
+const StationName = styled("h1")(() => ({ ...NeskaText.display(30), margin: 0, ...clampLines(2) }));
+
+const FavouriteButton = styled(IconButton, { shouldForwardProp: (p) => p !== "on" })<{ on: boolean }>(({ on }) => ({
+  width: 48,
+  height: 48,
+  borderRadius: 0,
+  border: `1px solid ${on ? palette.accent : palette.line}`,
+  color: on ? palette.accent : palette.text,
+}));
+
+// Previous and next point the reading way: turned in Arabic.
+const SkipButton = styled(IconButton)(() => ({
+  color: palette.text,
+  "& svg": { fontSize: 36, transform: I18n.isRtl ? "scaleX(-1)" : undefined },
+}));
+
+const PlaySlot = styled("div")({ width: 72, height: 72, display: "grid", placeItems: "center" });
+
+const PlayButton = styled(ButtonBase)({
+  width: 72,
+  height: 72,
+  backgroundColor: palette.accent,
+  color: palette.onAccent,
+  "& svg": { fontSize: 40 },
+});
+
 export function RadioPlayerScreen() {
   const { clock } = useServices().platform;
   const s = useRadio();
@@ -110,124 +145,82 @@ export function RadioPlayerScreen() {
   const minutesShown =
     s.sleepAt === null ? undefined : Math.ceil((s.sleepAt.getTime() - clock.now().getTime()) / 60_000);
   const cells = useCells(s, minutesShown);
-  if (!station) return <Box sx={{ height: "100%", backgroundColor: palette.background }} />;
+  if (!station) return <ScreenPage />;
   const status = playerStatus(s);
   const favorite = s.favorites.has(station.id);
   const live = s.playing && !s.loading && s.error === null;
-  const flip = I18n.isRtl ? "scaleX(-1)" : undefined;
   return (
-    <Stack sx={{ height: "100%", backgroundColor: palette.background }}>
+    <ScreenPage>
       <ScreenHeader
-        back={
-          <Box component="span" sx={NeskaText.label({ color: palette.text })}>
-            {t("↓ RÉDUIRE")}
-          </Box>
-        }
+        back={<span style={NeskaText.label({ color: palette.text })}>{t("↓ RÉDUIRE")}</span>}
         end={
-          <Box
-            component="span"
+          <span
             role="status"
             data-testid="radio-status"
-            sx={NeskaText.label({ color: status.red ? palette.danger : palette.secondary })}
+            style={NeskaText.label({ color: status.red ? palette.danger : palette.secondary })}
           >
             {status.text}
-          </Box>
+          </span>
         }
       />
-      <Box sx={{ flex: 1, minHeight: 140, position: "relative", overflow: "hidden", mx: "20px" }}>
+      <Art>
         <_GridPainter />
-        <Box sx={{ position: "absolute", top: 8, insetInlineStart: 8, ...NeskaText.label() }}>
-          {station.country ?? ""}
-        </Box>
-        <Box
-          aria-hidden
-          sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", pb: "48px" }}
-          style={NeskaText.display(96, { color: palette.accent })}
-        >
+        <ArtCountry>{station.country ?? ""}</ArtCountry>
+        <ArtInitials aria-hidden style={NeskaText.display(96, { color: palette.accent })}>
           {radioInitials(station.name)}
-        </Box>
-        <Box sx={{ position: "absolute", insetInline: 0, bottom: 0 }}>
+        </ArtInitials>
+        <ArtFoot>
           <_LiveBars live={live} />
-        </Box>
-      </Box>
-      <Stack spacing={2} sx={{ px: "20px", pt: 2, ...safePadding({ bottom: 20 }) }}>
-        <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box
-              component="h1"
-              sx={{
-                ...NeskaText.display(30),
-                m: 0,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }}
-            >
-              {station.name.toLocaleUpperCase()}
-            </Box>
-            {station.subtitle && <Box sx={NeskaText.body({ color: palette.secondary })}>{station.subtitle}</Box>}
-          </Box>
-          <IconButton
+        </ArtFoot>
+      </Art>
+      <Controls spacing={2}>
+        <Row spacing={1} align="flex-start">
+          <Fill>
+            <StationName>{station.name.toLocaleUpperCase()}</StationName>
+            {station.subtitle && <div style={NeskaText.body({ color: palette.secondary })}>{station.subtitle}</div>}
+          </Fill>
+          <FavouriteButton
             aria-label={t("Favori")}
             aria-pressed={favorite}
             onClick={() => void radio.toggleFavorite(station.id)}
-            sx={{
-              border: `1px solid ${favorite ? palette.accent : palette.line}`,
-              borderRadius: 0,
-              color: favorite ? palette.accent : palette.text,
-              width: 48,
-              height: 48,
-            }}
+            on={favorite}
           >
             {favorite ? <StarIcon /> : <StarBorderIcon />}
-          </IconButton>
-        </Stack>
+          </FavouriteButton>
+        </Row>
         {s.error !== null && (
-          <Box role="alert" sx={NeskaText.body({ color: palette.danger })}>
+          <div role="alert" style={NeskaText.body({ color: palette.danger })}>
             {t("Cette radio ne répond pas pour le moment. Essayez une autre station.")}
-          </Box>
+          </div>
         )}
-        <Stack direction="row" spacing={3} sx={{ justifyContent: "center", alignItems: "center" }}>
-          <IconButton
-            aria-label={t("Station précédente")}
-            onClick={() => void radio.skip(-1)}
-            sx={{ color: palette.text }}
-          >
-            <SkipPreviousIcon sx={{ fontSize: 36, transform: flip }} />
-          </IconButton>
+        <Row justify="center" align="center" spacing={3}>
+          <SkipButton aria-label={t("Station précédente")} onClick={() => void radio.skip(-1)}>
+            <SkipPreviousIcon />
+          </SkipButton>
           {s.loading ? (
-            <Box sx={{ width: 72, height: 72, display: "grid", placeItems: "center" }}>
-              <CircularProgress sx={{ color: palette.accent }} aria-label={t("CONNEXION…")} />
-            </Box>
+            <PlaySlot>
+              <CircularProgress aria-label={t("CONNEXION…")} />
+            </PlaySlot>
           ) : (
-            <ButtonBase
-              aria-label={s.playing ? t("Pause") : t("Écouter")}
-              onClick={() => void radio.toggle()}
-              sx={{ width: 72, height: 72, backgroundColor: palette.accent, color: palette.onAccent }}
-            >
-              {s.playing ? <PauseIcon sx={{ fontSize: 40 }} /> : <PlayArrowIcon sx={{ fontSize: 40 }} />}
-            </ButtonBase>
+            <PlayButton aria-label={s.playing ? t("Pause") : t("Écouter")} onClick={() => void radio.toggle()}>
+              {s.playing ? <PauseIcon /> : <PlayArrowIcon />}
+            </PlayButton>
           )}
-          <IconButton
-            aria-label={t("Station suivante")}
-            onClick={() => void radio.skip(1)}
-            sx={{ color: palette.text }}
-          >
-            <SkipNextIcon sx={{ fontSize: 36, transform: flip }} />
-          </IconButton>
-        </Stack>
+          <SkipButton aria-label={t("Station suivante")} onClick={() => void radio.skip(1)}>
+            <SkipNextIcon />
+          </SkipButton>
+        </Row>
         <Stack direction="row" spacing={1}>
           {cells.map((cell) => (
             <PlayerCell key={cell.heading} cell={cell} />
           ))}
         </Stack>
         {s.eco && station.urlEco === undefined && (
-          <Box sx={NeskaText.label({ size: 8 })}>
+          <div style={NeskaText.label({ size: 8 })}>
             {t("Cette station n'a pas de flux allégé : le mode ÉCO s'applique aux stations qui en ont un.")}
-          </Box>
+          </div>
         )}
-      </Stack>
-    </Stack>
+      </Controls>
+    </ScreenPage>
   );
 }

@@ -3,15 +3,16 @@
 // the bulletins; offline (or with only the stored copy of the stations) it sends to the
 // kit's FM radio. The mini player under the list shows the station being played.
 import SearchIcon from "@mui/icons-material/Search";
-import { Box, CircularProgress, InputAdornment, Stack, TextField } from "@mui/material";
+import { Box, CircularProgress, InputAdornment, styled, TextField } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { useDashboard, useHousehold } from "../../state/read_models";
+import { Row, ScreenPage, ScreenTitle } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
-import { safeInset } from "../../theme/safe_area";
 import { type Navigator, useNavigator } from "../../ui/navigator";
+import { ScreenHeader } from "../../ui/screen_header";
 import { asJsonObject, asList } from "../../values/json_readers";
 import { readAlert } from "../alerts";
 import { BulletinsCard } from "./bulletins_card";
@@ -20,7 +21,7 @@ import type { RadioPlayer } from "./radio_player";
 import { RadioPlayerScreen } from "./radio_player_screen";
 import { useBulletinsNotifier, useRadio, useRadioPlayer, useRadioStations } from "./radio_queries";
 import type { RadioState } from "./radio_state";
-import { FilterChip, RadioPage } from "./radio_styles";
+import { FilterChip, ListHead, RadioBody } from "./radio_styles";
 import type { Station, StationsDoc } from "./station";
 import { _AlertBanner, _alertInForce, _EmergencyCard, _MiniPlayer } from "./station_cards";
 import { _filters, _list, _StationList, type FilterKey } from "./station_list";
@@ -42,29 +43,20 @@ export function _open(
   void nav.push(<RadioPlayerScreen />, "/radio/lecteur");
 }
 
-function BackLink() {
-  const nav = useNavigator();
-  return (
-    <Box
-      component="button"
-      type="button"
-      onClick={() => nav.pop()}
-      sx={{
-        all: "unset",
-        cursor: "pointer",
-        alignSelf: "flex-start",
-        minHeight: 48,
-        minWidth: 48,
-        display: "flex",
-        alignItems: "center",
-        ...NeskaText.label({ color: palette.text }),
-        "&:focus-visible": { outline: `2px solid ${palette.accent}` },
-      }}
-    >
-      {I18n.isRtl ? t("OUTILS →") : t("← OUTILS")}
-    </Box>
-  );
-}
+/** The back label to the tools, its arrow pointing the way back in either direction. */
+const toolsBack = () => (I18n.isRtl ? t("OUTILS →") : t("← OUTILS"));
+
+const FilterRow = styled(Row)({ overflowX: "auto", flexShrink: 0 });
+
+const EmptyNote = styled("p")(() => ({
+  ...NeskaText.body({ color: palette.secondary }),
+  textAlign: "center",
+  margin: 0,
+}));
+
+const SourceNote = styled("p")(() => ({ ...NeskaText.label({ size: 7 }), margin: 0 }));
+
+const Loading = styled(Box)({ flex: 1, display: "grid", placeItems: "center" });
 
 function StationsView({ doc, country }: { doc: StationsDoc; country: string }) {
   const [filter, setFilter] = useState<FilterKey>("emergency");
@@ -86,16 +78,11 @@ function StationsView({ doc, country }: { doc: StationsDoc; country: string }) {
   const emergencyStation = emergency[0];
   const label = _filters.find((f) => f.key === filter)?.label() ?? "";
   return (
-    <Stack spacing={2} sx={{ flex: 1, overflowY: "auto", px: "20px", pb: 3 }}>
-      <BackLink />
-      <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "baseline" }}>
-        <Box component="h1" sx={{ ...NeskaText.display(34), m: 0 }}>
-          {t("RADIO")}
-        </Box>
-        <Box component="span" sx={NeskaText.label({ color: palette.good })}>
-          {t("● {0} STATIONS", [doc.total])}
-        </Box>
-      </Stack>
+    <RadioBody spacing={2}>
+      <Row justify="space-between" align="baseline">
+        <ScreenTitle size={34}>{t("RADIO")}</ScreenTitle>
+        <span style={NeskaText.label({ color: palette.good })}>{t("● {0} STATIONS", [doc.total])}</span>
+      </Row>
       {alert && emergencyStation && (
         <_AlertBanner alert={alert} station={emergencyStation} onPlay={() => open(emergencyStation, emergency)} />
       )}
@@ -108,19 +95,13 @@ function StationsView({ doc, country }: { doc: StationsDoc; country: string }) {
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <SearchIcon sx={{ color: palette.secondary }} />
+                <SearchIcon htmlColor={palette.secondary} />
               </InputAdornment>
             ),
           },
         }}
       />
-      <Stack
-        direction="row"
-        spacing={1}
-        sx={{ overflowX: "auto", flexShrink: 0 }}
-        role="group"
-        aria-label={t("Filtres")}
-      >
+      <FilterRow spacing={1} role="group" aria-label={t("Filtres")}>
         {_filters.map((f) => (
           <FilterChip
             key={f.key}
@@ -133,7 +114,7 @@ function StationsView({ doc, country }: { doc: StationsDoc; country: string }) {
             </Box>
           </FilterChip>
         ))}
-      </Stack>
+      </FilterRow>
       {emergencyStation && search === "" && filter === "emergency" && (
         <>
           <_EmergencyCard
@@ -144,22 +125,18 @@ function StationsView({ doc, country }: { doc: StationsDoc; country: string }) {
           <BulletinsCard showSwitch={false} />
         </>
       )}
-      <Box component="h2" sx={{ ...NeskaText.label({ size: 9 }), m: 0 }}>
-        {search !== "" ? t("RÉSULTATS") : label}
-      </Box>
+      <ListHead>{search !== "" ? t("RÉSULTATS") : label}</ListHead>
       {shown.length === 0 ? (
-        <Box component="p" sx={{ ...NeskaText.body({ color: palette.secondary }), textAlign: "center", m: 0 }}>
+        <EmptyNote>
           {filter === "favorites"
             ? t("Aucun favori : ajoutez-en depuis le lecteur (☆).")
             : t("Aucune station trouvée.")}
-        </Box>
+        </EmptyNote>
       ) : (
         <_StationList shown={shown} currentId={radio.station?.id} onOpen={(s) => open(s, shown)} />
       )}
-      <Box component="p" sx={{ ...NeskaText.label({ size: 7 }), m: 0 }}>
-        {doc.attribution}
-      </Box>
-    </Stack>
+      <SourceNote>{doc.attribution}</SourceNote>
+    </RadioBody>
   );
 }
 
@@ -178,28 +155,26 @@ export function RadioScreen() {
   const doc = stations.data;
   let body: React.ReactNode;
   if (loading) {
-    // The way back stays while the stations load.
     body = (
-      <Stack sx={{ flex: 1, px: "20px" }}>
-        <BackLink />
-        <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
-          <CircularProgress sx={{ color: palette.accent }} aria-label={t("Chargement")} />
-        </Box>
-      </Stack>
+      <Loading>
+        <CircularProgress aria-label={t("Chargement")} />
+      </Loading>
     );
   } else if (doc && online && !doc.offline) {
     body = <StationsView doc={doc} country={shownCountry} />;
   } else {
-    body = <_NoNetwork country={shownCountry} doc={doc} back={<BackLink />} />;
+    body = <_NoNetwork country={shownCountry} doc={doc} />;
   }
+  // The way back stays above whatever the body shows, the stations loading included.
   return (
-    <RadioPage sx={{ pt: safeInset.top }}>
+    <ScreenPage>
+      <ScreenHeader back={<span style={NeskaText.label({ color: palette.text })}>{toolsBack()}</span>} />
       {body}
       <_MiniPlayer
         radio={radio}
         onToggle={() => void player.toggle()}
         onOpen={() => void nav.push(<RadioPlayerScreen />, "/radio/lecteur")}
       />
-    </RadioPage>
+    </ScreenPage>
   );
 }

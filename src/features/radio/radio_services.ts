@@ -1,9 +1,10 @@
 // The objects the radio owns for the run: the player and the bulletins. Built by the
 // composition module, read through the feature's hooks.
 import type { ApiClient } from "../../api/api_client";
+import { systemTimers } from "../../platform/device/browser";
+import type { Timers } from "../../platform/device/device";
 import type { Platform } from "../../platform/platform";
 import { featureKey } from "../../services";
-import { globalTimers, type Timers } from "../places";
 import { type BulletinsProvider, createBulletinsProvider } from "./bulletins";
 import { createRadioProvider, type MetaStore, type RadioProvider } from "./radio_player";
 
@@ -23,7 +24,7 @@ export interface RadioServicesDeps {
   readonly timers?: Timers;
 }
 
-export function createRadioServices({ platform, api, db, timers = globalTimers }: RadioServicesDeps): RadioServices {
+export function createRadioServices({ platform, api, db, timers = systemTimers }: RadioServicesDeps): RadioServices {
   const radioProvider = createRadioProvider({
     players: platform.audioPlayers,
     meta: db,

@@ -1,16 +1,16 @@
-// The few named pieces the radio's screens are drawn with: the page, the bordered panels,
-// the station square and the filter chip. Colours are the palette's.
-import { Box, ButtonBase } from "@mui/material";
+// The few named pieces the radio's screens are drawn with: the page's scrolling column and
+// its list heads, the bordered panels, the station square and the filter chip. Colours are
+// the palette's.
+import { Box, ButtonBase, Stack } from "@mui/material";
 import { styled } from "@mui/material/styles";
+import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 
-/** A full page on the dark ground: a column whose body scrolls between its bars. */
-export const RadioPage = styled(Box)({
-  height: "100%",
-  display: "flex",
-  flexDirection: "column",
-  backgroundColor: palette.background,
-});
+/** The stations' column, online or not: it scrolls between the header and the mini player. */
+export const RadioBody = styled(Stack)({ flex: 1, overflowY: "auto", padding: "0 20px 24px" });
+
+/** The small head over a list of stations. */
+export const ListHead = styled("h2")(() => ({ ...NeskaText.label({ size: 9 }), margin: 0 }));
 
 /** A bordered box on the panel fill; `strong` for the emergency and selected ones. */
 export const Panel = styled(Box, { shouldForwardProp: (p) => p !== "strong" })<{ strong?: boolean }>(

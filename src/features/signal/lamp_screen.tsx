@@ -1,6 +1,6 @@
 // `LampScreen`: the phone's torch as a steady lamp, a strobe or an SOS. Without a torch this
 // application may drive, the lamp still runs and the glow on the screen follows it.
-import { Box, ButtonBase, Stack } from "@mui/material";
+import { ButtonBase, Stack } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { useState } from "react";
 import { t } from "../../i18n/t";
@@ -9,7 +9,18 @@ import { safePadding } from "../../theme/safe_area";
 import { signalPalette } from "../../theme/signal_palette";
 import { morseSequence, type SignalStep } from "./morse";
 import { SignalState } from "./signal_engine";
-import { _header, _mono, _svg, Caption, Choice, SignalPage, Toggle, useStopOnLeave } from "./signal_parts";
+import {
+  _header,
+  _mono,
+  _svg,
+  Caption,
+  Choice,
+  Gutter,
+  SignalPage,
+  Strong,
+  Toggle,
+  useStopOnLeave,
+} from "./signal_parts";
 import { useSignalState } from "./signal_services";
 
 export type LampMode = "CONTINU" | "STROBE" | "SOS";
@@ -52,6 +63,13 @@ const Glow = styled("div", { shouldForwardProp: (p) => p !== "lit" })<{ lit: boo
   background: lit ? `radial-gradient(circle, ${signalPalette.lampGlow} 0%, transparent 65%)` : "transparent",
 }));
 
+const LampStage = styled(Stack)({ alignItems: "center", marginTop: 16 });
+
+const NoTorch = styled("p")(() => ({
+  ...NeskaText.body({ size: 13, color: signalPalette.accent }),
+  margin: "20px 0 0",
+}));
+
 function TorchStatus({ torch }: { torch: SignalState["torch"] }) {
   if (torch === "ok") return _mono(t("● LAMPE DU TÉLÉPHONE"), { color: signalPalette.green });
   if (torch === "none") return _mono(t("PAS DE LAMPE PILOTABLE"), { color: signalPalette.accent });
@@ -83,20 +101,18 @@ export function LampScreen() {
   return (
     <SignalPage style={safePadding({ bottom: 24 })}>
       {_header({ back: t("← SIGNALER"), title: t("LAMPE"), trailing: <TorchStatus torch={state.torch} /> })}
-      <Stack sx={{ alignItems: "center", mt: 2 }}>
+      <LampStage>
         <Glow data-testid="lamp-glow" data-lit={lit} lit={lit}>
           <LampButton
             look={lit ? "lit" : running ? "dark" : "idle"}
             onClick={() => (running ? void engine.stop() : start(mode, rate))}
           >
             {_svg("lampe", lit ? signalPalette.ground : signalPalette.accent, 40)}
-            <span style={{ ...NeskaText.label({ size: 14, color: "inherit" }), fontWeight: 700 }}>
-              {running ? t("ÉTEINDRE") : t("ALLUMER")}
-            </span>
+            <Strong size={14}>{running ? t("ÉTEINDRE") : t("ALLUMER")}</Strong>
           </LampButton>
         </Glow>
-      </Stack>
-      <Box sx={{ px: 2.5 }}>
+      </LampStage>
+      <Gutter>
         <Caption>{t("MODE")}</Caption>
         <Stack direction="row" spacing={1}>
           {(
@@ -107,7 +123,7 @@ export function LampScreen() {
             ] as const
           ).map(([key, label, second]) => (
             <Choice key={key} selected={mode === key} aria-pressed={mode === key} onClick={() => chooseMode(key)}>
-              <span style={{ ...NeskaText.label({ size: 12, color: "inherit" }), fontWeight: 700 }}>{label}</span>
+              <Strong size={12}>{label}</Strong>
               <span style={NeskaText.label({ size: 9, color: "inherit" })}>{second}</span>
             </Choice>
           ))}
@@ -127,11 +143,9 @@ export function LampScreen() {
           ))}
         </Stack>
         {state.torch === "none" && (
-          <p style={{ ...NeskaText.body({ size: 13, color: signalPalette.accent }), margin: "20px 0 0" }}>
-            {t("Ce téléphone ne permet pas de piloter sa lampe. Utilisez l'écran signal.")}
-          </p>
+          <NoTorch>{t("Ce téléphone ne permet pas de piloter sa lampe. Utilisez l'écran signal.")}</NoTorch>
         )}
-      </Box>
+      </Gutter>
     </SignalPage>
   );
 }

@@ -1,18 +1,19 @@
 // `MorseScreen`: a short typed message sent in morse by torch, tone and light panel, with a
 // preview that highlights the character being sent. A running emission keeps the outputs,
 // speed and loop it was started with; changes count for the next one.
-import { Box, ButtonBase, Stack } from "@mui/material";
+import { ButtonBase, Stack } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { type ChangeEvent, useLayoutEffect, useRef, useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
+import { Row, ScrollBody } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { safePadding } from "../../theme/safe_area";
 import { signalPalette } from "../../theme/signal_palette";
 import { aboveKeyboard, useKeyboardInset } from "../../ui/keyboard_inset";
 import { morseSequence, morseTable, morseWords } from "./morse";
 import { SignalState } from "./signal_engine";
-import { _header, _mono, Caption, Choice, Indicator, Toggle, useStopOnLeave } from "./signal_parts";
+import { _header, _mono, Caption, Choice, Gutter, Indicator, Strong, Toggle, useStopOnLeave } from "./signal_parts";
 import { useSignalState } from "./signal_services";
 
 export const maxMessage = 24;
@@ -72,6 +73,36 @@ const Mark = styled("span", { shouldForwardProp: (p) => p !== "dash" && p !== "c
   backgroundColor: colour,
 }));
 
+// Its ground follows the light panel step by step: drawn inline, not as a class per step.
+const MorsePage = styled(Stack)({ height: "100%", boxSizing: "border-box" });
+
+const MorseForm = styled(Gutter)({ paddingTop: 16 });
+
+const QuickChips = styled(Row)({ marginTop: 12 });
+
+const SendBar = styled(Row)({ padding: "12px 20px 0", ...safePadding({ bottom: 16 }) });
+
+const SendButton = styled(ButtonBase, { shouldForwardProp: (p) => p !== "running" })<{ running: boolean }>(
+  ({ running }) => ({
+    flex: 1,
+    height: 58,
+    justifyContent: "space-between",
+    padding: "0 20px",
+    backgroundColor: running ? signalPalette.light : signalPalette.accent,
+    color: signalPalette.onAccent,
+  }),
+);
+
+const LoopButton = styled(ButtonBase, { shouldForwardProp: (p) => p !== "on" })<{ on: boolean }>(({ on }) => ({
+  width: 72,
+  height: 58,
+  flexDirection: "column",
+  border: `1px solid ${signalPalette.line}`,
+  color: on ? signalPalette.accent : signalPalette.grey,
+}));
+
+const LoopMark = styled("span")({ fontSize: 18 });
+
 export function MorseScreen() {
   const { platform } = useServices();
   const engine = useStopOnLeave();
@@ -114,15 +145,14 @@ export function MorseScreen() {
   };
 
   return (
-    <Stack
-      sx={{ height: "100%", boxSizing: "border-box" }}
+    <MorsePage
       style={{
         paddingBottom: aboveKeyboard(inset),
         backgroundColor: running && state.screen && state.on ? signalPalette.white : signalPalette.ground,
       }}
       data-testid="morse-page"
     >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <ScrollBody>
         {_header({
           back: t("← SIGNALER"),
           title: t("MORSE"),
@@ -130,7 +160,7 @@ export function MorseScreen() {
             <Indicator data-testid="morse-indicator" lit={SignalState.lit(state, "morse")} size={28} glow={18} />
           ),
         })}
-        <Box sx={{ px: 2.5, pt: 2 }}>
+        <MorseForm>
           <Field
             ref={field}
             value={text}
@@ -146,13 +176,13 @@ export function MorseScreen() {
               if (e.key === "Enter") _play();
             }}
           />
-          <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: "wrap", mt: 1.5 }}>
+          <QuickChips spacing={1} wrap>
             {quick.map((chip) => (
               <Chip key={chip} chosen={chip === text} aria-pressed={chip === text} onClick={() => setText(chip)}>
                 {_mono(chip, { size: 12, color: "inherit" })}
               </Chip>
             ))}
-          </Stack>
+          </QuickChips>
           <Preview text={text} state={state} />
           <Caption>{t("ÉMETTRE PAR")}</Caption>
           <Stack direction="row" spacing={1}>
@@ -170,40 +200,32 @@ export function MorseScreen() {
               </Choice>
             ))}
           </Stack>
-        </Box>
-      </Box>
-      <Stack direction="row" spacing={1} sx={{ px: 2.5, pt: 1.5 }} style={safePadding({ bottom: 16 })}>
-        <ButtonBase
-          onClick={_play}
-          sx={{
-            flex: 1,
-            height: 58,
-            justifyContent: "space-between",
-            px: 2.5,
-            backgroundColor: running ? signalPalette.light : signalPalette.accent,
-            color: signalPalette.onAccent,
-          }}
-        >
-          <span style={{ ...NeskaText.label({ size: 14, color: "inherit" }), fontWeight: 700 }}>
-            {running ? t("STOP") : t("ÉMETTRE")}
-          </span>
+        </MorseForm>
+      </ScrollBody>
+      <SendBar spacing={1}>
+        <SendButton onClick={_play} running={running}>
+          <Strong size={14}>{running ? t("STOP") : t("ÉMETTRE")}</Strong>
           <span aria-hidden>{running ? "■" : "▶"}</span>
-        </ButtonBase>
-        <ButtonBase
-          aria-pressed={loop}
-          onClick={() => setLoop(!loop)}
-          sx={{ width: 72, height: 58, flexDirection: "column", border: `1px solid ${signalPalette.line}` }}
-          style={{ color: loop ? signalPalette.accent : signalPalette.grey }}
-        >
-          <span aria-hidden style={{ fontSize: 18 }}>
-            ↻
-          </span>
+        </SendButton>
+        <LoopButton aria-pressed={loop} onClick={() => setLoop(!loop)} on={loop}>
+          <LoopMark aria-hidden>↻</LoopMark>
           {_mono(t("BOUCLE"), { size: 9, color: "inherit" })}
-        </ButtonBase>
-      </Stack>
-    </Stack>
+        </LoopButton>
+      </SendBar>
+    </MorsePage>
   );
 }
+
+const PreviewBox = styled(Row)({
+  alignContent: "flex-start",
+  marginTop: 16,
+  padding: 16,
+  minHeight: 150,
+  boxSizing: "border-box",
+  border: `1px solid ${signalPalette.line}`,
+});
+
+const CharColumn = styled(Stack)({ alignItems: "center" });
 
 /** Each character of the message with its marks; while the emission runs, the one being sent in accent. */
 function Preview({ text, state }: { text: string; state: SignalState }) {
@@ -215,21 +237,7 @@ function Preview({ text, state }: { text: string; state: SignalState }) {
     return chars;
   });
   return (
-    <Stack
-      direction="row"
-      useFlexGap
-      spacing={1.5}
-      data-testid="morse-preview"
-      sx={{
-        flexWrap: "wrap",
-        alignContent: "flex-start",
-        mt: 2,
-        p: 2,
-        minHeight: 150,
-        boxSizing: "border-box",
-        border: `1px solid ${signalPalette.line}`,
-      }}
-    >
+    <PreviewBox spacing={1.5} wrap data-testid="morse-preview">
       {words.map((chars, w) => [
         w > 0 && (
           <span key={`/${chars[0]?.n}`} style={NeskaText.display(28, { color: signalPalette.grey })}>
@@ -240,7 +248,7 @@ function Preview({ text, state }: { text: string; state: SignalState }) {
           const current = running && n === state.ch;
           const marks = current ? (state.on ? signalPalette.accent : signalPalette.accentDim) : signalPalette.grey;
           return (
-            <Stack key={n} spacing={0.75} data-current={current || undefined} sx={{ alignItems: "center" }}>
+            <CharColumn key={n} spacing={0.75} data-current={current || undefined}>
               <span style={NeskaText.display(28, { color: current ? signalPalette.accent : signalPalette.light })}>
                 {char}
               </span>
@@ -250,10 +258,10 @@ function Preview({ text, state }: { text: string; state: SignalState }) {
                   <Mark key={k} dash={symbol === "-"} colour={marks} />
                 ))}
               </Stack>
-            </Stack>
+            </CharColumn>
           );
         }),
       ])}
-    </Stack>
+    </PreviewBox>
   );
 }

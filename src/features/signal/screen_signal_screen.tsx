@@ -2,7 +2,7 @@
 // one of four colours, at full brightness while it runs. Stopping it, or leaving, gives the
 // screen the brightness the power settings ask for at that moment (a switch to survival
 // made while the panel shone included).
-import { Box, ButtonBase, Stack } from "@mui/material";
+import { ButtonBase, Stack } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { useState } from "react";
 import { t } from "../../i18n/t";
@@ -16,7 +16,7 @@ import { ScreenHeader } from "../../ui/screen_header";
 import { applyPowerBrightness, usePowerProvider } from "../power";
 import { morseSequence, type SignalStep } from "./morse";
 import { SignalState } from "./signal_engine";
-import { _mono, Choice, useStopOnLeave } from "./signal_parts";
+import { _mono, Choice, Strong, useStopOnLeave } from "./signal_parts";
 import { useSignalState } from "./signal_services";
 
 export type PanelMode = "FIXE" | "CLIGNOTANT" | "SOS";
@@ -41,11 +41,9 @@ const colourNames: Readonly<Record<PanelColour, () => string>> = {
 };
 
 /** Covers the whole page frame, its safe-area margins included. */
-const Panel = styled("div")({
+const Panel = styled(Stack)({
   position: "absolute",
   inset: 0,
-  display: "flex",
-  flexDirection: "column",
   overflowY: "auto",
   transition: "background-color 60ms",
 });
@@ -61,6 +59,32 @@ const Swatch = styled(ButtonBase, { shouldForwardProp: (p) => p !== "chosen" && 
   outline: chosen ? `2px solid ${signalPalette.light}` : "none",
   outlineOffset: 2,
 }));
+
+const HeaderStatus = styled("div")({ paddingInline: 16 });
+
+const PanelWord = styled(Stack)({
+  alignItems: "center",
+  justifyContent: "center",
+  flex: 1,
+  padding: "0 16px",
+  textAlign: "center",
+});
+
+/** The controls at the foot, on a veil over whatever the panel shows. */
+const Controls = styled(Stack)({
+  padding: 20,
+  backgroundColor: signalPalette.panelGround,
+  ...safePadding({ bottom: 20 }),
+});
+
+const PanelButton = styled(ButtonBase, { shouldForwardProp: (p) => p !== "running" })<{ running: boolean }>(
+  ({ running }) => ({
+    height: 58,
+    backgroundColor: running ? signalPalette.ground : signalPalette.accent,
+    border: `1px solid ${running ? signalPalette.line : signalPalette.accent}`,
+    color: running ? signalPalette.light : signalPalette.onAccent,
+  }),
+);
 
 export function ScreenSignalScreen() {
   const { platform } = useServices();
@@ -93,15 +117,15 @@ export function ScreenSignalScreen() {
       <ScreenHeader
         transparent
         back={_mono(t("← SIGNALER"), { color: text })}
-        end={<Box sx={{ px: 2 }}>{_mono(running ? t("● ACTIF") : t("PRÊT"), { color: text })}</Box>}
+        end={<HeaderStatus>{_mono(running ? t("● ACTIF") : t("PRÊT"), { color: text })}</HeaderStatus>}
       />
-      <Stack sx={{ alignItems: "center", justifyContent: "center", flex: 1, px: 2, textAlign: "center" }}>
+      <PanelWord>
         <span data-testid="panel-word" style={NeskaText.display(110, { color: text })}>
           {running && mode === "SOS" ? "SOS" : t("ICI")}
         </span>
         {_mono(running ? t("TENEZ LE TÉLÉPHONE EN HAUTEUR") : t("APERÇU"), { color: text, size: 12 })}
-      </Stack>
-      <Stack spacing={1.5} sx={{ p: 2.5, backgroundColor: signalPalette.panelGround, ...safePadding({ bottom: 20 }) }}>
+      </PanelWord>
+      <Controls spacing={1.5}>
         {_mono(t("COULEUR"), { color: signalPalette.light })}
         <Stack direction="row" spacing={1.5}>
           {panelColours.map((c) => (
@@ -124,28 +148,14 @@ export function ScreenSignalScreen() {
             ] as const
           ).map(([key, label]) => (
             <Choice key={key} selected={mode === key} aria-pressed={mode === key} onClick={() => chooseMode(key)}>
-              <span style={{ ...NeskaText.label({ size: 12, color: "inherit" }), fontWeight: 700 }}>{label}</span>
+              <Strong size={12}>{label}</Strong>
             </Choice>
           ))}
         </Stack>
-        <ButtonBase
-          onClick={() => void (running ? _stop() : _start(mode))}
-          sx={{
-            height: 58,
-            backgroundColor: running ? signalPalette.ground : signalPalette.accent,
-            border: `1px solid ${running ? signalPalette.line : signalPalette.accent}`,
-          }}
-        >
-          <span
-            style={{
-              ...NeskaText.label({ size: 14, color: running ? signalPalette.light : signalPalette.onAccent }),
-              fontWeight: 700,
-            }}
-          >
-            {running ? t("STOP") : t("ACTIVER L'ÉCRAN SIGNAL")}
-          </span>
-        </ButtonBase>
-      </Stack>
+        <PanelButton onClick={() => void (running ? _stop() : _start(mode))} running={running}>
+          <Strong size={14}>{running ? t("STOP") : t("ACTIVER L'ÉCRAN SIGNAL")}</Strong>
+        </PanelButton>
+      </Controls>
     </Panel>
   );
 }

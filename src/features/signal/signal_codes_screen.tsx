@@ -4,13 +4,13 @@ import { Box, ButtonBase, Stack } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { useState } from "react";
 import { t } from "../../i18n/t";
-import { hitArea } from "../../theme/hit_area";
+import { Fill, Row } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { safePadding } from "../../theme/safe_area";
 import { signalPalette } from "../../theme/signal_palette";
 import { morseSequence, morseTable } from "./morse";
 import { SignalState } from "./signal_engine";
-import { _header, Choice, SignalPage, useStopOnLeave } from "./signal_parts";
+import { _header, Choice, Grid, SignalPage, Strong, useStopOnLeave } from "./signal_parts";
 import { useSignalState } from "./signal_services";
 
 type Tab = "MORSE" | "DETRESSE" | "SOL";
@@ -69,7 +69,29 @@ const Cell = styled(ButtonBase, { shouldForwardProp: (p) => p !== "playing" })<{
   border: `1px solid ${playing ? signalPalette.accent : signalPalette.line}`,
 }));
 
-const Grid = styled(Box)({ display: "grid", gap: 8 });
+const TabRow = styled(Row)({ padding: "0 20px", marginTop: 20 });
+
+const Tab = styled(Choice)({ minHeight: 44, height: 44 });
+
+const TabPanel = styled(Box)({ padding: "0 20px", marginTop: 16 });
+
+const DistressRow = styled(Row)({ padding: "16px 0", borderBottom: `1px solid ${signalPalette.rule}` });
+
+const DistressCode = styled("div")({ width: 96, flexShrink: 0 });
+
+const GroundNote = styled("p")(() => ({
+  ...NeskaText.body({ size: 13, color: signalPalette.grey }),
+  margin: "0 0 14px",
+}));
+
+const GroundCell = styled(Stack)({
+  alignItems: "center",
+  justifyContent: "center",
+  aspectRatio: "1.35",
+  border: `1px solid ${signalPalette.line}`,
+  padding: 8,
+  textAlign: "center",
+});
 
 export function SignalCodesScreen() {
   const engine = useStopOnLeave();
@@ -82,23 +104,16 @@ export function SignalCodesScreen() {
   return (
     <SignalPage style={safePadding({ bottom: 24 })}>
       {_header({ back: t("← SIGNALER"), title: t("CODES & SIGNAUX") })}
-      <Stack direction="row" spacing={1} role="tablist" sx={{ px: 2.5, mt: 2.5 }}>
+      <TabRow spacing={1} role="tablist">
         {tabs.map(({ key, label }) => (
-          <Choice
-            key={key}
-            role="tab"
-            selected={tab === key}
-            aria-selected={tab === key}
-            onClick={() => setTab(key)}
-            sx={{ ...hitArea, minHeight: 44, height: 44 }}
-          >
-            <span style={{ ...NeskaText.label({ size: 12, color: "inherit" }), fontWeight: 700 }}>{label()}</span>
-          </Choice>
+          <Tab key={key} role="tab" selected={tab === key} aria-selected={tab === key} onClick={() => setTab(key)}>
+            <Strong size={12}>{label()}</Strong>
+          </Tab>
         ))}
-      </Stack>
-      <Box role="tabpanel" aria-label={tabs.find((x) => x.key === tab)?.label()} sx={{ px: 2.5, mt: 2 }}>
+      </TabRow>
+      <TabPanel role="tabpanel" aria-label={tabs.find((x) => x.key === tab)?.label()}>
         {tab === "MORSE" && (
-          <Grid sx={{ gridTemplateColumns: "repeat(3, minmax(0, 1fr))" }}>
+          <Grid columns={3}>
             {[...morseTable].map(([char, code]) => {
               const kind = `alpha-${char}`;
               const playing = SignalState.active(state, kind);
@@ -120,52 +135,36 @@ export function SignalCodesScreen() {
         {tab === "DETRESSE" && (
           <Stack>
             {distress.map((row) => (
-              <Stack
-                key={row.title()}
-                direction="row"
-                spacing={2}
-                sx={{ py: 2, borderBottom: `1px solid ${signalPalette.rule}` }}
-              >
-                <Box sx={{ width: 96, flexShrink: 0 }}>
+              <DistressRow key={row.title()} spacing={2}>
+                <DistressCode>
                   <span style={NeskaText.label({ size: 12, color: signalPalette.accent })}>{row.code()}</span>
-                </Box>
-                <Stack spacing={0.5} sx={{ minWidth: 0 }}>
+                </DistressCode>
+                <Fill spacing={0.5}>
                   <span style={NeskaText.body({ weight: 700 })}>{row.title()}</span>
                   <span style={NeskaText.body({ size: 13, color: signalPalette.grey })}>{row.text()}</span>
-                </Stack>
-              </Stack>
+                </Fill>
+              </DistressRow>
             ))}
           </Stack>
         )}
         {tab === "SOL" && (
           <>
-            <p style={{ ...NeskaText.body({ size: 13, color: signalPalette.grey }), margin: "0 0 14px" }}>
+            <GroundNote>
               {t(
                 "Signaux au sol visibles d'un aéronef (code international). Tracez-les grands (au moins 2,5 m), en contraste avec le sol.",
               )}
-            </p>
-            <Grid sx={{ gridTemplateColumns: "repeat(2, minmax(0, 1fr))" }}>
+            </GroundNote>
+            <Grid columns={2}>
               {ground.map((g) => (
-                <Stack
-                  key={g.symbol}
-                  spacing={1}
-                  sx={{
-                    alignItems: "center",
-                    justifyContent: "center",
-                    aspectRatio: "1.35",
-                    border: `1px solid ${signalPalette.line}`,
-                    p: 1,
-                    textAlign: "center",
-                  }}
-                >
+                <GroundCell key={g.symbol} spacing={1}>
                   <span style={NeskaText.display(44, { color: signalPalette.accent })}>{g.symbol}</span>
                   <span style={NeskaText.body({ size: 13 })}>{g.meaning()}</span>
-                </Stack>
+                </GroundCell>
               ))}
             </Grid>
           </>
         )}
-      </Box>
+      </TabPanel>
     </SignalPage>
   );
 }

@@ -1,9 +1,10 @@
-// What the five signalling screens share: the small label, the header with its back label,
-// the tinted icons, the round indicator, the option buttons, and the rule that leaving a
-// screen stops whatever signal runs.
-import { Box, ButtonBase, Stack } from "@mui/material";
+// What the five signalling screens share: the small and the bold labels, the header with its
+// back label, the tinted icons, the round indicator, the option buttons, the 20 px gutter,
+// the grids, and the rule that leaving a screen stops whatever signal runs.
+import { Box, ButtonBase } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { type ReactNode, useEffect, useRef } from "react";
+import { Row, ScreenTitle } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { signalPalette } from "../../theme/signal_palette";
 import { ScreenHeader } from "../../ui/screen_header";
@@ -53,17 +54,15 @@ export function _header({
   return (
     <Box>
       <ScreenHeader transparent back={_mono(back)} />
-      <Stack
-        direction="row"
-        spacing={2}
-        sx={{ alignItems: "flex-end", justifyContent: "space-between", px: 2.5, mt: 0.5 }}
-      >
-        <h1 style={{ ...NeskaText.display(size), margin: 0 }}>{title}</h1>
+      <TitleLine align="flex-end" justify="space-between" spacing={2}>
+        <ScreenTitle size={size}>{title}</ScreenTitle>
         {trailing}
-      </Stack>
+      </TitleLine>
     </Box>
   );
 }
+
+const TitleLine = styled(Row)({ padding: "0 20px", marginTop: 4 });
 
 /**
  * The screens' `_StopOnLeave`: the engine, taken when the screen is first built, is stopped
@@ -133,12 +132,29 @@ export const Toggle = styled(ButtonBase, { shouldForwardProp: (p) => p !== "on" 
   color: signalPalette.light,
 }));
 
+const CaptionLine = styled(Row)({ justifyContent: "space-between", margin: "24px 0 8px" });
+
 /** A section's small caption. */
 export function Caption({ children, end }: { children: string; end?: string }) {
   return (
-    <Stack direction="row" sx={{ justifyContent: "space-between", mt: 3, mb: 1 }}>
+    <CaptionLine>
       {_mono(children)}
       {end !== undefined && _mono(end, { color: signalPalette.light })}
-    </Stack>
+    </CaptionLine>
   );
 }
+
+/** The bold label of a button, at `size`, in the button's own colour. */
+export const Strong = styled("span", { shouldForwardProp: (p) => p !== "size" })<{ size: number }>(({ size }) => ({
+  ...NeskaText.label({ size, color: "inherit" }),
+  fontWeight: 700,
+}));
+
+/** The screens' 20 px sides. */
+export const Gutter = styled(Box)({ paddingInline: 20 });
+
+/** `columns` equal columns, `gap` px apart (8 unless told). */
+export const Grid = styled(Box, { shouldForwardProp: (p) => p !== "columns" && p !== "gap" })<{
+  columns: number;
+  gap?: number;
+}>(({ columns, gap = 8 }) => ({ display: "grid", gap, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }));

@@ -7,6 +7,7 @@ import { type ReactElement, useEffect, useState } from "react";
 import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
+import { Fill, Row } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { safePadding } from "../../theme/safe_area";
 import { signalPalette } from "../../theme/signal_palette";
@@ -18,7 +19,7 @@ import { MorseScreen } from "./morse_screen";
 import { ScreenSignalScreen } from "./screen_signal_screen";
 import { SignalCodesScreen } from "./signal_codes_screen";
 import { SignalState } from "./signal_engine";
-import { _header, _mono, _svg, Indicator, type SignalIcon, SignalPage, useStopOnLeave } from "./signal_parts";
+import { _header, _mono, _svg, Grid, Indicator, type SignalIcon, SignalPage, useStopOnLeave } from "./signal_parts";
 import { useSignalState } from "./signal_services";
 
 const sos = morseSequence("SOS", 200);
@@ -88,6 +89,10 @@ const ToolTile = styled(ButtonBase, { shouldForwardProp: (p) => p !== "active" }
   }),
 );
 
+const HubBody = styled(Stack)({ padding: "8px 20px 0" });
+
+const Lead = styled("p")(() => ({ ...NeskaText.body({ color: signalPalette.grey, size: 14 }), margin: 0 }));
+
 /** The battery level once the phone gave it; undefined before, or when it cannot. */
 function useBatteryLevel(): number | undefined {
   const { platform } = useServices();
@@ -122,18 +127,16 @@ export function SignalHomeScreen() {
   return (
     <SignalPage style={safePadding({ bottom: 24 })}>
       {_header({ back: I18n.isRtl ? t("OUTILS →") : t("← OUTILS"), title: t("SIGNALER"), size: 34 })}
-      <Stack spacing={2.5} sx={{ px: 2.5, pt: 1 }}>
-        <p style={{ ...NeskaText.body({ color: signalPalette.grey, size: 14 }), margin: 0 }}>
-          {t("Attirer l'attention des secours, de jour comme de nuit.")}
-        </p>
+      <HubBody spacing={2.5}>
+        <Lead>{t("Attirer l'attention des secours, de jour comme de nuit.")}</Lead>
         <DistressCard running={running} onClick={toggleSos}>
-          <Stack spacing={0.75} sx={{ minWidth: 0 }}>
+          <Fill spacing={0.75}>
             {_mono(t("SIGNAL DE DÉTRESSE"), { color: signalPalette.light })}
             <span style={NeskaText.display(24)}>{running ? t("ARRÊTER LE SIGNAL") : t("SOS LUMINEUX ET SONORE")}</span>
             <span style={NeskaText.body({ size: 13, color: signalPalette.light })}>
               {t("Lumière + son · ··· ––– ··· en boucle")}
             </span>
-          </Stack>
+          </Fill>
           <Indicator
             data-testid="sos-indicator"
             data-lit={lit}
@@ -144,7 +147,7 @@ export function SignalHomeScreen() {
             ms={80}
           />
         </DistressCard>
-        <Box sx={{ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: 1.5 }}>
+        <Grid columns={2} gap={12}>
           {tiles.map((tile) => {
             const active = kind === tile.key;
             return (
@@ -163,29 +166,37 @@ export function SignalHomeScreen() {
               </ToolTile>
             );
           })}
-        </Box>
+        </Grid>
         {level !== undefined && <BatteryRow level={level} />}
-      </Stack>
+      </HubBody>
     </SignalPage>
   );
 }
 
+const BatteryLine = styled(Row)({ alignItems: "center", justifyContent: "space-between", paddingTop: 8 });
+
+/** The battery drawn small in its colour, filled to its level. */
+const Gauge = styled(Box, { shouldForwardProp: (p) => p !== "colour" })<{ colour: string }>(({ colour }) => ({
+  width: 30,
+  height: 14,
+  flexShrink: 0,
+  border: `1px solid ${colour}`,
+  padding: 1,
+  boxSizing: "border-box",
+  "& > div": { height: "100%", backgroundColor: colour },
+}));
+
 function BatteryRow({ level }: { level: number }) {
   const colour = level <= 20 ? signalPalette.red : signalPalette.green;
   return (
-    <Stack direction="row" spacing={2} sx={{ alignItems: "center", justifyContent: "space-between", pt: 1 }}>
+    <BatteryLine spacing={2}>
       <Stack spacing={0.5}>
         <span style={NeskaText.body({ size: 14 })}>{t("Batterie {0} %", [level])}</span>
         {_mono(t("LA LAMPE ET LE SON CONSOMMENT DE LA BATTERIE"))}
       </Stack>
-      <Box
-        data-testid="battery-gauge"
-        data-colour={colour}
-        aria-hidden
-        sx={{ width: 30, height: 14, flexShrink: 0, border: `1px solid ${colour}`, p: "1px", boxSizing: "border-box" }}
-      >
-        <Box sx={{ width: `${Math.max(0, Math.min(100, level))}%`, height: "100%", backgroundColor: colour }} />
-      </Box>
-    </Stack>
+      <Gauge data-testid="battery-gauge" data-colour={colour} aria-hidden colour={colour}>
+        <div style={{ width: `${Math.max(0, Math.min(100, level))}%` }} />
+      </Gauge>
+    </BatteryLine>
   );
 }

@@ -2,28 +2,33 @@
 // means of help, or the pairing panel, or the offline view while the server is out of reach.
 // Opened with an id it only shows and follows that SOS.
 import CloseIcon from "@mui/icons-material/Close";
-import { ButtonBase, CircularProgress, IconButton, Tooltip } from "@mui/material";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import HourglassEmptyIcon from "@mui/icons-material/HourglassEmpty";
+import { CircularProgress, IconButton, Stack, styled, Tooltip } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { hasPosition } from "../../state/location";
-import { fallbackRescueNumber, localRecords, useRescueNumber } from "../../state/read_models";
-import { ErrorPanel, NeskaButton, NeskaCard } from "../../theme/controls";
-import { NeskaText } from "../../theme/neska_text";
+import { fallbackRescueNumber, localContacts, useRescueNumber } from "../../state/read_models";
+import { BodyText, DisplayText, ErrorPanel, LabelText, NeskaButton, NeskaCard } from "../../theme/controls";
+import { Fill, Row } from "../../theme/layout";
 import { palette } from "../../theme/palette";
+import { safePadding } from "../../theme/safe_area";
 import { useNavigator } from "../../ui/navigator";
 import { showSheet, showSnack } from "../../ui/overlays";
 import { useEmergencyIdNotifier } from "../emergency_card";
-import { vaultDocsProvider } from "../vault";
-import { PairingPanel, RescueBar } from "./pairing_panel";
+import { useReadVaultDocs } from "../vault";
+import { dropEndedSos } from "./ended_sos";
+import { PairingPanel } from "./pairing_panel";
 import { SosController, type SosState } from "./sos_controller";
+import { Band, Disc, Field, Ltr, Outlined, RecipientList, RecipientRow, RescueBar, WhiteBar } from "./sos_parts";
 import { sosApi } from "./sos_queries";
 import { _clock, _label, _stateTitles, positionText, type SosStatus, sosEnded } from "./sos_status";
 
 export function SosActiveScreen({ id }: { id?: string }) {
   const services = useServices();
   const emergencyId = useEmergencyIdNotifier();
+  const readVaultDocs = useReadVaultDocs();
   const nav = useNavigator();
   const rescue = useRescueNumber().data ?? fallbackRescueNumber;
   const rescueNow = useRef(rescue);
@@ -40,9 +45,9 @@ export function SosActiveScreen({ id }: { id?: string }) {
         geolocation: platform.geolocation,
         launcher: platform.launcher,
         haptics: platform.haptics,
-        contacts: () => localRecords(services.readModels.deps, "emergency_contact"),
+        contacts: () => localContacts(services.readModels.deps),
         emergencyId: () => emergencyId.state,
-        vaultDocs: () => services.queryClient.fetchQuery(vaultDocsProvider()),
+        vaultDocs: readVaultDocs,
         rescueNumber: () => rescueNow.current,
         snack: (text) => showSnack(text),
         close: () => nav.pop(),
@@ -50,9 +55,20 @@ export function SosActiveScreen({ id }: { id?: string }) {
       id,
     );
     setController(c);
+    // Seen ending here: the home's banner drops it at once.
+    let dropped = false;
+    const unwatch = c.store.subscribe((state) => {
+      const id = state.data?.id;
+      if (dropped || !state.data || id === undefined || !sosEnded(state.data)) return;
+      dropped = true;
+      dropEndedSos(services.queryClient, id);
+    });
     c.start();
-    return () => c.dispose();
-  }, [services, emergencyId, nav, id]);
+    return () => {
+      unwatch();
+      c.dispose();
+    };
+  }, [services, emergencyId, readVaultDocs, nav, id]);
   if (!controller) return <Field colour={palette.sosField}>{null}</Field>;
   return <SosView c={controller} rescue={rescue} />;
 }
@@ -72,237 +88,189 @@ function SosView({ c, rescue }: { c: SosController; rescue: string }) {
   return <LiveView c={c} s={s} rescue={rescue} />;
 }
 
-function Field({ colour, centred = false, children }: { colour: string; centred?: boolean; children: ReactNode }) {
-  return (
-    <div
-      style={{
-        minHeight: "100%",
-        boxSizing: "border-box",
-        backgroundColor: colour,
-        padding:
-          "calc(16px + env(safe-area-inset-top)) calc(20px + env(safe-area-inset-right)) calc(20px + env(safe-area-inset-bottom)) calc(20px + env(safe-area-inset-left))",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: centred ? "center" : "flex-start",
-        gap: 14,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-function Outlined({ label, onTap, disabled = false }: { label: string; onTap: () => void; disabled?: boolean }) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      disabled={disabled}
-      sx={{
-        flex: 1,
-        minHeight: 52,
-        px: "12px",
-        borderRadius: 0,
-        border: `1px solid ${palette.text}`,
-        opacity: disabled ? 0.5 : 1,
-        "&.Mui-focusVisible": { outline: `3px solid ${palette.paper}`, outlineOffset: 2 },
-      }}
-    >
-      <span style={{ ...NeskaText.label({ size: 12, color: palette.text }), fontWeight: 700 }}>{label}</span>
-    </ButtonBase>
-  );
-}
-
-function WhiteBar({
-  label,
-  height,
-  onTap,
-  disabled = false,
-}: {
-  label: string;
-  height: number;
-  onTap: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      disabled={disabled}
-      sx={{
-        width: "100%",
-        height,
-        flexShrink: 0,
-        borderRadius: 0,
-        backgroundColor: palette.paper,
-        opacity: disabled ? 0.6 : 1,
-        "&.Mui-focusVisible": { outline: `3px solid ${palette.accent}`, outlineOffset: 2 },
-      }}
-    >
-      <span style={NeskaText.display(22, { color: palette.ink })}>{label}</span>
-    </ButtonBase>
-  );
-}
-
-const centredText = { textAlign: "center", margin: 0 } as const;
-
 function Confirmation({ c, count }: { c: SosController; count: number }) {
   return (
     <Field colour={palette.sosField}>
-      <div style={NeskaText.label({ color: palette.text })}>{t("● CONFIRMATION")}</div>
-      <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", gap: 12 }}>
-        <h1 style={{ ...NeskaText.display(30), ...centredText }}>{t("ENVOI DU SOS DANS")}</h1>
-        <div role="timer" aria-live="assertive" style={{ ...NeskaText.display(160), ...centredText }}>
+      <LabelText color={palette.text}>{t("● CONFIRMATION")}</LabelText>
+      <Middle spacing={1.5} useFlexGap>
+        <DisplayText component="h1" size={30} align="center">
+          {t("ENVOI DU SOS DANS")}
+        </DisplayText>
+        <DisplayText role="timer" aria-live="assertive" size={160} align="center">
           {count}
-        </div>
-        <p style={{ ...NeskaText.body({ color: palette.text }), ...centredText }}>
+        </DisplayText>
+        <BodyText component="p" color={palette.text} align="center">
           {t("Position et alerte à votre foyer. Aucun envoi tant que le compte à rebours n'est pas terminé.")}
-        </p>
-      </div>
+        </BodyText>
+      </Middle>
       <WhiteBar label={t("ANNULER")} height={72} onTap={() => c._abort()} />
-      <div style={{ display: "flex" }}>
+      <Row>
         <Outlined label={t("ENVOYER MAINTENANT")} onTap={() => c.sendNow()} />
-      </div>
+      </Row>
     </Field>
   );
 }
 
-/** Figures that read left to right in every language. */
-const Ltr = ({ children }: { children: ReactNode }) => <bdi dir="ltr">{children}</bdi>;
+/** The countdown's words, centred in the room the bars leave. */
+const Middle = styled(Stack)({ flex: 1, justifyContent: "center" });
 
 function OfflineView({ c, s, rescue }: { c: SosController; s: SosState; rescue: string }) {
   const nav = useNavigator();
   const fix = s.fix;
   return (
     <Field colour={palette.sosField}>
-      <div style={NeskaText.label({ color: palette.text })}>{t("● SOS · PAS DE RÉSEAU DE DONNÉES")}</div>
-      <h1 style={{ ...NeskaText.display(34), ...centredText }}>{t("ALERTE NON TRANSMISE")}</h1>
-      <p style={{ ...NeskaText.body({ color: palette.text }), margin: 0 }}>
+      <LabelText color={palette.text}>{t("● SOS · PAS DE RÉSEAU DE DONNÉES")}</LabelText>
+      <DisplayText component="h1" size={34} align="center">
+        {t("ALERTE NON TRANSMISE")}
+      </DisplayText>
+      <BodyText component="p" color={palette.text}>
         {t(
           "Le serveur NESKA est injoignable. Nouvel essai automatique toutes les 15 s. En attendant, utilisez les moyens du téléphone : l'appel d'urgence et les SMS passent souvent quand Internet ne passe pas.",
         )}
-      </p>
-      {s.posLabel && <div style={NeskaText.body({ size: 13, color: palette.sosDetail })}>{s.posLabel}</div>}
-      {hasPosition(fix) && (
-        <div style={NeskaText.label({ color: palette.text })}>
-          <Ltr>{positionText(fix.lat, fix.lng)}</Ltr>
-        </div>
-      )}
+      </BodyText>
+      <Whereabouts label={s.posLabel} position={hasPosition(fix) ? fix : undefined} />
       {s.offlineSms !== undefined && (
-        <div role="status" style={NeskaText.body({ size: 14, color: palette.warning })}>
+        <BodyText role="status" size={14} color={palette.warning}>
           {t("SMS PRÉPARÉ — {0}. Vérifiez dans Messages qu'il est bien parti.", [s.offlineSms])}
-        </div>
+        </BodyText>
       )}
       <RescueBar number={rescue} height={64} onTap={() => void c.dialRescue()} />
-      <div style={{ display: "flex" }}>
+      <Row>
         <Outlined label={t("SMS À MES CONTACTS AVEC MA POSITION")} onTap={() => void c._smsContacts()} />
-      </div>
-      <div style={{ display: "flex" }}>
+      </Row>
+      <Row>
         <Outlined label={t("FERMER (LES ESSAIS S'ARRÊTENT)")} onTap={() => nav.pop()} />
-      </div>
+      </Row>
     </Field>
   );
 }
 
+/** The position's own words ("Position GPS ±8 m") and its figures. */
+function Whereabouts({
+  label,
+  position,
+}: {
+  label: string | undefined;
+  position: { lat: number; lng: number } | undefined;
+}) {
+  return (
+    <>
+      {label && (
+        <BodyText size={13} color={palette.sosDetail}>
+          {label}
+        </BodyText>
+      )}
+      {position && (
+        <LabelText color={palette.text}>
+          <Ltr>{positionText(position.lat, position.lng)}</Ltr>
+        </LabelText>
+      )}
+    </>
+  );
+}
+
 function LiveView({ c, s, rescue }: { c: SosController; s: SosState; rescue: string }) {
-  const nav = useNavigator();
   const data = s.data;
   const ended = data !== null && sosEnded(data);
   const words = _stateTitles[data?.state ?? "sending"]?.();
   return (
     <Field colour={ended ? palette.background : palette.sosField}>
-      <div style={{ display: "flex", alignItems: "center", gap: 12, minHeight: 48 }}>
-        <div style={{ ...NeskaText.label({ color: palette.text }), flex: 1 }}>
-          {ended ? t("SOS TERMINÉ") : t("● SOS ACTIF")}
-        </div>
-        {data?.elapsedSeconds !== undefined && (
-          <div style={NeskaText.label({ color: palette.text })}>
-            <Ltr>{`T+${_clock(data.elapsedSeconds)}`}</Ltr>
-          </div>
-        )}
-        {ended && (
-          <Tooltip title={t("Fermer")}>
-            <IconButton
-              aria-label={t("Fermer")}
-              onClick={() => nav.pop()}
-              sx={{ color: palette.text, width: 48, height: 48 }}
-            >
-              <CloseIcon />
-            </IconButton>
-          </Tooltip>
-        )}
-      </div>
-      {data?.state === "awaiting" && <Band colour={palette.warning} text={t("⌛ EN ATTENTE DE RÉPONSE")} />}
+      <LiveTop data={data} ended={ended} />
+      {data?.state === "awaiting" && (
+        <Band
+          colour={palette.warning}
+          // An icon: no font of ours draws the hourglass character.
+          icon={<HourglassEmptyIcon aria-hidden sx={{ fontSize: 16, color: palette.ink }} />}
+          text={t("EN ATTENTE DE RÉPONSE")}
+        />
+      )}
       {data?.state === "responded" && <Band colour={palette.good} text={t("✓ RÉPONSE REÇUE")} />}
-      <Disc data={data} error={s.error} ended={ended} />
+      <LiveDisc data={data} error={s.error} ended={ended} />
       {words && (
         <>
-          <h1 style={{ ...NeskaText.display(34), ...centredText }}>{words.title}</h1>
-          <p style={{ ...NeskaText.body({ color: palette.text }), ...centredText }}>{words.text}</p>
+          <DisplayText component="h1" size={34} align="center">
+            {words.title}
+          </DisplayText>
+          <BodyText component="p" color={palette.text} align="center">
+            {words.text}
+          </BodyText>
         </>
       )}
-      {s.posLabel && <div style={NeskaText.body({ size: 13, color: palette.sosDetail })}>{s.posLabel}</div>}
-      {data?.position && (
-        <div style={NeskaText.label({ color: palette.text })}>
-          <Ltr>{positionText(data.position.lat, data.position.lng)}</Ltr>
-        </div>
-      )}
+      <Whereabouts label={s.posLabel} position={data?.position} />
       {s.error !== undefined && <ErrorPanel message={s.error} />}
       {data && <Recipients data={data} />}
       {!ended && (
-        <p style={{ ...NeskaText.body({ size: 13, color: palette.sosDetail }), margin: 0 }}>
+        <BodyText component="p" size={13} color={palette.sosDetail}>
           {t("NESKA ne contacte pas les secours lui-même : appelez le 112 avec le bouton ci-dessous.")}
-        </p>
+        </BodyText>
       )}
-      {!ended && data && (
-        <>
-          <div style={{ display: "flex", gap: 8 }}>
-            <Outlined label={t("APPELER LE {0}", [rescue])} disabled={s.busy} onTap={() => void c._call112()} />
-            <Outlined label={t("RELANCER")} disabled={s.busy} onTap={() => void c.retry()} />
-          </div>
-          <div style={{ display: "flex" }}>
-            <Outlined
-              label={t("SMS À MES CONTACTS AVEC MA POSITION")}
-              disabled={s.busy}
-              onTap={() => void c._smsContacts()}
-            />
-          </div>
-          <WhiteBar label={t("JE SUIS EN SÉCURITÉ")} height={58} disabled={s.busy} onTap={() => void _end(c)} />
-        </>
-      )}
+      {!ended && data && <LiveActions c={c} busy={s.busy} rescue={rescue} />}
     </Field>
   );
 }
 
-function Band({ colour, text }: { colour: string; text: string }) {
+/** "● SOS ACTIF", the time since it started and, once ended, the close button. */
+function LiveTop({ data, ended }: { data: SosStatus | null; ended: boolean }) {
+  const nav = useNavigator();
   return (
-    <div role="status" style={{ backgroundColor: colour, padding: "10px 12px" }}>
-      <span style={{ ...NeskaText.label({ size: 12, color: palette.ink }), fontWeight: 700 }}>{text}</span>
-    </div>
+    <TopRow spacing={1.5} useFlexGap>
+      <LabelText color={palette.text} sx={{ flex: 1 }}>
+        {ended ? t("SOS TERMINÉ") : t("● SOS ACTIF")}
+      </LabelText>
+      {data?.elapsedSeconds !== undefined && (
+        <LabelText color={palette.text}>
+          <Ltr>{`T+${_clock(data.elapsedSeconds)}`}</Ltr>
+        </LabelText>
+      )}
+      {ended && (
+        <Tooltip title={t("Fermer")}>
+          <CloseButton aria-label={t("Fermer")} onClick={() => nav.pop()}>
+            <CloseIcon />
+          </CloseButton>
+        </Tooltip>
+      )}
+    </TopRow>
   );
 }
 
-function Disc({ data, error, ended }: { data: SosStatus | null; error: string | undefined; ended: boolean }) {
+const TopRow = styled(Stack)({ flexDirection: "row", alignItems: "center", minHeight: 48 });
+
+const CloseButton = styled(IconButton)({ color: palette.text, width: 48, height: 48 });
+
+function LiveActions({ c, busy, rescue }: { c: SosController; busy: boolean; rescue: string }) {
   return (
-    <div
-      style={{
-        alignSelf: "center",
-        width: 150,
-        height: 150,
-        borderRadius: "50%",
-        flexShrink: 0,
-        backgroundColor: ended ? palette.surface : palette.paper,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <>
+      <Row spacing={1}>
+        <Outlined label={t("APPELER LE {0}", [rescue])} disabled={busy} onTap={() => void c._call112()} />
+        <Outlined label={t("RELANCER")} disabled={busy} onTap={() => void c.retry()} />
+      </Row>
+      <Row>
+        <Outlined
+          label={t("SMS À MES CONTACTS AVEC MA POSITION")}
+          disabled={busy}
+          onTap={() => void c._smsContacts()}
+        />
+      </Row>
+      <WhiteBar label={t("JE SUIS EN SÉCURITÉ")} height={58} disabled={busy} onTap={() => void _end(c)} />
+    </>
+  );
+}
+
+function LiveDisc({ data, error, ended }: { data: SosStatus | null; error: string | undefined; ended: boolean }) {
+  return (
+    <Disc sx={{ backgroundColor: ended ? palette.surface : palette.paper }}>
       {!data && error === undefined ? (
         <CircularProgress sx={{ color: palette.danger }} aria-label={t("ENVOI DE L'ALERTE")} />
       ) : ended ? (
-        <span style={NeskaText.display(54, { color: palette.good })}>✓</span>
+        <DisplayText component="span" size={54} color={palette.good}>
+          ✓
+        </DisplayText>
       ) : (
-        <span style={NeskaText.display(54, { color: palette.danger })}>{t("SOS")}</span>
+        <DisplayText component="span" size={54} color={palette.danger}>
+          {t("SOS")}
+        </DisplayText>
       )}
-    </div>
+    </Disc>
   );
 }
 
@@ -312,38 +280,29 @@ function Recipients({ data }: { data: SosStatus }) {
   );
   if (rows.length === 0) return null;
   return (
-    <ul style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+    <RecipientList component="ul" spacing={0.25} useFlexGap>
       {rows.map((r) => {
         const label = _label(r.channel, r.status);
         return (
-          <li
-            key={r.key}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 12,
-              padding: "10px 12px",
-              backgroundColor: palette.sosRow,
-            }}
-          >
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={NeskaText.body({ weight: 600 })}>
-                <bdi>{r.recipient}</bdi>
-              </div>
-              {r.detail && <div style={NeskaText.body({ size: 11, color: palette.sosDetail })}>{r.detail}</div>}
-            </div>
-            <span
-              style={{
-                ...NeskaText.label({ size: 10, color: label === t("NON ENVOYÉ") ? palette.warning : palette.text }),
-                letterSpacing: NeskaText.ls(1.8),
-              }}
-            >
+          <RecipientRow key={r.key} component="li" spacing={1.5} useFlexGap>
+            <Fill>
+              <BodyText weight={600}>
+                {/* The server's own entry is named by the app, in the reader's language. */}
+                <bdi>{r.channel === "server" ? t("Serveur NESKA") : r.recipient}</bdi>
+              </BodyText>
+              {r.detail && (
+                <BodyText size={11} color={palette.sosDetail}>
+                  {r.detail}
+                </BodyText>
+              )}
+            </Fill>
+            <LabelText component="span" size={10} color={label === t("NON ENVOYÉ") ? palette.warning : palette.text}>
               {label}
-            </span>
-          </li>
+            </LabelText>
+          </RecipientRow>
         );
       })}
-    </ul>
+    </RecipientList>
   );
 }
 
@@ -358,29 +317,30 @@ async function _end(c: SosController): Promise<void> {
 function EndSheet({ close }: { close: (reason?: EndReason) => void }) {
   const card = (reason: EndReason, title: string, text: string) => (
     <NeskaCard onTap={() => close(reason)}>
-      <div style={NeskaText.display(20)}>{title}</div>
-      <div style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), marginTop: 6 }}>{text}</div>
+      <DisplayText size={20}>{title}</DisplayText>
+      <BodyText size={13} color={palette.secondary} sx={{ mt: "6px" }}>
+        {text}
+      </BodyText>
     </NeskaCard>
   );
   return (
-    <section
+    <Stack
+      component="section"
       aria-labelledby="sos-end-title"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 12,
-        padding: "24px 20px calc(20px + env(safe-area-inset-bottom))",
-      }}
+      spacing={1.5}
+      useFlexGap
+      sx={{ px: "20px", pt: "24px" }}
+      style={safePadding({ bottom: 20 })}
     >
-      <h2 id="sos-end-title" style={{ ...NeskaText.display(26), margin: 0 }}>
+      <DisplayText component="h2" id="sos-end-title" size={26}>
         {t("ARRÊTER LE SOS ?")}
-      </h2>
-      <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: 0 }}>
+      </DisplayText>
+      <BodyText component="p" color={palette.secondary}>
         {t("Indiquez pourquoi. Votre foyer sera prévenu.")}
-      </p>
+      </BodyText>
       {card("resolved", t("Je suis en sécurité"), t("Le danger est écarté ou les secours sont sur place."))}
       {card("false_alarm", t("Fausse alerte"), t("Déclenchement accidentel. Aucune situation de danger."))}
       <NeskaButton label={t("Maintenir le SOS")} ghost onTap={() => close()} />
-    </section>
+    </Stack>
   );
 }

@@ -1,7 +1,7 @@
 // The SOS button: held for three uninterrupted seconds by one finger, it runs its trigger
 // once. Lifting, sliding off, a cancelled touch, the app leaving the foreground or anything
 // covering the button (another page, a sheet or dialog, another tab) resets it.
-import { Box } from "@mui/material";
+import { Box, Stack, styled } from "@mui/material";
 import {
   memo,
   type PointerEvent,
@@ -136,19 +136,7 @@ export function SosButton({ onTrigger, size }: SosButtonProps) {
       }}
     >
       <_HoldRing progress={progress ?? 0} size={size} />
-      <div
-        style={{
-          position: "absolute",
-          inset: (size - size * 0.78) / 2,
-          borderRadius: "50%",
-          backgroundColor: palette.danger,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          pointerEvents: "none",
-        }}
-      >
+      <Core style={{ inset: (size - size * 0.78) / 2 }}>
         <span style={NeskaText.display(size * 0.26)}>{t("SOS")}</span>{" "}
         <FitLine width={size * 0.78 * 0.86}>
           <span
@@ -161,10 +149,20 @@ export function SosButton({ onTrigger, size }: SosButtonProps) {
             {line}
           </span>
         </FitLine>
-      </div>
+      </Core>
     </Box>
   );
 }
+
+/** The red disc inside the ring, the word and the line centred on it. */
+const Core = styled(Stack)({
+  position: "absolute",
+  borderRadius: "50%",
+  backgroundColor: palette.danger,
+  alignItems: "center",
+  justifyContent: "center",
+  pointerEvents: "none",
+});
 
 /** One line scaled down, never up, to the width given. */
 function FitLine({ width, children }: { width: number; children: ReactNode }) {
@@ -175,11 +173,11 @@ function FitLine({ width, children }: { width: number; children: ReactNode }) {
     setScale(natural > width ? width / natural : 1);
   });
   return (
-    <div style={{ width, display: "flex", justifyContent: "center", overflow: "visible" }}>
+    <Stack direction="row" sx={{ width, justifyContent: "center", overflow: "visible" }}>
       <div ref={line} style={{ transform: `scale(${scale})`, transformOrigin: "center", whiteSpace: "nowrap" }}>
         {children}
       </div>
-    </div>
+    </Stack>
   );
 }
 

@@ -5,6 +5,7 @@ import { ApiClient } from "../../api/api_client";
 import type { FetchFn } from "../../api/http_exchange";
 import { I18n } from "../../i18n/i18n";
 import { position } from "../../platform/geolocation/fake";
+import { readEmergencyContact } from "../../state/read_models";
 import { type FakePlatform, fakePlatform } from "../../testing/fake_platform";
 import { createHousehold, createUser, issueToken } from "../../testing/local_server";
 import type { Phone, World } from "../../testing/sync_testing";
@@ -48,7 +49,8 @@ function sos({ api, phone, id, alone }: { api?: ApiClient; phone?: Phone; id?: s
       geolocation: platform.geolocation,
       launcher: platform.launcher,
       haptics: platform.haptics,
-      contacts: () => own.db.records("emergency_contact", { householdId: world.householdId }),
+      contacts: async () =>
+        (await own.db.records("emergency_contact", { householdId: world.householdId })).map(readEmergencyContact),
       emergencyId: () => EmergencyId.empty,
       vaultDocs: async () => [],
       rescueNumber: () => "112",
@@ -235,6 +237,33 @@ describe("faults on the way", () => {
     for (const go of held) go();
     await vi.waitFor(() => expect(held).toHaveLength(1));
     await tick(0);
+    expect(run.c.state.data?.state).toBe("resolved");
+    const gets = phone.net.urls.length;
+    await tick(30_000);
+    expect(phone.net.urls.length).toBe(gets);
+  });
+
+  it("the end's answer arriving after a newer poll's 'awaiting' still ends the SOS and stops the poll", async () => {
+    const phone = world.phone();
+    let holdEnd: (() => void) | undefined;
+    const fetchFn: FetchFn = async (input, init) => {
+      if (String(input).endsWith("/end")) await new Promise<void>((go) => (holdEnd = go));
+      return phone.net.fetch(input, init);
+    };
+    const api = new ApiClient({ baseUrl: world.server.url, fetch: fetchFn });
+    api.setToken(phone.session.getState().token);
+    const run = sos({ api, phone });
+    run.c.start();
+    run.c.sendNow();
+    await vi.waitFor(() => expect(run.c.state.data?.state).toBe("awaiting"));
+    const ending = run.c.end("resolved");
+    await vi.waitFor(() => expect(holdEnd).toBeDefined());
+    const before = phone.net.urls.length;
+    await tick(5000);
+    await vi.waitFor(() => expect(phone.net.urls.length).toBe(before + 1));
+    expect(run.c.state.data?.state).toBe("awaiting");
+    holdEnd?.();
+    await ending;
     expect(run.c.state.data?.state).toBe("resolved");
     const gets = phone.net.urls.length;
     await tick(30_000);

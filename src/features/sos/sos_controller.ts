@@ -9,6 +9,7 @@ import type { Geolocation } from "../../platform/geolocation/geolocation";
 import type { Haptics } from "../../platform/haptics/haptics";
 import type { Launcher } from "../../platform/launcher/launcher";
 import { currentFix, type Fix, hasPosition } from "../../state/location";
+import type { EmergencyContact } from "../../state/read_models";
 import { errorText } from "../../values/error_text";
 import type { JsonObject } from "../../values/json_readers";
 import { newUuid } from "../../values/new_uuid";
@@ -50,8 +51,8 @@ export interface SosDeps {
   readonly geolocation: Geolocation;
   readonly launcher: Launcher;
   readonly haptics: Haptics;
-  /** The current household's emergency-contact records. */
-  readonly contacts: () => Promise<readonly JsonObject[]>;
+  /** The current household's emergency contacts. */
+  readonly contacts: () => Promise<readonly EmergencyContact[]>;
   readonly emergencyId: () => EmergencyId;
   readonly vaultDocs: () => Promise<readonly VaultDoc[]>;
   /** The rescue number as known now ("112" while none). */
@@ -86,8 +87,9 @@ export class SosController {
   private pause: { timer: ReturnType<typeof setTimeout>; done: () => void } | undefined;
   private sending = false;
   private smsOpened = false;
-  // Every request takes a number as it starts; an answer older than the last one applied
-  // is dropped, so a slow poll never brings back a state an action already moved past.
+  // Every request takes a number as it starts; a running state older than the last one
+  // applied is dropped, so a slow poll never brings back a state an action already moved
+  // past. An end is final whatever its number: dropping it would leave the screen polling.
   private requests = 0;
   private applied = 0;
 
@@ -206,11 +208,13 @@ export class SosController {
 
   /** Applies a status document answered to request `seq`, and keeps the poll going. */
   _set(doc: SosStatus, seq: number): void {
-    if (this.disposed || seq <= this.applied) return;
+    if (this.disposed) return;
+    const ended = sosEnded(doc);
+    if (!ended && seq <= this.applied) return;
     const shown = this.state.data;
     // An SOS that ended never comes back to life on the screen.
-    if (shown && sosEnded(shown) && !sosEnded(doc)) return;
-    this.applied = seq;
+    if (shown && sosEnded(shown) && !ended) return;
+    this.applied = Math.max(this.applied, seq);
     this.update({ data: doc, error: undefined });
     const id = doc.id;
     if (this.poll === undefined && !this.pollOver && id !== undefined) {
@@ -277,14 +281,14 @@ export class SosController {
 
   /** Prepares the text message to the contacts in the messaging app. */
   async _smsContacts({ onlyIfContacts = false }: { onlyIfContacts?: boolean } = {}): Promise<void> {
-    let records: readonly JsonObject[];
+    let stored: readonly EmergencyContact[];
     try {
-      records = await this.deps.contacts();
+      stored = await this.deps.contacts();
     } catch {
       // Unreadable contacts: the messaging app still opens and asks for a recipient.
-      records = [];
+      stored = [];
     }
-    const contacts = sosContacts(records);
+    const contacts = sosContacts(stored);
     if (onlyIfContacts && contacts.length === 0) return;
     let docs: readonly VaultDoc[];
     try {

@@ -3,27 +3,20 @@
 // in a number cannot become part of the query or rewrite the message.
 
 import { t } from "../../i18n/t";
+import type { EmergencyContact } from "../../state/read_models";
 import { hourMinuteText } from "../../values/dates";
-import type { JsonObject } from "../../values/json_readers";
 import { dialable } from "../../values/phone_link";
 import { roundHalfAway } from "../../values/round";
 import { EmergencyId } from "../emergency_card";
 import type { VaultDoc } from "../vault";
 import { fiveDecimals, type SosPosition } from "./sos_status";
 
-export interface SosContact {
-  readonly name: string;
-  readonly phone: string;
-}
-
-const text = (v: unknown) => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
-
 /** The contacts an SOS message goes to: all but those who asked not to be told of an SOS. */
-export function sosContacts(records: readonly JsonObject[]): SosContact[] {
-  return records.filter((r) => r.notify_on_sos !== false).map((r) => ({ name: text(r.name), phone: text(r.phone) }));
+export function sosContacts(contacts: readonly EmergencyContact[]): EmergencyContact[] {
+  return contacts.filter((c) => c.notifyOnSos);
 }
 
-export function smsUri(contacts: readonly SosContact[], body: string): string {
+export function smsUri(contacts: readonly Pick<EmergencyContact, "phone">[], body: string): string {
   const to = contacts
     .map((c) => dialable(c.phone))
     .filter((p) => p !== "")

@@ -1,5 +1,6 @@
-// The SOS calls to the server. Status reads skip the read cache: an SOS shown from a stored
-// copy would pass an old state for the live one.
+// The SOS calls to the server: the one wrapper of `/sos` and `/sos/:id`, for the member who
+// raised it and for the relatives who answer it. Status reads skip the read cache: an SOS
+// shown from a stored copy would pass an old state for the live one.
 import type { ApiClient } from "../../api/api_client";
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
@@ -13,12 +14,16 @@ export interface SosDelivery {
   readonly detail: string;
 }
 
+/** A relative's answer to a member's SOS. */
+export type SosAnswer = "coming" | "seen" | "unavailable";
+
 export interface SosApi {
   raise(body: JsonObject): Promise<SosStatus>;
   status(id: string): Promise<SosStatus>;
   retry(id: string): Promise<SosStatus>;
   report(id: string, delivery: SosDelivery): Promise<SosStatus>;
   end(id: string, reason: "resolved" | "false_alarm"): Promise<SosStatus>;
+  respond(id: string, answer: SosAnswer): Promise<SosStatus>;
 }
 
 function statusOf(answer: JsonObject): SosStatus {
@@ -35,5 +40,6 @@ export function sosApi(api: Pick<ApiClient, "get" | "post">): SosApi {
     retry: async (id) => statusOf(await api.post(`${path(id)}/retry`)),
     report: async (id, delivery) => statusOf(await api.post(`${path(id)}/deliveries`, delivery)),
     end: async (id, reason) => statusOf(await api.post(`${path(id)}/end`, { reason })),
+    respond: async (id, answer) => statusOf(await api.post(`${path(id)}/respond`, { answer })),
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { I18n } from "../../i18n/i18n";
+import { readEmergencyContact } from "../../state/read_models";
 import { telUri } from "../../values/phone_link";
 import { EmergencyId } from "../emergency_card";
 import { VaultDoc } from "../vault";
@@ -82,9 +83,9 @@ describe("the SOS text message", () => {
     share_with_sos: true,
   });
   const docs = [
-    new VaultDoc({ name: "Passeport", holder: "Léa", number: "12AB", expiresAt: "2031-04-09", joinSos: true }),
-    new VaultDoc({ name: "Mutuelle", joinSos: false }),
-    new VaultDoc({ name: "Carte vitale", joinSos: true }),
+    VaultDoc.fromJson({ name: "Passeport", holder: "Léa", number: "12AB", expires: "2031-04-09", join_sos: true }, at),
+    VaultDoc.fromJson({ name: "Mutuelle", join_sos: false }, at),
+    VaultDoc.fromJson({ name: "Carte vitale", join_sos: true }, at),
   ];
 
   it.each<[string, Parameters<typeof sosMessageBody>[0], string]>([
@@ -113,11 +114,13 @@ describe("the SOS text message", () => {
   });
 
   it("leaves out the contacts who asked not to be told and encodes every number", () => {
-    const contacts = sosContacts([
-      { name: "Maman", phone: "06 12 34 56 78" },
-      { name: "Muet", phone: "07", notify_on_sos: false },
-      { name: "Piège", phone: "+33 6?body=faux#x", notify_on_sos: true },
-    ]);
+    const contacts = sosContacts(
+      [
+        { name: "Maman", phone: "06 12 34 56 78" },
+        { name: "Muet", phone: "07", notify_on_sos: false },
+        { name: "Piège", phone: "+33 6?body=faux#x", notify_on_sos: true },
+      ].map(readEmergencyContact),
+    );
     expect(contacts.map((c) => c.name)).toEqual(["Maman", "Piège"]);
     const uri = smsUri(contacts, "Aide & position ?");
     expect(uri).toBe("sms:0612345678,%2B336%3Fbody%3Dfaux%23x?body=Aide%20%26%20position%20%3F");

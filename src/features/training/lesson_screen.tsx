@@ -1,11 +1,12 @@
 // One lesson to read, and the button that marks it done. The lesson stays readable offline;
 // a completion that got no answer is kept for the account and sent once connected, and the
 // lesson shows done only when the server has granted it.
-import { Box } from "@mui/material";
+import { styled } from "@mui/material";
 import { useEffect, useState } from "react";
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
 import { NeskaButton } from "../../theme/controls";
+import { FormActions } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useBottomActions } from "../../ui/bottom_actions";
@@ -15,6 +16,15 @@ import { Kicker, PageTitle, TrainingPage } from "./training_parts";
 import { useTrainingActions } from "./training_queries";
 import type { Lesson } from "./training_records";
 import { completionText, usePendingLessons } from "./training_services";
+
+const LessonText = styled("div")(() => ({
+  ...NeskaText.body({ size: 17 }),
+  marginTop: 16,
+  whiteSpace: "pre-wrap",
+  userSelect: "text",
+}));
+
+const Waiting = styled("div")(() => ({ ...NeskaText.body({ size: 13, color: palette.warning }), marginBottom: 10 }));
 
 export function LessonScreen({ lesson }: { lesson: Lesson }) {
   const { completeLesson } = useTrainingActions();
@@ -70,24 +80,17 @@ export function LessonScreen({ lesson }: { lesson: Lesson }) {
     <TrainingPage>
       <Kicker>{t("LEÇON {0} · {1} MIN", [lesson.position, lesson.durationMin])}</Kicker>
       <PageTitle size={34}>{lesson.title.toLocaleUpperCase()}</PageTitle>
-      <Box
-        data-testid="lesson-content"
-        sx={{ ...NeskaText.body({ size: 17 }), mt: "16px", whiteSpace: "pre-wrap", userSelect: "text" }}
-      >
-        {lesson.content}
-      </Box>
-      <Box ref={bottom} sx={{ mt: "24px" }}>
+      <LessonText data-testid="lesson-content">{lesson.content}</LessonText>
+      <FormActions ref={bottom}>
         {waiting && !done && (
-          <Box sx={{ ...NeskaText.body({ size: 13, color: palette.warning }), mb: "10px" }}>
-            {t("Validation en attente : elle sera envoyée dès le retour de la connexion.")}
-          </Box>
+          <Waiting>{t("Validation en attente : elle sera envoyée dès le retour de la connexion.")}</Waiting>
         )}
         <NeskaButton
           label={done ? t("Leçon terminée ✓") : t("J'ai terminé cette leçon")}
           onTap={done ? undefined : () => void _complete()}
           loading={busy}
         />
-      </Box>
+      </FormActions>
     </TrainingPage>
   );
 }

@@ -1,11 +1,12 @@
 // One quiz: a choice per question, sent for correction once every question is answered; the
 // corrected page shows the score, the right choices and the explanations. Offline, a quiz
 // seen before opens from the cache and can be answered, but not corrected: the answers stay.
-import { Box, ButtonBase, Stack, styled } from "@mui/material";
+import { ButtonBase, Stack, styled } from "@mui/material";
 import { useState } from "react";
 import { ApiException } from "../../api/api_exception";
 import { t } from "../../i18n/t";
 import { AsyncView, NeskaButton } from "../../theme/controls";
+import { FormActions } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useBottomActions } from "../../ui/bottom_actions";
@@ -81,12 +82,12 @@ function QuizBody({ id, title, quiz }: { id: string; title: string; quiz: Quiz }
           <bdi>{_resultLine(result)}</bdi>
         </ResultBox>
       )}
-      <Stack spacing="22px" sx={{ mt: "20px" }}>
+      <Questions spacing="22px">
         {quiz.questions.map((question, i) => {
           const correction = result?.corrections.find((c) => c.questionId === question.id);
           return (
             <Stack key={question.id || i} spacing="8px" data-testid="question">
-              <Box sx={NeskaText.body({ weight: 600 })}>{`${question.position}. ${question.prompt}`}</Box>
+              <div style={NeskaText.body({ weight: 600 })}>{`${question.position}. ${question.prompt}`}</div>
               {question.choices.map((choice, index) => {
                 const selected = answers.get(question.id) === index;
                 const border = _tileBorder(index, selected, correction);
@@ -96,20 +97,18 @@ function QuizBody({ id, title, quiz }: { id: string; title: string; quiz: Quiz }
                     aria-pressed={selected}
                     disabled={result !== undefined}
                     onClick={() => choose(question, index)}
-                    sx={{ border: `${border.width}px solid ${border.color}` }}
+                    edge={border}
                   >
                     {choice}
                   </ChoiceTile>
                 );
               })}
-              {correction?.explanation !== undefined && (
-                <Note sx={{ fontSize: 14, m: 0 }}>{correction.explanation}</Note>
-              )}
+              {correction?.explanation !== undefined && <Explanation>{correction.explanation}</Explanation>}
             </Stack>
           );
         })}
-      </Stack>
-      <Box ref={bottom} sx={{ mt: "24px" }}>
+      </Questions>
+      <FormActions ref={bottom}>
         {result ? (
           <NeskaButton label={t("Terminer")} ghost onTap={() => nav.pop()} />
         ) : (
@@ -119,13 +118,21 @@ function QuizBody({ id, title, quiz }: { id: string; title: string; quiz: Quiz }
             loading={busy}
           />
         )}
-      </Box>
+      </FormActions>
     </>
   );
 }
 
-const ChoiceTile = styled(ButtonBase)(() => ({
+const Questions = styled(Stack)({ marginTop: 20 });
+
+const Explanation = styled(Note)({ fontSize: 14, margin: 0 });
+
+/** A choice; its border says what was picked and, once corrected, what was right. */
+const ChoiceTile = styled(ButtonBase, { shouldForwardProp: (p) => p !== "edge" })<{
+  edge: { color: string; width: number };
+}>(({ edge }) => ({
   ...NeskaText.body(),
+  border: `${edge.width}px solid ${edge.color}`,
   width: "100%",
   minHeight: 52,
   padding: "12px 14px",

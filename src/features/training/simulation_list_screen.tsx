@@ -1,9 +1,10 @@
 // The crisis simulations the server offers, in its order; each card opens the exercise.
 // Read through the client's cache, so a list seen before also opens without a connection.
 import TimerOutlinedIcon from "@mui/icons-material/TimerOutlined";
-import { Box, Stack, Typography } from "@mui/material";
+import { Stack, styled, Typography } from "@mui/material";
 import { t } from "../../i18n/t";
 import { AsyncView, NeskaCard } from "../../theme/controls";
+import { Fill, Row } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
@@ -33,6 +34,9 @@ export function SimulationListScreen() {
   );
 }
 
+const Cards = styled(Stack)({ marginTop: 18 });
+const SummaryLine = styled("div")(() => ({ ...NeskaText.label({ size: 10 }), marginTop: 4 }));
+
 function SimulationList({ list }: { list: readonly SimulationSummary[] }) {
   const nav = useNavigator();
   return (
@@ -40,29 +44,29 @@ function SimulationList({ list }: { list: readonly SimulationSummary[] }) {
       <Typography variant="label">{t("ENTRAÎNEMENT")}</Typography>
       <PageTitle size={34}>{t("SIMULATIONS DE CRISE")}</PageTitle>
       <Note>{t("Un exercice, pas une alerte réelle. Chaque choix est expliqué, sources à l'appui.")}</Note>
-      <Stack spacing="10px" sx={{ mt: "18px" }}>
+      <Cards spacing="10px">
         {list.length === 0 && (
           <NeskaCard>
-            <Box sx={NeskaText.body({ color: palette.secondary })}>
+            <div style={NeskaText.body({ color: palette.secondary })}>
               {t(
                 "Aucune simulation disponible pour le moment. Les nouveaux scénarios apparaîtront ici dès leur publication.",
               )}
-            </Box>
+            </div>
           </NeskaCard>
         )}
         {list.map((s, i) => (
           <NeskaCard key={s.code || i} onTap={() => void nav.push(<SimulationPlayScreen code={s.code} />)}>
-            <Stack direction="row" spacing="12px" sx={{ alignItems: "center" }} data-testid="simulation-card">
-              <TimerOutlinedIcon aria-hidden sx={{ color: palette.accent }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={NeskaText.body({ weight: 600 })}>{s.title}</Box>
-                <Box sx={{ ...NeskaText.label({ size: 10 }), mt: "4px" }}>{_summaryLine(s)}</Box>
-              </Box>
+            <Row spacing={1.5} align="center" data-testid="simulation-card">
+              <TimerOutlinedIcon aria-hidden htmlColor={palette.accent} />
+              <Fill>
+                <div style={NeskaText.body({ weight: 600 })}>{s.title}</div>
+                <SummaryLine>{_summaryLine(s)}</SummaryLine>
+              </Fill>
               <ArrowMark aria-hidden>{forward()}</ArrowMark>
-            </Stack>
+            </Row>
           </NeskaCard>
         ))}
-      </Stack>
+      </Cards>
     </>
   );
 }

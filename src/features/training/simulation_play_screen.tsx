@@ -1,9 +1,10 @@
 // One simulation played step by step against the clock: the context and "Commencer", then a
 // situation at a time with the server's verdict on each choice, then the attempt and its
 // result. Reaching the time limit stops nothing: the clock turns red and the member finishes.
-import { Box, Stack, Typography } from "@mui/material";
+import { styled } from "@mui/material";
 import { t } from "../../i18n/t";
 import { AsyncView, NeskaButton } from "../../theme/controls";
+import { Row } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useBottomActions } from "../../ui/bottom_actions";
@@ -23,6 +24,12 @@ export function SimulationPlayScreen({ code }: { code: string }) {
   );
 }
 
+// Level with the clock: the kicker's own space above goes in this row.
+const StepKicker = styled(Kicker)({ flex: 1, marginTop: 0 });
+const Context = styled("div")(() => ({ ...NeskaText.body({ size: 17 }), marginTop: 14, whiteSpace: "pre-wrap" }));
+const ExerciseNote = styled("p")(() => ({ ...NeskaText.label({ color: palette.warning }), margin: "14px 0 0" }));
+const NextSlot = styled("div")({ marginTop: 20 });
+
 function Exercise({ code, sim }: { code: string; sim: Simulation }) {
   const play = useSimulationPlay(code);
   const bottom = useBottomActions<HTMLDivElement>();
@@ -32,10 +39,10 @@ function Exercise({ code, sim }: { code: string; sim: Simulation }) {
   const shownStep = play.started ? Math.min(play.step + 1, total) : 0;
   return (
     <>
-      <Stack direction="row" spacing="12px" sx={{ alignItems: "center" }}>
-        <Kicker sx={{ flex: 1 }}>{t("EXERCICE · ÉTAPE {0}/{1}", [shownStep, total])}</Kicker>
+      <Row spacing={1.5} align="center">
+        <StepKicker>{t("EXERCICE · ÉTAPE {0}/{1}", [shownStep, total])}</StepKicker>
         {play.running && <Clock elapsedSec={play.elapsedSeconds} limitSec={sim.timeLimitSec} />}
-      </Stack>
+      </Row>
       <PageTitle size={32}>{sim.title.toLocaleUpperCase()}</PageTitle>
       {play.started ? (
         current &&
@@ -48,15 +55,13 @@ function Exercise({ code, sim }: { code: string; sim: Simulation }) {
         })
       ) : (
         <>
-          <Box sx={{ ...NeskaText.body({ size: 17 }), mt: "14px", whiteSpace: "pre-wrap" }}>{sim.context}</Box>
-          <Typography variant="label" component="p" sx={{ color: palette.warning, mt: "14px" }}>
-            {t("Ceci est un exercice. Aucune alerte réelle n'est en cours.")}
-          </Typography>
+          <Context>{sim.context}</Context>
+          <ExerciseNote>{t("Ceci est un exercice. Aucune alerte réelle n'est en cours.")}</ExerciseNote>
         </>
       )}
-      <Box ref={bottom} sx={{ mt: "20px" }}>
+      <NextSlot ref={bottom}>
         <NextAction play={play} sim={sim} />
-      </Box>
+      </NextSlot>
     </>
   );
 }
@@ -77,15 +82,17 @@ function NextAction({ play, sim }: { play: SimulationPlay; sim: Simulation }) {
   );
 }
 
+/** The time spent, in red past the limit. */
+const ClockFace = styled("div", { shouldForwardProp: (p) => p !== "over" })<{ over: boolean }>(({ over }) => ({
+  ...NeskaText.label({ size: 16, color: over ? palette.danger : palette.text }),
+  flexShrink: 0,
+}));
+
 function Clock({ elapsedSec, limitSec }: { elapsedSec: number; limitSec: number | undefined }) {
   const face = clockFace(elapsedSec, limitSec);
   return (
-    <Box
-      role="timer"
-      aria-label={t("Chronomètre")}
-      sx={{ ...NeskaText.label({ size: 16, color: face.over ? palette.danger : palette.text }), flexShrink: 0 }}
-    >
+    <ClockFace role="timer" aria-label={t("Chronomètre")} over={face.over}>
       {face.text}
-    </Box>
+    </ClockFace>
   );
 }

@@ -4,10 +4,11 @@
 import CheckBoxIcon from "@mui/icons-material/CheckBox";
 import CheckBoxOutlineBlankIcon from "@mui/icons-material/CheckBoxOutlineBlank";
 import QuizOutlinedIcon from "@mui/icons-material/QuizOutlined";
-import { Box, Stack, Typography } from "@mui/material";
+import { Stack, styled, Typography } from "@mui/material";
 import { useEffect } from "react";
 import { t } from "../../i18n/t";
 import { AsyncView, NeskaCard, SectionLabel } from "../../theme/controls";
+import { Row } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
@@ -19,7 +20,9 @@ import {
   Kicker,
   Note,
   PageTitle,
+  RowEnd,
   RowList,
+  RowTitle,
   ShareBar,
   StillRow,
   TapRow,
@@ -46,6 +49,9 @@ export function TrainingModuleScreen({ code }: { code: string }) {
   );
 }
 
+const ModuleProgress = styled(Stack)({ marginTop: 16 });
+const LockedNote = styled("div")({ marginTop: 16 });
+
 function ModuleView({ code, module: m }: { code: string; module: TrainingModule }) {
   const nav = useNavigator();
   const { refreshModule, refreshProgress } = useTrainingActions();
@@ -65,18 +71,18 @@ function ModuleView({ code, module: m }: { code: string; module: TrainingModule 
       <Kicker>{t("MODULE {0}", [m.code])}</Kicker>
       <PageTitle size={36}>{m.title.toLocaleUpperCase()}</PageTitle>
       {m.description !== undefined && <Note>{m.description}</Note>}
-      <Stack spacing="8px" sx={{ mt: "16px" }}>
+      <ModuleProgress spacing={1}>
         <ShareBar share={total === 0 ? 0 : done / total} height={4} label={t("Leçons terminées")} />
         <Typography variant="label">{t("{0} / {1} LEÇONS", [done, total])}</Typography>
-      </Stack>
+      </ModuleProgress>
       {m.locked && (
-        <Box sx={{ mt: "16px" }}>
+        <LockedNote>
           <NeskaCard highlighted>
-            <Box sx={NeskaText.body()}>
+            <div style={NeskaText.body()}>
               {t("Module verrouillé : atteignez le niveau {0} pour l'ouvrir.", [m.requiredLevel])}
-            </Box>
+            </div>
           </NeskaCard>
-        </Box>
+        </LockedNote>
       )}
       <SectionLabel label={t("Leçons")} />
       <RowList>
@@ -94,11 +100,11 @@ function ModuleView({ code, module: m }: { code: string; module: TrainingModule 
           <Stack spacing="8px">
             {m.quizzes.map((quiz, i) => (
               <NeskaCard key={quiz.id || i} onTap={m.locked ? undefined : () => void openQuiz(quiz)}>
-                <Stack direction="row" spacing="12px" sx={{ alignItems: "center" }} data-testid="quiz-card">
-                  <QuizOutlinedIcon aria-hidden sx={{ color: palette.accent }} />
-                  <Box sx={{ ...NeskaText.body({ weight: 600 }), flex: 1, minWidth: 0 }}>{quiz.title}</Box>
+                <Row spacing={1.5} align="center" data-testid="quiz-card">
+                  <QuizOutlinedIcon aria-hidden htmlColor={palette.accent} />
+                  <RowTitle style={NeskaText.body({ weight: 600 })}>{quiz.title}</RowTitle>
                   <ArrowMark aria-hidden>{forward()}</ArrowMark>
-                </Stack>
+                </Row>
               </NeskaCard>
             ))}
           </Stack>
@@ -116,14 +122,10 @@ function LessonRow({ lesson, onOpen }: { lesson: Lesson; onOpen: (() => void) | 
     <Row data-testid="lesson-row" onClick={onOpen}>
       <Tick
         titleAccess={lesson.completed ? t("Leçon faite") : t("Leçon à faire")}
-        sx={{ color: lesson.completed ? palette.good : palette.secondary, flexShrink: 0 }}
+        htmlColor={lesson.completed ? palette.good : palette.secondary}
       />
-      <Box component="span" sx={{ ...NeskaText.body(), flex: 1, minWidth: 0 }}>
-        {lesson.title}
-      </Box>
-      <Typography variant="label" sx={{ flexShrink: 0 }}>
-        {t("{0} MIN · +{1} XP", [lesson.durationMin, lesson.xpReward])}
-      </Typography>
+      <RowTitle style={NeskaText.body()}>{lesson.title}</RowTitle>
+      <RowEnd variant="label">{t("{0} MIN · +{1} XP", [lesson.durationMin, lesson.xpReward])}</RowEnd>
     </Row>
   );
 }

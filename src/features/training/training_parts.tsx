@@ -1,19 +1,24 @@
 // The parts every training screen is drawn with: the page under its header, the lists of
-// rows split by thin lines (a row taps, or stays still in a locked module), the bars and
-// the arrow that points the reading way.
-import { Box, ButtonBase, Stack, styled } from "@mui/material";
+// rows split by thin lines (a row taps, or stays still in a locked module) with their title
+// and end label, the bars and the arrow that points the reading way.
+import { Box, ButtonBase, Stack, styled, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { I18n } from "../../i18n/i18n";
+import { ScreenTitle } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { ScreenHeader } from "../../ui/screen_header";
 
+// The whole page scrolls, its header with it.
+const Page = styled(Stack)({ minHeight: "100%", backgroundColor: palette.background });
+const Body = styled(Box)({ flex: 1, padding: "0 20px 32px" });
+
 export function TrainingPage({ children }: { children: ReactNode }) {
   return (
-    <Stack sx={{ minHeight: "100%", backgroundColor: palette.background }}>
+    <Page>
       <ScreenHeader />
-      <Box sx={{ flex: 1, px: "20px", pb: "32px" }}>{children}</Box>
-    </Stack>
+      <Body>{children}</Body>
+    </Page>
   );
 }
 
@@ -25,7 +30,6 @@ export function RowList({ children }: { children: ReactNode }) {
 const rowLook = {
   width: "100%",
   minHeight: 56,
-  display: "flex",
   alignItems: "center",
   gap: 12,
   padding: "10px 0",
@@ -35,7 +39,13 @@ const rowLook = {
 } as const;
 
 export const TapRow = styled(ButtonBase)(rowLook);
-export const StillRow = styled("div")(rowLook);
+export const StillRow = styled(Stack)({ ...rowLook, flexDirection: "row" });
+
+/** A row's or a card's title: it takes the room left and wraps within it. */
+export const RowTitle = styled("span")({ flex: 1, minWidth: 0 });
+
+/** The label at a row's end, kept whole. */
+export const RowEnd = styled(Typography)({ flexShrink: 0 });
 
 /**
  * A determinate bar of `share` (0..1), named for assistive technologies. Its fill grows from
@@ -69,13 +79,7 @@ export const ArrowMark = styled("span")(() => ({
 export const Kicker = styled("div")(() => ({ ...NeskaText.label({ color: palette.accent }), marginTop: 4 }));
 
 /** A page's large upper-case title at `size`. */
-export const PageTitle = styled("h1", { shouldForwardProp: (prop) => prop !== "size" })<{ size: number }>(
-  ({ size }) => ({
-    ...NeskaText.display(size),
-    margin: "8px 0 0",
-    overflowWrap: "anywhere",
-  }),
-);
+export const PageTitle = styled(ScreenTitle)({ marginTop: 8 });
 
 /** Grey body text. */
 export const Note = styled("p")(() => ({ ...NeskaText.body({ color: palette.secondary }), margin: "8px 0 0" }));

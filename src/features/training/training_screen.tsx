@@ -2,15 +2,16 @@
 // each opening its module page (a locked one too, which says what opens it), and the crisis
 // simulations once the server has some.
 import TimerOutlinedIcon from "@mui/icons-material/TimerOutlined";
-import { Box, Stack, Typography } from "@mui/material";
+import { styled, Typography } from "@mui/material";
 import { t } from "../../i18n/t";
 import { AsyncView, NeskaCard, SectionLabel } from "../../theme/controls";
+import { Row, ScreenTitle } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
 import { SimulationListScreen } from "./simulation_list_screen";
 import { TrainingModuleScreen } from "./training_module_screen";
-import { ArrowMark, forward, RowList, ShareBar, TapRow, TrainingPage } from "./training_parts";
+import { ArrowMark, forward, RowEnd, RowList, RowTitle, ShareBar, TapRow, TrainingPage } from "./training_parts";
 import { useProgress, useSimulations, useTrainingActions } from "./training_queries";
 import type { ModuleEntry, Progress } from "./training_records";
 
@@ -24,30 +25,30 @@ export function TrainingScreen() {
   );
 }
 
+const RankTitle = styled(ScreenTitle)({ marginTop: 6 });
+const RankLine = styled(Row)({ marginBottom: 10 });
+const Xp = styled(RowEnd)({ color: palette.text });
+
 function Rank({ progress }: { progress: Progress }) {
   return (
     <>
       <Typography variant="label">{t("RANG ACTUEL")}</Typography>
-      <Box component="h1" sx={{ ...NeskaText.display(48), m: "6px 0 0" }}>
-        {t("NIVEAU {0}", [progress.levelNumber])}
-      </Box>
-      <Stack direction="row" spacing="12px" sx={{ alignItems: "baseline", mb: "10px" }}>
-        <Box sx={{ ...NeskaText.display(48, { color: palette.accent }), flex: 1, minWidth: 0 }}>
+      <RankTitle size={48}>{t("NIVEAU {0}", [progress.levelNumber])}</RankTitle>
+      <RankLine align="baseline" spacing={1.5}>
+        <RowTitle style={NeskaText.display(48, { color: palette.accent })}>
           {progress.levelName?.toLocaleUpperCase() ?? "—"}
-        </Box>
-        <Typography variant="label" sx={{ color: palette.text, flexShrink: 0 }}>
-          {t("{0} / {1} XP", [progress.xp, progress.xpGoal])}
-        </Typography>
-      </Stack>
+        </RowTitle>
+        <Xp variant="label">{t("{0} / {1} XP", [progress.xp, progress.xpGoal])}</Xp>
+      </RankLine>
       <ShareBar share={progress.bar} height={6} label={t("Progression vers le niveau suivant")} />
       <SectionLabel label={t("Parcours")} />
       {progress.modules.length === 0 ? (
         <NeskaCard>
-          <Box sx={NeskaText.body({ color: palette.secondary })}>
+          <div style={NeskaText.body({ color: palette.secondary })}>
             {t(
               "Aucun module de formation disponible pour le moment. Les nouveaux modules apparaîtront ici dès leur publication.",
             )}
-          </Box>
+          </div>
         </NeskaCard>
       ) : (
         <RowList>
@@ -68,22 +69,17 @@ export function _moduleState(m: Pick<ModuleEntry, "locked" | "done" | "completed
   return `${m.completedLessons}/${m.totalLessons}`;
 }
 
+const Position = styled("span")({ width: 40, flexShrink: 0 });
+
 function ModuleRow({ entry }: { entry: ModuleEntry }) {
   const nav = useNavigator();
   return (
     <TapRow data-testid="module-row" onClick={() => void nav.push(<TrainingModuleScreen code={entry.code} />)}>
-      <Box component="span" sx={{ ...NeskaText.label({ color: palette.accent, size: 13 }), width: 40, flexShrink: 0 }}>
-        {entry.position}
-      </Box>
-      <Box
-        component="span"
-        sx={{ ...NeskaText.body({ color: entry.locked ? palette.secondary : palette.text }), flex: 1, minWidth: 0 }}
-      >
+      <Position style={NeskaText.label({ color: palette.accent, size: 13 })}>{entry.position}</Position>
+      <RowTitle style={NeskaText.body({ color: entry.locked ? palette.secondary : palette.text })}>
         {entry.title}
-      </Box>
-      <Typography variant="label" sx={{ flexShrink: 0 }}>
-        {_moduleState(entry)}
-      </Typography>
+      </RowTitle>
+      <RowEnd variant="label">{_moduleState(entry)}</RowEnd>
     </TapRow>
   );
 }
@@ -97,11 +93,11 @@ function SimulationsCard() {
     <>
       <SectionLabel label={t("Mises en situation")} />
       <NeskaCard onTap={() => void nav.push(<SimulationListScreen />)}>
-        <Stack direction="row" spacing="12px" sx={{ alignItems: "center" }}>
-          <TimerOutlinedIcon aria-hidden sx={{ color: palette.accent }} />
-          <Box sx={{ ...NeskaText.body({ weight: 600 }), flex: 1 }}>{t("Simulations de crise")}</Box>
+        <Row spacing={1.5} align="center">
+          <TimerOutlinedIcon aria-hidden htmlColor={palette.accent} />
+          <RowTitle style={NeskaText.body({ weight: 600 })}>{t("Simulations de crise")}</RowTitle>
           <ArrowMark aria-hidden>{forward()}</ArrowMark>
-        </Stack>
+        </Row>
       </NeskaCard>
     </>
   );

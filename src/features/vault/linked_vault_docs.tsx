@@ -1,20 +1,38 @@
-// The vault documents linked to the emergency card, below the rescuer view's medical rows.
-// Until the vault's document list exists there are none, and the section takes no room.
-import { ButtonBase } from "@mui/material";
+// `LinkedVaultDocs`, below the rescuer view's medical rows: the documents the user chose to
+// show rescuers, opened without the vault code (their pages are sealed with the application
+// key, which needs no code). The viewer is not guarded: it asks for nothing, records no touch
+// and the idle lock does not close it.
+import { Stack } from "@mui/material";
 import { t } from "../../i18n/t";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { lazyScreen } from "../../ui/lazy_screen";
+import { useNavigator } from "../../ui/navigator";
+import { _mono, Outlined, vaultButton, vaultIcon } from "./vault_parts";
+import { useVaultDocs } from "./vault_queries";
+
+const VaultPageViewer = lazyScreen(async () => (await import("./page_viewer")).VaultPageViewer);
 
 /** The least of a vault document this section reads. */
 export interface LinkedDoc {
   readonly name: string;
+  readonly icon: string;
   readonly linkEid: boolean;
   readonly pages: readonly unknown[];
 }
 
-/** Documents linked to the card that have a page to show. */
+/** Documents linked to the card that have a page to show, in the store's order. */
 export const linkedDocs = <D extends LinkedDoc>(docs: readonly D[]): D[] =>
   docs.filter((d) => d.linkEid && d.pages.length > 0);
+
+const Row = vaultButton({
+  minHeight: 56,
+  gap: 12,
+  padding: "8px 12px",
+  justifyContent: "flex-start",
+  textAlign: "start",
+  border: `1px solid ${palette.line}`,
+});
 
 export function LinkedVaultDocsList<D extends LinkedDoc>({
   docs,
@@ -26,23 +44,27 @@ export function LinkedVaultDocsList<D extends LinkedDoc>({
   const linked = linkedDocs(docs);
   if (linked.length === 0) return null;
   return (
-    <section style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-      <span style={{ ...NeskaText.label(), fontWeight: 600 }}>{t("DOCUMENTS")}</span>
+    <Stack component="section" spacing="6px" aria-label={t("DOCUMENTS")}>
+      {_mono(t("DOCUMENTS"))}
       {linked.map((doc, i) => (
-        <ButtonBase
-          // biome-ignore lint/suspicious/noArrayIndexKey: the vault's order is the rows' identity
-          key={i}
-          onClick={() => onOpen(doc)}
-          sx={{ minHeight: 48, justifyContent: "flex-start", px: 1.5, border: `1px solid ${palette.line}` }}
-        >
-          <span style={NeskaText.body({ weight: 600 })}>{doc.name}</span>
-        </ButtonBase>
+        // biome-ignore lint/suspicious/noArrayIndexKey: the store's order is the rows' identity
+        <Row key={i} onClick={() => onOpen(doc)}>
+          <Outlined sx={{ width: 40, height: 40 }}>{vaultIcon(doc.icon)}</Outlined>
+          <span style={{ ...NeskaText.body({ weight: 600 }), flex: 1, minWidth: 0 }}>{doc.name}</span>
+          {_mono(t("VOIR ›"), { color: palette.accent })}
+        </Row>
       ))}
-    </section>
+    </Stack>
   );
 }
 
-/** Wired to the vault's document list and page viewer once the vault lands; none before. */
 export function LinkedVaultDocs() {
-  return <LinkedVaultDocsList docs={[]} onOpen={() => {}} />;
+  const docs = useVaultDocs();
+  const nav = useNavigator();
+  return (
+    <LinkedVaultDocsList
+      docs={docs}
+      onOpen={(doc) => void nav.push(<VaultPageViewer pages={doc.pages} initialIndex={0} />)}
+    />
+  );
 }

@@ -1,29 +1,8 @@
-// The relative's view of a member's SOS: its reads and answers, when it counts as ended, the
-// words for its age and end, and the one rule that keeps a late answer from rolling it back.
-import type { ApiClient } from "../../api/api_client";
-import { ApiException } from "../../api/api_exception";
+// The relative's view of a member's SOS (read and answered through the SOS feature's own
+// wrapper of the route): when it counts as ended, the words for its age and end, and the one
+// rule that keeps a late answer from rolling it back.
 import { t } from "../../i18n/t";
-import { readSosStatus, type SosStatus } from "../sos";
-
-export type SosAnswer = "coming" | "seen" | "unavailable";
-
-export interface RelativeSosApi {
-  status(id: string): Promise<SosStatus>;
-  respond(id: string, answer: SosAnswer): Promise<SosStatus>;
-}
-
-export function relativeSosApi(api: Pick<ApiClient, "get" | "post">): RelativeSosApi {
-  const path = (id: string) => `/sos/${encodeURIComponent(id)}`;
-  const statusOf = (answer: { data?: unknown }): SosStatus => {
-    const status = readSosStatus(answer.data);
-    if (!status) throw new ApiException(t("Réponse inattendue du serveur."));
-    return status;
-  };
-  return {
-    status: async (id) => statusOf(await api.get(path(id), { cache: false })),
-    respond: async (id, answer) => statusOf(await api.post(`${path(id)}/respond`, { answer })),
-  };
-}
+import type { SosStatus } from "../sos";
 
 const endedStates = ["ended", "cancelled", "resolved", "false_alarm"];
 

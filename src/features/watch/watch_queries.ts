@@ -6,7 +6,7 @@ import type { ApiClient } from "../../api/api_client";
 import { sessionKey } from "../../state/read_models";
 import type { Session } from "../../state/session";
 import { asFiniteNumber, asList } from "../../values/json_readers";
-import { readSosStatus, type SosStatus } from "../sos";
+import { activeSosKey, readSosStatus, type SosStatus } from "../sos";
 
 export interface WatchQueryDeps {
   readonly api: Pick<ApiClient, "get" | "patch" | "baseUrl">;
@@ -14,7 +14,7 @@ export interface WatchQueryDeps {
 }
 
 export const watchKeys = {
-  activeSos: ["activeSos"],
+  activeSos: activeSosKey,
   unreadNotifications: ["unreadNotifications"],
 } as const;
 

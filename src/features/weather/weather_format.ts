@@ -2,8 +2,7 @@
 // decimals take a comma in every language, as on the forecast's own scales.
 import type { CSSProperties } from "react";
 import { t } from "../../i18n/t";
-import { NeskaText } from "../../theme/neska_text";
-import { palette } from "../../theme/palette";
+import { caption } from "../../theme/neska_text";
 import { clockText, dayMonthText } from "../../values/dates";
 import { decimalComma, roundHalfAway } from "../../values/round";
 import type { Weather, WxPoint } from "./weather";
@@ -68,17 +67,9 @@ export function _place(w: Weather): string {
   return `${coordinate(w.lat, t("N"), t("S"))} ${coordinate(w.lng, t("E"), t("O"))}`;
 }
 
-/** The small caption style of the weather and power screens. */
-export function _mono({
-  color = palette.secondary,
-  size = 10,
-  w = 600,
-}: {
-  color?: string;
-  size?: number;
-  w?: number;
-} = {}): CSSProperties {
-  return { ...NeskaText.label({ color, size }), fontWeight: w, margin: 0 };
+/** The small caption style of the weather screens (`w`, its weight). */
+export function _mono({ color, size, w }: { color?: string; size?: number; w?: number } = {}): CSSProperties {
+  return caption({ color, size, weight: w });
 }
 
 /** A step's rain is worth noticing: likely (50 % or more), or 4 mm an hour or more. */

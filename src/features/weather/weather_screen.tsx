@@ -1,12 +1,13 @@
 // The weather screen: the step in progress, the sector's weather alerts, the four figures,
 // the next twelve hours, seven days on one temperature scale, and the ways to the vigilance
 // and the barometer. Everything follows the clock at each drawing; nothing here ticks.
-import { alpha, Box, ButtonBase, Stack, styled } from "@mui/material";
+import { alpha, ButtonBase, Stack, styled } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { AsyncView } from "../../theme/controls";
 import { focusRing } from "../../theme/hit_area";
+import { Boxed, clampLines, Fill, Row } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { weatherPalette } from "../../theme/weather_palette";
@@ -22,9 +23,10 @@ import { RangeBar, type TempScale, tempScale } from "./weather_charts";
 import { _dayShort, _deg, _mm, _mono, _num, _place, dash, hourRain, rainEmphasis } from "./weather_format";
 import {
   _attribution as Attribution,
-  Boxed,
   _ico as Ico,
   _offlineBanner as OfflineBanner,
+  WayButton,
+  WeatherColumn,
   WeatherPage,
 } from "./weather_parts";
 import { useWeather, useWeatherAlerts, weatherKeys } from "./weather_queries";
@@ -62,7 +64,7 @@ export function WeatherScreen() {
         onRetry={retry}
         data={(w) => (
           <PullToRefresh onRefresh={refresh} padding={0}>
-            <Stack spacing="18px" sx={{ paddingBottom: "24px" }}>
+            <WeatherColumn spacing="18px">
               <OfflineBanner weather={w} now={now} />
               <Current weather={w} />
               {shown.slice(0, 2).map((a, i) => (
@@ -75,12 +77,12 @@ export function WeatherScreen() {
                 onTable={() => void nav.push(<WeatherTableScreen />, "/meteo/table")}
               />
               <Days weather={w} now={now} />
-              <Stack direction="row" sx={{ gap: "8px" }}>
+              <Row spacing={1}>
                 <_link title={t("VIGILANCE")} subtitle={alertState} onTap={vigilance} />
                 <_link title={t("BAROMÈTRE")} subtitle={t("SANS RÉSEAU")} onTap={vigilance} />
-              </Stack>
+              </Row>
               <Attribution weather={w} />
-            </Stack>
+            </WeatherColumn>
           </PullToRefresh>
         )}
       />
@@ -88,67 +90,60 @@ export function WeatherScreen() {
   );
 }
 
+// The figure and its degree sign keep their order and their width in Arabic.
+const NowLine = styled(Row)({ alignSelf: "flex-start" });
+const NowFigure = styled("span")(() => ({ ...NeskaText.display(88), lineHeight: 0.9 }));
+
 function Current({ weather }: { weather: Weather }) {
   const now = weather.now;
   const today = weather.days[0];
   return (
-    <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "flex-start", gap: "12px" }}>
-      <Stack sx={{ gap: "8px", minWidth: 0 }}>
-        <Stack direction="row" dir="ltr" sx={{ alignItems: "flex-start", alignSelf: "flex-start" }}>
-          <span data-testid="wx-now" style={{ ...NeskaText.display(88), lineHeight: 0.9 }}>
-            {_num(now?.t)}
-          </span>
+    <Row justify="space-between" align="flex-start" spacing={1.5}>
+      <Fill spacing={1}>
+        <NowLine dir="ltr" align="flex-start">
+          <NowFigure data-testid="wx-now">{_num(now?.t)}</NowFigure>
           <span style={NeskaText.display(36)}>°</span>
-        </Stack>
+        </NowLine>
         <span style={NeskaText.display(20)}>{wxLabel(now?.symbol).toLocaleUpperCase()}</span>
         <span style={_mono({ size: 11 })}>
           {t("RESSENTI {0} · MIN {1} · MAX {2}", [_deg(now && feelsLike(now)), _deg(today?.min), _deg(today?.max)])}
         </span>
-      </Stack>
+      </Fill>
       <Ico src={wxIcon(now?.symbol)} color={wxColor(now?.symbol)} size={72} />
-    </Stack>
+    </Row>
   );
 }
+
+/** An alert of the sector, outlined and tinted in its level's colour, a thick line at its start. */
+const AlertButton = styled(ButtonBase, { shouldForwardProp: (p) => p !== "colour" })<{ colour: string }>(
+  ({ colour }) => ({
+    justifyContent: "space-between",
+    gap: 12,
+    textAlign: "start",
+    padding: "12px 14px",
+    border: `1px solid ${colour}`,
+    borderInlineStart: `4px solid ${colour}`,
+    backgroundColor: alpha(colour, 0.08),
+  }),
+);
+
+const AlertTitle = styled("span")(() => ({ ...NeskaText.body({ size: 14 }), ...clampLines(2) }));
 
 function AlertTile({ alert, onTap }: { alert: Alert; onTap: () => void }) {
   const colour = levelColor(alert.colorLevel, alert.severity);
   const risk = alert.riskName === undefined ? "" : ` · ${alert.riskName.toLocaleUpperCase()}`;
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="wx-alert"
-      sx={{
-        justifyContent: "space-between",
-        gap: "12px",
-        textAlign: "start",
-        padding: "12px 14px",
-        border: `1px solid ${colour}`,
-        borderInlineStart: `4px solid ${colour}`,
-        backgroundColor: alpha(colour, 0.08),
-        "&.Mui-focusVisible": focusRing,
-      }}
-    >
-      <Stack sx={{ gap: "6px", minWidth: 0 }}>
+    <AlertButton onClick={onTap} data-testid="wx-alert" colour={colour}>
+      <Fill spacing={0.75}>
         <span data-part="level" style={_mono({ color: colour })}>
           {`${levelLabel(alert.colorLevel, alert.severity)}${risk}`}
         </span>
-        <Box
-          component="span"
-          sx={{
-            ...NeskaText.body({ size: 14 }),
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
-          {alert.title}
-        </Box>
-      </Stack>
+        <AlertTitle>{alert.title}</AlertTitle>
+      </Fill>
       <span aria-hidden style={_mono({ color: colour, size: 16 })}>
         {forwardArrow()}
       </span>
-    </ButtonBase>
+    </AlertButton>
   );
 }
 
@@ -158,7 +153,7 @@ function Figures({ weather }: { weather: Weather }) {
   const gusty = weather.series.some((p) => p.gust !== undefined);
   const rh = now?.rh;
   return (
-    <Stack direction="row" sx={{ gap: "8px" }}>
+    <Row spacing={1}>
       <_stat
         icon={wxIcons.vent}
         value={_num(wind)}
@@ -178,50 +173,44 @@ function Figures({ weather }: { weather: Weather }) {
         color={palette.text}
       />
       <_stat icon={wxIcons.barometre} value={_num(now?.p)} label={t("PRESSION")} color={palette.text} />
-    </Stack>
+    </Row>
   );
 }
+
+// A quarter of the row each, whatever their figures.
+const StatBox = styled(Boxed)({ flex: "1 1 0", minWidth: 0, padding: "10px 8px" });
+const StatValue = styled("span")({ whiteSpace: "nowrap" });
+const StatCaption = styled("span")({ overflowWrap: "anywhere" });
 
 /** One of the four figures: its picture, the value shrunk to its quarter of the row, the caption. */
 export function _stat({ icon, value, label, color }: { icon: string; value: string; label: string; color: string }) {
   // About 60 px of condensed figures: a glyph is roughly half the size wide.
   const size = Math.min(17, Math.floor(60 / Math.max(1, value.length) / 0.5));
   return (
-    <Boxed data-testid="wx-stat" sx={{ flex: "1 1 0", minWidth: 0, padding: "10px 8px" }}>
-      <Stack sx={{ gap: "6px" }}>
+    <StatBox data-testid="wx-stat">
+      <Stack spacing={0.75} useFlexGap>
         <Ico src={icon} color={palette.secondary} size={16} />
-        <span style={{ ...NeskaText.display(size, { color }), whiteSpace: "nowrap" }}>{value}</span>
-        <span style={{ ..._mono({ size: 8.5 }), overflowWrap: "anywhere" }}>{label}</span>
+        <StatValue style={NeskaText.display(size, { color })}>{value}</StatValue>
+        <StatCaption style={_mono({ size: 8.5 })}>{label}</StatCaption>
       </Stack>
-    </Boxed>
+    </StatBox>
   );
 }
+
+const LinkButton = styled(WayButton)({ flex: "1 1 0", minWidth: 0, minHeight: 56, gap: 8, padding: "10px 12px" });
 
 /** A way on: its title, a line under it, the arrow. */
 export function _link({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: () => void }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        flex: "1 1 0",
-        minWidth: 0,
-        minHeight: 56,
-        justifyContent: "space-between",
-        gap: "8px",
-        padding: "10px 12px",
-        textAlign: "start",
-        border: `1px solid ${palette.line}`,
-        "&.Mui-focusVisible": focusRing,
-      }}
-    >
-      <Stack sx={{ gap: "4px", minWidth: 0 }}>
+    <LinkButton onClick={onTap}>
+      <Fill spacing={0.5}>
         <span style={_mono({ color: palette.text })}>{title}</span>
         <span style={_mono({ size: 9 })}>{subtitle}</span>
-      </Stack>
+      </Fill>
       <span aria-hidden style={_mono({ color: palette.accent, size: 14 })}>
         {forwardArrow()}
       </span>
-    </ButtonBase>
+    </LinkButton>
   );
 }
 
@@ -233,25 +222,24 @@ function windGround(p: WxPoint): string | undefined {
   return undefined;
 }
 
+const StripHead = styled(ButtonBase)({ minHeight: 48, justifyContent: "space-between" });
+
+// The strip scrolls sideways: a keyboard reaches it too.
+const Strip = styled(Row)({
+  height: 104,
+  overflowX: "auto",
+  border: `1px solid ${palette.line}`,
+  "&:focus-visible": focusRing,
+});
+
 function HoursStrip({ hours, onTable }: { hours: readonly WxPoint[]; onTable: () => void }) {
   return (
-    <Stack sx={{ gap: "8px" }}>
-      <ButtonBase
-        onClick={onTable}
-        sx={{ minHeight: 48, justifyContent: "space-between", "&.Mui-focusVisible": focusRing }}
-      >
+    <Stack spacing={1} useFlexGap>
+      <StripHead onClick={onTable}>
         <span style={_mono({ color: palette.text, size: 11 })}>{t("PROCHAINES HEURES")}</span>
         <span style={_mono({ color: palette.accent, size: 11 })}>{t("TABLE →")}</span>
-      </ButtonBase>
-      <Stack
-        direction="row"
-        data-testid="wx-hours"
-        role="region"
-        aria-label={t("PROCHAINES HEURES")}
-        // The strip scrolls sideways: a keyboard reaches it too.
-        tabIndex={0}
-        sx={{ height: 104, overflowX: "auto", border: `1px solid ${palette.line}`, "&:focus-visible": focusRing }}
-      >
+      </StripHead>
+      <Strip data-testid="wx-hours" role="region" aria-label={t("PROCHAINES HEURES")} tabIndex={0}>
         {hours.map((p, i) => (
           <HourCell key={p.time.getTime()} data-testid="wx-hour" style={{ backgroundColor: windGround(p) }}>
             <span style={_mono({ color: i === 0 ? palette.accent : palette.secondary })}>
@@ -266,7 +254,7 @@ function HoursStrip({ hours, onTable }: { hours: readonly WxPoint[]; onTable: ()
             </span>
           </HourCell>
         ))}
-      </Stack>
+      </Strip>
     </Stack>
   );
 }
@@ -277,12 +265,14 @@ function dayWind(day: WxDay): number | undefined {
   return winds.length === 0 ? undefined : Math.max(...winds);
 }
 
+const DaysTitle = styled("h2")(() => ({ ..._mono({ color: palette.text, size: 11 }), marginBottom: 8 }));
+
 function Days({ weather, now }: { weather: Weather; now: Date }) {
   const days = weather.days;
   const scale = tempScale(days);
   return (
     <Stack>
-      <h2 style={{ ..._mono({ color: palette.text, size: 11 }), marginBottom: 8 }}>{t("7 JOURS")}</h2>
+      <DaysTitle>{t("7 JOURS")}</DaysTitle>
       {days.map((d) => (
         <DayRow key={d.date.getTime()} day={d} scale={scale} now={now} />
       ))}
@@ -295,29 +285,29 @@ function DayRow({ day, scale, now }: { day: WxDay; scale: TempScale; now: Date }
   const symbol = daySymbol(day);
   return (
     <DayLine data-testid="wx-day">
-      <span style={{ ..._mono({ color: palette.text }), width: 46, flexShrink: 0 }}>{_dayShort(day.date, now)}</span>
+      <span data-col="day" style={_mono({ color: palette.text })}>
+        {_dayShort(day.date, now)}
+      </span>
       <Ico src={wxIcon(symbol)} color={wxColor(symbol)} size={20} />
       <DayScale dir="ltr">
-        <span style={{ ..._mono({ size: 11 }), width: 30, flexShrink: 0, textAlign: "right" }}>{_deg(day.min)}</span>
+        <span data-col="min" style={_mono({ size: 11 })}>
+          {_deg(day.min)}
+        </span>
         <RangeBar day={day} scale={scale} />
-        <span style={{ ..._mono({ color: palette.text, size: 11 }), width: 30, flexShrink: 0 }}>{_deg(day.max)}</span>
+        <span data-col="max" style={_mono({ color: palette.text, size: 11 })}>
+          {_deg(day.max)}
+        </span>
       </DayScale>
-      <span
-        data-part="wind"
-        style={{
-          ..._mono({ color: windColor(wind) ?? weatherPalette.dim }),
-          width: 46,
-          flexShrink: 0,
-          textAlign: "end",
-        }}
-      >
+      <span data-col="wind" data-part="wind" style={_mono({ color: windColor(wind) ?? weatherPalette.dim })}>
         {wind === undefined ? dash : `${_num(wind)}K`}
       </span>
     </DayLine>
   );
 }
 
-// The hours and the days are the screen's bulk: their look is set once.
+// The hours and the days are the screen's bulk: their look is set once, on plain elements
+// (a styled part or a Stack per cell would cost each cell its own style pass), the cells'
+// widths by their column.
 const HourCell = styled("div")({
   display: "flex",
   flexDirection: "column",
@@ -332,5 +322,10 @@ const DayLine = styled("div")({
   gap: 8,
   minHeight: 40,
   "& + &": { borderTop: `1px solid ${palette.line}` },
+  "& [data-col]": { flexShrink: 0 },
+  "& [data-col='day']": { width: 46 },
+  "& [data-col='min']": { width: 30, textAlign: "end" },
+  "& [data-col='max']": { width: 30 },
+  "& [data-col='wind']": { width: 46, textAlign: "end" },
 });
 const DayScale = styled("div")({ display: "flex", flex: 1, minWidth: 0, alignItems: "center", gap: 8 });

@@ -1,12 +1,12 @@
 // The hour-by-hour table: up to three days of hourly steps in tabs, the hour in progress
 // marked, wind boxes coloured by the warning thresholds, and their legend kept in view.
-import { alpha, Box, ButtonBase, Stack, styled } from "@mui/material";
+import { alpha, ButtonBase, Stack, styled } from "@mui/material";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { AsyncView } from "../../theme/controls";
-import { focusRing, hitArea } from "../../theme/hit_area";
+import { Row, ScreenTitle, ScrollBody } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { weatherPalette } from "../../theme/weather_palette";
@@ -73,11 +73,11 @@ function Table({
   const gusty = weather.series.some((p) => p.gust !== undefined);
   const rows = days[selected] ?? [];
   return (
-    <Stack sx={{ flex: 1, minHeight: 0 }}>
-      <Stack sx={{ gap: "12px", paddingBottom: "8px" }}>
-        <h1 style={{ ...NeskaText.display(32), margin: 0 }}>{t("TABLE DÉTAILLÉE")}</h1>
+    <TableFrame>
+      <TableHead spacing={1.5} useFlexGap>
+        <ScreenTitle>{t("TABLE DÉTAILLÉE")}</ScreenTitle>
         <OfflineBanner weather={weather} now={now} />
-        <Stack role="tablist" direction="row" sx={{ gap: "6px" }}>
+        <Row role="tablist" spacing={0.75}>
           {days.map((d, i) => (
             <DayTab
               key={d[0]?.time.getTime()}
@@ -88,73 +88,85 @@ function Table({
               onTab={onTab}
             />
           ))}
-        </Stack>
+        </Row>
         <ColumnHeads gusty={gusty} />
-      </Stack>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: "12px" }}>
+      </TableHead>
+      <TableBody>
         <Stack role="list">
           {rows.map((p) => (
             <HourRow key={p.time.getTime()} point={p} gusty={gusty} now={now} />
           ))}
         </Stack>
-        <Box sx={{ marginTop: "12px" }}>
+        <SourceLine>
           <Attribution weather={weather} />
-        </Box>
-      </Box>
-      <Stack
-        direction="row"
-        sx={{ gap: "14px", flexWrap: "wrap", padding: "10px 0 14px", borderTop: `1px solid ${palette.line}` }}
-      >
+        </SourceLine>
+      </TableBody>
+      <Legend spacing="14px" wrap>
         <_legend color={palette.warning} text={gusty ? t("RAFALES ≥ 60") : t("VENT ≥ 60")} />
         <_legend color={palette.danger} text={gusty ? t("RAFALES ≥ 90") : t("VENT ≥ 90")} />
         <_legend color={palette.rain} text={t("PLUIE ≥ 4 MM/H")} />
-      </Stack>
-    </Stack>
+      </Legend>
+    </TableFrame>
   );
 }
+
+// The heads and the legend stay while the hours scroll between them.
+const TableFrame = styled(Stack)({ flex: 1, minHeight: 0 });
+const TableHead = styled(Stack)({ paddingBottom: 8 });
+const TableBody = styled(ScrollBody)({ paddingBottom: 12 });
+const SourceLine = styled("div")({ marginTop: 12 });
+const Legend = styled(Row)({ padding: "10px 0 14px", borderTop: `1px solid ${palette.line}` });
+
+const Tab = styled(ButtonBase, { shouldForwardProp: (p) => p !== "selected" })<{ selected: boolean }>(
+  ({ selected }) => ({
+    flex: "1 1 0",
+    height: 44,
+    flexDirection: "column",
+    gap: 2,
+    border: `1px solid ${selected ? palette.accent : palette.line}`,
+    backgroundColor: selected ? alpha(palette.accent, 0.08) : "transparent",
+  }),
+);
 
 function DayTab(props: { index: number; date: Date; now: Date; selected: boolean; onTab: (i: number) => void }) {
   const { index, date, now, selected, onTab } = props;
   const name = index === 0 ? t("AUJ.") : index === 1 ? t("DEMAIN") : _dayShort(date, now, { today: false });
   return (
-    <ButtonBase
-      role="tab"
-      aria-selected={selected}
-      onClick={() => onTab(index)}
-      sx={{
-        ...hitArea,
-        flex: "1 1 0",
-        height: 44,
-        flexDirection: "column",
-        gap: "2px",
-        border: `1px solid ${selected ? palette.accent : palette.line}`,
-        backgroundColor: selected ? alpha(palette.accent, 0.08) : "transparent",
-        "&.Mui-focusVisible": focusRing,
-      }}
-    >
+    <Tab role="tab" aria-selected={selected} onClick={() => onTab(index)} selected={selected}>
       <span style={_mono({ color: selected ? palette.text : palette.secondary })}>{name}</span>{" "}
       <span style={_mono({ size: 9 })}>{_dm(date)}</span>
-    </ButtonBase>
+    </Tab>
   );
 }
 
-const widths = { hour: 50, icon: 26, t: 36, feels: 38, rain: 40 } as const;
+// The columns' widths, shared by the heads and the rows.
+const columns = {
+  "& > span": { flexShrink: 0 },
+  "& > [data-col='hour']": { width: 50 },
+  "& > [data-col='icon']": { width: 26 },
+  "& > [data-col='t']": { width: 36 },
+  "& > [data-col='feels']": { width: 38 },
+  "& > [data-col='rain']": { width: 40 },
+} as const;
+
+const HeadLine = styled(Row)({ alignItems: "center", gap: 4, ...columns });
+const LastHead = styled("span")({ flex: 1, textAlign: "end" });
 
 function ColumnHeads({ gusty }: { gusty: boolean }) {
-  const head = (text: string, width?: number) => (
-    <span style={{ ..._mono({ size: 9 }), width, flexShrink: 0 }}>{text}</span>
+  const head = (text: string, col: string) => (
+    <span data-col={col} style={_mono({ size: 9 })}>
+      {text}
+    </span>
   );
   return (
-    <Stack direction="row" aria-hidden sx={{ alignItems: "center", gap: "4px" }}>
-      {head(t("H"), widths.hour)}
-      {head("", widths.icon)}
-      {head("°C", widths.t)}
-      {head(t("RESS."), widths.feels)}
-      {head(t("PLUIE"), widths.rain)}
-      <span style={{ ..._mono({ size: 9 }), flex: 1, textAlign: "end" }}>
-        {gusty ? t("VENT / RAF.") : t("VENT KM/H")}
-      </span>
-    </Stack>
+    <HeadLine aria-hidden>
+      {head(t("H"), "hour")}
+      {head("", "icon")}
+      {head("°C", "t")}
+      {head(t("RESS."), "feels")}
+      {head(t("PLUIE"), "rain")}
+      <LastHead style={_mono({ size: 9 })}>{gusty ? t("VENT / RAF.") : t("VENT KM/H")}</LastHead>
+    </HeadLine>
   );
 }
 
@@ -165,7 +177,8 @@ function mmColor(mm: number | undefined): string {
   return weatherPalette.bar;
 }
 
-// The rows are the table's bulk: one styled line each, plain cells inside it.
+// The rows are the table's bulk: one styled line each, plain cells inside it (a styled part
+// or a Stack per cell would cost each its own style pass).
 const RowLine = styled("div")({
   display: "flex",
   height: 38,
@@ -173,7 +186,7 @@ const RowLine = styled("div")({
   gap: 4,
   borderBottom: `1px solid ${palette.line}`,
   "&[data-current]": { backgroundColor: alpha(palette.accent, 0.08) },
-  "& > span": { flexShrink: 0 },
+  ...columns,
   "& > [data-part='winds']": { display: "flex", flex: 1, justifyContent: "flex-end", alignItems: "center", gap: 6 },
   "& [data-part='wind']": { minWidth: 30, padding: "2px 4px", textAlign: "center" },
 });
@@ -184,19 +197,19 @@ function HourRow({ point: p, gusty, now }: { point: WxPoint; gusty: boolean; now
   const wind = gusty ? `${_num(p.wind)} / ${_num(p.gust)}` : _num(p.wind);
   return (
     <RowLine role="listitem" data-testid="wx-row" data-current={current || undefined}>
-      <span style={{ ..._mono({ color: current ? palette.accent : palette.text, size: 11 }), width: widths.hour }}>
+      <span data-col="hour" style={_mono({ color: current ? palette.accent : palette.text, size: 11 })}>
         {`${String(p.time.getHours()).padStart(2, "0")}:00`}
       </span>
-      <span style={{ width: widths.icon }}>
+      <span data-col="icon">
         <Ico src={wxIcon(p.symbol)} color={wxColor(p.symbol)} size={18} />
       </span>
-      <span dir="ltr" style={{ ...NeskaText.display(15), width: widths.t }}>
+      <span data-col="t" dir="ltr" style={NeskaText.display(15)}>
         {_deg(p.t)}
       </span>
-      <span dir="ltr" style={{ ..._mono({ size: 11 }), width: widths.feels }}>
+      <span data-col="feels" dir="ltr" style={_mono({ size: 11 })}>
         {_deg(feelsLike(p))}
       </span>
-      <span dir="ltr" data-part="mm" style={{ ..._mono({ color: mmColor(p.mm), size: 11 }), width: widths.rain }}>
+      <span data-col="rain" dir="ltr" data-part="mm" style={_mono({ color: mmColor(p.mm), size: 11 })}>
         {_mm(p.mm)}
       </span>
       <span data-part="winds">
@@ -215,9 +228,15 @@ function HourRow({ point: p, gusty, now }: { point: WxPoint; gusty: boolean; now
 /** A colour square and what it means. */
 export function _legend({ color, text }: { color: string; text: string }) {
   return (
-    <Stack direction="row" sx={{ alignItems: "center", gap: "6px" }}>
-      <Box component="span" aria-hidden sx={{ width: 10, height: 10, backgroundColor: color }} />
+    <Row align="center" spacing={0.75}>
+      <Swatch aria-hidden colour={color} />
       <span style={_mono({ size: 9.5 })}>{text}</span>
-    </Stack>
+    </Row>
   );
 }
+
+const Swatch = styled("span", { shouldForwardProp: (p) => p !== "colour" })<{ colour: string }>(({ colour }) => ({
+  width: 10,
+  height: 10,
+  backgroundColor: colour,
+}));

@@ -1,12 +1,12 @@
 // The sector's official weather alerts with their instructions and survival guides, and the
 // phone's own barometer with its three-hour trend, which needs no network at all.
-import { Box, ButtonBase, LinearProgress, Stack } from "@mui/material";
+import { LinearProgress, Stack, styled } from "@mui/material";
 import { useEffect, useState } from "react";
 import { t } from "../../i18n/t";
 import { NeskaCard } from "../../theme/controls";
 import { Spinner } from "../../theme/controls/async_view";
 import { ErrorPanel } from "../../theme/controls/error_panel";
-import { focusRing, hitArea } from "../../theme/hit_area";
+import { Boxed, Fill, Row, ScreenTitle, ScrollBody } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { weatherPalette } from "../../theme/weather_palette";
@@ -24,7 +24,7 @@ import { alertSpan, shownLines, trendExplanation, trendKind, trendText, weatherR
 import type { Weather } from "./weather";
 import { PressureBars } from "./weather_charts";
 import { _dm, _hm, _mono, _num, dash } from "./weather_format";
-import { Boxed, _ico as Ico, WeatherPage } from "./weather_parts";
+import { _ico as Ico, WayButton, WeatherColumn, WeatherPage } from "./weather_parts";
 import { useWeather, useWeatherAlerts } from "./weather_queries";
 
 /** What the screen read of the barometer when it opened. */
@@ -59,9 +59,9 @@ export function WeatherVigilanceScreen() {
   const place = loaded?.placeLabel;
   return (
     <WeatherPage label={t("← MÉTÉO{0}", [place === undefined ? "" : ` · ${place.toLocaleUpperCase()}`])}>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        <Stack spacing="14px" sx={{ paddingBottom: "24px" }}>
-          <h1 style={{ ...NeskaText.display(32), margin: 0 }}>{t("VIGILANCE")}</h1>
+      <ScrollBody>
+        <WeatherColumn spacing="14px">
+          <ScreenTitle>{t("VIGILANCE")}</ScreenTitle>
           {alerts.status === "pending" ? (
             <Spinner />
           ) : alerts.status === "error" ? (
@@ -74,43 +74,52 @@ export function WeatherVigilanceScreen() {
           )}
           <_barometerCard read={read} />
           {loaded && <StoredForecast weather={loaded} />}
-        </Stack>
-      </Box>
+        </WeatherColumn>
+      </ScrollBody>
     </WeatherPage>
   );
 }
 
 /** The ink square with a risk's picture. */
-function RiskMark({ color, icon }: { color: string; icon: string }) {
-  return (
-    <Stack
-      sx={{
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        alignItems: "center",
-        justifyContent: "center",
-        backgroundColor: color,
-      }}
-    >
-      <Ico src={icon} color={palette.ink} size={22} />
-    </Stack>
-  );
-}
+const RiskMark = styled(Stack, { shouldForwardProp: (p) => p !== "colour" })<{ colour: string }>(({ colour }) => ({
+  width: 40,
+  height: 40,
+  flexShrink: 0,
+  alignItems: "center",
+  justifyContent: "center",
+  backgroundColor: colour,
+}));
 
 function CalmCard() {
   return (
-    <Boxed data-testid="wx-calm" sx={{ padding: "14px" }}>
-      <Stack direction="row" sx={{ gap: "12px", alignItems: "center" }}>
-        <RiskMark color={palette.good} icon={wxIcons.soleil} />
-        <Stack sx={{ gap: "4px" }}>
+    <Boxed data-testid="wx-calm" pad="14px">
+      <Row spacing={1.5} align="center">
+        <RiskMark colour={palette.good}>
+          <Ico src={wxIcons.soleil} color={palette.ink} size={22} />
+        </RiskMark>
+        <Stack spacing={0.5} useFlexGap>
           <span style={NeskaText.display(17)}>{t("AUCUNE VIGILANCE MÉTÉO")}</span>
           <span style={_mono()}>{t("Aucune alerte officielle en cours dans votre secteur.")}</span>
         </Stack>
-      </Stack>
+      </Row>
     </Boxed>
   );
 }
+
+const AlertBox = styled(Boxed, { shouldForwardProp: (p) => p !== "colour" })<{ colour: string }>(({ colour }) => ({
+  borderColor: colour,
+  padding: 14,
+}));
+
+/** What to do, under the alert's head: a thin line above it. */
+const AlertBody = styled(Stack)({ marginTop: 12, paddingTop: 12, borderTop: `1px solid ${palette.line}` });
+
+// Cast back to `Stack`, whose `component` prop a styled wrapper loses in its types.
+const Instructions = styled(Stack)({ margin: 0, padding: 0, listStyle: "none" }) as typeof Stack;
+
+const Chevron = styled("span")({ width: 14, flexShrink: 0 });
+
+const GuideButton = styled(WayButton)({ height: 40, padding: "0 12px" });
 
 /** One alert: its risk, title, span and level; then its instructions, its guide and its source. */
 export const _alert = function AlertCard({ alert }: { alert: Alert }) {
@@ -121,61 +130,58 @@ export const _alert = function AlertCard({ alert }: { alert: Alert }) {
   const lines = alert.instructions.slice(0, shownLines);
   const guide = risk.guide;
   return (
-    <Box data-testid="wx-vigilance" sx={{ border: `1px solid ${colour}`, padding: "14px" }}>
-      <Stack direction="row" sx={{ gap: "12px", alignItems: "flex-start" }}>
-        <RiskMark color={colour} icon={wxIcons[risk.icon]} />
-        <Stack sx={{ flex: 1, minWidth: 0, gap: "4px" }}>
+    <AlertBox data-testid="wx-vigilance" colour={colour}>
+      <Row spacing={1.5} align="flex-start">
+        <RiskMark colour={colour}>
+          <Ico src={wxIcons[risk.icon]} color={palette.ink} size={22} />
+        </RiskMark>
+        <Fill spacing={0.5}>
           <span style={NeskaText.display(17)}>{alert.title.toLocaleUpperCase()}</span>
           {span !== undefined && <span style={_mono()}>{span}</span>}
-        </Stack>
+        </Fill>
         <span data-part="level" style={_mono({ color: colour })}>
           {levelLabel(alert.colorLevel, alert.severity)}
         </span>
-      </Stack>
+      </Row>
       {(lines.length > 0 || guide !== undefined) && (
-        <Stack sx={{ gap: "10px", marginTop: "12px", paddingTop: "12px", borderTop: `1px solid ${palette.line}` }}>
+        <AlertBody spacing={1.25} useFlexGap>
           {lines.length > 0 && (
-            <Stack component="ul" sx={{ gap: "6px", margin: 0, padding: 0, listStyle: "none" }}>
+            <Instructions component="ul" spacing={0.75} useFlexGap>
               {lines.map((line, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the instructions' own order
-                <Stack component="li" key={i} direction="row">
-                  <span
-                    aria-hidden
-                    style={{ ...NeskaText.body({ size: 13, color: colour }), width: 14, flexShrink: 0 }}
-                  >
+                <Row component="li" key={i}>
+                  <Chevron aria-hidden style={NeskaText.body({ size: 13, color: colour })}>
                     {chevron()}
-                  </span>
+                  </Chevron>
                   <span style={NeskaText.body({ size: 13, color: weatherPalette.instruction })}>{line}</span>
-                </Stack>
+                </Row>
               ))}
-            </Stack>
+            </Instructions>
           )}
           {guide !== undefined && (
-            <ButtonBase
-              onClick={() => void nav.push(<GuideReader slug={guide} />, `/guides/${guide}`)}
-              sx={{
-                ...hitArea,
-                height: 40,
-                justifyContent: "space-between",
-                padding: "0 12px",
-                border: `1px solid ${palette.line}`,
-                "&.Mui-focusVisible": focusRing,
-              }}
-            >
+            <GuideButton onClick={() => void nav.push(<GuideReader slug={guide} />, `/guides/${guide}`)}>
               <span style={_mono({ color: palette.text })}>
                 {t("GUIDE NESKA · {0}", [(alert.riskName ?? "").toLocaleUpperCase()])}
               </span>
               <span aria-hidden style={_mono({ color: palette.accent, size: 14 })}>
                 {forwardArrow()}
               </span>
-            </ButtonBase>
+            </GuideButton>
           )}
           <span style={_mono({ size: 9 })}>{t("SOURCE : {0}", [(alert.source?.name ?? "").toLocaleUpperCase()])}</span>
-        </Stack>
+        </AlertBody>
       )}
-    </Box>
+    </AlertBox>
   );
 };
+
+const ReadingBar = styled(LinearProgress)({
+  backgroundColor: palette.line,
+  "& .MuiLinearProgress-bar": { backgroundColor: palette.accent },
+});
+
+// The trend stands at the far end of the value's line.
+const Trend = styled("span")({ marginInlineStart: "auto" });
 
 /** The phone's barometer: the value, the trend, the last readings and what they mean. */
 export function _barometerCard({ read }: { read: BarometerRead | undefined }) {
@@ -187,37 +193,28 @@ export function _barometerCard({ read }: { read: BarometerRead | undefined }) {
   const fast = kind === "fall";
   return (
     <NeskaCard>
-      <Stack data-testid="wx-barometer" sx={{ gap: "10px" }}>
-        <Stack direction="row" sx={{ justifyContent: "space-between", gap: "8px" }}>
+      <Stack data-testid="wx-barometer" spacing={1.25} useFlexGap>
+        <Row justify="space-between" spacing={1}>
           <span style={_mono()}>{t("BAROMÈTRE DU TÉLÉPHONE")}</span>
           <span style={_mono({ color: palette.good })}>{t("SANS RÉSEAU")}</span>
-        </Stack>
+        </Row>
         {read === undefined ? (
-          <LinearProgress
-            aria-label={t("Lecture du baromètre")}
-            sx={{ backgroundColor: palette.line, "& .MuiLinearProgress-bar": { backgroundColor: palette.accent } }}
-          />
+          <ReadingBar aria-label={t("Lecture du baromètre")} />
         ) : read.noSensor && log.length === 0 ? (
           <span style={NeskaText.body({ size: 12 })}>
             {t("Ce téléphone n'a pas de baromètre. Les prévisions et les vigilances restent disponibles.")}
           </span>
         ) : (
           <>
-            <Stack direction="row" sx={{ alignItems: "baseline", gap: "6px" }}>
+            <Row align="baseline" spacing={0.75}>
               <span style={NeskaText.display(36)}>{_num(value)}</span>
               <span style={_mono({ size: 12 })}>{t("HPA")}</span>
               {trend !== undefined && (
-                <span
-                  data-part="trend"
-                  style={{
-                    ..._mono({ color: fast ? palette.danger : palette.text, size: 12 }),
-                    marginInlineStart: "auto",
-                  }}
-                >
+                <Trend data-part="trend" style={_mono({ color: fast ? palette.danger : palette.text, size: 12 })}>
                   {trendText(trend)}
-                </span>
+                </Trend>
               )}
-            </Stack>
+            </Row>
             {chart.length >= 2 && <PressureBars chart={chart} fast={fast} />}
             <span style={NeskaText.body({ size: 12 })}>{trendExplanation(kind)}</span>
           </>
@@ -230,13 +227,13 @@ export function _barometerCard({ read }: { read: BarometerRead | undefined }) {
 function StoredForecast({ weather }: { weather: Weather }) {
   const at = weather.updatedAt;
   return (
-    <Boxed sx={{ padding: "12px 14px" }}>
-      <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center", gap: "8px" }}>
+    <Boxed pad="12px 14px">
+      <Row justify="space-between" align="center" spacing={1}>
         <span style={_mono({ size: 9 })}>
           {weather.offline ? t("PRÉVISIONS 72 H SUR LE TÉLÉPHONE") : t("PRÉVISIONS 72 H ENREGISTRÉES")}
         </span>
         <span style={_mono({ color: palette.text })}>{t("MAJ {0}", [at ? `${_dm(at)} ${_hm(at)}` : dash])}</span>
-      </Stack>
+      </Row>
     </Boxed>
   );
 }

@@ -33,7 +33,7 @@ export function OtherTabScreen() {
   const others = supportedLocales.filter((l) => l !== current);
   const [title, detail] = lines();
   return (
-    <main
+    <div
       data-testid="other-tab-screen"
       style={{
         position: "fixed",
@@ -59,7 +59,7 @@ export function OtherTabScreen() {
           </section>
         );
       })}
-    </main>
+    </div>
   );
 }
 

@@ -77,7 +77,7 @@ export const account: Texts = {
   "Mes données": ["My data", "بياناتي"],
   "Voir et copier mes données": ["See and copy my data", "عرض بياناتي ونسخها"],
   "Export en cours": ["Export in progress", "جارٍ التصدير"],
-  "TOUT CE QU'NESKA GARDE SUR VOUS": ["EVERYTHING NESKA KEEPS ABOUT YOU", "كل ما يحتفظ به NESKA عنك"],
+  "TOUT CE QUE NESKA GARDE SUR VOUS": ["EVERYTHING NESKA KEEPS ABOUT YOU", "كل ما يحتفظ به NESKA عنك"],
   COPIER: ["COPY", "نسخ"],
   "COPIER AU FORMAT JSON (POUR UN AUTRE SERVICE)": [
     "COPY AS JSON (FOR ANOTHER SERVICE)",

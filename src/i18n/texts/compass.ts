@@ -2,6 +2,11 @@ import type { Texts } from "./texts";
 
 // The compass: the heading, the dial and the heading to a known place.
 export const compass: Texts = {
+  "La boussole attend votre accord pour lire l'orientation du téléphone.": [
+    "The compass is waiting for your permission to read the phone's orientation.",
+    "تنتظر البوصلة موافقتك لقراءة اتجاه الهاتف.",
+  ],
+  "Lieu sans nom ({0})": ["Unnamed place ({0})", "مكان بلا اسم ({0})"],
   "Ce téléphone n'a pas de capteur magnétique (boussole). Utilisez le cap GPS en marchant.": [
     "This phone has no magnetic sensor (compass). Use the GPS heading while walking.",
     "لا يحتوي هذا الهاتف على مستشعر مغناطيسي (بوصلة). استخدم اتجاه GPS أثناء المشي.",

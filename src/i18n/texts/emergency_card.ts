@@ -57,16 +57,17 @@ export const emergencyCard: Texts = {
     "Members of your household who use NESKA can read it (encrypted copy)",
     "يمكن لأفراد أسرتك الذين يستخدمون NESKA قراءتها (نسخة مشفّرة)",
   ],
-  "Si la fiche n'apparaît pas sur l'écran verrouillé : Réglages Android › Notifications › Notifications sur l'écran de verrouillage › « Afficher toutes les notifications ».":
+  "Si la fiche n'apparaît pas sur l'écran verrouillé : dans les réglages du téléphone, Notifications › Notifications sur l'écran de verrouillage › « Afficher toutes les notifications ».":
     [
-      "If the card does not appear on the lock screen: Android Settings › Notifications › Notifications on lock screen › “Show all notifications”.",
-      "إن لم تظهر البطاقة على شاشة القفل: إعدادات أندرويد › الإشعارات › الإشعارات على شاشة القفل › «عرض كل الإشعارات».",
+      "If the card does not appear on the lock screen: in the phone's settings, Notifications › Notifications on lock screen › “Show all notifications”.",
+      "إن لم تظهر البطاقة على شاشة القفل: في إعدادات الهاتف، الإشعارات › الإشعارات على شاشة القفل › «عرض كل الإشعارات».",
     ],
   "Aperçu pour les secours": ["Preview for rescuers", "معاينة للمسعفين"],
-  "Notifications refusées : autorisez-les pour NESKA dans les réglages Android.": [
-    "Notifications refused: allow them for NESKA in the Android settings.",
-    "الإشعارات مرفوضة: اسمح بها لـ NESKA في إعدادات أندرويد.",
-  ],
+  "Notifications refusées : autorisez-les pour ce site dans les paramètres du navigateur (le cadenas à côté de l'adresse).":
+    [
+      "Notifications refused: allow them for this site in the browser's settings (the padlock beside the address).",
+      "الإشعارات مرفوضة: اسمح بها لهذا الموقع في إعدادات المتصفح (القفل بجانب العنوان).",
+    ],
   "EMERGENCY ID DES MEMBRES DE MA FAMILLE": ["EMERGENCY ID OF MY FAMILY MEMBERS", "بطاقات طوارئ أفراد عائلتي"],
   "AUCUNE ALLERGIE INDIQUÉE": ["NO ALLERGY GIVEN", "لا حساسية مذكورة"],
   "ALLERGIES : {0}": ["ALLERGIES: {0}", "الحساسية: {0}"],

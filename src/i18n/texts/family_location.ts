@@ -2,9 +2,9 @@
 import type { Texts } from "./texts";
 
 export const familyLocation: Texts = {
-  "Autorisez la localisation d'NESKA dans les réglages du téléphone.": [
-    "Allow NESKA to use your location in the phone's settings.",
-    "اسمح لـ NESKA باستخدام موقعك من إعدادات الهاتف.",
+  "Autorisez la localisation pour ce site dans les paramètres du navigateur (le cadenas à côté de l'adresse).": [
+    "Allow location for this site in the browser's settings (the padlock beside the address).",
+    "اسمح بالموقع لهذا الموقع في إعدادات المتصفح (القفل بجانب العنوان).",
   ],
   "Demande envoyée à {0}. Sa position s'affichera ici s'il accepte.": [
     "Request sent to {0}. Their location will show here if they accept.",

@@ -7,10 +7,10 @@ export const home: Texts = {
   "Ajouter {0} kcal de vivres": ["Add {0} kcal of food", "أضف {0} سعرة حرارية من المؤن"],
   "Alerte officielle": ["Official alert", "تنبيه رسمي"],
   "Aucun proche jumelé · Inviter →": ["No relative paired · Invite →", "لا يوجد قريب مقترن · دعوة ←"],
-  "L'application vérifie toutes les 20 secondes quand elle est ouverte. Pour être prévenu application fermée, autorisez les notifications d'NESKA dans les réglages du téléphone.":
+  "L'application vérifie toutes les 20 secondes quand elle est ouverte. Pour être prévenu application fermée, autorisez les notifications de ce site dans les paramètres du navigateur.":
     [
-      "The app checks every 20 seconds while it is open. To be alerted while it is closed, allow NESKA notifications in the phone's settings.",
-      "يتحقق التطبيق كل 20 ثانية عندما يكون مفتوحًا. لتصلك التنبيهات والتطبيق مغلق، اسمح بإشعارات NESKA في إعدادات الهاتف.",
+      "The app checks every 20 seconds while it is open. To be alerted while it is closed, allow this site's notifications in the browser's settings.",
+      "يتحقق التطبيق كل 20 ثانية عندما يكون مفتوحًا. لتصلك التنبيهات والتطبيق مغلق، اسمح بإشعارات هذا الموقع في إعدادات المتصفح.",
     ],
   "Aucune notification pour l'instant.": ["No notifications yet.", "لا توجد إشعارات حاليًا."],
   "Autonomie estimée {0} h · encore {1} pts": [

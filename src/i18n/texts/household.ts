@@ -55,10 +55,11 @@ export const household: Texts = {
   ],
   "CODE D'INVITATION": ["INVITATION CODE", "رمز الدعوة"],
   "Code d'invitation": ["Invitation code", "رمز الدعوة"],
-  "Valable 72 h, une seule fois. Votre proche le saisit dans Profil › Foyer › Rejoindre.": [
-    "Valid 72 h, once. Your relative enters it in Profile › Household › Join.",
-    "صالح 72 ساعة، لمرة واحدة. يُدخله قريبك في الملف › الأسرة › انضمام.",
-  ],
+  "Valable 72 h, une seule fois. Votre proche le saisit dans Profil › Foyer & contacts d'urgence › Rejoindre un foyer avec un code.":
+    [
+      "Valid 72 h, once. Your relative enters it in Profile › Household & emergency contacts › Join a household with a code.",
+      "صالح 72 ساعة، لمرة واحدة. يُدخله قريبك في الملف › الأسرة وجهات اتصال الطوارئ › الانضمام إلى أسرة برمز.",
+    ],
   COPIER: ["COPY", "نسخ"],
   "ENVOYER PAR SMS": ["SEND BY TEXT", "إرسال برسالة نصية"],
   "Message copié.": ["Message copied.", "تم نسخ الرسالة."],

@@ -2,6 +2,7 @@
 import { account } from "./account";
 import { alerts } from "./alerts";
 import { api } from "./api";
+import { assistant } from "./assistant";
 import { compass } from "./compass";
 import { core } from "./core";
 import { downloads } from "./downloads";
@@ -10,6 +11,7 @@ import { familyLocation } from "./family_location";
 import { guides } from "./guides";
 import { home } from "./home";
 import { household } from "./household";
+import { kit } from "./kit";
 import { loading } from "./loading";
 import { map } from "./map";
 import { mapView } from "./map_view";
@@ -33,6 +35,7 @@ import { storage } from "./storage";
 import { sync } from "./sync";
 import type { Texts } from "./texts";
 import { training } from "./training";
+import { vault } from "./vault";
 import { watch } from "./watch";
 import { weather } from "./weather";
 
@@ -40,6 +43,7 @@ export const allTexts: readonly Texts[] = [
   account,
   alerts,
   api,
+  assistant,
   compass,
   core,
   downloads,
@@ -48,6 +52,7 @@ export const allTexts: readonly Texts[] = [
   guides,
   household,
   home,
+  kit,
   loading,
   map,
   mapView,
@@ -70,6 +75,7 @@ export const allTexts: readonly Texts[] = [
   storage,
   sync,
   training,
+  vault,
   watch,
   weather,
 ];

@@ -3,10 +3,11 @@ import type { Texts } from "./texts";
 // Route following on the nearby map: its snack bars.
 export const nearbyRoute: Texts = {
   "CALCUL DE L'ITINÉRAIRE HORS LIGNE…": ["COMPUTING THE OFFLINE ROUTE…", "جارٍ حساب المسار دون اتصال…"],
-  "Aucune carte hors ligne ne couvre ce trajet. Téléchargez la carte de la région (Profil › Téléchargements).": [
-    "No offline map covers this trip. Download the region's map (Profile › Downloads).",
-    "لا توجد خريطة دون اتصال تغطي هذا المسار. نزّل خريطة المنطقة (الملف › التنزيلات).",
-  ],
+  "Aucune carte hors ligne ne couvre ce trajet. Téléchargez la carte de la région (Profil › Téléchargements hors ligne).":
+    [
+      "No offline map covers this trip. Download the region's map (Profile › Offline downloads).",
+      "لا توجد خريطة دون اتصال تغطي هذا المسار. نزّل خريطة المنطقة (الملف › التنزيلات دون اتصال).",
+    ],
   "Destination à plus de 25 km : trop loin pour un itinéraire à pied. Ouvrez votre appli GPS.": [
     "Destination more than 25 km away: too far for a walking route. Open your GPS app.",
     "الوجهة على بعد أكثر من 25 كم: بعيدة جدًا لمسار سيرًا على الأقدام. افتح تطبيق GPS.",

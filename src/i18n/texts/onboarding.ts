@@ -83,10 +83,10 @@ export const onboarding: Texts = {
     "Alert your loved ones in one move with the SOS.",
     "أبلغ أحباءك بحركة واحدة عبر SOS.",
   ],
-  "La localisation est demandée tout de suite par Android. Les autres choix sont enregistrés comme consentements, modifiables à tout moment.":
+  "La localisation est demandée tout de suite par le navigateur. Les autres choix sont enregistrés comme consentements, modifiables à tout moment.":
     [
-      "Location is requested right away by Android. The other choices are recorded as consents, which can be changed at any time.",
-      "يطلب Android الموقع فورًا. تُسجَّل الخيارات الأخرى كموافقات يمكن تعديلها في أي وقت.",
+      "Location is requested right away by the browser. The other choices are recorded as consents, which can be changed at any time.",
+      "يطلب المتصفح الموقع فورًا. تُسجَّل الخيارات الأخرى كموافقات يمكن تعديلها في أي وقت.",
     ],
   "Autoriser  {0}  accès": ["Allow  {0}  permissions", "السماح بـ  {0}  أذونات"],
 
@@ -106,24 +106,24 @@ export const onboarding: Texts = {
     "{0} · downloaded once the account is created",
     "{0} · تُنزَّل بعد إنشاء الحساب",
   ],
-  "Pas de connexion au serveur NESKA pour l'instant. Les cartes hors ligne se téléchargent depuis Profil › Téléchargements.":
+  "Pas de connexion au serveur NESKA pour l'instant. Les cartes hors ligne se téléchargent depuis Profil › Téléchargements hors ligne.":
     [
-      "No connection to the NESKA server for now. Offline maps can be downloaded from Profile › Downloads.",
-      "لا اتصال بخادم NESKA حاليًا. تُنزَّل الخرائط دون اتصال من الملف › التنزيلات.",
+      "No connection to the NESKA server for now. Offline maps can be downloaded from Profile › Offline downloads.",
+      "لا اتصال بخادم NESKA حاليًا. تُنزَّل الخرائط دون اتصال من الملف › التنزيلات دون اتصال.",
     ],
-  "Pas encore de carte hors ligne pour votre position. Toutes les cartes disponibles sont dans Profil › Téléchargements.":
+  "Pas encore de carte hors ligne pour votre position. Toutes les cartes disponibles sont dans Profil › Téléchargements hors ligne.":
     [
-      "No offline map for your position yet. All available maps are in Profile › Downloads.",
-      "لا توجد بعد خريطة دون اتصال لموقعك. كل الخرائط المتاحة في الملف › التنزيلات.",
+      "No offline map for your position yet. All available maps are in Profile › Offline downloads.",
+      "لا توجد بعد خريطة دون اتصال لموقعك. كل الخرائط المتاحة في الملف › التنزيلات دون اتصال.",
     ],
-  "Position inconnue : choisissez la carte de votre région dans Profil › Téléchargements (France, Tunisie, Algérie, Maroc, Québec).":
+  "Position inconnue : choisissez la carte de votre région dans Profil › Téléchargements hors ligne (France, Tunisie, Algérie, Maroc, Québec).":
     [
-      "Position unknown: choose your region's map in Profile › Downloads (France, Tunisia, Algeria, Morocco, Quebec).",
-      "الموقع غير معروف: اختر خريطة منطقتك في الملف › التنزيلات (فرنسا، تونس، الجزائر، المغرب، كيبيك).",
+      "Position unknown: choose your region's map in Profile › Offline downloads (France, Tunisia, Algeria, Morocco, Quebec).",
+      "الموقع غير معروف: اختر خريطة منطقتك في الملف › التنزيلات دون اتصال (فرنسا، تونس، الجزائر، المغرب، كيبيك).",
     ],
-  "Aucune carte hors ligne n'est encore publiée. Elles apparaîtront dans Profil › Téléchargements.": [
-    "No offline map has been published yet. They will appear in Profile › Downloads.",
-    "لم تُنشر أي خريطة دون اتصال بعد. ستظهر في الملف › التنزيلات.",
+  "Aucune carte hors ligne n'est encore publiée. Elles apparaîtront dans Profil › Téléchargements hors ligne.": [
+    "No offline map has been published yet. They will appear in Profile › Offline downloads.",
+    "لم تُنشر أي خريطة دون اتصال بعد. ستظهر في الملف › التنزيلات دون اتصال.",
   ],
 
   "SÉCURISEZ\nVOTRE PLAN": ["SECURE\nYOUR PLAN", "أمّن\nخطتك"],

@@ -11,10 +11,10 @@ export const sos: Texts = {
     "SOS: اضغط مطولًا 3 ثوانٍ لتنبيه أقاربك وخدمات الإنقاذ",
   ],
   "AUCUN PROCHE JUMELÉ": ["NO RELATIVE PAIRED", "لا يوجد قريب مرتبط"],
-  "Le SOS prévient un proche qui utilise NESKA : il reçoit une notification et peut voir votre position et répondre « J'arrive ». Invitez-le avec un code : il le saisit dans Profil › Foyer › Rejoindre.":
+  "Le SOS prévient un proche qui utilise NESKA : il reçoit une notification et peut voir votre position et répondre « J'arrive ». Invitez-le avec un code : il le saisit dans Profil › Foyer & contacts d'urgence › Rejoindre un foyer avec un code.":
     [
-      "The SOS alerts a relative who uses NESKA: they get a notification, can see your position and answer “On my way”. Invite them with a code: they enter it in Profile › Household › Join.",
-      "ينبّه SOS قريبًا يستخدم NESKA: يتلقى إشعارًا ويمكنه رؤية موقعك والرد «أنا قادم». ادعُه برمز: يُدخله في الملف › الأسرة › انضمام.",
+      "The SOS alerts a relative who uses NESKA: they get a notification, can see your position and answer “On my way”. Invite them with a code: they enter it in Profile › Household & emergency contacts › Join a household with a code.",
+      "ينبّه SOS قريبًا يستخدم NESKA: يتلقى إشعارًا ويمكنه رؤية موقعك والرد «أنا قادم». ادعُه برمز: يُدخله في الملف › الأسرة وجهات اتصال الطوارئ › الانضمام إلى أسرة برمز.",
     ],
   "APPELER LE {0}": ["CALL {0}", "اتصل بـ {0}"],
   "Inviter un proche": ["Invite a relative", "ادعُ قريبًا"],
@@ -41,7 +41,6 @@ export const sos: Texts = {
   "FERMER (LES ESSAIS S'ARRÊTENT)": ["CLOSE (RETRIES STOP)", "إغلاق (تتوقف المحاولات)"],
   "● SOS ACTIF": ["● SOS ACTIVE", "● SOS نشط"],
   "SOS TERMINÉ": ["SOS ENDED", "انتهى SOS"],
-  "⌛ EN ATTENTE DE RÉPONSE": ["⌛ AWAITING AN ANSWER", "⌛ في انتظار الرد"],
   "✓ RÉPONSE REÇUE": ["✓ ANSWER RECEIVED", "✓ تم تلقي الرد"],
   "NESKA ne contacte pas les secours lui-même : appelez le 112 avec le bouton ci-dessous.": [
     "NESKA does not contact the emergency services itself: call 112 with the button below.",

@@ -183,6 +183,12 @@ describe("VectorTile.decode", () => {
       GeomType.point,
       [[1, 1]],
     ],
+    [
+      "a count past the numbers that end the geometry keeps the pairs read",
+      { type: 2, geometry: [cmd(1, 1), 2, 2, cmd(2, 3), 2, 2] },
+      GeomType.line,
+      [[1, 1, 2, 2]],
+    ],
   ])("geometry: %s", (_, f, type, expected) => {
     const got = first(tile(layer("l", { features: [feature(f)] })));
     expect(got?.type).toBe(type);

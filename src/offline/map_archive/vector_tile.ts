@@ -374,11 +374,11 @@ function geometry(r: _Reader, start: number, end: number): void {
     }
     if (id !== 1 && id !== 2) break;
     const count = c >>> 3;
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; i < count && pos < end; i++) {
       // A pair needs two numbers; a lone last one is left to be read as a command.
       const at = pos;
       let dx = buf[pos] ?? 0;
-      if (pos < end && dx < 0x80) pos++;
+      if (dx < 0x80) pos++;
       else {
         r.pos = pos;
         r.end = end;

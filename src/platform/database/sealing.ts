@@ -49,16 +49,6 @@ export function webCryptoGcm(key: CryptoKey, subtle: SubtleCrypto = globalThis.c
   };
 }
 
-/** nonce ‖ ciphertext ‖ tag of the bytes; the nonce must be fresh. */
-export async function sealBytes(cipher: GcmCipher, nonce: Uint8Array, plain: Uint8Array): Promise<Uint8Array> {
-  if (nonce.length !== nonceLength) throw new Error("The random source gave a short nonce");
-  const sealed = await cipher.encrypt(nonce, plain);
-  const out = new Uint8Array(nonceLength + sealed.length);
-  out.set(nonce, 0);
-  out.set(sealed, nonceLength);
-  return out;
-}
-
 /** The bytes sealed in nonce ‖ ciphertext ‖ tag; rejects when they do not authenticate under the key. */
 export async function openBytes(cipher: GcmCipher, sealed: Uint8Array): Promise<Uint8Array> {
   if (sealed.length < nonceLength + tagLength)

@@ -1,5 +1,5 @@
-// Services the application only starts at launch: background audio for the radio and the
-// on-device language-model runtime. A browser has neither; both say so and start as no-ops.
+// Services the application starts at launch: background audio for the radio (a browser has
+// none: it says so and starts as a no-op) and the on-device language-model runtime.
 export interface BackgroundAudio {
   readonly supported: boolean;
   /** Registers the audio handler and its media notification. */
@@ -22,6 +22,34 @@ export interface ModelRuntime {
   register(path: string, family: ModelFamily): Promise<void>;
   /** Forgets the active model, so its file can be deleted. */
   unregister(): Promise<void>;
+  /** Opens the active model on a back end; fails when there is none or that back end cannot run it. */
+  open(backend: ModelBackend, options: OpenOptions): Promise<RuntimeModel>;
+}
+
+export type ModelBackend = "gpu" | "cpu";
+
+export interface OpenOptions {
+  /** The most tokens a session may hold, prompt and answer together. */
+  readonly maxTokens: number;
+}
+
+export interface SessionOptions {
+  readonly system: string;
+  readonly topK: number;
+  readonly temperature: number;
+}
+
+/** A model instance opened by the runtime. */
+export interface RuntimeModel {
+  session(options: SessionOptions): Promise<RuntimeSession>;
+  close(): Promise<void>;
+}
+
+/** One exchange: a user message in, the response out as a stream of text pieces. */
+export interface RuntimeSession {
+  /** Adds the user message and streams the response; `return()` on the iterator stops it. */
+  respond(userText: string): AsyncIterator<string>;
+  close(): Promise<void>;
 }
 
 /** The model families the runtime knows how to prompt. */
@@ -31,5 +59,13 @@ export class ModelRuntimeUnsupported extends Error {
   constructor() {
     super("on-device model runtime not supported by this browser");
     this.name = "ModelRuntimeUnsupported";
+  }
+}
+
+/** The model instance is gone (its worker crashed or stopped): it must be opened again. */
+export class RuntimeModelGone extends Error {
+  constructor(reason: string) {
+    super(`model runtime stopped: ${reason}`);
+    this.name = "RuntimeModelGone";
   }
 }

@@ -2,8 +2,9 @@
 // they give, the kit status of an item, the household title and actions, and `tr` for
 // server texts in three languages.
 export { tr } from "../../i18n/t";
-export { defaultRemindDays, type ItemStatus, itemStatus } from "../item_status";
+export { defaultRemindDays, type ItemStatus, itemStatus } from "../../values/item_status";
 export { type Account, readAccount } from "./account";
+export { type EmergencyContact, readEmergencyContact } from "./emergency_contact";
 export { guidesProvider } from "./guides";
 export {
   useContacts,
@@ -21,12 +22,13 @@ export {
 } from "./hooks";
 export { type Household, type LinkedAccount, type MemberEntry, readHousehold } from "./household";
 export { ensureHouseholdLocation, householdTitle, refreshKit } from "./household_actions";
-export { contactsProvider, inventoryProvider, localRecords } from "./local_records";
+export { contactsProvider, inventoryProvider, localContacts, localRecords } from "./local_records";
 export { type Preparation, readPreparation } from "./preparation";
 export {
   type GuidesSource,
   type GuidesValue,
   householdPath,
+  noHousehold,
   type ReadModelDeps,
   type RecordSource,
   sessionKey,

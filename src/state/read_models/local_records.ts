@@ -1,9 +1,10 @@
 // The household's synced records as the phone holds them: they never touch the network, show
 // a local write at once (the write moves `tick`) and are read again after every sync run.
 import { keepPreviousData, queryOptions } from "@tanstack/react-query";
+import { itemStatus } from "../../values/item_status";
 import type { JsonObject } from "../../values/json_readers";
 import { textOf } from "../../values/json_readers";
-import { itemStatus } from "../item_status";
+import { type EmergencyContact, readEmergencyContact } from "./emergency_contact";
 import type { ReadModelDeps } from "./read_deps";
 import { readKeys } from "./server_reads";
 
@@ -38,17 +39,17 @@ export function inventoryProvider(deps: ReadModelDeps, now: () => Date = () => n
   });
 }
 
+/** The session household's emergency contacts in the order the phone holds them. */
+export async function localContacts(deps: ReadModelDeps): Promise<EmergencyContact[]> {
+  return (await localRecords(deps, "emergency_contact")).map(readEmergencyContact);
+}
+
 /** Query options: emergency contacts by `priority`, a missing one counting as 99. */
 export function contactsProvider(deps: ReadModelDeps) {
   return queryOptions({
     queryKey: localKey(deps, readKeys.contacts),
-    queryFn: async (): Promise<JsonObject[]> => {
-      const rank = (r: JsonObject) => {
-        const p = typeof r.priority === "number" ? r.priority : Number(r.priority ?? Number.NaN);
-        return Number.isFinite(p) ? p : 99;
-      };
-      return (await localRecords(deps, "emergency_contact")).sort((a, b) => rank(a) - rank(b));
-    },
+    queryFn: async (): Promise<EmergencyContact[]> =>
+      (await localContacts(deps)).sort((a, b) => a.priority - b.priority),
     placeholderData: keepPreviousData,
   });
 }

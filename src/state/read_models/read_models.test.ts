@@ -9,6 +9,7 @@ import {
   type Account,
   contactsProvider,
   dashboardProvider,
+  type EmergencyContact,
   ensureHouseholdLocation,
   fetchRescueNumber,
   guidesProvider,
@@ -219,7 +220,7 @@ describe("local records", () => {
         world.householdId,
       );
     }
-    const contacts = await read<JsonObject[]>(contactsProvider(deps));
+    const contacts = await read<EmergencyContact[]>(contactsProvider(deps));
     expect(contacts.map((c) => c.name)).toEqual(["A", "B", "none"]);
   });
 

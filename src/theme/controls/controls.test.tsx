@@ -4,6 +4,7 @@ import { I18n } from "../../i18n/i18n";
 import { AsyncView } from "./async_view";
 import { NeskaButton } from "./neska_button";
 import { NeskaSwitch } from "./neska_switch";
+import { LabelText } from "./neska_texts";
 import { SectionLabel } from "./section_label";
 import { StepHeader } from "./step_header";
 
@@ -111,5 +112,21 @@ describe("AsyncView", () => {
       <AsyncView value={{ status: "pending", data: undefined, error: null, isPlaceholderData: false }} data={data} />,
     );
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
+  });
+});
+
+describe("the text styles as elements", () => {
+  it("space the mono caption out in French only, and draw a block line at the given weight", () => {
+    const caption = () => (
+      <LabelText component="span" size={12} weight={700} block>
+        SOS
+      </LabelText>
+    );
+    const { unmount } = render(caption());
+    expect(screen.getByText("SOS")).toHaveStyle({ letterSpacing: "2.2px", fontWeight: "700", display: "block" });
+    unmount();
+    I18n.setLocale("ar");
+    render(caption());
+    expect(screen.getByText("SOS")).toHaveStyle({ letterSpacing: "0px" });
   });
 });
