@@ -35,10 +35,10 @@ function inThreadHelper(options: { broken?: boolean } = {}) {
 describe("SplitSealer", () => {
   const texts = Array.from({ length: 1001 }, (_, i) => JSON.stringify({ i }));
 
-  it("hands half of a large batch to the helper, and the whole batch opens in order", async () => {
+  it("hands a part of a large batch to the helper, and the whole batch opens in order", async () => {
     const key = await newKey();
     const helper = inThreadHelper();
-    const sealer = new SplitSealer(new TextSealer(webCryptoGcm(key)), key, helper.port);
+    const sealer = new SplitSealer(new TextSealer(webCryptoGcm(key)), key, [helper.port]);
     const sealed = await sealer.seal(texts);
     expect(await new TextSealer(webCryptoGcm(key)).open(sealed)).toEqual(texts);
     expect(await sealer.open(sealed)).toEqual(texts);
@@ -47,9 +47,12 @@ describe("SplitSealer", () => {
     expect(helper.asked).toEqual([500, 500]);
   });
 
-  it("does the helper's half itself when the helper fails", async () => {
+  it("does a failing helper's part itself, beside a helper that works", async () => {
     const key = await newKey();
-    const sealer = new SplitSealer(new TextSealer(webCryptoGcm(key)), key, inThreadHelper({ broken: true }).port);
+    const sealer = new SplitSealer(new TextSealer(webCryptoGcm(key)), key, [
+      inThreadHelper().port,
+      inThreadHelper({ broken: true }).port,
+    ]);
     expect(await sealer.open(await sealer.seal(texts))).toEqual(texts);
   });
 });

@@ -1,7 +1,7 @@
-// A second thread for the database worker's cipher: WebCrypto's cost per call is paid on
-// the calling thread, so a large batch is sealed or opened half here and half in a helper
-// worker of its own, which holds the same key handle. Small batches, and every batch once
-// the helper has failed, stay on the calling thread.
+// More threads for the database worker's cipher: WebCrypto's cost per call is paid on the
+// calling thread, so a large batch is sealed or opened in equal parts here and in helper
+// workers of their own, which hold the same key handle. Small batches, and the parts of a
+// helper that has failed, stay on the calling thread.
 import type { Unopened } from "./database";
 import type { TextSealer } from "./sealing";
 
@@ -23,29 +23,59 @@ export interface HelperPort {
   listen(onAnswer: (answer: HelperAnswer) => void, onError: () => void): void;
 }
 
-/** The sealer of the database worker: `local` on this thread, with `helper` taking half of large batches. */
-export class SplitSealer {
-  private helper: HelperPort | undefined;
+/** One helper worker as the sealer keeps it: its calls in flight, until it fails. */
+class Helper {
+  private alive = true;
   private nextId = 1;
-  private readonly waiting = new Map<number, { ok: (out: readonly (string | Unopened)[]) => void; fail: () => void }>();
+  private readonly waiting = new Map<number, (out: readonly (string | Unopened)[] | undefined) => void>();
+
+  constructor(
+    private readonly port: HelperPort,
+    key: CryptoKey,
+  ) {
+    port.listen(
+      (answer) => {
+        const done = this.waiting.get(answer.id);
+        this.waiting.delete(answer.id);
+        done?.("out" in answer ? answer.out : undefined);
+      },
+      () => {
+        this.alive = false;
+        for (const done of this.waiting.values()) done(undefined);
+        this.waiting.clear();
+      },
+    );
+    port.post({ op: "key", key });
+  }
+
+  get usable(): boolean {
+    return this.alive;
+  }
+
+  /** Its answer for the values, or nothing when it failed them. */
+  ask(op: "seal" | "open", values: readonly unknown[]): Promise<readonly (string | Unopened)[] | undefined> {
+    if (!this.alive) return Promise.resolve(undefined);
+    return new Promise((done) => {
+      const id = this.nextId++;
+      this.waiting.set(id, done);
+      this.port.post(op === "seal" ? { id, op, values: values as string[] } : { id, op, values });
+    });
+  }
+}
+
+/**
+ * The sealer of the database worker: `local` on this thread, with the helpers each taking
+ * an equal part of large batches.
+ */
+export class SplitSealer {
+  private readonly helpers: Helper[];
 
   constructor(
     private readonly local: TextSealer,
     key: CryptoKey,
-    helper: HelperPort | undefined,
+    helpers: readonly HelperPort[],
   ) {
-    if (helper === undefined) return;
-    helper.listen(
-      (answer) => {
-        const call = this.waiting.get(answer.id);
-        this.waiting.delete(answer.id);
-        if ("out" in answer) call?.ok(answer.out);
-        else call?.fail();
-      },
-      () => this.lose(),
-    );
-    helper.post({ op: "key", key });
-    this.helper = helper;
+    this.helpers = helpers.map((port) => new Helper(port, key));
   }
 
   seal(texts: readonly string[]): Promise<string[]> {
@@ -61,28 +91,20 @@ export class SplitSealer {
     op: "seal" | "open",
     here: (part: readonly T[]) => Promise<(string | Unopened)[]>,
   ): Promise<(string | Unopened)[]> {
-    if (this.helper === undefined || values.length < splitAbove) return here(values);
-    const half = Math.ceil(values.length / 2);
-    const away = this.ask(op, values.slice(half));
-    const [mine, theirs] = await Promise.all([here(values.slice(0, half)), away]);
-    // The helper gone meanwhile: its half is done here after all.
-    return [...mine, ...(theirs ?? (await here(values.slice(half))))];
-  }
-
-  private ask(op: "seal" | "open", values: readonly unknown[]): Promise<readonly (string | Unopened)[] | undefined> {
-    const helper = this.helper;
-    if (helper === undefined) return Promise.resolve(undefined);
-    return new Promise((ok) => {
-      const id = this.nextId++;
-      this.waiting.set(id, { ok, fail: () => ok(undefined) });
-      helper.post(op === "seal" ? { id, op, values: values as string[] } : { id, op, values });
+    const helpers = this.helpers.filter((h) => h.usable);
+    if (helpers.length === 0 || values.length < splitAbove) return here(values);
+    const size = Math.ceil(values.length / (helpers.length + 1));
+    const parts = helpers.map((h, k) => {
+      const part = values.slice((k + 1) * size, (k + 2) * size);
+      return { part, answer: h.ask(op, part) };
     });
-  }
-
-  private lose(): void {
-    this.helper = undefined;
-    for (const call of this.waiting.values()) call.fail();
-    this.waiting.clear();
+    const mine = await here(values.slice(0, size));
+    const out = [...mine];
+    for (const { part, answer } of parts) {
+      // A helper gone meanwhile: its part is done here after all.
+      out.push(...((await answer) ?? (await here(part))));
+    }
+    return out;
   }
 }
 

@@ -37,7 +37,7 @@ async function handle(request: DatabaseRequest): Promise<DatabaseAnswer> {
       return { id: request.id, ok: true };
     }
     case "key":
-      sealer = new SplitSealer(new TextSealer(webCryptoGcm(request.key)), request.key, sealHelper());
+      sealer = new SplitSealer(new TextSealer(webCryptoGcm(request.key)), request.key, sealHelpers());
       return { id: request.id, ok: true };
     case "run": {
       const [bound] = await sealStatements(sealer, [request]);
@@ -57,26 +57,34 @@ async function handle(request: DatabaseRequest): Promise<DatabaseAnswer> {
   }
 }
 
-/** The helper worker, where this browser lets a worker start one; none, else. */
-function sealHelper(): HelperPort | undefined {
-  if (typeof Worker === "undefined") return undefined;
-  try {
-    const helper = new Worker(new URL("./seal_worker.ts", import.meta.url), { type: "module", name: "database-seal" });
-    return {
-      post: (request) => helper.postMessage(request),
-      listen(onAnswer, onError) {
-        helper.onmessage = (event) => onAnswer(event.data);
-        helper.onerror = (event) => {
-          event.preventDefault();
-          helper.terminate();
-          onError();
-        };
-      },
-    };
-  } catch {
-    // No workers inside workers here: the cipher stays on this thread.
-    return undefined;
+/** Helper workers for the cipher, where this browser lets a worker start them: one per spare core, up to three. */
+function sealHelpers(): HelperPort[] {
+  if (typeof Worker === "undefined") return [];
+  const spare = Math.min(3, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
+  const out: HelperPort[] = [];
+  for (let k = 0; k < spare; k++) {
+    try {
+      const helper = new Worker(new URL("./seal_worker.ts", import.meta.url), {
+        type: "module",
+        name: "database-seal",
+      });
+      out.push({
+        post: (request) => helper.postMessage(request),
+        listen(onAnswer, onError) {
+          helper.onmessage = (event) => onAnswer(event.data);
+          helper.onerror = (event) => {
+            event.preventDefault();
+            helper.terminate();
+            onError();
+          };
+        },
+      });
+    } catch {
+      // No workers inside workers here: the cipher stays on this thread.
+      break;
+    }
   }
+  return out;
 }
 
 function opened(): SqliteEngine {
