@@ -1,6 +1,6 @@
 // The local database's hot path: every kit item stored, then `records` of the kind, for
-// 1,000 and 10,000 items, beside the same work done with plain SQLite inserts of unsealed
-// JSON on the same engine. Two ways of writing, each beside its own baseline: one committed
+// 1,000 and 10,000 items, beside the same work done with plain SQLite inserts of the same
+// rows, unsealed JSON, into the same table on the same engine, read back the same way. Two ways of writing, each beside its own baseline: one committed
 // write at a time (putRecord / autocommit inserts) and one batch (LocalDb.batch / the
 // inserts in one transaction), which is how a sync exchange writes. In Node (memory) and in
 // Chromium (the worker on OPFS, as the phone runs it, sealing there; in a fresh context and

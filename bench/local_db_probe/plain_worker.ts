@@ -4,7 +4,7 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { BoundStatement } from "../../src/platform/database/database";
 import { SqliteEngine } from "../../src/platform/database/sqlite_engine";
-import { plainSchema } from "./workload";
+import { plainRead, plainSchema } from "./workload";
 
 export type PlainRequest =
   | { readonly id: number; readonly op: "clear" }
@@ -46,7 +46,7 @@ scope.onmessage = async (event) => {
     case "read":
       scope.postMessage({
         id: request.id,
-        rows: db.all("SELECT body FROM records WHERE entity = ?", ["inventory_item"]),
+        rows: db.all(plainRead, ["inventory_item"]),
       });
       return;
   }
