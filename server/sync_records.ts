@@ -3,6 +3,7 @@
 // deleted, and a stamp that only grows so that "changes since a cursor" misses nothing.
 import type { ServerContext } from "./context";
 import { type Db, schema } from "./db";
+import { inventoryErrors } from "./inventory_item";
 
 schema(`
 CREATE TABLE IF NOT EXISTS sync_records (
@@ -279,6 +280,8 @@ export function recordErrors(entity: SyncedKind, body: Body, now = new Date()): 
       errors.phone = ["Numéro de téléphone invalide."];
     }
     if (body.consent_confirmed !== true) errors.consent_confirmed = ["Accord de la personne requis."];
+  } else if (entity === "inventory_item") {
+    inventoryErrors(body, errors);
   } else if (entity === "evacuation_plan") {
     if (typeof body.title !== "string" || body.title.trim() === "") errors.title = ["Ce champ est obligatoire."];
   }

@@ -7,6 +7,7 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { type ReactElement, useEffect, useMemo, useSyncExternalStore } from "react";
 import rtlPlugin from "stylis-plugin-rtl";
+import { KitScreen } from "./features/kit";
 import { LazyNearbyScreen } from "./features/nearby";
 import { shellTabSlots } from "./features/shell/shell_tabs";
 import { I18n, type Locale } from "./i18n/i18n";
@@ -20,6 +21,7 @@ import { OverlayHost } from "./ui/overlay_host";
 import { dismissAllOverlays } from "./ui/overlays";
 
 shellTabSlots.map = () => <LazyNearbyScreen />;
+shellTabSlots.kit = () => <KitScreen />;
 
 export const appTitle = "NESKA Torvel Hollin";
 

@@ -10,6 +10,7 @@ import { crashReportRoutes } from "./crash_reports";
 import { deviceRoutes } from "./devices";
 import { downloadPacksRoutes } from "./download_packs";
 import { emergencyCardRoutes } from "./emergency_cards";
+import { barcodeRoutes } from "./equipment_catalog";
 import { familyLocationRoutes } from "./family_location";
 import { forgotPasswordRoutes } from "./forgot_password";
 import { goBagRoutes } from "./go_bags";
@@ -18,6 +19,7 @@ import { homeRoutes } from "./home";
 import { householdReads } from "./household_reads";
 import { householdSharingRoutes } from "./household_sharing";
 import { householdRoutes } from "./households";
+import { kitPlaceRoutes } from "./kit_places";
 import { onboardingRoutes } from "./onboarding";
 import { placeRoutes } from "./places";
 import { poiRoutes } from "./pois";
@@ -51,6 +53,8 @@ export const routeModules: RouteModule[] = [
   homeRoutes,
   emergencyCardRoutes,
   goBagRoutes,
+  kitPlaceRoutes,
+  barcodeRoutes,
   // Before the alerts module: `/alerts/zones` is not an alert id.
   alertZoneRoutes,
   alertRoutes,

@@ -7,6 +7,7 @@ import { requireUser, roleIn, type User } from "../accounts";
 import type { ServerContext } from "../context";
 import { schema } from "../db";
 import { bodyObject, HttpError, type Request } from "../http";
+import { itemDefaults } from "../inventory_item";
 import { nestsDeeperThan } from "../json_depth";
 import { type Lang, translateErrors } from "../messages";
 import type { RouteModule } from "../route_module";
@@ -200,10 +201,11 @@ function apply(ctx: ServerContext, user: User, m: Body, touched: Set<string>): R
   if (op === "create") {
     if (typeof given !== "string") return rejected({ household_id: ["Foyer requis."] });
     if (found) return rejected({ id: ["Identifiant déjà utilisé."] });
-    const invalid = recordErrors(entity, fields ?? {});
+    const created = entity === "inventory_item" ? itemDefaults(fields ?? {}) : (fields ?? {});
+    const invalid = recordErrors(entity, created);
     if (invalid) return rejected(invalid);
     touched.add(key);
-    return { status: "applied", data: writeRecord(ctx, entity, id, given, fields ?? {}) };
+    return { status: "applied", data: writeRecord(ctx, entity, id, given, created) };
   }
 
   // A record of a household the user is not in is answered as if it did not exist.

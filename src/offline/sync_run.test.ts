@@ -116,7 +116,7 @@ describe("a run", () => {
   it("deleted on the server: the row goes, and recreating brings back the whole last body", async () => {
     const alice = world.phone();
     const bob = world.phone({ user: "bob" });
-    const id = await created(alice, { name: "Trousse", quantity: 1, location: "Cuisine" });
+    const id = await created(alice, { name: "Trousse", quantity: 1, location: "home", zone: "Cuisine" });
     await bob.engine.sync();
     bob.net.mode = "down";
     await bob.engine.update(item, id, { quantity: 3 }, world.householdId);
@@ -129,7 +129,7 @@ describe("a run", () => {
     const [entry] = await bob.db.conflicts();
     expect(entry).toMatchObject({
       reason: "deleted_on_server",
-      mine: { name: "Trousse", quantity: 3, location: "Cuisine" },
+      mine: { name: "Trousse", quantity: 3, zone: "Cuisine" },
     });
 
     if (!entry) throw new Error("no entry");
@@ -140,7 +140,7 @@ describe("a run", () => {
     expect(world.serverRecord(item, String(again?.id))).toMatchObject({
       name: "Trousse",
       quantity: 3,
-      location: "Cuisine",
+      zone: "Cuisine",
     });
     expect(world.serverRecord(item, id)).toBeUndefined();
   });

@@ -3,6 +3,7 @@
 import { browserAlertSound } from "./alert_sound/browser";
 import { browserAudioPlayers } from "./audio_player/browser";
 import { browserBackNavigation } from "./back_navigation/browser";
+import { browserBarcodeScanner } from "./barcode_scanner/browser";
 import { browserPressureSensor } from "./barometer/browser";
 import { browserBattery } from "./battery/browser";
 import { browserBiometrics } from "./biometrics/browser";
@@ -75,6 +76,7 @@ export function browserPlatform(): Platform {
     singleTab: browserSingleTab(),
     biometrics: browserBiometrics(),
     camera: browserCamera(),
+    barcodeScanner: browserBarcodeScanner(),
     photoPicker: browserPhotoPicker(),
     share: browserShare(),
     imageCodec: browserImageCodec,

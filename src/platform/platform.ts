@@ -4,6 +4,7 @@
 import type { AlertSound } from "./alert_sound/alert_sound";
 import type { AudioPlayers } from "./audio_player/audio_player";
 import type { BackNavigation } from "./back_navigation/back_navigation";
+import type { BarcodeScanner } from "./barcode_scanner/barcode_scanner";
 import type { PressureSensor } from "./barometer/barometer";
 import type { Battery } from "./battery/battery";
 import type { Biometrics } from "./biometrics/biometrics";
@@ -75,6 +76,8 @@ export interface Platform {
   readonly singleTab: SingleTab;
   readonly biometrics: Biometrics;
   readonly camera: Camera;
+  /** The back camera reading product barcodes, for the kit. */
+  readonly barcodeScanner: BarcodeScanner;
   readonly photoPicker: PhotoPicker;
   readonly share: Share;
   readonly imageCodec: ImageCodec;

@@ -3,6 +3,7 @@
 import { FakeAlertSound } from "../platform/alert_sound/fake";
 import { FakeAudioPlayers } from "../platform/audio_player/fake";
 import { FakeBackNavigation } from "../platform/back_navigation/fake";
+import { FakeBarcodeScanner } from "../platform/barcode_scanner/fake";
 import { FakePressureSensor } from "../platform/barometer/fake";
 import { FakeBattery } from "../platform/battery/fake";
 import { FakeBiometrics } from "../platform/biometrics/fake";
@@ -73,6 +74,7 @@ export interface FakePlatform extends Platform {
   readonly singleTab: FakeSingleTab;
   readonly biometrics: FakeBiometrics;
   readonly camera: FakeCamera;
+  readonly barcodeScanner: FakeBarcodeScanner;
   readonly photoPicker: FakePhotoPicker;
   readonly share: FakeShare;
   readonly imageCodec: FakeImageCodec;
@@ -118,6 +120,7 @@ export function fakePlatform(): FakePlatform {
     singleTab: new FakeSingleTab(),
     biometrics: new FakeBiometrics(),
     camera: new FakeCamera(),
+    barcodeScanner: new FakeBarcodeScanner(),
     photoPicker: new FakePhotoPicker(),
     share: new FakeShare(),
     imageCodec: new FakeImageCodec(),

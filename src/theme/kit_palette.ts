@@ -44,4 +44,16 @@ export const kitPalette = {
   snack: "#12150F",
   /** A selected chip's faint light fill. */
   chipFill: "rgba(232, 230, 223, 0.06)",
+
+  /** The stock screens: the bag card's warm look, the cards and the status lines. */
+  warmFill: "#221810",
+  warmBorder: "#8A5A33",
+  card: "#141612",
+  cardBorder: "#2B2E27",
+  status: "#8C8B82",
+  good: "#7DB043",
+  soon: "#D8B23B",
+  danger: "#D23B22",
+  field: "#141612",
+  light: "#ECE8DD",
 } as const;

@@ -18,6 +18,8 @@ export const palette = {
   snack: "#1B1D18",
   splashOrange: "#F0772B",
   splashInk: "#0C0E0B",
+  /** The emblem page's progress track: the ink at 20 %. */
+  splashTrack: "rgba(12, 14, 11, 0.2)",
   sosField: "#8E2016",
   sosRing: "rgba(210, 59, 34, 0.333)",
   sosDetail: "#E6C9C0",

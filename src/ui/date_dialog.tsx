@@ -18,9 +18,11 @@ export interface DateDialogProps {
   readonly openTo?: "year" | "day";
   /** The chosen day (local midnight), or undefined when cancelled. */
   readonly onClose: (date: Date | undefined) => void;
+  /** Given, the dialog offers "EFFACER", which removes the date. */
+  readonly onClear?: () => void;
 }
 
-export function DateDialog({ title, initial, first, last, openTo = "day", onClose }: DateDialogProps) {
+export function DateDialog({ title, initial, first, last, openTo = "day", onClose, onClear }: DateDialogProps) {
   const [value, setValue] = useState<Dayjs>(() => dayjs(initial));
   const titleId = useId();
   return (
@@ -41,6 +43,11 @@ export function DateDialog({ title, initial, first, last, openTo = "day", onClos
         </DatePickersScope>
       </DialogContent>
       <DialogActions>
+        {onClear && (
+          <Button onClick={onClear} sx={{ color: palette.danger, minHeight: 48, marginInlineEnd: "auto" }}>
+            {t("EFFACER")}
+          </Button>
+        )}
         <Button onClick={() => onClose(undefined)} sx={{ color: palette.secondary, minHeight: 48 }}>
           {t("ANNULER")}
         </Button>

@@ -1,7 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { FakeBackNavigation } from "../platform/back_navigation/fake";
-import { NavigatorHost, PageStack } from "./navigator";
+import { type LeaveGuard, NavigatorHost, PageStack, useLeaveGuard } from "./navigator";
+
+function Guarded({ guard }: { guard: LeaveGuard }) {
+  useLeaveGuard(guard);
+  return <p>formulaire</p>;
+}
 
 function setup() {
   const back = new FakeBackNavigation();
@@ -64,5 +69,64 @@ describe("page stack", () => {
     });
     expect(screen.getByText("accueil")).not.toBeVisible();
     expect(screen.getByText("dessus")).toBeVisible();
+  });
+
+  describe("leave guard", () => {
+    it.each([
+      ["the phone's back button", (_: PageStack, back: FakeBackNavigation) => back.back()],
+      ["a back arrow", (stack: PageStack) => stack.back()],
+    ])("asks the top page on %s: no keeps it with its history entry, yes pops it with nothing", async (_, press) => {
+      const { stack, back } = setup();
+      let answer = false;
+      const asked: string[] = [];
+      let result: Promise<unknown> = Promise.resolve("unset");
+      act(() => {
+        result = stack.push(
+          <Guarded
+            guard={() => {
+              asked.push("?");
+              return answer;
+            }}
+          />,
+        );
+      });
+      await act(async () => press(stack, back));
+      expect(asked).toEqual(["?"]);
+      expect(screen.getByText("formulaire")).toBeVisible();
+      expect(back.entries).toBe(1);
+      answer = true;
+      await act(async () => press(stack, back));
+      await expect(result).resolves.toBeUndefined();
+      expect(back.entries).toBe(0);
+      expect(screen.getByText("accueil")).toBeVisible();
+    });
+
+    it("asks once while a question is open, and lets the page pop itself with a result unasked", async () => {
+      const { stack } = setup();
+      let reply: (leave: boolean) => void = () => undefined;
+      let asked = 0;
+      let result: Promise<unknown> = Promise.resolve("unset");
+      act(() => {
+        result = stack.push(
+          <Guarded
+            guard={() => {
+              asked++;
+              return new Promise<boolean>((r) => {
+                reply = r;
+              });
+            }}
+          />,
+        );
+      });
+      await act(async () => {
+        stack.back();
+        stack.back();
+      });
+      expect(asked).toBe(1);
+      await act(async () => reply(false));
+      act(() => stack.pop("home"));
+      await expect(result).resolves.toBe("home");
+      expect(asked).toBe(1);
+    });
   });
 });

@@ -1,21 +1,37 @@
 // The page stack: pages pushed as full screens over the first one, each resolving its push
 // with the result it is popped with. Lower pages stay mounted so they keep their state and
-// scroll; the phone's back button pops the top page.
-import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useState } from "react";
+// scroll; the phone's back button pops the top page, unless the page's leave guard (a form
+// with unsaved values) answers no.
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { BackNavigation } from "../platform/back_navigation/back_navigation";
 import { palette } from "../theme/palette";
 import { safeInset } from "../theme/safe_area";
+
+/** Asked before a back action leaves the page: true lets it go. */
+export type LeaveGuard = () => boolean | Promise<boolean>;
 
 interface Page {
   id: number;
   element: ReactElement;
   name?: string;
   resolve?: (result: unknown) => void;
+  guard?: LeaveGuard;
 }
 
 export interface Navigator {
   push<T = unknown>(element: ReactElement, name?: string): Promise<T | undefined>;
   pop(result?: unknown): void;
+  /** The user's back action (a back arrow, a close button): asks the top page's guard, then pops with nothing. */
+  back(): void;
   /** Replaces the top page in its place in the history; its push resolves when the new page is popped. */
   replace(element: ReactElement, name?: string): void;
   /** Replaces the whole stack: flows that end land on their target alone. */
@@ -31,15 +47,26 @@ export class PageStack implements Navigator {
   private pages: Page[];
   private nextId = 1;
   private listeners = new Set<() => void>();
+  /** The page whose guard is being asked: a second back meanwhile asks nothing more. */
+  private asking: number | undefined;
 
   constructor(
     initial: ReactElement,
-    private readonly back: BackNavigation,
+    private readonly history: BackNavigation,
     initialName?: string,
     private readonly first: () => ReactElement = () => initial,
   ) {
     this.pages = [{ id: 0, element: initial, name: initialName }];
-    back.onBack(() => this.popTop(undefined, false));
+    history.onBack(() => {
+      const top = this.pages[this.pages.length - 1];
+      if (this.pages.length <= 1 || !top?.guard) {
+        this.popTop(undefined, false);
+        return;
+      }
+      // The browser has already left the page's entry: it is put back while the page is asked.
+      history.pushEntry();
+      this.back();
+    });
   }
 
   snapshot(): readonly Page[] {
@@ -55,13 +82,38 @@ export class PageStack implements Navigator {
     return new Promise<T | undefined>((resolve) => {
       const page: Page = { id: this.nextId++, element, name, resolve: resolve as (r: unknown) => void };
       this.pages = [...this.pages, page];
-      this.back.pushEntry();
+      this.history.pushEntry();
       this.emit();
     });
   }
 
   pop(result?: unknown): void {
     this.popTop(result, true);
+  }
+
+  back(): void {
+    const top = this.pages[this.pages.length - 1];
+    if (this.pages.length <= 1 || !top) return;
+    if (!top.guard) {
+      this.popTop(undefined, true);
+      return;
+    }
+    if (this.asking === top.id) return;
+    this.asking = top.id;
+    const settle = (leave: boolean) => {
+      if (this.asking === top.id) this.asking = undefined;
+      // Only the page that was asked, and only while it is still on top.
+      if (leave && this.pages[this.pages.length - 1] === top) this.popTop(undefined, true);
+    };
+    Promise.resolve()
+      .then(() => (top.guard ? top.guard() : true))
+      .then(settle, () => settle(false));
+  }
+
+  /** Sets (or with undefined clears) the guard of the page with that id. */
+  setGuard(pageId: number, guard: LeaveGuard | undefined): void {
+    const page = this.pages.find((p) => p.id === pageId);
+    if (page) page.guard = guard;
   }
 
   replace(element: ReactElement, name?: string): void {
@@ -76,7 +128,7 @@ export class PageStack implements Navigator {
 
   replaceAll(element: ReactElement, name?: string): void {
     const dropped = this.pages.slice(1);
-    this.back.dropEntries(dropped.length);
+    this.history.dropEntries(dropped.length);
     this.pages = [{ id: this.nextId++, element, name }];
     for (const p of dropped) p.resolve?.(undefined);
     this.emit();
@@ -98,7 +150,7 @@ export class PageStack implements Navigator {
     if (this.pages.length <= 1) return;
     const top = this.pages[this.pages.length - 1];
     this.pages = this.pages.slice(0, -1);
-    if (ownHistory) this.back.dropEntries(1);
+    if (ownHistory) this.history.dropEntries(1);
     this.emit();
     top?.resolve?.(result);
   }
@@ -108,9 +160,9 @@ export class PageStack implements Navigator {
   }
 }
 
-const NavigatorContext = createContext<Navigator | null>(null);
+const NavigatorContext = createContext<PageStack | null>(null);
 /** The page a component is rendered in; each page knows whether it is on top. */
-const PageContext = createContext<{ top: boolean }>({ top: true });
+const PageContext = createContext<{ top: boolean; id: number | undefined }>({ top: true, id: undefined });
 
 export function NavigatorHost({ stack }: { stack: PageStack }) {
   const [pages, setPages] = useState(stack.snapshot());
@@ -118,7 +170,7 @@ export function NavigatorHost({ stack }: { stack: PageStack }) {
   return (
     <NavigatorContext.Provider value={stack}>
       {pages.map((page, i) => (
-        <PageFrame key={page.id} top={i === pages.length - 1}>
+        <PageFrame key={page.id} id={page.id} top={i === pages.length - 1}>
           {page.element}
         </PageFrame>
       ))}
@@ -126,8 +178,8 @@ export function NavigatorHost({ stack }: { stack: PageStack }) {
   );
 }
 
-function PageFrame({ top, children }: { top: boolean; children: ReactNode }) {
-  const value = useMemo(() => ({ top }), [top]);
+function PageFrame({ id, top, children }: { id: number; top: boolean; children: ReactNode }) {
+  const value = useMemo(() => ({ top, id }), [top, id]);
   return (
     <PageContext.Provider value={value}>
       {/* The top page is the screen's one main landmark; the role moves, the page stays mounted. */}
@@ -161,4 +213,20 @@ export function useNavigator(): Navigator {
 
 export function useIsTopPage(): boolean {
   return useContext(PageContext).top;
+}
+
+/**
+ * Makes the page this component is in ask `guard` before a back action leaves it; the
+ * latest guard given is the one asked.
+ */
+export function useLeaveGuard(guard: LeaveGuard): void {
+  const stack = useContext(NavigatorContext);
+  const { id } = useContext(PageContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (!stack || id === undefined) return;
+    stack.setGuard(id, () => latest.current());
+    return () => stack.setGuard(id, undefined);
+  }, [stack, id]);
 }

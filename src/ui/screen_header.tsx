@@ -38,11 +38,11 @@ export function ScreenHeader({ transparent = false, back, start, end }: ScreenHe
       {start !== undefined ? (
         start
       ) : back === undefined ? (
-        <IconButton aria-label={t("Retour")} onClick={() => nav.pop()} sx={{ color: palette.text }}>
+        <IconButton aria-label={t("Retour")} onClick={() => nav.back()} sx={{ color: palette.text }}>
           <ArrowBackIcon sx={{ transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />
         </IconButton>
       ) : (
-        <ButtonBase onClick={() => nav.pop()} sx={{ minHeight: 48, minWidth: 48, px: 1.5 }}>
+        <ButtonBase onClick={() => nav.back()} sx={{ minHeight: 48, minWidth: 48, px: 1.5 }}>
           {back}
         </ButtonBase>
       )}

@@ -1,6 +1,7 @@
 // The account deletion's last step: the password (for a full account) and the confirmation
 // word typed in the interface language. It closes with the password once the word matches.
 import { Stack, TextField } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useState } from "react";
 import { t } from "../../i18n/t";
 import { PasswordField } from "../../theme/controls/credential_fields";
@@ -23,7 +24,7 @@ export function DeletionSheet({ isGuest, onDone }: { isGuest: boolean; onDone: (
   const [word, setWord] = useState("");
   const ready = confirmsDeletion(word);
   return (
-    <Stack spacing="14px" sx={{ p: "20px", backgroundColor: palette.surface }}>
+    <Sheet spacing="14px">
       <div style={NeskaText.display(30, { color: palette.danger })}>{t("SUPPRIMER LE COMPTE")}</div>
       <div style={NeskaText.body({ color: palette.secondary })}>
         {t(
@@ -53,6 +54,8 @@ export function DeletionSheet({ isGuest, onDone }: { isGuest: boolean; onDone: (
         }}
       />
       <NeskaButton label={t("Supprimer définitivement")} onTap={ready ? () => onDone({ password }) : undefined} />
-    </Stack>
+    </Sheet>
   );
 }
+
+const Sheet = styled(Stack)({ padding: 20, backgroundColor: palette.surface });

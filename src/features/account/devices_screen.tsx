@@ -2,11 +2,13 @@
 // stolen, sold) can be signed out from here. The phone in hand is marked and left alone.
 import PhoneAndroidIcon from "@mui/icons-material/PhoneAndroid";
 import { ButtonBase, CircularProgress, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { t } from "../../i18n/t";
 import { AsyncView } from "../../theme/controls/async_view";
 import { NeskaCard } from "../../theme/controls/neska_card";
+import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
@@ -15,6 +17,7 @@ import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { ScreenHeader } from "../../ui/screen_header";
 import { dayMonthYearTime, parseDate } from "../../values/dates";
 import { errorText } from "../../values/error_text";
+import { AccountIntro, AccountTitle, CardRow, RowTexts } from "./account_parts";
 import { accountKeys, type Device, useAccountActions, useDevices } from "./account_queries";
 
 const androidNames = new Set(["", "Android", "Téléphone Android", "Prototype Android"]);
@@ -61,13 +64,13 @@ export function DevicesScreen() {
   };
 
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <ScreenPage>
       <ScreenHeader />
       <PullToRefresh onRefresh={refresh}>
-        <h1 style={{ ...NeskaText.display(34), margin: 0 }}>{t("MES APPAREILS")}</h1>
-        <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: "6px 0 16px" }}>
+        <AccountTitle>{t("MES APPAREILS")}</AccountTitle>
+        <AccountIntro>
           {t("Les téléphones connectés à votre compte. Déconnectez un téléphone perdu, volé ou vendu.")}
-        </p>
+        </AccountIntro>
         <AsyncView
           value={devices}
           onRetry={() => void refresh()}
@@ -84,33 +87,39 @@ export function DevicesScreen() {
           }
         />
       </PullToRefresh>
-    </div>
+    </ScreenPage>
   );
 }
+
+const SignOutButton = styled(ButtonBase)(({ theme }) => ({
+  minHeight: 48,
+  minWidth: 48,
+  padding: theme.spacing(0, 1),
+}));
 
 function DeviceCard({ device, busy, onSignOut }: { device: Device; busy: boolean; onSignOut: () => void }) {
   const title = device.appVersion === undefined ? _name(device) : `${_name(device)} · v${device.appVersion}`;
   return (
     <NeskaCard>
-      <div data-testid="device" style={{ display: "flex", alignItems: "center", gap: 12 }}>
-        <PhoneAndroidIcon sx={{ color: device.isCurrent ? palette.accent : palette.secondary }} />
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <CardRow data-testid="device">
+        <PhoneAndroidIcon htmlColor={device.isCurrent ? palette.accent : palette.secondary} />
+        <RowTexts>
           <div style={NeskaText.body({ weight: 700 })}>{title}</div>
           <div style={NeskaText.body({ size: 13, color: palette.secondary })}>{_seen(device)}</div>
           <div style={NeskaText.body({ size: 13, color: device.hasPushToken ? palette.good : palette.warning })}>
             {device.hasPushToken ? t("Notifications : activées") : t("Notifications : désactivées")}
           </div>
-        </div>
+        </RowTexts>
         {device.isCurrent ? (
           <span style={NeskaText.label({ color: palette.accent })}>{t("CE TÉLÉPHONE")}</span>
         ) : busy ? (
-          <CircularProgress size={18} sx={{ color: palette.accent }} aria-label={t("Déconnexion en cours")} />
+          <CircularProgress size={18} aria-label={t("Déconnexion en cours")} />
         ) : (
-          <ButtonBase onClick={onSignOut} sx={{ minHeight: 48, minWidth: 48, px: 1 }}>
+          <SignOutButton onClick={onSignOut}>
             <span style={NeskaText.label({ color: palette.danger })}>{t("DÉCONNECTER")}</span>
-          </ButtonBase>
+          </SignOutButton>
         )}
-      </div>
+      </CardRow>
     </NeskaCard>
   );
 }

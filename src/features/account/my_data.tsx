@@ -2,6 +2,7 @@
 // same labels and values: a tree of expandable sections, and a plain indented text to copy.
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { Accordion, AccordionDetails, AccordionSummary, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { t } from "../../i18n/t";
 import { NeskaText } from "../../theme/neska_text";
@@ -174,7 +175,27 @@ export function myDataText(exported: JsonObject): string {
   return lines.join("\n").replace(/\s+$/, "");
 }
 
-const boxed = { border: `1px solid ${palette.line}`, padding: 8 } as const;
+const Boxed = styled("div")({ border: `1px solid ${palette.line}`, padding: 8 });
+const Nested = styled("div")({ marginTop: 4 });
+const Field = styled(Stack)({ flexDirection: "row", gap: 8 });
+const FieldName = styled("span")({
+  ...NeskaText.body({ size: 13, color: palette.secondary }),
+  width: 130,
+  flexShrink: 0,
+});
+const FieldValue = styled("span")({
+  ...NeskaText.body({ size: 13, weight: 700 }),
+  flex: 1,
+  userSelect: "text",
+  overflowWrap: "anywhere",
+});
+const PlainValue = styled("span")({ ...NeskaText.body({ size: 13 }), userSelect: "text" });
+const Section = styled(Accordion)({
+  backgroundColor: palette.surface,
+  border: `1px solid ${palette.line}`,
+  "&::before": { display: "none" },
+});
+const SectionSummary = styled(AccordionSummary)({ minHeight: 48 });
 const maxObjectDepth = 4;
 
 /** The tree of one value at a depth; objects deeper than four levels show their labels only. */
@@ -186,9 +207,7 @@ export function _node(value: unknown, depth: number): ReactNode {
       <Stack spacing="6px">
         {_asList(value).map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the export is shown as it came, never reordered
-          <div key={i} style={boxed}>
-            {isStructured(item) ? _node(item, depth + 1) : <Plain value={item} />}
-          </div>
+          <Boxed key={i}>{isStructured(item) ? _node(item, depth + 1) : <Plain value={item} />}</Boxed>
         ))}
       </Stack>
     );
@@ -200,24 +219,13 @@ export function _node(value: unknown, depth: number): ReactNode {
         isStructured(entry) ? (
           <div key={key}>
             <div style={NeskaText.label({ size: 10 })}>{_label(key).toLocaleUpperCase()}</div>
-            {depth < maxObjectDepth ? <div style={{ marginTop: 4 }}>{_node(entry, depth + 1)}</div> : null}
+            {depth < maxObjectDepth ? <Nested>{_node(entry, depth + 1)}</Nested> : null}
           </div>
         ) : (
-          <div key={key} style={{ display: "flex", gap: 8 }}>
-            <span style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), width: 130, flexShrink: 0 }}>
-              {_label(key)}
-            </span>
-            <span
-              style={{
-                ...NeskaText.body({ size: 13, weight: 700 }),
-                flex: 1,
-                userSelect: "text",
-                overflowWrap: "anywhere",
-              }}
-            >
-              {_value(entry)}
-            </span>
-          </div>
+          <Field key={key}>
+            <FieldName>{_label(key)}</FieldName>
+            <FieldValue>{_value(entry)}</FieldValue>
+          </Field>
         ),
       )}
     </Stack>
@@ -225,7 +233,7 @@ export function _node(value: unknown, depth: number): ReactNode {
 }
 
 function Plain({ value }: { value: unknown }) {
-  return <span style={{ ...NeskaText.body({ size: 13 }), userSelect: "text" }}>{_value(value)}</span>;
+  return <PlainValue>{_value(value)}</PlainValue>;
 }
 
 export function MyDataView({ exported }: { readonly exported: JsonObject }) {
@@ -239,31 +247,17 @@ export function MyDataView({ exported }: { readonly exported: JsonObject }) {
             ? undefined
             : _value(value);
         return (
-          <Accordion
-            key={key}
-            defaultExpanded={key === "user"}
-            disableGutters
-            square
-            elevation={0}
-            sx={{
-              backgroundColor: palette.surface,
-              border: `1px solid ${palette.line}`,
-              "&::before": { display: "none" },
-            }}
-          >
-            <AccordionSummary
-              expandIcon={structured ? <ExpandMoreIcon sx={{ color: palette.secondary }} /> : undefined}
-              sx={{ minHeight: 48 }}
-            >
+          <Section key={key} defaultExpanded={key === "user"} disableGutters square elevation={0}>
+            <SectionSummary expandIcon={structured ? <ExpandMoreIcon htmlColor={palette.secondary} /> : undefined}>
               <div>
                 <div style={NeskaText.label({ size: 11, color: palette.text })}>{_label(key).toLocaleUpperCase()}</div>
                 {subtitle !== undefined && (
                   <div style={NeskaText.body({ size: 12, color: palette.secondary })}>{subtitle}</div>
                 )}
               </div>
-            </AccordionSummary>
+            </SectionSummary>
             {structured && <AccordionDetails>{_node(value, 0)}</AccordionDetails>}
-          </Accordion>
+          </Section>
         );
       })}
     </Stack>

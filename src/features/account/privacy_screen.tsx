@@ -1,7 +1,8 @@
 // "DONNÉES & CONFIDENTIALITÉ": the privacy policy, the consents kept on the server, the
 // export of everything kept about the user (browsable and copyable) and the account's
 // definitive deletion behind a typed confirmation word.
-import { Button, CircularProgress, Stack } from "@mui/material";
+import { Button, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
@@ -13,6 +14,7 @@ import { NeskaButton } from "../../theme/controls/neska_button";
 import { NeskaCard } from "../../theme/controls/neska_card";
 import { NeskaSwitch } from "../../theme/controls/neska_switch";
 import { SectionLabel } from "../../theme/controls/section_label";
+import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
@@ -20,6 +22,7 @@ import { useNavigator } from "../../ui/navigator";
 import { showSheet, showSnack } from "../../ui/overlays";
 import { ScreenHeader } from "../../ui/screen_header";
 import { errorText } from "../../values/error_text";
+import { AccountBody, AccountIntro, AccountTitle, CardRow, RowTexts, SmallSpinner } from "./account_parts";
 import { type AccountExport, useAccountActions, useConsents } from "./account_queries";
 import { type DeletionAnswer, DeletionSheet } from "./deletion_sheet";
 import { MyDataView, myDataText } from "./my_data";
@@ -99,13 +102,13 @@ export function PrivacyScreen() {
   const copyTo = (text: string) => void copy((x) => platform.clipboard.writeText(x), text, life.alive);
 
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <ScreenPage>
       <ScreenHeader />
-      <div style={{ padding: "0 20px 24px", overflow: "auto" }}>
-        <h1 style={{ ...NeskaText.display(34), margin: 0 }}>{t("DONNÉES & CONFIDENTIALITÉ")}</h1>
-        <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: "6px 0 16px" }}>
+      <AccountBody>
+        <AccountTitle>{t("DONNÉES & CONFIDENTIALITÉ")}</AccountTitle>
+        <AccountIntro>
           {t("Vos données de foyer ne sont jamais publiques ni vendues. Sur ce téléphone, elles sont chiffrées.")}
-        </p>
+        </AccountIntro>
         <NeskaButton
           ghost
           label={t("Politique de confidentialité")}
@@ -120,24 +123,18 @@ export function PrivacyScreen() {
           loading={busy && held === undefined}
           onTap={busy ? undefined : () => void runExport()}
         />
-        {busy && held === undefined && (
-          <div style={{ display: "flex", justifyContent: "center", padding: 8 }}>
-            <CircularProgress size={18} sx={{ color: palette.accent }} aria-label={t("Export en cours")} />
-          </div>
-        )}
+        {busy && held === undefined && <SmallSpinner centred label={t("Export en cours")} />}
         {held && (
-          <Stack spacing="8px" sx={{ mt: "12px" }}>
-            <div style={{ display: "flex", alignItems: "center" }}>
-              <span style={{ ...NeskaText.label({ size: 10 }), flex: 1 }}>{t("TOUT CE QUE NESKA GARDE SUR VOUS")}</span>
-              <Button onClick={() => copyTo(myDataText(held.document))} sx={{ color: palette.accent, minHeight: 48 }}>
-                {t("COPIER")}
-              </Button>
-            </div>
+          <ExportView spacing="8px">
+            <ExportHead>
+              <ExportTitle>{t("TOUT CE QUE NESKA GARDE SUR VOUS")}</ExportTitle>
+              <CopyButton onClick={() => copyTo(myDataText(held.document))}>{t("COPIER")}</CopyButton>
+            </ExportHead>
             <MyDataView exported={held.document} />
-            <Button onClick={() => copyTo(held.json)} sx={{ color: palette.secondary, minHeight: 48 }}>
+            <JsonCopyButton onClick={() => copyTo(held.json)}>
               <span style={NeskaText.label({ size: 10 })}>{t("COPIER AU FORMAT JSON (POUR UN AUTRE SERVICE)")}</span>
-            </Button>
-          </Stack>
+            </JsonCopyButton>
+          </ExportView>
         )}
         <SectionLabel label={t("Supprimer mon compte")} />
         <AsyncView
@@ -149,10 +146,16 @@ export function PrivacyScreen() {
             />
           )}
         />
-      </div>
-    </div>
+      </AccountBody>
+    </ScreenPage>
   );
 }
+
+const ExportView = styled(Stack)({ marginTop: 12 });
+const ExportTitle = styled("span")(() => ({ ...NeskaText.label({ size: 10 }), flex: 1 }));
+const ExportHead = styled(Stack)({ flexDirection: "row", alignItems: "center" });
+const CopyButton = styled(Button)({ minHeight: 48 });
+const JsonCopyButton = styled(CopyButton)({ color: palette.secondary });
 
 export function ConsentsCard() {
   const consents = useConsents();
@@ -174,11 +177,7 @@ export function ConsentsCard() {
   };
 
   if (consents.status === "pending") {
-    return (
-      <div style={{ padding: 8 }}>
-        <CircularProgress size={18} sx={{ color: palette.accent }} aria-label={t("Chargement des consentements")} />
-      </div>
-    );
+    return <SmallSpinner label={t("Chargement des consentements")} />;
   }
   if (consents.status === "error") {
     return (
@@ -188,46 +187,41 @@ export function ConsentsCard() {
   return (
     <NeskaCard padding={0}>
       {_labels.map((c) => (
-        <div
-          key={c.type}
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 12,
-            padding: "12px 16px",
-            borderBottom: `1px solid ${palette.line}`,
-          }}
-        >
-          <div style={{ flex: 1 }}>
+        <ConsentRow key={c.type}>
+          <RowTexts>
             <div style={NeskaText.body({ weight: 700 })}>{t(c.title)}</div>
             <div style={NeskaText.body({ size: 12, color: palette.secondary })}>{t(c.description)}</div>
-          </div>
+          </RowTexts>
           <NeskaSwitch
             label={t(c.title)}
             value={consents.data.get(c.type) === true}
             onChanged={(v) => void change(c.type, v)}
           />
-        </div>
+        </ConsentRow>
       ))}
     </NeskaCard>
   );
 }
+
+const ConsentRow = styled(CardRow)({ padding: "12px 16px", borderBottom: `1px solid ${palette.line}` });
 
 // A browser has no settings page of its own for the application: the site's permission is
 // withdrawn in the browser's site settings, which this dialog explains.
 function showWithdrawHelp(): Promise<unknown> {
   return showSheet(
     (close) => (
-      <div style={{ padding: 20 }}>
+      <HelpSheet>
         <div style={NeskaText.display(22)}>{t("Retirer l'accès à la position")}</div>
-        <p style={{ ...NeskaText.body({ color: palette.secondary }) }}>
+        <p style={NeskaText.body({ color: palette.secondary })}>
           {t(
             "Le navigateur garde l'autorisation de ce site : ouvrez les paramètres du site (le cadenas à côté de l'adresse), puis Position, et choisissez Bloquer.",
           )}
         </p>
         <NeskaButton label={t("COMPRIS")} onTap={() => close()} />
-      </div>
+      </HelpSheet>
     ),
     { label: t("Retirer l'accès à la position") },
   );
 }
+
+const HelpSheet = styled("div")({ padding: 20 });

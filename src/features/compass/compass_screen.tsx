@@ -2,7 +2,8 @@
 // household knows (rally point, saved place, a place seen around), with a tap of the phone
 // each time it comes to point at it. Everything here works with no network.
 import CloseIcon from "@mui/icons-material/Close";
-import { ButtonBase, IconButton, Tooltip } from "@mui/material";
+import { ButtonBase, IconButton, Stack, Tooltip } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { t } from "../../i18n/t";
@@ -11,7 +12,8 @@ import type { Haptics } from "../../platform/haptics/haptics";
 import type { HeadingSensor } from "../../platform/heading/heading";
 import { useServices } from "../../services_context";
 import { cardinal, currentFix, distance, type Fix, geoFrom, hasPosition } from "../../state/location";
-import { NeskaButton, NeskaCard, SectionLabel } from "../../theme/controls";
+import { NeskaButton, NeskaCard, PlainList, SectionLabel } from "../../theme/controls";
+import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { safePadding } from "../../theme/safe_area";
@@ -75,11 +77,11 @@ export function CompassScreen() {
   useAlignmentTap(aim?.aligned ?? false, platform.haptics);
 
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <ScreenPage>
       <ScreenHeader />
-      <div style={{ flex: 1, overflowY: "auto", padding: "4px 20px 0", ...safePadding({ bottom: 24 }) }}>
+      <Body>
         <div style={NeskaText.label()}>{t("OUTILS")}</div>
-        <h1 style={{ ...NeskaText.display(40), margin: 0 }}>{t("BOUSSOLE")}</h1>
+        <Title>{t("BOUSSOLE")}</Title>
         {heading?.message !== undefined ? (
           <MessageCard message={heading.message} sensor={platform.heading} />
         ) : (
@@ -91,36 +93,44 @@ export function CompassScreen() {
         ) : (
           <TargetList targets={targets.data ?? []} fix={fix} onChoose={setTarget} />
         )}
-        <p style={{ ...NeskaText.body({ size: 12, color: palette.secondary }), margin: "20px 0 0" }}>
+        <Footnote>
           {t(
             "Nord magnétique (écart de 0 à 3° avec le nord géographique en France et au Maghreb). Tenez le téléphone à plat, loin du métal. En voiture ou près d'une structure métallique, la boussole n'est pas fiable.",
           )}
-        </p>
-      </div>
-    </div>
+        </Footnote>
+      </Body>
+    </ScreenPage>
   );
 }
+
+const Body = styled("div")({ flex: 1, overflowY: "auto", padding: "4px 20px 0", ...safePadding({ bottom: 24 }) });
+const Title = styled("h1")(() => ({ ...NeskaText.display(40), margin: 0 }));
+const Footnote = styled("p")({ ...NeskaText.body({ size: 12, color: palette.secondary }), margin: "20px 0 0" });
+/** Space above a part of the screen, in px. */
+const Gap = styled("div", { shouldForwardProp: (prop) => prop !== "above" })<{ above: number }>(({ above }) => ({
+  marginTop: above,
+}));
 
 function MessageCard({ message, sensor }: { message: string; sensor: HeadingSensor }) {
   const [, asked] = useState(0);
   const locked = sensor.needsPermission();
   return (
-    <div style={{ marginTop: 16 }}>
+    <Gap above={16}>
       <NeskaCard>
         <div role="status" style={NeskaText.body()}>
           {/* A heading that waits for the user's tap is there, not missing. */}
           {locked ? t("La boussole attend votre accord pour lire l'orientation du téléphone.") : message}
         </div>
         {locked && (
-          <div style={{ marginTop: 14 }}>
+          <Gap above={14}>
             <NeskaButton
               label={t("Activer la boussole")}
               onTap={() => void sensor.requestPermission().then(() => asked((n) => n + 1))}
             />
-          </div>
+          </Gap>
         )}
       </NeskaCard>
-    </div>
+    </Gap>
   );
 }
 
@@ -129,22 +139,20 @@ function HeadingView({ heading, aim }: { heading: Heading | undefined; aim: Aim 
   const strength = heading?.fieldStrength;
   return (
     <>
-      <div style={{ textAlign: "center", marginTop: 12 }}>
+      <Readout>
         <div style={NeskaText.display(72)} data-testid="compass-degrees">
           {degrees === undefined ? "—" : `${wholeDegrees(degrees)}°`}
         </div>
-        <div
-          style={{
-            ...NeskaText.label({ size: 14, color: degrees === undefined ? palette.secondary : palette.accent }),
-            marginTop: 6,
-          }}
+        <Gap
+          above={6}
+          style={NeskaText.label({ size: 14, color: degrees === undefined ? palette.secondary : palette.accent })}
         >
           {degrees === undefined ? t("LECTURE DES CAPTEURS…") : cardinal(degrees)}
-        </div>
-      </div>
-      <div style={{ marginTop: 12 }}>
+        </Gap>
+      </Readout>
+      <Gap above={12}>
         <_DialPainter degrees={degrees ?? 0} delta={aim?.delta} aligned={aim?.aligned ?? false} />
-      </div>
+      </Gap>
       {fieldDisturbed(strength) && (
         <NeskaCard style={{ borderColor: palette.warning, marginTop: 12 }}>
           <div role="alert" style={NeskaText.body({ color: palette.warning })}>
@@ -170,37 +178,47 @@ function TargetList({
 }) {
   if (targets.length === 0) {
     return (
-      <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: 0 }}>
+      <NoTarget>
         {t(
           "Aucun lieu enregistré. Les points de ralliement de votre foyer et les lieux vus dans « Autour de moi » apparaissent ici, même hors ligne.",
         )}
-      </p>
+      </NoTarget>
     );
   }
   return (
-    <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+    <PlainList>
       {targets.map((x, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: read once and never reordered; two places may share every field.
-        <li key={`${i}:${x.label}`} style={{ borderBottom: `1px solid ${palette.line}` }}>
-          <ButtonBase
-            onClick={() => onChoose(x)}
-            sx={{ width: "100%", minHeight: 56, py: 1, justifyContent: "space-between", textAlign: "start", gap: 2 }}
-          >
-            <span style={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        <TargetItem key={`${i}:${x.label}`}>
+          <TargetButton onClick={() => onChoose(x)}>
+            <TargetTexts component="span">
               <span style={NeskaText.body({ weight: 600 })}>{x.label}</span>
               <span style={NeskaText.label({ size: 10 })}>{x.kind}</span>
-            </span>
+            </TargetTexts>
             {hasPosition(fix) && (
               <span style={NeskaText.label({ size: 12, color: palette.text })}>
                 {distance(geoFrom(fix.lat, fix.lng, x.lat, x.lng).meters)}
               </span>
             )}
-          </ButtonBase>
-        </li>
+          </TargetButton>
+        </TargetItem>
       ))}
-    </ul>
+    </PlainList>
   );
 }
+
+const Readout = styled("div")({ textAlign: "center", marginTop: 12 });
+const NoTarget = styled("p")({ ...NeskaText.body({ color: palette.secondary }), margin: 0 });
+const TargetItem = styled("li")({ borderBottom: `1px solid ${palette.line}` });
+const TargetButton = styled(ButtonBase)(({ theme }) => ({
+  width: "100%",
+  minHeight: 56,
+  padding: theme.spacing(1, 0),
+  justifyContent: "space-between",
+  textAlign: "start",
+  gap: theme.spacing(2),
+}));
+const TargetTexts = styled(Stack)({ gap: 2 }) as typeof Stack;
 
 function ChosenTarget({
   target,
@@ -217,26 +235,35 @@ function ChosenTarget({
   const line = aim ? aimLine(aim) : (fix?.message ?? t("RECHERCHE DE LA POSITION GPS…"));
   return (
     <>
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
+      <ChosenLine>
         <span style={NeskaText.body({ weight: 600, size: 17 })}>{target.label}</span>
         <Tooltip title={t("Effacer")}>
-          <IconButton aria-label={t("Effacer")} onClick={onClear} sx={{ color: palette.text }}>
+          <ClearButton aria-label={t("Effacer")} onClick={onClear}>
             <CloseIcon />
-          </IconButton>
+          </ClearButton>
         </Tooltip>
-      </div>
-      <div
+      </ChosenLine>
+      <Gap
+        above={8}
         data-testid="compass-aim"
-        style={{ ...NeskaText.label({ size: 13, color: aim?.aligned ? palette.good : palette.text }), marginTop: 8 }}
+        style={NeskaText.label({ size: 13, color: aim?.aligned ? palette.good : palette.text })}
       >
         {line}
-      </div>
-      <div style={{ marginTop: 16 }}>
+      </Gap>
+      <Gap above={16}>
         <NeskaButton
           label={t("Y aller avec mon appli GPS")}
           onTap={() => void openGps(target.label, target.lat, target.lng)}
         />
-      </div>
+      </Gap>
     </>
   );
 }
+
+const ChosenLine = styled(Stack)({
+  flexDirection: "row",
+  alignItems: "center",
+  justifyContent: "space-between",
+  gap: 8,
+});
+const ClearButton = styled(IconButton)({ color: palette.text });

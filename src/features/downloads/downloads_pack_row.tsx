@@ -1,7 +1,8 @@
 // One pack of the downloads screen: its name, version and size, its transfer as the
 // download manager reports it (or as its files say, before the manager knows it), and the
 // one action its status allows.
-import { ButtonBase, LinearProgress, Stack } from "@mui/material";
+import { LinearProgress, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { useStore } from "zustand";
 import { t, tr } from "../../i18n/t";
@@ -17,6 +18,7 @@ import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
 import { errorText } from "../../values/error_text";
 import { roundHalfAway } from "../../values/round";
+import { Grow, Line, TextAction } from "./downloads_parts";
 
 const nothingYet = new Transfer(0, 0, "available");
 
@@ -63,53 +65,49 @@ export function PackRow({ entry: shownEntry }: { entry: CatalogueEntry }) {
     (shown.status === "failed" && shown.bytes > 0);
 
   return (
-    <div style={{ padding: "14px 0", borderBottom: `1px solid ${palette.line}` }} data-pack={code}>
-      <div style={{ display: "flex", alignItems: "center" }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+    <Row data-pack={code}>
+      <Line>
+        <Grow>
           <div style={NeskaText.body({ size: 16, weight: 600 })}>{tr(shownEntry.name, locale)}</div>
           <div style={NeskaText.label({ size: 9 })}>{details}</div>
-        </div>
+        </Grow>
         {shown.status === "installed" && (
-          <span style={{ display: "flex", marginInlineEnd: 8 }}>
+          <Installed>
             <NeskaBadge text={t("INSTALLÉ")} color={palette.good} />
-          </span>
+          </Installed>
         )}
-        <ButtonBase
+        <TextAction
           disabled={action.onTap === undefined}
+          dim={action.onTap === undefined}
           onClick={() => {
             void action.onTap?.();
           }}
-          style={{
-            ...NeskaText.label({ size: 10, color: action.onTap ? palette.accent : palette.secondary }),
-            padding: 8,
-          }}
         >
           {action.label}
-        </ButtonBase>
-      </div>
+        </TextAction>
+      </Line>
       {showBar && (
-        <Stack spacing="4px" sx={{ marginTop: "6px" }}>
-          <LinearProgress
-            variant="determinate"
-            value={shown.progress * 100}
-            aria-label={t("Téléchargement")}
-            sx={{
-              height: 3,
-              backgroundColor: palette.line,
-              "& .MuiLinearProgress-bar": { backgroundColor: palette.accent, transition: "none" },
-            }}
-          />
+        <Transferring spacing="4px">
+          <Progress variant="determinate" value={shown.progress * 100} aria-label={t("Téléchargement")} />
           <div style={NeskaText.label({ size: 9 })}>
             {`${downloadSize(shown.bytes)} / ${downloadSize(shown.sizeBytes)} · ${roundHalfAway(shown.progress * 100)} %`}
           </div>
-        </Stack>
+        </Transferring>
       )}
-      {shown.error !== undefined && (
-        <div style={{ ...NeskaText.body({ size: 12, color: palette.warning }), marginTop: 4 }}>{shown.error}</div>
-      )}
-    </div>
+      {shown.error !== undefined && <Failure>{shown.error}</Failure>}
+    </Row>
   );
 }
+
+const Row = styled("div")({ padding: "14px 0", borderBottom: `1px solid ${palette.line}` });
+const Installed = styled(Stack)({ flexDirection: "row", marginInlineEnd: 8 });
+const Transferring = styled(Stack)({ marginTop: 6 });
+const Progress = styled(LinearProgress)({
+  height: 3,
+  backgroundColor: palette.line,
+  "& .MuiLinearProgress-bar": { backgroundColor: palette.accent, transition: "none" },
+});
+const Failure = styled("div")({ ...NeskaText.body({ size: 12, color: palette.warning }), marginTop: 4 });
 
 interface RowActions {
   pause(): void;

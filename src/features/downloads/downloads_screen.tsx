@@ -3,15 +3,17 @@
 // pack's download, pause, resume and removal through the download manager. The transfers
 // live in the manager, so a download goes on while the screen is closed.
 import MenuBookIcon from "@mui/icons-material/MenuBook";
-import { ButtonBase } from "@mui/material";
+import { Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type CSSProperties, type ReactNode, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { t } from "../../i18n/t";
 import { guideList } from "../../offline/guide_pack";
 import type { CatalogueEntry } from "../../offline/pack_catalogue";
 import { useServices } from "../../services_context";
 import { hasPosition } from "../../state/location";
 import { AsyncView, NeskaBadge, NeskaCard } from "../../theme/controls";
+import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { downloadSize } from "../../ui/download_size";
@@ -24,17 +26,10 @@ import { type JsonObject, textOf } from "../../values/json_readers";
 import { roundHalfAway } from "../../values/round";
 import { RegionFinder } from "../map";
 import { PackRow } from "./downloads_pack_row";
+import { Line, mono, Tab, TabBar, TextAction } from "./downloads_parts";
 import { downloadsKeys, herePositionQuery, packCatalogueQuery, storedGuidePackQuery } from "./downloads_queries";
 
 type TabKey = "maps" | "ai" | "guides" | "others";
-
-const mono = (color: string, spacing: number): CSSProperties => ({
-  fontFamily: NeskaText.label().fontFamily,
-  fontSize: 10,
-  fontWeight: 500,
-  letterSpacing: NeskaText.ls(spacing),
-  color,
-});
 
 const knownTypes = new Set(["map", "ai_model", "guides"]);
 
@@ -94,7 +89,7 @@ export function DownloadsScreen() {
   };
 
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <ScreenPage>
       <ScreenHeader />
       <PullToRefresh
         onRefresh={() =>
@@ -106,48 +101,53 @@ export function DownloadsScreen() {
       >
         <div style={NeskaText.label()}>{t("HORS LIGNE")}</div>
         <div style={NeskaText.display(40)}>{t("TÉLÉCHARGEMENTS")}</div>
-        <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 6 }}>
-          {t("Ce qui est sur ce téléphone reste utilisable sans réseau.")}
-        </div>
-        <div role="tablist" style={{ display: "flex", border: `1px solid ${palette.line}`, marginTop: 16 }}>
-          {tabs.map((x) => {
-            const selected = x.key === tab;
-            return (
-              <ButtonBase
-                key={x.key}
-                role="tab"
-                aria-selected={selected}
-                onClick={() => setTab(x.key)}
-                style={{
-                  flex: 1,
-                  height: 46,
-                  textAlign: "center",
-                  backgroundColor: selected ? palette.accent : "transparent",
-                  ...mono(selected ? palette.onAccent : palette.text, 1.8),
-                }}
-              >
-                {x.count === undefined ? x.label : `${x.label} · ${x.count}`}
-              </ButtonBase>
-            );
-          })}
-        </div>
-        <div style={{ marginTop: 8 }}>
+        <Intro>{t("Ce qui est sur ce téléphone reste utilisable sans réseau.")}</Intro>
+        <TabBar role="tablist">
+          {tabs.map((x) => (
+            <Tab
+              key={x.key}
+              role="tab"
+              selected={x.key === tab}
+              aria-selected={x.key === tab}
+              onClick={() => setTab(x.key)}
+            >
+              {x.count === undefined ? x.label : `${x.label} · ${x.count}`}
+            </Tab>
+          ))}
+        </TabBar>
+        <TabContent>
           {packs.data?.offline === true && (
-            <div style={{ ...NeskaText.label({ size: 9 }), marginBottom: 8 }}>
-              {t("Catalogue hors ligne (dernière liste connue).")}
-            </div>
+            <CatalogueNote>{t("Catalogue hors ligne (dernière liste connue).")}</CatalogueNote>
           )}
           {content()}
-        </div>
-        <div style={{ ...NeskaText.body({ size: 12, color: palette.secondary }), marginTop: 16 }}>
+        </TabContent>
+        <Footnote>
           {t(
             "Les téléchargements interrompus reprennent là où ils se sont arrêtés. Chaque fichier est vérifié (SHA-256) avant d'être utilisé.",
           )}
-        </div>
+        </Footnote>
       </PullToRefresh>
-    </div>
+    </ScreenPage>
   );
 }
+
+const Intro = styled("div")({ ...NeskaText.body({ color: palette.secondary }), marginTop: 6 });
+const TabContent = styled("div")({ marginTop: 8 });
+const CatalogueNote = styled("div")(() => ({ ...NeskaText.label({ size: 9 }), marginBottom: 8 }));
+const Footnote = styled("div")({ ...NeskaText.body({ size: 12, color: palette.secondary }), marginTop: 16 });
+const NoMaps = styled("div")({ ...NeskaText.body({ color: palette.secondary }), padding: "20px 0" });
+const Recommended = styled("div")({
+  border: `1px solid ${palette.good}`,
+  margin: "6px 0 8px",
+  padding: "10px 12px 4px",
+});
+const CountryHead = styled(Stack)({ flexDirection: "row", margin: "14px 0 4px" });
+const CountryName = styled("div")(() => ({ ...mono(palette.accent, 1.8), flex: 1 }));
+const CountrySize = styled("div")(() => ({ ...mono(palette.secondary, 1.2), fontWeight: 400 }));
+const ModelIntro = styled("div")({ ...NeskaText.body({ size: 13, color: palette.secondary }), margin: "8px 0" });
+const ModelNeeds = styled("div")(() => ({ ...mono(palette.secondary, 1.2), margin: "4px 0 8px" }));
+const CardGap = styled("div")({ marginTop: 6 });
+const GuidesTexts = styled("div")({ flex: 1, marginInlineStart: 12 });
 
 function recommended(
   maps: readonly CatalogueEntry[],
@@ -169,11 +169,7 @@ function recommended(
 
 function MapsTab({ maps, at }: { maps: readonly CatalogueEntry[]; at: { lat: number; lng: number } | undefined }) {
   if (maps.length === 0) {
-    return (
-      <div style={{ ...NeskaText.body({ color: palette.secondary }), padding: "20px 0" }}>
-        {t("Aucune carte publiée pour l'instant.")}
-      </div>
-    );
+    return <NoMaps>{t("Aucune carte publiée pour l'instant.")}</NoMaps>;
   }
   const best = recommended(maps, at);
   const groups = new Map<string, CatalogueEntry[]>();
@@ -194,23 +190,20 @@ function MapsTab({ maps, at }: { maps: readonly CatalogueEntry[]; at: { lat: num
   return (
     <>
       {best && (
-        <div
-          data-testid="recommended-pack"
-          style={{ border: `1px solid ${palette.good}`, margin: "6px 0 8px", padding: "10px 12px 4px" }}
-        >
+        <Recommended data-testid="recommended-pack">
           <div style={NeskaText.label({ size: 10, color: palette.good })}>{t("RECOMMANDÉE · VOTRE POSITION")}</div>
           <PackRow entry={best} />
-        </div>
+        </Recommended>
       )}
       {order.map((country) => {
         const list = groups.get(country) ?? [];
         const total = list.reduce((n, e) => n + e.sizeBytes, 0);
         return (
           <div key={country} data-country={country}>
-            <div style={{ display: "flex", margin: "14px 0 4px" }}>
-              <div style={{ ...mono(palette.accent, 1.8), flex: 1 }}>{t("CARTES · {0}", [countryName(country)])}</div>
-              <div style={{ ...mono(palette.secondary, 1.2), fontWeight: 400 }}>{downloadSize(total)}</div>
-            </div>
+            <CountryHead>
+              <CountryName>{t("CARTES · {0}", [countryName(country)])}</CountryName>
+              <CountrySize>{downloadSize(total)}</CountrySize>
+            </CountryHead>
             {list.map((e) => (
               <PackRow key={e.code} entry={e} />
             ))}
@@ -224,11 +217,11 @@ function MapsTab({ maps, at }: { maps: readonly CatalogueEntry[]; at: { lat: num
 function ModelsTab({ models }: { models: readonly CatalogueEntry[] }) {
   return (
     <>
-      <div style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), margin: "8px 0" }}>
+      <ModelIntro>
         {t(
           "Le modèle permet à l'assistant de répondre sans réseau. Il est facultatif : sans lui, l'assistant répond à partir des guides.",
         )}
-      </div>
+      </ModelIntro>
       {models.length === 0 && (
         <div style={NeskaText.body({ color: palette.secondary })}>{t("Aucun modèle publié pour l'instant.")}</div>
       )}
@@ -236,9 +229,9 @@ function ModelsTab({ models }: { models: readonly CatalogueEntry[] }) {
         <div key={e.code}>
           <PackRow entry={e} />
           {e.minRamMb !== undefined && (
-            <div style={{ ...mono(palette.secondary, 1.2), margin: "4px 0 8px" }}>
+            <ModelNeeds>
               {t("Téléphone avec au moins {0} Go de mémoire (RAM).", [roundHalfAway(e.minRamMb / 1024)])}
-            </div>
+            </ModelNeeds>
           )}
         </div>
       ))}
@@ -270,30 +263,28 @@ function GuidesCard({ value }: { value: Parameters<typeof AsyncView<JsonObject |
       value={value}
       onRetry={() => void queryClient.invalidateQueries({ queryKey: downloadsKeys.guidePack })}
       data={(pack) => (
-        <NeskaCard padding={16} style={{ marginTop: 6 }}>
-          <div style={{ display: "flex", alignItems: "center" }}>
-            <MenuBookIcon sx={{ color: palette.good }} />
-            <div style={{ flex: 1, marginInlineStart: 12 }}>
-              <div style={NeskaText.body({ weight: 600 })}>{t("Guides de survie")}</div>
-              <div style={NeskaText.body({ size: 13, color: palette.secondary })}>
-                {pack
-                  ? t("{0} guides · toutes langues · mis à jour automatiquement", [guideList(pack).length])
-                  : t("Pas encore sur ce téléphone — connexion requise une fois.")}
-              </div>
-            </div>
-            {pack ? (
-              <NeskaBadge text={t("À JOUR")} color={palette.good} />
-            ) : (
-              <ButtonBase
-                disabled={busy}
-                onClick={() => void fetchGuides()}
-                style={{ ...NeskaText.label({ size: 10, color: palette.accent }), padding: 8 }}
-              >
-                {t("TÉLÉCHARGER")}
-              </ButtonBase>
-            )}
-          </div>
-        </NeskaCard>
+        <CardGap>
+          <NeskaCard padding={16}>
+            <Line>
+              <MenuBookIcon htmlColor={palette.good} />
+              <GuidesTexts>
+                <div style={NeskaText.body({ weight: 600 })}>{t("Guides de survie")}</div>
+                <div style={NeskaText.body({ size: 13, color: palette.secondary })}>
+                  {pack
+                    ? t("{0} guides · toutes langues · mis à jour automatiquement", [guideList(pack).length])
+                    : t("Pas encore sur ce téléphone — connexion requise une fois.")}
+                </div>
+              </GuidesTexts>
+              {pack ? (
+                <NeskaBadge text={t("À JOUR")} color={palette.good} />
+              ) : (
+                <TextAction disabled={busy} onClick={() => void fetchGuides()}>
+                  {t("TÉLÉCHARGER")}
+                </TextAction>
+              )}
+            </Line>
+          </NeskaCard>
+        </CardGap>
       )}
     />
   );

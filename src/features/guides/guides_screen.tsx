@@ -1,14 +1,16 @@
 // The survival guides kept on the phone: how many are offline, when the pack was last
 // checked, and one row per guide opening its reader.
-import { ButtonBase } from "@mui/material";
+import { ButtonBase, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { t, tr } from "../../i18n/t";
 import { AsyncView, NeskaBadge, NeskaCard } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useNavigator } from "../../ui/navigator";
-import { GuideBar } from "./guide_bar";
+import { ScreenHeader } from "../../ui/screen_header";
 import { GuideReader } from "./guide_reader";
 import type { Guide } from "./guide_record";
+import { GuideColumn, GuidePage } from "./guides_parts";
 import { type GuideShelf, useGuideShelf, useRetryGuides } from "./guides_queries";
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -39,28 +41,24 @@ export function GuidesScreen() {
   const shelf = useGuideShelf();
   const retry = useRetryGuides();
   return (
-    <div style={{ minHeight: "100%", backgroundColor: palette.background }}>
-      <GuideBar />
-      <div style={{ padding: "0 20px 24px" }}>
+    <GuidePage>
+      <ScreenHeader />
+      <GuideColumn>
         <AsyncView value={shelf} onRetry={retry} data={(value: GuideShelf) => <GuideList shelf={value} />} />
-      </div>
-    </div>
+      </GuideColumn>
+    </GuidePage>
   );
 }
 
 function GuideList({ shelf }: { shelf: GuideShelf }) {
   return (
     <>
-      <div style={{ display: "flex", alignItems: "baseline", gap: 12 }}>
-        <h1 style={{ ...NeskaText.display(34), margin: 0, flex: 1 }}>{t("GUIDES")}</h1>
+      <TitleLine>
+        <Title>{t("GUIDES")}</Title>
         <span style={NeskaText.label({ color: palette.good })}>{t("✓ {0} HORS-LIGNE", [shelf.guides.length])}</span>
-      </div>
-      {shelf.storedAt && (
-        <div style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), marginTop: 6 }}>
-          {checkedText(shelf.storedAt)}
-        </div>
-      )}
-      <div style={{ marginTop: 18 }}>
+      </TitleLine>
+      {shelf.storedAt && <Checked>{checkedText(shelf.storedAt)}</Checked>}
+      <Shelf>
         {shelf.guides.length === 0 ? (
           <NeskaCard>
             <div style={NeskaText.body({ color: palette.secondary })}>
@@ -72,7 +70,7 @@ function GuideList({ shelf }: { shelf: GuideShelf }) {
         ) : (
           shelf.guides.map((g, i) => <GuideRow key={g.slug || i} guide={g} first={i === 0} />)
         )}
-      </div>
+      </Shelf>
     </>
   );
 }
@@ -80,44 +78,47 @@ function GuideList({ shelf }: { shelf: GuideShelf }) {
 function GuideRow({ guide, first }: { guide: Guide; first: boolean }) {
   const nav = useNavigator();
   return (
-    <ButtonBase
-      onClick={() => void nav.push(<GuideReader slug={guide.slug} guide={guide} />)}
-      sx={{
-        width: "100%",
-        minHeight: 64,
-        py: "10px",
-        gap: "14px",
-        justifyContent: "flex-start",
-        textAlign: "start",
-        borderTop: first ? "none" : `1px solid ${palette.line}`,
-      }}
-    >
-      <span
-        style={{
-          ...NeskaText.label({ color: palette.accent, size: 12 }),
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          border: `1px solid ${palette.line}`,
-          backgroundColor: palette.surface,
-        }}
-      >
-        {guide.categoryCode}
-      </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ ...NeskaText.body({ weight: 600 }), display: "block" }}>{tr(guide.title)}</span>
-        <span style={{ ...NeskaText.label(), display: "block", marginTop: 4 }}>
+    <Row first={first} onClick={() => void nav.push(<GuideReader slug={guide.slug} guide={guide} />)}>
+      <Category component="span">{guide.categoryCode}</Category>
+      <RowTexts>
+        <RowTitle>{tr(guide.title)}</RowTitle>
+        <RowDetails>
           {t("{0} · {1} MIN · {2}", [
             tr(guide.categoryName).toLocaleUpperCase(),
             guide.durationMin,
             difficultyLabel(guide.difficulty),
           ])}
-        </span>
-      </span>
+        </RowDetails>
+      </RowTexts>
       {guide.isVital && <NeskaBadge text={t("VITAL")} color={palette.danger} />}
-    </ButtonBase>
+    </Row>
   );
 }
+
+const TitleLine = styled(Stack)({ flexDirection: "row", alignItems: "baseline", gap: 12 });
+const Title = styled("h1")(() => ({ ...NeskaText.display(34), margin: 0, flex: 1 }));
+const Checked = styled("div")({ ...NeskaText.body({ size: 13, color: palette.secondary }), marginTop: 6 });
+const Shelf = styled("div")({ marginTop: 18 });
+
+const Row = styled(ButtonBase, { shouldForwardProp: (prop) => prop !== "first" })<{ first: boolean }>(({ first }) => ({
+  width: "100%",
+  minHeight: 64,
+  padding: "10px 0",
+  gap: 14,
+  justifyContent: "flex-start",
+  textAlign: "start",
+  borderTop: first ? "none" : `1px solid ${palette.line}`,
+}));
+const Category = styled(Stack)(() => ({
+  ...NeskaText.label({ color: palette.accent, size: 12 }),
+  width: 44,
+  height: 44,
+  flexShrink: 0,
+  alignItems: "center",
+  justifyContent: "center",
+  border: `1px solid ${palette.line}`,
+  backgroundColor: palette.surface,
+})) as typeof Stack;
+const RowTexts = styled("span")({ flex: 1, minWidth: 0 });
+const RowTitle = styled("span")({ ...NeskaText.body({ weight: 600 }), display: "block" });
+const RowDetails = styled("span")(() => ({ ...NeskaText.label(), display: "block", marginTop: 4 }));

@@ -4,16 +4,18 @@
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import NotificationsNoneIcon from "@mui/icons-material/NotificationsNone";
 import SosIcon from "@mui/icons-material/Sos";
-import { ButtonBase, IconButton } from "@mui/material";
+import { ButtonBase, IconButton, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useQueryClient } from "@tanstack/react-query";
 import type { ReactElement } from "react";
-import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { householdTitle, preparationProvider, usePreparation, useReadDeps } from "../../state/read_models";
 import { AsyncView } from "../../theme/controls";
 import { homePalette } from "../../theme/home_palette";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { safePadding } from "../../theme/safe_area";
+import { mirrored } from "../../ui/arrows";
 import { useNavigator } from "../../ui/navigator";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
 import { goToTab, useShell } from "../../ui/shell_handle";
@@ -28,7 +30,7 @@ import {
   useUnreadCount,
 } from "./home_queries";
 import type { ActiveSos } from "./home_records";
-import { focusRing, rowSx } from "./home_styles";
+import { focusRing, RowTexts, rowSx } from "./home_styles";
 import { NotificationsScreen } from "./notifications_screen";
 import { NextStepsList, PrepCard } from "./prep_card";
 import { SectorBlock } from "./sector_block";
@@ -52,18 +54,9 @@ export function HomeScreen() {
   const toKit = () => goToTab(shell, 3);
 
   return (
-    <div
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: palette.background,
-        paddingTop: "env(safe-area-inset-top)",
-        boxSizing: "border-box",
-      }}
-    >
+    <Page>
       <PullToRefresh onRefresh={refresh} padding={0}>
-        <div style={{ display: "flex", flexDirection: "column", gap: 14, padding: "12px 16px 24px" }}>
+        <Cards>
           <Header
             title={loaded ? householdTitle(doc).toLocaleUpperCase() : ""}
             onBell={() => void open(<NotificationsScreen shell={shell} />, "/notifications")}
@@ -86,72 +79,78 @@ export function HomeScreen() {
           />
           <ToolsGrid open={open} dashboardOffline={dashboard?.offline === true} />
           {reserves.data !== undefined && !reserves.isError && <NextStepsList reserves={reserves.data} onTap={toKit} />}
-        </div>
+        </Cards>
       </PullToRefresh>
-    </div>
+    </Page>
   );
 }
+
+const Page = styled(Stack)({
+  height: "100%",
+  backgroundColor: palette.background,
+  ...safePadding({ top: 0 }),
+  boxSizing: "border-box",
+});
+const Cards = styled(Stack)({ gap: 14, padding: "12px 16px 24px" });
 
 function Header({ title, onBell }: { title: string; onBell: () => void }) {
   const unread = useUnreadCount();
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-      <h1
-        style={{
-          ...NeskaText.display(26),
-          margin: 0,
-          flex: 1,
-          minWidth: 0,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
+    <HeaderLine>
+      <Title>
         <bdi>{title}</bdi>
-      </h1>
-      <IconButton
-        onClick={onBell}
-        aria-label={unread < 1 ? t("Notifications") : t("Notifications, {0} non lues", [unread])}
-        sx={{
-          width: 48,
-          height: 48,
-          borderRadius: 0,
-          border: `1px solid ${palette.line}`,
-          color: palette.text,
-          ...focusRing,
-        }}
-      >
+      </Title>
+      <Bell onClick={onBell} aria-label={unread < 1 ? t("Notifications") : t("Notifications, {0} non lues", [unread])}>
         <NotificationsNoneIcon />
-        {unread > 0 && (
-          <span
-            data-testid="unread-dot"
-            style={{
-              position: "absolute",
-              top: 8,
-              insetInlineEnd: 8,
-              width: 8,
-              height: 8,
-              backgroundColor: palette.accent,
-            }}
-          />
-        )}
-      </IconButton>
-    </div>
+        {unread > 0 && <UnreadDot data-testid="unread-dot" />}
+      </Bell>
+    </HeaderLine>
   );
 }
+
+const HeaderLine = styled(Stack)({ flexDirection: "row", alignItems: "center", gap: 12 });
+const Title = styled("h1")(() => ({
+  ...NeskaText.display(26),
+  margin: 0,
+  flex: 1,
+  minWidth: 0,
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+}));
+const Bell = styled(IconButton)({
+  width: 48,
+  height: 48,
+  borderRadius: 0,
+  border: `1px solid ${palette.line}`,
+  color: palette.text,
+  ...focusRing,
+});
+const UnreadDot = styled("span")({
+  position: "absolute",
+  top: 8,
+  insetInlineEnd: 8,
+  width: 8,
+  height: 8,
+  backgroundColor: palette.accent,
+});
 
 function SosBanner({ sos, onTap }: { sos: ActiveSos; onTap: () => void }) {
   const person = (sos.person ?? t("Membre du foyer")).toLocaleUpperCase();
   return (
-    <ButtonBase onClick={onTap} sx={rowSx({ padding: "12px 14px", backgroundColor: homePalette.banner })}>
-      <SosIcon aria-hidden sx={{ color: palette.text, fontSize: 30 }} />
-      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+    <Banner onClick={onTap}>
+      <BannerSos aria-hidden />
+      <RowTexts component="span">
         <span style={NeskaText.display(20)}>
           <bdi>{t("SOS DE {0}", [person])}</bdi>
         </span>
         <span style={NeskaText.body({ size: 13 })}>{t("Touchez pour voir sa position et répondre.")}</span>
-      </span>
-      <ArrowForwardIcon aria-hidden sx={{ color: palette.text, transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />
-    </ButtonBase>
+      </RowTexts>
+      <BannerArrow aria-hidden />
+    </Banner>
   );
 }
+
+const Banner = styled(ButtonBase)(rowSx({ padding: "12px 14px", backgroundColor: homePalette.banner }));
+const BannerSos = styled(SosIcon)({ color: palette.text, fontSize: 30 });
+const BannerArrow = styled(ArrowForwardIcon)(() => ({ color: palette.text, ...mirrored() }));

@@ -1,13 +1,16 @@
 // `NotificationsScreen`: the member's server notifications, newest first. Opening it marks
 // them all read on the server, without holding the list back.
-import { ButtonBase } from "@mui/material";
+import { ButtonBase, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useQueryClient } from "@tanstack/react-query";
 import { Fragment, type ReactElement, useEffect } from "react";
 import { t } from "../../i18n/t";
 import { useReadDeps } from "../../state/read_models";
-import { AsyncView } from "../../theme/controls";
+import { AsyncView, PlainList } from "../../theme/controls";
+import { ScreenPage } from "../../theme/layout";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
+import { safePadding } from "../../theme/safe_area";
 import { useScreenLife } from "../../ui/mounted";
 import { useNavigator } from "../../ui/navigator";
 import { PullToRefresh } from "../../ui/pull_to_refresh";
@@ -17,6 +20,7 @@ import { parseDate } from "../../values/dates";
 import { showLocationRequestDialog, useFamilyLocation } from "../family_location";
 import { notificationsProvider, useMarkAllRead, useNotifications } from "./home_queries";
 import type { NotificationEntry } from "./home_records";
+import { RowTexts } from "./home_styles";
 import { _describe, _open } from "./notification_kinds";
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -54,48 +58,46 @@ export function NotificationsScreen({ shell }: { shell: ShellHandle | null }) {
   };
 
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", backgroundColor: palette.background }}>
+    <ScreenPage>
       <ScreenHeader />
       <PullToRefresh onRefresh={reload} padding={0}>
-        <div
-          style={{
-            padding: "0 20px calc(24px + env(safe-area-inset-bottom))",
-            display: "flex",
-            flexDirection: "column",
-            gap: 16,
-          }}
-        >
-          <h1 style={{ ...NeskaText.display(34), margin: 0 }}>{t("NOTIFICATIONS")}</h1>
+        <Body>
+          <Title>{t("NOTIFICATIONS")}</Title>
           <AsyncView
             value={list}
             onRetry={() => void reload()}
             data={(entries) =>
               entries.length === 0 ? (
-                <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: 0 }}>
+                <Note style={NeskaText.body({ color: palette.secondary })}>
                   {t("Aucune notification pour l'instant.")}
-                </p>
+                </Note>
               ) : (
-                <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+                <PlainList>
                   {entries.map((entry, i) => (
                     <Fragment key={entry.id || String(i)}>
-                      {i > 0 && <li aria-hidden style={{ height: 1, backgroundColor: palette.line }} />}
+                      {i > 0 && <Divider aria-hidden />}
                       <Row entry={entry} onTap={() => _open(entry.payload, actions)} />
                     </Fragment>
                   ))}
-                </ul>
+                </PlainList>
               )
             }
           />
-          <p style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), margin: 0 }}>
+          <Note style={NeskaText.body({ size: 13, color: palette.secondary })}>
             {t(
               "L'application vérifie toutes les 20 secondes quand elle est ouverte. Pour être prévenu application fermée, autorisez les notifications de ce site dans les paramètres du navigateur.",
             )}
-          </p>
-        </div>
+          </Note>
+        </Body>
       </PullToRefresh>
-    </div>
+    </ScreenPage>
   );
 }
+
+const Body = styled(Stack)({ padding: "0 20px", ...safePadding({ bottom: 24 }), gap: 16 });
+const Title = styled("h1")(() => ({ ...NeskaText.display(34), margin: 0 }));
+const Note = styled("p")({ margin: 0 });
+const Divider = styled("li")({ height: 1, backgroundColor: palette.line });
 
 function Row({ entry, onTap }: { entry: NotificationEntry; onTap: () => void }) {
   const d = _describe(entry.payload);
@@ -104,22 +106,9 @@ function Row({ entry, onTap }: { entry: NotificationEntry; onTap: () => void }) 
   const unread = entry.readAt === undefined;
   return (
     <li>
-      <ButtonBase
-        onClick={onTap}
-        sx={{
-          width: "100%",
-          minHeight: 56,
-          display: "flex",
-          alignItems: "flex-start",
-          justifyContent: "flex-start",
-          gap: "12px",
-          padding: "12px 0",
-          textAlign: "start",
-          "&.Mui-focusVisible": { outline: `2px solid ${palette.accent}` },
-        }}
-      >
-        <Icon aria-hidden sx={{ color: d.color, fontSize: 24, flexShrink: 0 }} />
-        <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+      <RowButton onClick={onTap}>
+        <Icon aria-hidden htmlColor={d.color} />
+        <RowTexts component="span">
           <span style={NeskaText.body({ size: 15, weight: unread ? 700 : 400 })}>
             <bdi>{d.title}</bdi>
           </span>
@@ -128,9 +117,21 @@ function Row({ entry, onTap }: { entry: NotificationEntry; onTap: () => void }) 
               <bdi>{d.subtitle}</bdi>
             </span>
           )}
-          {date !== undefined && <span style={{ ...NeskaText.label({ size: 10 }) }}>{date}</span>}
-        </span>
-      </ButtonBase>
+          {date !== undefined && <span style={NeskaText.label({ size: 10 })}>{date}</span>}
+        </RowTexts>
+      </RowButton>
     </li>
   );
 }
+
+const RowButton = styled(ButtonBase)({
+  width: "100%",
+  minHeight: 56,
+  display: "flex",
+  alignItems: "flex-start",
+  justifyContent: "flex-start",
+  gap: 12,
+  padding: "12px 0",
+  textAlign: "start",
+  "&.Mui-focusVisible": { outline: `2px solid ${palette.accent}` },
+});

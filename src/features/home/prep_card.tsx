@@ -3,7 +3,8 @@
 import BatteryChargingFullIcon from "@mui/icons-material/BatteryChargingFull";
 import InventoryIcon from "@mui/icons-material/Inventory";
 import WaterDropIcon from "@mui/icons-material/WaterDrop";
-import { ButtonBase, LinearProgress } from "@mui/material";
+import { ButtonBase, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { ReactElement } from "react";
 import { t } from "../../i18n/t";
 import { type Preparation, tr } from "../../state/read_models";
@@ -12,7 +13,7 @@ import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { chevron } from "../../ui/arrows";
 import { roundHalfAway } from "../../values/round";
-import { GoBag, GoBagScreen, useGoBag } from "../kit";
+import { GoBag, GoBagScreen, PlaceScreen, useGoBag } from "../kit";
 import {
   _n,
   bagFraction,
@@ -25,8 +26,7 @@ import {
   tileColor,
 } from "./card_figures";
 import type { Reserves } from "./home_records";
-import { _mono, boxed, focusRing, rowSx } from "./home_styles";
-import { PlaceScreen } from "./later_screens";
+import { _mono, boxed, cellLook, HomeSection, RowTexts, rowSx, ThinBar } from "./home_styles";
 
 export interface PrepCardProps {
   readonly preparation: Preparation;
@@ -43,7 +43,7 @@ export function _Ring({ progress, color }: { progress: number; color: string }) 
   const circumference = 2 * Math.PI * r;
   const p = clamp01(progress);
   return (
-    <svg width={76} height={76} viewBox="0 0 76 76" aria-hidden style={{ position: "absolute", inset: 0 }}>
+    <RingDrawing width={76} height={76} viewBox="0 0 76 76" aria-hidden>
       <circle cx={38} cy={38} r={r} fill="none" stroke={homePalette.ringTrack} strokeWidth={8} />
       {p > 0 && (
         <circle
@@ -58,7 +58,7 @@ export function _Ring({ progress, color }: { progress: number; color: string }) 
           transform="rotate(-90 38 38)"
         />
       )}
-    </svg>
+    </RingDrawing>
   );
 }
 
@@ -78,79 +78,69 @@ export function PrepCard({ preparation, reserves, onScore, open }: PrepCardProps
     {
       label: t("MAISON"),
       fraction: placePct(reserves, "home"),
-      screen: () => <PlaceScreen place="home" />,
+      screen: () => <PlaceScreen placeKey="home" />,
       name: "/kit/home",
     },
     {
       label: t("VOITURE"),
       fraction: placePct(reserves, "vehicle"),
-      screen: () => <PlaceScreen place="vehicle" />,
+      screen: () => <PlaceScreen placeKey="vehicle" />,
       name: "/kit/vehicle",
     },
   ];
   return (
-    <div style={boxed}>
-      <ButtonBase onClick={onScore} sx={rowSx({ gap: "14px", padding: "14px", alignItems: "flex-start" })}>
-        <span style={{ position: "relative", width: 76, height: 76, flexShrink: 0 }}>
+    <Boxed>
+      <ScoreButton onClick={onScore}>
+        <Ring>
           <_Ring progress={lines.total / 100} color={colour} />
-          <span
-            style={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
+          <RingFigures component="span">
             <span style={NeskaText.display(26, { color: colour })}>{lines.total}</span>
             <span style={_mono(palette.secondary, 9)}>/100</span>
-          </span>
-        </span>
-        <span style={{ display: "flex", flexDirection: "column", gap: 4, textAlign: "start", minWidth: 0 }}>
+          </RingFigures>
+        </Ring>
+        <ScoreTexts component="span">
           <span style={_mono(palette.muted, 10)}>{t("INDICE DE PRÉPARATION")}</span>
           <span style={NeskaText.display(20)}>{lines.level}</span>
           <span style={NeskaText.body({ size: 13, color: palette.accent })}>{lines.autonomy}</span>
-        </span>
-      </ButtonBase>
-      <div style={{ display: "flex", borderTop: `1px solid ${palette.line}` }}>
+        </ScoreTexts>
+      </ScoreButton>
+      <Tiles>
         {tiles.map((tile, i) => {
           const c = tileColor(tile.fraction);
           const pct = roundHalfAway(tile.fraction * 100);
           return (
-            <ButtonBase
-              key={tile.name}
-              onClick={() => void open(tile.screen(), tile.name)}
-              sx={{
-                flex: "1 1 0",
-                minHeight: 64,
-                flexDirection: "column",
-                alignItems: "stretch",
-                gap: "6px",
-                padding: "10px",
-                borderInlineEnd: i < tiles.length - 1 ? `1px solid ${palette.line}` : "none",
-                ...focusRing,
-              }}
-            >
-              <span style={{ ..._mono(palette.muted, 10), textAlign: "start" }}>{tile.label}</span>{" "}
-              <span style={{ ...NeskaText.display(20, { color: c }), textAlign: "start" }}>{`${pct}%`}</span>
-              <LinearProgress
-                variant="determinate"
-                value={tile.fraction * 100}
-                aria-label={tile.label}
-                sx={{
-                  height: 3,
-                  backgroundColor: homePalette.ringTrack,
-                  "& .MuiLinearProgress-bar": { backgroundColor: c },
-                }}
-              />
-            </ButtonBase>
+            <Tile key={tile.name} last={i === tiles.length - 1} onClick={() => void open(tile.screen(), tile.name)}>
+              <TileText style={_mono(palette.muted, 10)}>{tile.label}</TileText>{" "}
+              <TileText style={NeskaText.display(20, { color: c })}>{`${pct}%`}</TileText>
+              <ThinBar variant="determinate" value={tile.fraction * 100} aria-label={tile.label} colour={c} />
+            </Tile>
           );
         })}
-      </div>
-    </div>
+      </Tiles>
+    </Boxed>
   );
 }
+
+const RingDrawing = styled("svg")({ position: "absolute", inset: 0 });
+const Boxed = styled("div")(boxed);
+const ScoreButton = styled(ButtonBase)(rowSx({ gap: "14px", padding: "14px", alignItems: "flex-start" }));
+const Ring = styled("span")({ position: "relative", width: 76, height: 76, flexShrink: 0 });
+const RingFigures = styled(Stack)({
+  position: "absolute",
+  inset: 0,
+  alignItems: "center",
+  justifyContent: "center",
+}) as typeof Stack;
+const ScoreTexts = styled(Stack)({ gap: 4, textAlign: "start", minWidth: 0 }) as typeof Stack;
+const Tiles = styled(Stack)({ flexDirection: "row", borderTop: `1px solid ${palette.line}` });
+const Tile = styled(ButtonBase, { shouldForwardProp: (prop) => prop !== "last" })<{ last: boolean }>(({ last }) => ({
+  ...cellLook(last),
+  minHeight: 64,
+  alignItems: "stretch",
+  gap: 6,
+  padding: 10,
+}));
+const TileText = styled("span")({ textAlign: "start" });
 
 const stepIcons = { water: WaterDropIcon, food: InventoryIcon, energy: BatteryChargingFullIcon } as const;
 
@@ -158,51 +148,51 @@ export function NextStepsList({ reserves, onTap }: { reserves: Reserves; onTap: 
   const steps = nextSteps(reserves);
   if (!steps) return null;
   return (
-    <section style={{ display: "flex", flexDirection: "column", gap: 8 }} aria-label={t("À FAIRE EN PRIORITÉ")}>
-      <div style={{ display: "flex", justifyContent: "space-between", gap: 8 }}>
+    <HomeSection component="section" aria-label={t("À FAIRE EN PRIORITÉ")}>
+      <StepsHead>
         <h2 style={_mono(palette.muted, 11)}>{t("À FAIRE EN PRIORITÉ")}</h2>
         {steps.done > 0 && (
           <span style={_mono(palette.good, 11)}>
             {steps.done === 1 ? t("✓ 1 TERMINÉE") : t("✓ {0} TERMINÉES", [steps.done])}
           </span>
         )}
-      </div>
+      </StepsHead>
       {steps.todo.length === 0 && (
-        <p style={{ ...NeskaText.body({ size: 13, color: palette.good }), margin: 0 }}>
-          {t("Objectif de base atteint pour l'eau, les vivres et l'énergie.")}
-        </p>
+        <AllDone>{t("Objectif de base atteint pour l'eau, les vivres et l'énergie.")}</AllDone>
       )}
       {steps.todo.map((step) => (
         <StepRow key={step.kind} step={step} onTap={onTap} />
       ))}
-    </section>
+    </HomeSection>
   );
 }
+
+const StepsHead = styled(Stack)({ flexDirection: "row", justifyContent: "space-between", gap: 8 });
+const AllDone = styled("p")({ ...NeskaText.body({ size: 13, color: palette.good }), margin: 0 });
 
 function StepRow({ step, onTap }: { step: NextStep; onTap: () => void }) {
   const Icon = stepIcons[step.kind];
   return (
-    <ButtonBase onClick={onTap} sx={rowSx({ padding: "10px 12px", minHeight: 56, ...boxed })}>
-      <Icon aria-hidden sx={{ color: palette.accent, fontSize: 22 }} />
-      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+    <StepButton onClick={onTap}>
+      <Icon aria-hidden sx={{ fontSize: 22 }} htmlColor={palette.accent} />
+      <StepTexts component="span">
         <span style={NeskaText.body({ size: 14 })}>{step.text}</span>
-        <LinearProgress
+        <ThinBar
           variant="determinate"
           value={stepProgress(step) * 100}
           aria-label={step.text}
-          sx={{
-            height: 3,
-            backgroundColor: homePalette.ringTrack,
-            "& .MuiLinearProgress-bar": { backgroundColor: palette.accent },
-          }}
+          colour={palette.accent}
         />
         <span style={_mono(palette.secondary, 10)}>
           <bdi>{`${_n(step.stock)} / ${_n(step.target)} ${step.unit}`}</bdi>
         </span>
-      </span>
+      </StepTexts>
       <span aria-hidden style={_mono(palette.secondary, 18)}>
         {chevron()}
       </span>
-    </ButtonBase>
+    </StepButton>
   );
 }
+
+const StepButton = styled(ButtonBase)(rowSx({ padding: "10px 12px", minHeight: 56, ...boxed }));
+const StepTexts = styled(RowTexts)({ gap: 6 }) as typeof Stack;

@@ -1,6 +1,7 @@
 // `_sector`: a bar for each of the user's own active SOS, then the card of the sector's first
 // official alert (`_AlertCard`), from the dashboard.
-import { ButtonBase } from "@mui/material";
+import { ButtonBase, type ButtonBaseProps, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { ReactElement } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
@@ -31,17 +32,16 @@ export function SectorBlock({ open, dashboard, failed }: SectorProps) {
   const alerts = dashboard.alerts;
   const first = alerts[0];
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+    <Block>
       {dashboard.activeSos
         .filter((s) => s.isMine)
         .map((s) => (
-          <ButtonBase
+          <MySos
             key={s.id}
             onClick={() => void open(<SosActiveScreen id={s.id} />, `/sos/${encodeURIComponent(s.id)}`)}
-            sx={{ width: "100%", minHeight: 48, backgroundColor: palette.danger, ...focusRing }}
           >
-            <span style={{ ..._mono(palette.text, 12), fontWeight: 700 }}>{t("● VOTRE SOS EST ACTIF — OUVRIR")}</span>
-          </ButtonBase>
+            <MySosText>{t("● VOTRE SOS EST ACTIF — OUVRIR")}</MySosText>
+          </MySos>
         ))}
       {first && (
         <AlertCard
@@ -50,9 +50,13 @@ export function SectorBlock({ open, dashboard, failed }: SectorProps) {
           onTap={() => (alerts.length === 1 ? void showAlertDetail(first, navigator) : goToTab(shell, 1))}
         />
       )}
-    </div>
+    </Block>
   );
 }
+
+const Block = styled(Stack)({ gap: 12 });
+const MySos = styled(ButtonBase)({ width: "100%", minHeight: 48, backgroundColor: palette.danger, ...focusRing });
+const MySosText = styled("span")(() => ({ ..._mono(palette.text, 12), fontWeight: 700 }));
 
 export function AlertCard({ alert, further, onTap }: { alert: Alert; further: number; onTap: () => void }) {
   const { platform } = useServices();
@@ -66,35 +70,36 @@ export function AlertCard({ alert, further, onTap }: { alert: Alert; further: nu
   const published = parseDate(alert.publishedAt);
   const age = published ? _age(platform.clock.now().getTime() - published.getTime()) : "";
   return (
-    <ButtonBase
-      component="div"
-      onClick={onTap}
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        gap: "8px",
-        width: "100%",
-        padding: "14px",
-        textAlign: "start",
-        border: `1px solid ${c}`,
-        background: `linear-gradient(color-mix(in srgb, ${c} 10%, transparent), color-mix(in srgb, ${c} 10%, transparent)), ${homePalette.cardGround}`,
-        ...focusRing,
-      }}
-    >
-      <span style={{ display: "flex", justifyContent: "space-between", gap: 8 }}>
+    <Card onClick={onTap} level={c}>
+      <CardHead component="span">
         <span style={_mono(c, 11)}>{`● ${top}`}</span>
         <span style={_mono(c, 11)}>{age}</span>
-      </span>
-      <span style={{ ...NeskaText.display(22) }}>
+      </CardHead>
+      <span style={NeskaText.display(22)}>
         <bdi>{alert.title}</bdi>
       </span>
       <span style={NeskaText.body({ size: 13, color: palette.secondary })}>
         {t("Source : {0}", [alert.source?.name ?? "—"])}
       </span>
-      <span style={{ ..._mono(c, 11), border: `1px solid ${c}`, padding: "10px 12px", textAlign: "center" }}>
-        {alertAction(alert, further)}
-      </span>
-    </ButtonBase>
+      <CardAction style={{ ..._mono(c, 11), border: `1px solid ${c}` }}>{alertAction(alert, further)}</CardAction>
+    </Card>
   );
 }
+
+/** An alert card in its level's colour: the outline, and a tenth of it over the card's ground. */
+// A block of its own (not a button element): it holds headings and lines.
+const CardBase = (props: ButtonBaseProps<"div">) => <ButtonBase component="div" {...props} />;
+const Card = styled(CardBase, { shouldForwardProp: (prop) => prop !== "level" })<{ level: string }>(({ level }) => ({
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  gap: 8,
+  width: "100%",
+  padding: 14,
+  textAlign: "start",
+  border: `1px solid ${level}`,
+  background: `linear-gradient(color-mix(in srgb, ${level} 10%, transparent), color-mix(in srgb, ${level} 10%, transparent)), ${homePalette.cardGround}`,
+  ...focusRing,
+}));
+const CardHead = styled(Stack)({ flexDirection: "row", justifyContent: "space-between", gap: 8 }) as typeof Stack;
+const CardAction = styled("span")({ padding: "10px 12px", textAlign: "center" });

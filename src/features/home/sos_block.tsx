@@ -1,7 +1,8 @@
 // The SOS block: the hold-to-trigger button, who the SOS will reach (`_sosPairing`), and the
 // Emergency ID tile.
 import MedicalInformationOutlinedIcon from "@mui/icons-material/MedicalInformationOutlined";
-import { ButtonBase } from "@mui/material";
+import { ButtonBase, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { ReactElement } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
@@ -16,7 +17,7 @@ import { ContactsScreen } from "../household";
 import { SosButton, startSos } from "../sos";
 import { pairingTexts } from "./card_figures";
 import type { HomeHousehold } from "./home_records";
-import { _mono, focusRing } from "./home_styles";
+import { _mono, boxed, focusRing, RowTexts } from "./home_styles";
 
 export interface SosBlockProps {
   readonly open: (screen: ReactElement, name?: string) => Promise<unknown>;
@@ -28,45 +29,43 @@ export function SosBlock({ open, household }: SosBlockProps) {
   const navigator = useNavigator();
   const life = useScreenLife();
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        padding: 12,
-        border: `1px solid ${palette.line}`,
-        backgroundColor: palette.surface,
-      }}
-    >
+    <Block>
       <SosButton size={72} onTrigger={() => void startSos({ deps, navigator, alive: life.alive })} />
       <SosPairing open={open} household={household} />
-      <ButtonBase
+      <IdButton
         onClick={() => void open(<EmergencyIdScreen />, "/emergency-id")}
         aria-label={t("Emergency ID, fiche médicale pour les secours")}
-        sx={{
-          width: 64,
-          minHeight: 72,
-          flexShrink: 0,
-          flexDirection: "column",
-          gap: "4px",
-          border: `1px solid ${homePalette.low}`,
-          ...focusRing,
-        }}
       >
-        <MedicalInformationOutlinedIcon aria-hidden sx={{ color: homePalette.low, fontSize: 24 }} />
-        <span aria-hidden style={{ ..._mono(homePalette.low, 9), whiteSpace: "pre-line", textAlign: "center" }}>
-          {"EMERGENCY\nID"}
-        </span>
-      </ButtonBase>
-    </div>
+        <MedicalInformationOutlinedIcon aria-hidden htmlColor={homePalette.low} />
+        <IdLabel aria-hidden>{"EMERGENCY\nID"}</IdLabel>
+      </IdButton>
+    </Block>
   );
 }
+
+const Block = styled(Stack)({
+  flexDirection: "row",
+  alignItems: "center",
+  gap: 12,
+  padding: 12,
+  ...boxed,
+});
+const IdButton = styled(ButtonBase)({
+  width: 64,
+  minHeight: 72,
+  flexShrink: 0,
+  flexDirection: "column",
+  gap: 4,
+  border: `1px solid ${homePalette.low}`,
+  ...focusRing,
+});
+const IdLabel = styled("span")(() => ({ ..._mono(homePalette.low, 9), whiteSpace: "pre-line", textAlign: "center" }));
 
 function SosPairing({ open, household }: SosBlockProps) {
   const rescue = useRescueNumber().data ?? fallbackRescueNumber;
   const texts = pairingTexts(household.linkedAccounts, rescue);
   return (
-    <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
+    <Pairing>
       <span style={_mono(palette.text, 11)}>{t("Maintenir 3 s pour alerter")}</span>
       {texts.warned !== undefined && (
         <span style={NeskaText.body({ size: 13, color: palette.secondary })}>
@@ -74,20 +73,25 @@ function SosPairing({ open, household }: SosBlockProps) {
         </span>
       )}
       {texts.invite && (
-        <ButtonBase
-          onClick={() => void open(<ContactsScreen />, "/foyer")}
-          sx={{ justifyContent: "flex-start", minHeight: 48, textAlign: "start", ...focusRing }}
-        >
+        <InviteButton onClick={() => void open(<ContactsScreen />, "/foyer")}>
           <span style={NeskaText.body({ size: 13, color: palette.accent, weight: 600 })}>
             {t("Aucun proche jumelé · Inviter →")}
           </span>
-        </ButtonBase>
+        </InviteButton>
       )}
       {texts.silent !== undefined && (
         <span style={NeskaText.body({ size: 12, color: palette.warning })}>
           <bdi>{texts.silent}</bdi>
         </span>
       )}
-    </div>
+    </Pairing>
   );
 }
+
+const Pairing = styled(RowTexts)({ gap: 4 });
+const InviteButton = styled(ButtonBase)({
+  justifyContent: "flex-start",
+  minHeight: 48,
+  textAlign: "start",
+  ...focusRing,
+});

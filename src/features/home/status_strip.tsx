@@ -1,6 +1,7 @@
 // `_StatusStrip`: alerts, network, battery and offline packs in four cells, and the update
 // line under them.
-import { ButtonBase } from "@mui/material";
+import { ButtonBase, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { ReactElement } from "react";
 import { palette } from "../../theme/palette";
 import { goToTab, useShell } from "../../ui/shell_handle";
@@ -8,7 +9,7 @@ import { DownloadsScreen } from "../downloads";
 import { PowerScreen, useBatteryStatus } from "../power";
 import { useOfflineReady } from "./home_queries";
 import type { Dashboard } from "./home_records";
-import { _mono, focusRing } from "./home_styles";
+import { _mono, cellLook } from "./home_styles";
 import { type CellTap, stripCells, updateLine } from "./strip_cells";
 
 /**
@@ -46,36 +47,35 @@ export function StatusStrip({ open, dashboard, arrivedAt, city }: StatusStripPro
     else void open(<DownloadsScreen />, "/telechargements");
   };
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-      <div data-testid="home-strip" style={{ display: "flex", border: `1px solid ${palette.line}` }}>
+    <Strip>
+      <Cells data-testid="home-strip">
         {cells.map((cell, i) => (
-          <ButtonBase
-            key={cell.label + String(i)}
-            onClick={() => tap(cell.tap)}
-            sx={{
-              flex: "1 1 0",
-              minWidth: 0,
-              minHeight: 56,
-              flexDirection: "column",
-              alignItems: "flex-start",
-              justifyContent: "center",
-              gap: "4px",
-              padding: "8px 6px",
-              borderInlineEnd: i < cells.length - 1 ? `1px solid ${palette.line}` : "none",
-              ...focusRing,
-            }}
-          >
-            <span style={{ display: "flex", alignItems: "center", gap: 5, minWidth: 0 }}>
-              <span style={{ width: 6, height: 6, flexShrink: 0, backgroundColor: cell.dot }} />
+          <Cell key={cell.label + String(i)} last={i === cells.length - 1} onClick={() => tap(cell.tap)}>
+            <CellHead component="span">
+              <Dot style={{ backgroundColor: cell.dot }} />
               <span style={fitted(cell.label, palette.muted, 10, 57)}>{cell.label}</span>
-            </span>{" "}
+            </CellHead>{" "}
             <span style={fitted(cell.value, cell.valueColor, 12)}>
               <bdi>{cell.value}</bdi>
             </span>
-          </ButtonBase>
+          </Cell>
         ))}
-      </div>
+      </Cells>
       <p style={_mono(palette.secondary, 10)}>{updateLine(dashboard, city, arrivedAt)}</p>
-    </div>
+    </Strip>
   );
 }
+
+const Strip = styled(Stack)({ gap: 6 });
+const Cells = styled(Stack)({ flexDirection: "row", border: `1px solid ${palette.line}` });
+const Cell = styled(ButtonBase, { shouldForwardProp: (prop) => prop !== "last" })<{ last: boolean }>(({ last }) => ({
+  ...cellLook(last),
+  minWidth: 0,
+  minHeight: 56,
+  alignItems: "flex-start",
+  justifyContent: "center",
+  gap: 4,
+  padding: "8px 6px",
+}));
+const CellHead = styled(Stack)({ flexDirection: "row", alignItems: "center", gap: 5, minWidth: 0 }) as typeof Stack;
+const Dot = styled("span")({ width: 6, height: 6, flexShrink: 0 });

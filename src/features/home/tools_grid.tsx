@@ -13,7 +13,8 @@ import MedicalInformationOutlinedIcon from "@mui/icons-material/MedicalInformati
 import MenuBookOutlinedIcon from "@mui/icons-material/MenuBookOutlined";
 import PeopleOutlinedIcon from "@mui/icons-material/PeopleOutlined";
 import RadioIcon from "@mui/icons-material/Radio";
-import { ButtonBase } from "@mui/material";
+import { ButtonBase, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { type ReactElement, useEffect, useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
@@ -33,7 +34,7 @@ import { RadioScreen } from "../radio";
 import { SignalHomeScreen } from "../signal";
 import { TrainingScreen } from "../training";
 import { WeatherScreen } from "../weather";
-import { _mono, focusRing } from "./home_styles";
+import { _mono, focusRing, HomeSection } from "./home_styles";
 import { homeToolsKey, loadTools, shownTools, toggleTool } from "./tool_choice";
 
 type Open = (screen: ReactElement, name?: string) => Promise<unknown>;
@@ -45,10 +46,9 @@ interface Tool {
 }
 
 export function ToolsGrid({ open, dashboardOffline }: { open: Open; dashboardOffline: boolean }) {
-  const services = useServices();
-  const { platform } = services;
-  const powerProvider = usePowerProvider();
+  const { platform } = useServices();
   const life = useScreenLife();
+  const all = useToolCatalogue(open);
   const [selected, setSelected] = useState<readonly string[] | undefined>(undefined);
   const [editing, setEditing] = useState(false);
   const battery = useBatteryStatus();
@@ -60,6 +60,54 @@ export function ToolsGrid({ open, dashboardOffline }: { open: Open; dashboardOff
     });
   }, [platform, life]);
 
+  const catalogue = Object.keys(all);
+  const chosen = selected ?? undefined;
+  const shown = shownTools(chosen, catalogue, editing);
+  const current = shownTools(chosen, catalogue, false);
+
+  const tap = (key: string) => {
+    if (!editing) {
+      all[key]?.action();
+      return;
+    }
+    const next = toggleTool(chosen, key);
+    setSelected(next);
+    // The shown order holds for this run even when the write fails.
+    void platform.preferences.setStringList(homeToolsKey, next).catch(() => {});
+  };
+
+  return (
+    <HomeSection component="section" aria-label={t("OUTILS")}>
+      <SectionHead>
+        <h2 style={_mono(palette.muted, 11)}>{t("OUTILS")}</h2>
+        <EditButton onClick={() => setEditing((e) => !e)}>
+          <span style={_mono(editing ? palette.accent : palette.text, 11)}>
+            {editing ? t("TERMINER") : t("MODIFIER")}
+          </span>
+        </EditButton>
+      </SectionHead>
+      <Grid>
+        {shown.map((key) => {
+          const tool = all[key];
+          if (!tool) return null;
+          const isIn = current.includes(key);
+          const badge = toolBadge({
+            editing,
+            isIn,
+            low: key === "power" && (level ?? 100) < 21,
+            offline: key === "radio" && dashboardOffline,
+          });
+          return <ToolTile key={key} id={key} tool={tool} isIn={isIn} badge={badge} onTap={() => tap(key)} />;
+        })}
+      </Grid>
+      {editing && <Hint>{t("Touchez ✕ pour retirer un outil, + pour l'ajouter.")}</Hint>}
+    </HomeSection>
+  );
+}
+
+/** Every tool the home offers, by its stored key, with what a tap on it opens. */
+function useToolCatalogue(open: Open): Readonly<Record<string, Tool>> {
+  const powerProvider = usePowerProvider();
   const radioGate = () => {
     if (PowerState.isOn(powerProvider.getState(), "radio")) {
       void open(<RadioScreen />, "/radio");
@@ -71,7 +119,7 @@ export function ToolsGrid({ open, dashboardOffline }: { open: Open; dashboardOff
     });
   };
 
-  const all: Readonly<Record<string, Tool>> = {
+  return {
     radio: { icon: RadioIcon, label: t("RADIO"), action: radioGate },
     signal: {
       icon: FlashlightOnOutlinedIcon,
@@ -108,107 +156,84 @@ export function ToolsGrid({ open, dashboardOffline }: { open: Open; dashboardOff
       action: () => void open(<EmergencyIdScreen />, "/emergency-id"),
     },
   };
-  const catalogue = Object.keys(all);
-  const chosen = selected ?? undefined;
-  const shown = shownTools(chosen, catalogue, editing);
-  const current = shownTools(chosen, catalogue, false);
+}
 
-  const tap = (key: string) => {
-    if (!editing) {
-      all[key]?.action();
-      return;
-    }
-    const next = toggleTool(chosen, key);
-    setSelected(next);
-    // The shown order holds for this run even when the write fails.
-    void platform.preferences.setStringList(homeToolsKey, next).catch(() => {});
-  };
+interface Badge {
+  readonly text: string;
+  readonly color: string;
+}
 
+/** The corner mark of a tile: add or remove while editing, else the low battery or the FM fallback. */
+function toolBadge({
+  editing,
+  isIn,
+  low,
+  offline,
+}: {
+  editing: boolean;
+  isIn: boolean;
+  low: boolean;
+  offline: boolean;
+}): Badge | undefined {
+  if (editing) return isIn ? { text: "✕", color: palette.secondary } : { text: "+", color: palette.good };
+  if (low) return { text: t("BAS"), color: homePalette.low };
+  if (offline) return { text: t("FM"), color: palette.warning };
+  return undefined;
+}
+
+function ToolTile({
+  id,
+  tool,
+  isIn,
+  badge,
+  onTap,
+}: {
+  id: string;
+  tool: Tool;
+  isIn: boolean;
+  badge: Badge | undefined;
+  onTap: () => void;
+}) {
+  const Icon = tool.icon;
   return (
-    <section aria-label={t("OUTILS")} style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <h2 style={_mono(palette.muted, 11)}>{t("OUTILS")}</h2>
-        <ButtonBase
-          onClick={() => setEditing((e) => !e)}
-          sx={{ minHeight: 48, minWidth: 48, padding: "0 8px", ...focusRing }}
-        >
-          <span style={_mono(editing ? palette.accent : palette.text, 11)}>
-            {editing ? t("TERMINER") : t("MODIFIER")}
-          </span>
-        </ButtonBase>
-      </div>
-      <div style={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: 8 }}>
-        {shown.map((key) => {
-          const tool = all[key];
-          if (!tool) return null;
-          const isIn = current.includes(key);
-          const low = key === "power" && (level ?? 100) < 21;
-          const offline = key === "radio" && dashboardOffline;
-          const badge = editing
-            ? isIn
-              ? { text: "✕", color: palette.secondary }
-              : { text: "+", color: palette.good }
-            : low
-              ? { text: t("BAS"), color: homePalette.low }
-              : offline
-                ? { text: t("FM"), color: palette.warning }
-                : undefined;
-          const Icon = tool.icon;
-          return (
-            <ButtonBase
-              key={key}
-              data-tool={key}
-              onClick={() => tap(key)}
-              aria-label={badge ? `${tool.label} ${badge.text}` : tool.label}
-              sx={{
-                position: "relative",
-                aspectRatio: "0.95",
-                minHeight: 48,
-                flexDirection: "column",
-                gap: "6px",
-                padding: "6px",
-                border: `1px solid ${palette.line}`,
-                backgroundColor: isIn ? palette.surface : "transparent",
-                ...focusRing,
-              }}
-            >
-              <Icon aria-hidden sx={{ fontSize: 26, color: isIn ? palette.accent : palette.secondary }} />
-              <span
-                style={{
-                  ..._mono(isIn ? palette.text : palette.secondary, 9),
-                  maxWidth: "100%",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
-                }}
-              >
-                {tool.label}
-              </span>
-              {badge && (
-                <span
-                  aria-hidden
-                  style={{
-                    ...NeskaText.label({ color: palette.ink, size: 9 }),
-                    fontWeight: 700,
-                    position: "absolute",
-                    top: 3,
-                    insetInlineEnd: 3,
-                    padding: "1px 4px",
-                    backgroundColor: badge.color,
-                  }}
-                >
-                  {badge.text}
-                </span>
-              )}
-            </ButtonBase>
-          );
-        })}
-      </div>
-      {editing && (
-        <p style={{ ...NeskaText.body({ size: 12, color: palette.secondary }), margin: 0 }}>
-          {t("Touchez ✕ pour retirer un outil, + pour l'ajouter.")}
-        </p>
+    <Tile data-tool={id} onClick={onTap} aria-label={badge ? `${tool.label} ${badge.text}` : tool.label} isIn={isIn}>
+      <Icon aria-hidden sx={{ fontSize: 26 }} htmlColor={isIn ? palette.accent : palette.secondary} />
+      <TileLabel style={_mono(isIn ? palette.text : palette.secondary, 9)}>{tool.label}</TileLabel>
+      {badge && (
+        <TileBadge aria-hidden style={{ backgroundColor: badge.color }}>
+          {badge.text}
+        </TileBadge>
       )}
-    </section>
+    </Tile>
   );
 }
+
+const SectionHead = styled(Stack)({ flexDirection: "row", alignItems: "center", justifyContent: "space-between" });
+const EditButton = styled(ButtonBase)({ minHeight: 48, minWidth: 48, padding: "0 8px", ...focusRing });
+const Grid = styled("div")({ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: 8 });
+const Tile = styled(ButtonBase, { shouldForwardProp: (prop) => prop !== "isIn" })<{ isIn: boolean }>(({ isIn }) => ({
+  position: "relative",
+  aspectRatio: "0.95",
+  minHeight: 48,
+  flexDirection: "column",
+  gap: 6,
+  padding: 6,
+  border: `1px solid ${palette.line}`,
+  backgroundColor: isIn ? palette.surface : "transparent",
+  ...focusRing,
+}));
+const TileLabel = styled("span")({
+  maxWidth: "100%",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+});
+const TileBadge = styled("span")(() => ({
+  ...NeskaText.label({ color: palette.ink, size: 9 }),
+  fontWeight: 700,
+  position: "absolute",
+  top: 3,
+  insetInlineEnd: 3,
+  padding: "1px 4px",
+}));
+const Hint = styled("p")({ ...NeskaText.body({ size: 12, color: palette.secondary }), margin: 0 });

@@ -66,7 +66,7 @@ export function CategoryBar({ counts }: { counts: readonly CategoryCount[] }) {
   );
 }
 
-function _chip(key: string, label: string, color: string, count: string, selected: boolean, onTap: () => void) {
+export function _chip(key: string, label: string, color: string, count: string, selected: boolean, onTap: () => void) {
   const text = selected ? kitPalette.text : kitPalette.grey;
   return (
     <ButtonBase

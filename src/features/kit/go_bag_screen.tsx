@@ -28,7 +28,7 @@ import { GoBagReportScreen } from "./go_bag_report_screen";
 import type { GoBagStore } from "./go_bag_store";
 import { _button, _icon, _mono, KitBody, KitPage } from "./kit_parts";
 import { bagPlaceKey } from "./place_keys";
-import { stockLinks } from "./stock_links";
+import { placeRoute, placeScreenFor, stockLinks } from "./stock_links";
 
 const justPackedMs = 320;
 
@@ -72,7 +72,6 @@ export function GoBagScreen() {
   const pockets = _pockets()
     .map((p) => ({ ...p, items: items.filter((i) => i.pocket === p.key) }))
     .filter((p) => p.items.length > 0);
-  const addItem = stockLinks.addItem;
 
   return (
     <KitPage>
@@ -87,8 +86,8 @@ export function GoBagScreen() {
           <BagShellPainter>
             <Stack spacing="12px" sx={{ p: "22px 12px 14px" }}>
               {pockets.map((p) => _pocket(p.label, p.items, bag, slots))}
-              <OtherObjects others={others} onTap={addItem && ((o) => void _addOther(nav, life, o))} />
-              {addItem && _button(t("+ AJOUTER UN AUTRE OBJET"), false, () => void _addOther(nav, life))}
+              <OtherObjects others={others} onTap={(o) => void _addOther(nav, life, o)} />
+              {_button(t("+ AJOUTER UN AUTRE OBJET"), false, () => void _addOther(nav, life))}
               <Addons bag={bag} onToggle={(key, on) => void store.setAddon(key, on)} />
             </Stack>
           </BagShellPainter>
@@ -105,19 +104,22 @@ export function GoBagScreen() {
   );
 }
 
-/** The form of a record kept in the bag (a new one without `record`); it follows the record elsewhere. */
-async function _addOther(nav: Navigator, life: ScreenLife, record?: BagOtherObject): Promise<void> {
-  const form = stockLinks.addItem;
-  if (!form) return;
-  const placeKey = await nav.push<string>(form(record));
+/** The form of a record kept in the bag (a new one without `other`); it follows the record elsewhere. */
+async function _addOther(nav: Navigator, life: ScreenLife, other?: BagOtherObject): Promise<void> {
+  const AddItemScreen = stockLinks.addItem;
+  const form = other ? (
+    <AddItemScreen category="water" item={other.item} />
+  ) : (
+    <AddItemScreen category="water" place={bagPlaceKey} />
+  );
+  const placeKey = await nav.push<string>(form, "/kit/objet");
   _openPlaceIfMoved(nav, life, placeKey);
 }
 
 /** A record stored elsewhere than the bag: the place screen it went to replaces this one. */
 export function _openPlaceIfMoved(nav: Navigator, life: ScreenLife, placeKey: string | undefined): void {
-  const screen = stockLinks.placeScreenFor;
-  if (placeKey === undefined || placeKey === bagPlaceKey || !life.alive() || !screen) return;
-  nav.replace(screen(placeKey));
+  if (placeKey === undefined || placeKey === bagPlaceKey || !life.alive()) return;
+  nav.replace(placeScreenFor(placeKey), placeRoute(placeKey));
 }
 
 /** Lists the household's bags and moves the member onto the one chosen. */
@@ -144,36 +146,21 @@ async function _chooseBag(store: GoBagStore, life: ScreenLife): Promise<void> {
   }
 }
 
-function OtherObjects({
-  others,
-  onTap,
-}: {
-  others: readonly BagOtherObject[];
-  onTap: ((o: BagOtherObject) => void) | undefined;
-}) {
+function OtherObjects({ others, onTap }: { others: readonly BagOtherObject[]; onTap: (o: BagOtherObject) => void }) {
   if (others.length === 0) return null;
   const label = t("MES AUTRES OBJETS {0}", [others.length]);
   return (
     <PocketBox aria-label={label}>
       <DashedRect radius={10} />
       {_mono(label, { color: kitPalette.grey })}
-      {others.map((o) => {
-        const line = (
-          <Stack key={o.id} direction="row" sx={{ width: "100%", justifyContent: "space-between", gap: "8px" }}>
-            <span style={NeskaText.body({ size: 13, color: kitPalette.text })}>{o.name}</span>
+      {others.map((o) => (
+        <ButtonBase key={o.item.id} onClick={() => onTap(o)} sx={{ minHeight: 48, "&.Mui-focusVisible": focusRing }}>
+          <Stack direction="row" sx={{ width: "100%", justifyContent: "space-between", gap: "8px" }}>
+            <span style={NeskaText.body({ size: 13, color: kitPalette.text })}>{o.item.name}</span>
             {_mono(`×${o.quantity}`, { color: kitPalette.grey })}
           </Stack>
-        );
-        return onTap ? (
-          <ButtonBase key={o.id} onClick={() => onTap(o)} sx={{ minHeight: 48, "&.Mui-focusVisible": focusRing }}>
-            {line}
-          </ButtonBase>
-        ) : (
-          <Stack key={o.id} sx={{ minHeight: 32, justifyContent: "center" }}>
-            {line}
-          </Stack>
-        );
-      })}
+        </ButtonBase>
+      ))}
     </PocketBox>
   );
 }

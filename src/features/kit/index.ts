@@ -1,8 +1,5 @@
 // The kit's face: the go-bag catalogue, model and store, the tile grid and its painters (the
-// place screen draws with them too), place keys, and the go-bag screens (fetched on first use).
-import { lazyScreen } from "../../ui/lazy_screen";
-
-export { type BagOtherObject, bagOthers } from "./bag_others";
+// place screen draws with them too), place keys, and the kit's screens (fetched on first use).
 export { BagShellPainter, DashedRect } from "./bag_painters";
 export { GoBag } from "./go_bag";
 export {
@@ -23,7 +20,8 @@ export {
 export { createGoBagProvider, goBagKey, useGoBag, useGoBagProvider } from "./go_bag_provider";
 export { type BagChoice, GoBagStore, goBagMetaKeys } from "./go_bag_store";
 export { bagPlaceKey, placeKeyOf } from "./place_keys";
-export { type StockLinks, stockLinks } from "./stock_links";
+export { placeRoute, placeScreenFor } from "./stock_links";
+export { AddItemScreen, GoBagScreen, KitScreen, PlaceScreen } from "./stock_screens";
 export {
   cellHeight,
   cellWidth,
@@ -38,5 +36,3 @@ export {
   tileGap,
   tileRect,
 } from "./tile_grid";
-
-export const GoBagScreen = lazyScreen(async () => (await import("./go_bag_screen")).GoBagScreen);

@@ -1,6 +1,7 @@
 // The map tab: the map of what lies around the household with its own drawings, the risk-zone
 // banner and the layers button. Its state is made with the shell and lives as long as it.
-import { CircularProgress } from "@mui/material";
+import { CircularProgress, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useEffect, useLayoutEffect, useState } from "react";
 import { useStore } from "zustand";
 import { I18n } from "../../i18n/i18n";
@@ -28,26 +29,45 @@ import { createNearby } from "./nearby_state";
 /** The box shown while a route is computed. */
 function RoutingBox() {
   return (
-    <div
-      role="status"
-      style={{
-        position: "absolute",
-        top: "50%",
-        left: "50%",
-        transform: "translate(-50%, -50%)",
-        backgroundColor: palette.mapOverlay,
-        padding: 16,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 12,
-      }}
-    >
-      <CircularProgress size={28} sx={{ color: palette.accent }} aria-label={t("CALCUL DE L'ITINÉRAIRE HORS LIGNE…")} />
+    <Routing role="status">
+      <CircularProgress size={28} aria-label={t("CALCUL DE L'ITINÉRAIRE HORS LIGNE…")} />
       <div style={NeskaText.label({ size: 9, color: palette.text })}>{t("CALCUL DE L'ITINÉRAIRE HORS LIGNE…")}</div>
-    </div>
+    </Routing>
   );
 }
+
+const Routing = styled(Stack)({
+  position: "absolute",
+  top: "50%",
+  left: "50%",
+  transform: "translate(-50%, -50%)",
+  backgroundColor: palette.mapOverlay,
+  padding: 16,
+  alignItems: "center",
+  gap: 12,
+});
+const MapFrame = styled("div")({
+  position: "absolute",
+  inset: 0,
+  overflow: "hidden",
+  backgroundColor: palette.background,
+});
+/** The map's ground until its first style. */
+const Placeholder = styled("div")({ position: "absolute", inset: 0, backgroundColor: palette.mapPlaceholder });
+/** The map data's credit line, in the corner at the start of the bottom edge. */
+const Credit = styled("div")({
+  ...NeskaText.body({ size: 9, color: palette.secondary }),
+  position: "absolute",
+  insetInlineStart: 6,
+  bottom: 4,
+  padding: "2px 5px",
+  backgroundColor: palette.mapCredit,
+  pointerEvents: "none",
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  maxWidth: "70%",
+});
 
 export function NearbyScreen() {
   const services = useServices();
@@ -119,31 +139,13 @@ export function NearbyScreen() {
   if (s._listMode) return <PlaceList nearby={nearby} places={places} />;
 
   return (
-    <div style={{ position: "absolute", inset: 0, overflow: "hidden", backgroundColor: palette.background }}>
+    <MapFrame>
       {s._styleJson === undefined ? (
-        <div style={{ position: "absolute", inset: 0, backgroundColor: palette.mapPlaceholder }} />
+        <Placeholder />
       ) : (
         <NearbyMapView nearby={nearby} styleJson={s._styleJson} camera={camera} bottomInset={bottomInset} />
       )}
-      {!following && (!focus || s._searchFocus) && (
-        <div
-          style={{
-            ...NeskaText.body({ size: 9, color: palette.secondary }),
-            position: "absolute",
-            insetInlineStart: 6,
-            bottom: 4,
-            padding: "2px 5px",
-            backgroundColor: palette.mapCredit,
-            pointerEvents: "none",
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            maxWidth: "70%",
-          }}
-        >
-          {_credit(s._styleOnline)}
-        </div>
-      )}
+      {!following && (!focus || s._searchFocus) && <Credit>{_credit(s._styleOnline)}</Credit>}
       {following ? (
         <GuidanceOverlay nearby={nearby} />
       ) : (
@@ -156,6 +158,6 @@ export function NearbyScreen() {
         focus && !s._searchFocus && <PlaceSheet nearby={nearby} place={focus} />
       )}
       {s._routing && <RoutingBox />}
-    </div>
+    </MapFrame>
   );
 }

@@ -2,7 +2,8 @@
 // inputs live only in this page's state and there is no HTML form, so the e-mail and the
 // password never reach the draft, a URL or an error text.
 
-import { ButtonBase } from "@mui/material";
+import { ButtonBase, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useRef, useState } from "react";
 import { t } from "../../i18n/t";
 import { ErrorPanel, NeskaButton, SectionLabel } from "../../theme/controls";
@@ -58,21 +59,16 @@ export function AccountStep({
       step={6}
       onBack={onBack}
       footer={
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 14 }}>
+        <Footer>
           <NeskaButton
             label={t("Créer mon compte")}
             loading={busy}
             onTap={ready ? () => void submit(false) : undefined}
           />
-          <ButtonBase
-            disabled={busy}
-            onClick={() => void submit(true)}
-            sx={hitArea}
-            style={{ ...NeskaText.label({ color: busy ? palette.line : palette.secondary }), padding: 8 }}
-          >
+          <AnonymousButton disabled={busy} onClick={() => void submit(true)}>
             {t("CONTINUER EN MODE ANONYME")}
-          </ButtonBase>
-        </div>
+          </AnonymousButton>
+        </Footer>
       }
     >
       <StepHeading text={t("SÉCURISEZ\nVOTRE PLAN")} />
@@ -104,3 +100,12 @@ export function AccountStep({
     </OnboardingPage>
   );
 }
+
+const Footer = styled(Stack)({ alignItems: "center", gap: 14 });
+/** Greyed out while the account is being made. */
+const AnonymousButton = styled(ButtonBase)(() => ({
+  ...hitArea,
+  ...NeskaText.label({ color: palette.secondary }),
+  padding: 8,
+  "&.Mui-disabled": { color: palette.line },
+}));

@@ -1,4 +1,6 @@
 // Step 1: what the application is for, in three lines.
+import { Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { Fragment } from "react";
 import { t } from "../../i18n/t";
 import { NeskaButton } from "../../theme/controls";
@@ -14,25 +16,33 @@ export function MissionStep({ onNext }: { onNext: () => void }) {
   ];
   return (
     <OnboardingPage step={1} onSkip={onNext} footer={<NeskaButton label={t("Continuer")} onTap={onNext} />}>
-      <h1 style={{ ...NeskaText.display(46), margin: 0, whiteSpace: "pre-line" }}>
+      <Heading>
         {t("UNE CRISE NE\nPRÉVIENT PAS.\n")}
-        <span style={{ color: palette.accent }}>{t("VOUS, SI.")}</span>
-      </h1>
+        <Accent>{t("VOUS, SI.")}</Accent>
+      </Heading>
       <StepLead text={t("NESKA vous accompagne avant, pendant et après une situation d'urgence.")} />
-      <div style={{ marginTop: 28 }}>
+      <Rows>
         {rows.map(([number, title, text], i) => (
           <Fragment key={number}>
-            {i > 0 && <div style={{ height: 1, backgroundColor: palette.line }} />}
-            <div style={{ display: "flex", gap: 12, padding: "16px 0" }}>
-              <span style={{ ...NeskaText.label({ color: palette.accent }), width: 28, flexShrink: 0 }}>{number}</span>
+            {i > 0 && <Rule />}
+            <Row>
+              <Ordinal>{number}</Ordinal>
               <div>
                 <div style={NeskaText.display(20)}>{title}</div>
-                <div style={{ ...NeskaText.body({ size: 14, color: palette.secondary }), marginTop: 4 }}>{text}</div>
+                <Text>{text}</Text>
               </div>
-            </div>
+            </Row>
           </Fragment>
         ))}
-      </div>
+      </Rows>
     </OnboardingPage>
   );
 }
+
+const Heading = styled("h1")(() => ({ ...NeskaText.display(46), margin: 0, whiteSpace: "pre-line" }));
+const Accent = styled("span")({ color: palette.accent });
+const Rows = styled("div")({ marginTop: 28 });
+const Rule = styled("div")({ height: 1, backgroundColor: palette.line });
+const Row = styled(Stack)({ flexDirection: "row", gap: 12, padding: "16px 0" });
+const Ordinal = styled("span")(() => ({ ...NeskaText.label({ color: palette.accent }), width: 28, flexShrink: 0 }));
+const Text = styled("div")({ ...NeskaText.body({ size: 14, color: palette.secondary }), marginTop: 4 });

@@ -1,6 +1,8 @@
 // The seven onboarding steps, side by side in a track that only the steps' own actions move
 // (no swiping). Only the current step (and, for the slide, the one leaving) is built, so each
 // step starts afresh when it comes into view and the score is read only at step 7.
+import { Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { I18n } from "../../i18n/i18n";
 import { useServices } from "../../services_context";
@@ -72,31 +74,28 @@ export function OnboardingFlow({ draft: given }: { draft?: OnboardingDraft }) {
 
   const offset = ((step - 1) * 100) / totalSteps;
   return (
-    <div style={{ height: "100%", overflow: "hidden" }}>
-      <div
-        style={{
-          display: "flex",
-          width: `${totalSteps * 100}%`,
-          height: "100%",
-          transform: `translateX(${I18n.isRtl ? offset : -offset}%)`,
-          transition: `transform ${slideMs}ms cubic-bezier(0, 0, 0.58, 1)`,
-        }}
-      >
+    <Window>
+      <Track style={{ transform: `translateX(${I18n.isRtl ? offset : -offset}%)` }}>
         {Array.from({ length: totalSteps }, (_, i) => {
           const n = i + 1;
           const shown = n === step;
           return (
-            <div
-              key={n}
-              aria-hidden={!shown || undefined}
-              inert={!shown || undefined}
-              style={{ width: `${100 / totalSteps}%`, height: "100%", flexShrink: 0 }}
-            >
+            <Slot key={n} aria-hidden={!shown || undefined} inert={!shown || undefined}>
               {shown || n === leaving ? build(n) : null}
-            </div>
+            </Slot>
           );
         })}
-      </div>
-    </div>
+      </Track>
+    </Window>
   );
 }
+
+const Window = styled("div")({ height: "100%", overflow: "hidden" });
+/** The seven steps in a row, moved along by a step's width at a time. */
+const Track = styled(Stack)({
+  flexDirection: "row",
+  width: `${totalSteps * 100}%`,
+  height: "100%",
+  transition: `transform ${slideMs}ms cubic-bezier(0, 0, 0.58, 1)`,
+});
+const Slot = styled("div")({ width: `${100 / totalSteps}%`, height: "100%", flexShrink: 0 });

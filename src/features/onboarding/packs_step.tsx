@@ -3,7 +3,8 @@
 // exists (step 6).
 import MapOutlinedIcon from "@mui/icons-material/MapOutlined";
 import MenuBookOutlinedIcon from "@mui/icons-material/MenuBookOutlined";
-import { CircularProgress } from "@mui/material";
+import { CircularProgress, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { type ReactNode, useEffect, useState } from "react";
 import { t, tr } from "../../i18n/t";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
@@ -65,24 +66,22 @@ export function PacksStep({
   let body: ReactNode;
   if (loading) {
     body = (
-      <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
-        <CircularProgress size={28} sx={{ color: palette.accent }} aria-label={t("Chargement")} />
-      </div>
+      <Loading>
+        <CircularProgress size={28} aria-label={t("Chargement")} />
+      </Loading>
     );
   } else if (pack) {
     body = (
       <NeskaCard>
-        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-          <MapOutlinedIcon sx={{ color: palette.accent }} />
-          <div style={{ flex: 1 }}>
+        <PackLine>
+          <MapOutlinedIcon htmlColor={palette.accent} />
+          <PackTexts>
             <div style={NeskaText.label({ size: 9, color: palette.good })}>{t("RECOMMANDÉE · VOTRE POSITION")}</div>
-            <div style={{ ...NeskaText.body({ weight: 600 }), marginTop: 4 }}>
-              {t("Carte hors ligne · {0}", [tr(pack.name)])}
-            </div>
-            <div style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), marginTop: 2 }}>
+            <PackName>{t("Carte hors ligne · {0}", [tr(pack.name)])}</PackName>
+            <PackDetail>
               {t("{0} · téléchargée après la création du compte", [downloadSize(pack.size_bytes)])}
-            </div>
-          </div>
+            </PackDetail>
+          </PackTexts>
           <NeskaSwitch
             label={t("Carte hors ligne · {0}", [tr(pack.name)])}
             value={answers.downloadPack}
@@ -90,7 +89,7 @@ export function PacksStep({
               draft.setDownloadPack(value);
             }}
           />
-        </div>
+        </PackLine>
       </NeskaCard>
     );
   } else {
@@ -111,20 +110,25 @@ export function PacksStep({
     >
       <StepHeading text={t("QUAND LE RÉSEAU\nTOMBE, NESKA RESTE")} />
       <StepLead text={t("Téléchargez l'essentiel maintenant, en Wi-Fi.")} />
-      <div style={{ display: "flex", flexDirection: "column", gap: 10, marginTop: 22 }}>
+      <Packs>
         <NeskaCard>
-          <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-            <MenuBookOutlinedIcon sx={{ color: palette.good }} />
+          <PackLine>
+            <MenuBookOutlinedIcon htmlColor={palette.good} />
             <div>
               <div style={NeskaText.body({ weight: 600 })}>{t("Guides de survie")}</div>
-              <div style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), marginTop: 2 }}>
-                {t("Inclus · mis à jour automatiquement, disponibles sans réseau")}
-              </div>
+              <PackDetail>{t("Inclus · mis à jour automatiquement, disponibles sans réseau")}</PackDetail>
             </div>
-          </div>
+          </PackLine>
         </NeskaCard>
         {body}
-      </div>
+      </Packs>
     </OnboardingPage>
   );
 }
+
+const Loading = styled(Stack)({ flexDirection: "row", justifyContent: "center", padding: 24 });
+const Packs = styled(Stack)({ gap: 10, marginTop: 22 });
+const PackLine = styled(Stack)({ flexDirection: "row", alignItems: "center", gap: 12 });
+const PackTexts = styled("div")({ flex: 1 });
+const PackName = styled("div")({ ...NeskaText.body({ weight: 600 }), marginTop: 4 });
+const PackDetail = styled("div")({ ...NeskaText.body({ size: 13, color: palette.secondary }), marginTop: 2 });

@@ -1,5 +1,7 @@
 // Step 4: three consents. Only location is asked of the phone here, at once; the other two
 // are recorded as consents when the household is created.
+import { Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { t } from "../../i18n/t";
 import type { Geolocation } from "../../platform/geolocation/geolocation";
 import { askLocationPermission } from "../../state/location";
@@ -63,40 +65,50 @@ export function PermissionsStep({
     >
       <StepHeading text={t("RESTEZ JOIGNABLE,\nMÊME SANS RÉSEAU")} />
       <StepLead text={t("Ces accès servent uniquement en situation d'urgence. Vous pouvez les refuser.")} />
-      <div style={{ marginTop: 22 }}>
+      <Consents>
         {consents().map((c) => (
-          <div key={c.key} style={{ borderTop: `1px solid ${palette.line}`, padding: "14px 0" }}>
-            <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-              <div style={{ flex: 1 }}>
-                <div>
-                  <span style={NeskaText.body({ weight: 700 })}>{c.title}</span>{" "}
-                  <span
-                    style={NeskaText.label({
-                      size: 9,
-                      color: c.tag === t("RECOMMANDÉ") ? palette.accent : palette.secondary,
-                    })}
-                  >
-                    {c.tag}
-                  </span>
-                </div>
-                <div style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), marginTop: 4 }}>{c.text}</div>
+          <Consent key={c.key}>
+            <ConsentTexts>
+              <div>
+                <span style={NeskaText.body({ weight: 700 })}>{c.title}</span>{" "}
+                <span
+                  style={NeskaText.label({
+                    size: 9,
+                    color: c.tag === t("RECOMMANDÉ") ? palette.accent : palette.secondary,
+                  })}
+                >
+                  {c.tag}
+                </span>
               </div>
-              <NeskaSwitch
-                label={c.title}
-                value={permissionWanted(answers, c.key)}
-                onChanged={(value) => {
-                  draft.setPermission(c.key, value);
-                }}
-              />
-            </div>
-          </div>
+              <ConsentText>{c.text}</ConsentText>
+            </ConsentTexts>
+            <NeskaSwitch
+              label={c.title}
+              value={permissionWanted(answers, c.key)}
+              onChanged={(value) => {
+                draft.setPermission(c.key, value);
+              }}
+            />
+          </Consent>
         ))}
-      </div>
-      <p style={{ ...NeskaText.body({ size: 12, color: palette.secondary }), margin: "12px 0 0" }}>
+      </Consents>
+      <Footnote>
         {t(
           "La localisation est demandée tout de suite par le navigateur. Les autres choix sont enregistrés comme consentements, modifiables à tout moment.",
         )}
-      </p>
+      </Footnote>
     </OnboardingPage>
   );
 }
+
+const Consents = styled("div")({ marginTop: 22 });
+const Consent = styled(Stack)({
+  flexDirection: "row",
+  alignItems: "center",
+  gap: 12,
+  borderTop: `1px solid ${palette.line}`,
+  padding: "14px 0",
+});
+const ConsentTexts = styled("div")({ flex: 1 });
+const ConsentText = styled("div")({ ...NeskaText.body({ size: 13, color: palette.secondary }), marginTop: 4 });
+const Footnote = styled("p")({ ...NeskaText.body({ size: 12, color: palette.secondary }), margin: "12px 0 0" });

@@ -3,7 +3,8 @@
 import AddIcon from "@mui/icons-material/Add";
 import PlaceIcon from "@mui/icons-material/Place";
 import RemoveIcon from "@mui/icons-material/Remove";
-import { ButtonBase, InputAdornment, TextField } from "@mui/material";
+import { ButtonBase, InputAdornment, Stack, TextField } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { t } from "../../i18n/t";
 import { NeskaButton, SectionLabel } from "../../theme/controls";
@@ -45,18 +46,16 @@ export function ProfileStep({ draft, onNext, onBack }: StepProps & { draft: Onbo
     const value = answers[field];
     const store = (next: number) => draft.setCounter(field, next);
     return (
-      <div key={field} style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 0" }}>
-        <span style={{ ...NeskaText.body(), flex: 1 }}>{label}</span>
+      <Counter key={field}>
+        <CounterLabel>{label}</CounterLabel>
         {stepBtn(<RemoveIcon />, t("Diminuer : {0}", [label]), value >= 1 ? () => store(value - 1) : undefined)}
-        <output aria-label={label} style={{ ...NeskaText.display(24), width: 36, textAlign: "center" }}>
-          {value}
-        </output>
+        <CounterValue aria-label={label}>{value}</CounterValue>
         {stepBtn(
           <AddIcon />,
           t("Augmenter : {0}", [label]),
           value <= counterMax - 1 ? () => store(value + 1) : undefined,
         )}
-      </div>
+      </Counter>
     );
   };
 
@@ -72,30 +71,23 @@ export function ProfileStep({ draft, onNext, onBack }: StepProps & { draft: Onbo
         text={t("Trois réponses pour adapter vos réserves, vos alertes et vos guides. Tout reste modifiable ensuite.")}
       />
       <SectionLabel label={t("Vous êtes")} />
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+      <Kinds>
         {kinds.map((kind) => {
           const chosen = answers.profile === kind;
           return (
-            <ButtonBase
+            <KindChip
               key={kind}
               aria-pressed={chosen}
-              sx={hitArea}
+              chosen={chosen}
               onClick={() => {
                 draft.setProfile(kind);
               }}
-              style={{
-                ...NeskaText.body({ size: 14, color: chosen ? palette.onAccent : palette.text, weight: 600 }),
-                padding: "8px 14px",
-                borderRadius: 0,
-                border: `1px solid ${chosen ? palette.accent : palette.line}`,
-                backgroundColor: chosen ? palette.accent : palette.surface,
-              }}
             >
               {kindLabel(kind)}
-            </ButtonBase>
+            </KindChip>
           );
         })}
-      </div>
+      </Kinds>
       <SectionLabel label={t("Localisation")} />
       <StepLead
         style={{ margin: "0 0 12px" }}
@@ -136,7 +128,7 @@ function CityInput({ draft, onEnter }: { draft: OnboardingDraft; onEnter: (() =>
         input: {
           startAdornment: (
             <InputAdornment position="start">
-              <PlaceIcon sx={{ color: palette.accent }} />
+              <PlaceIcon htmlColor={palette.accent} />
             </InputAdornment>
           ),
         },
@@ -152,22 +144,34 @@ function CityInput({ draft, onEnter }: { draft: OnboardingDraft; onEnter: (() =>
 }
 
 function stepBtn(icon: ReactNode, label: string, onTap: (() => void) | undefined) {
-  const colour = onTap ? palette.accent : palette.secondary;
   return (
-    <ButtonBase
-      aria-label={label}
-      disabled={!onTap}
-      onClick={onTap}
-      sx={hitArea}
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: 0,
-        border: `1px solid ${onTap ? palette.accent : palette.line}`,
-        color: colour,
-      }}
-    >
+    <StepButton aria-label={label} disabled={!onTap} onClick={onTap}>
       {icon}
-    </ButtonBase>
+    </StepButton>
   );
 }
+
+const Counter = styled(Stack)({ flexDirection: "row", alignItems: "center", gap: 12, padding: "8px 0" });
+const CounterLabel = styled("span")({ ...NeskaText.body(), flex: 1 });
+const CounterValue = styled("output")(() => ({ ...NeskaText.display(24), width: 36, textAlign: "center" }));
+const Kinds = styled(Stack)({ flexDirection: "row", flexWrap: "wrap", gap: 8 });
+const KindChip = styled(ButtonBase, { shouldForwardProp: (prop) => prop !== "chosen" })<{ chosen: boolean }>(
+  ({ chosen }) => ({
+    ...hitArea,
+    ...NeskaText.body({ size: 14, color: chosen ? palette.onAccent : palette.text, weight: 600 }),
+    padding: "8px 14px",
+    borderRadius: 0,
+    border: `1px solid ${chosen ? palette.accent : palette.line}`,
+    backgroundColor: chosen ? palette.accent : palette.surface,
+  }),
+);
+/** A square minus or plus; drawn in grey, and inert, once its end of the range is reached. */
+const StepButton = styled(ButtonBase)({
+  ...hitArea,
+  width: 40,
+  height: 40,
+  borderRadius: 0,
+  border: `1px solid ${palette.accent}`,
+  color: palette.accent,
+  "&.Mui-disabled": { borderColor: palette.line, color: palette.secondary },
+});

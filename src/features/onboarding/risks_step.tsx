@@ -1,6 +1,8 @@
 // Step 3: the risks to follow, among those the server's bootstrap document lists. The draft
 // keeps codes the grid does not offer, so the count can exceed what is shown.
 
+import { Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { t, tr } from "../../i18n/t";
 import { NeskaButton, NeskaCard, SectionLabel } from "../../theme/controls";
 import { NeskaText } from "../../theme/neska_text";
@@ -43,7 +45,7 @@ export function RisksStep({
     >
       <StepHeading text={t("MENACES DANS\nVOTRE SECTEUR")} />
       <StepLead text={t("Sélectionnez les risques à suivre. Modifiable à tout moment.")} />
-      <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10, marginTop: 22 }}>
+      <Grid>
         {types.map((type) => {
           const followed = answers.riskCodes.includes(type.code);
           const mark = followed ? palette.accent : palette.secondary;
@@ -57,22 +59,27 @@ export function RisksStep({
               }}
               style={{ aspectRatio: "1.55", display: "flex", alignItems: "stretch" }}
             >
-              <div
-                style={{ display: "flex", flexDirection: "column", justifyContent: "space-between", height: "100%" }}
-              >
-                <div style={{ display: "flex", alignItems: "center" }}>
-                  <span style={{ ...NeskaText.label({ color: mark }), flex: 1 }}>{type.code}</span>
-                  <span
-                    style={{ width: 10, height: 10, backgroundColor: followed ? palette.accent : palette.switchOff }}
-                  />
-                </div>
+              <Tile>
+                <TileHead>
+                  <TileCode style={NeskaText.label({ color: mark })}>{type.code}</TileCode>
+                  <Mark followed={followed} />
+                </TileHead>
                 <span style={NeskaText.body({ size: 14, weight: 600 })}>{tr(type.name)}</span>
-              </div>
+              </Tile>
             </NeskaCard>
           );
         })}
-      </div>
+      </Grid>
       <SectionLabel label={t("{0} menaces suivies", [answers.riskCodes.length])} />
     </OnboardingPage>
   );
 }
+
+const Grid = styled("div")({ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10, marginTop: 22 });
+const Tile = styled(Stack)({ justifyContent: "space-between", height: "100%" });
+const TileHead = styled(Stack)({ flexDirection: "row", alignItems: "center" });
+const TileCode = styled("span")({ flex: 1 });
+/** The square that says whether the risk is followed. */
+const Mark = styled("span", { shouldForwardProp: (prop) => prop !== "followed" })<{ followed: boolean }>(
+  ({ followed }) => ({ width: 10, height: 10, backgroundColor: followed ? palette.accent : palette.switchOff }),
+);

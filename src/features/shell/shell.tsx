@@ -9,7 +9,8 @@ import HomeOutlinedIcon from "@mui/icons-material/HomeOutlined";
 import MapOutlinedIcon from "@mui/icons-material/MapOutlined";
 import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import WarningRoundedIcon from "@mui/icons-material/WarningRounded";
-import { ButtonBase } from "@mui/material";
+import { ButtonBase, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { type ReactElement, useMemo, useState } from "react";
 import { t } from "../../i18n/t";
 import { NeskaText } from "../../theme/neska_text";
@@ -39,7 +40,7 @@ const tabs: readonly TabEntry[] = [
   { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <HomeScreen /> },
   { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <AlertsScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => shellTabSlots.map?.() ?? <BlankScreen /> },
-  { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <BlankScreen /> },
+  { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => shellTabSlots.kit?.() ?? <BlankScreen /> },
   { label: () => t("PROFIL"), icon: PersonOutlinedIcon, build: () => <ProfileScreen /> },
 ];
 
@@ -72,16 +73,7 @@ export function Shell({ screens: given }: ShellProps = {}) {
   return (
     <ShellContext.Provider value={handle}>
       <HouseholdWatch onSos={(status) => void nav.push(<RelativeSosScreen sosId={status.id} />)}>
-        <div
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            height: "100%",
-            boxSizing: "border-box",
-            paddingTop: safeInset.top,
-            backgroundColor: palette.background,
-          }}
-        >
+        <Frame>
           <OfflineBanner />
           <PendingLeave />
           <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
@@ -105,7 +97,7 @@ export function Shell({ screens: given }: ShellProps = {}) {
             ))}
           </div>
           <TabBar index={index} onSelect={handle.select} />
-        </div>
+        </Frame>
       </HouseholdWatch>
     </ShellContext.Provider>
   );
@@ -114,38 +106,15 @@ export function Shell({ screens: given }: ShellProps = {}) {
 function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   const ref = useBottomActions<HTMLDivElement>();
   return (
-    <div
-      ref={ref}
-      role="tablist"
-      style={{
-        display: "flex",
-        flexShrink: 0,
-        height: 66,
-        backgroundColor: barColours.background,
-        borderTop: `1px solid ${barColours.border}`,
-      }}
-    >
+    <Bar ref={ref} role="tablist">
       {tabs.map((tab, i) => {
         const selected = i === index;
         const colour = selected ? barColours.selected : barColours.idle;
         const Icon = tab.icon;
         return (
-          <ButtonBase
-            key={tab.label()}
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onSelect(i)}
-            sx={{ flex: 1, height: "100%", flexDirection: "column", justifyContent: "flex-start" }}
-          >
-            <span
-              style={{
-                width: 28,
-                height: 3,
-                backgroundColor: selected ? barColours.marker : "transparent",
-                marginBottom: 9,
-              }}
-            />
-            <Icon sx={{ fontSize: 24, color: colour }} />
+          <Tab key={tab.label()} role="tab" aria-selected={selected} onClick={() => onSelect(i)}>
+            <Marker selected={selected} />
+            <Icon htmlColor={colour} />
             <span
               style={{
                 ...NeskaText.label({ size: 10, color: colour }),
@@ -156,9 +125,33 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => v
             >
               {tab.label()}
             </span>
-          </ButtonBase>
+          </Tab>
         );
       })}
-    </div>
+    </Bar>
   );
 }
+
+const Frame = styled(Stack)({
+  height: "100%",
+  boxSizing: "border-box",
+  paddingTop: safeInset.top,
+  backgroundColor: palette.background,
+});
+const Bar = styled(Stack)({
+  flexDirection: "row",
+  flexShrink: 0,
+  height: 66,
+  backgroundColor: barColours.background,
+  borderTop: `1px solid ${barColours.border}`,
+});
+const Tab = styled(ButtonBase)({ flex: 1, height: "100%", flexDirection: "column", justifyContent: "flex-start" });
+/** The accent dash over the selected tab. */
+const Marker = styled("span", { shouldForwardProp: (prop) => prop !== "selected" })<{ selected: boolean }>(
+  ({ selected }) => ({
+    width: 28,
+    height: 3,
+    backgroundColor: selected ? barColours.marker : "transparent",
+    marginBottom: 9,
+  }),
+);

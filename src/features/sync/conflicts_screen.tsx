@@ -1,4 +1,5 @@
 import { Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { t } from "../../i18n/t";
 import type { ConflictEntry } from "../../offline/sync_types";
@@ -141,42 +142,44 @@ function errorLines(errors: JsonObject) {
   ));
 }
 
+const cell = { padding: "4px 0", verticalAlign: "top" } as const;
+const CompareTable = styled("table")({ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" });
+const NameColumn = styled("col")({ width: "35.5%" });
+const SideColumn = styled("col")({ width: "32.25%" });
+const SideHead = styled("th")(() => ({ ...cell, ...NeskaText.label({ size: 9 }), textAlign: "start" }));
+const FieldName = styled("td")(() => ({
+  ...cell,
+  ...NeskaText.label({ size: 10, color: palette.secondary }),
+  fontWeight: 500,
+  letterSpacing: NeskaText.ls(1.2),
+}));
+const FieldValue = styled("td")({ ...cell, ...NeskaText.body({ size: 13, color: palette.text }) });
+
 function Comparison({ model }: { model: CardModel }) {
-  const cell = { padding: "4px 0", verticalAlign: "top" as const };
-  const valueStyle = NeskaText.body({ size: 13, color: palette.text });
   return (
-    <table style={{ width: "100%", borderCollapse: "collapse", tableLayout: "fixed" }}>
+    <CompareTable>
       <colgroup>
-        <col style={{ width: "35.5%" }} />
-        <col style={{ width: "32.25%" }} />
-        <col style={{ width: "32.25%" }} />
+        <NameColumn />
+        <SideColumn />
+        <SideColumn />
       </colgroup>
       <thead>
         <tr>
           <th style={cell} />
-          <th style={{ ...cell, ...NeskaText.label({ size: 9 }), textAlign: "start" }}>{t("LA MIENNE")}</th>
-          <th style={{ ...cell, ...NeskaText.label({ size: 9 }), textAlign: "start" }}>{t("SERVEUR")}</th>
+          <SideHead>{t("LA MIENNE")}</SideHead>
+          <SideHead>{t("SERVEUR")}</SideHead>
         </tr>
       </thead>
       <tbody>
         {model.fields.map((k) => (
           <tr key={k}>
-            <td
-              style={{
-                ...cell,
-                ...NeskaText.label({ size: 10, color: palette.secondary }),
-                fontWeight: 500,
-                letterSpacing: NeskaText.ls(1.2),
-              }}
-            >
-              {field(k)}
-            </td>
-            <td style={{ ...cell, ...valueStyle }}>{valueText(model.mine[k])}</td>
-            <td style={{ ...cell, ...valueStyle }}>{valueText(model.theirs[k])}</td>
+            <FieldName>{field(k)}</FieldName>
+            <FieldValue>{valueText(model.mine[k])}</FieldValue>
+            <FieldValue>{valueText(model.theirs[k])}</FieldValue>
           </tr>
         ))}
       </tbody>
-    </table>
+    </CompareTable>
   );
 }
 
@@ -186,6 +189,17 @@ function choices(entry: ConflictEntry): [string, string | undefined] {
   if (entry.op === "delete") return [t("Supprimer quand même"), t("Garder celle du serveur")];
   return [t("Garder ma version"), t("Garder celle du serveur")];
 }
+
+const Card = styled("div")({
+  backgroundColor: palette.surface,
+  border: `1px solid ${palette.line}`,
+  padding: 16,
+  marginBottom: 16,
+});
+const CardHead = styled(Stack)({ flexDirection: "row", alignItems: "center", gap: 8 });
+const CardTitle = styled("div")({ ...NeskaText.body({ size: 18, weight: 600 }), marginTop: 8 });
+const CardDetail = styled("div")({ marginTop: 10 });
+const CardActions = styled(Stack)({ marginTop: 12 });
 
 function ConflictCard({
   entry,
@@ -202,28 +216,25 @@ function ConflictCard({
   // A refusal is only acknowledged: its one button keeps nothing of one's own.
   const firstKeepsMine = entry.reason !== "rejected";
   return (
-    <div
-      data-testid="conflict-card"
-      style={{ backgroundColor: palette.surface, border: `1px solid ${palette.line}`, padding: 16, marginBottom: 16 }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+    <Card data-testid="conflict-card">
+      <CardHead>
         <NeskaBadge text={entities(entry.entity)} color={palette.accent} />
         <span style={NeskaText.label({ size: 10 })}>{ops(entry.op)}</span>
-      </div>
-      <div style={{ ...NeskaText.body({ size: 18, weight: 600 }), marginTop: 8 }}>{model.title}</div>
+      </CardHead>
+      <CardTitle>{model.title}</CardTitle>
       <div style={NeskaText.body({ size: 13, color: palette.secondary })}>{reasons(entry.reason)}</div>
-      <div style={{ marginTop: 10 }}>
+      <CardDetail>
         {entry.reason === "rejected"
           ? errors && errorLines(errors)
           : entry.op !== "delete" && entry.reason !== "deleted_on_server" && <Comparison model={model} />}
-      </div>
-      <Stack spacing={1} sx={{ marginTop: "12px" }}>
+      </CardDetail>
+      <CardActions spacing={1}>
         <NeskaButton label={first} loading={busy} onTap={() => onResolve(entry, firstKeepsMine)} />
         {second !== undefined && (
           <NeskaButton label={second} ghost onTap={busy ? undefined : () => onResolve(entry, false)} />
         )}
-      </Stack>
-    </div>
+      </CardActions>
+    </Card>
   );
 }
 
@@ -266,14 +277,12 @@ export function ConflictsList({ source: from }: { source: ConflictSource }) {
   };
 
   return (
-    <div style={{ minHeight: "100%", backgroundColor: palette.background }}>
+    <Page>
       <ScreenHeader />
-      <div style={{ padding: 20 }}>
+      <Body>
         <div style={NeskaText.label()}>{t("SYNCHRONISATION")}</div>
         <div style={NeskaText.display(44)}>{t("CONFLITS")}</div>
-        <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 6, marginBottom: 16 }}>
-          {t("Choisissez la version à garder. Rien n'est écrasé sans votre accord.")}
-        </div>
+        <Intro>{t("Choisissez la version à garder. Rien n'est écrasé sans votre accord.")}</Intro>
         {list !== undefined && list.length === 0 && (
           <div style={NeskaText.body({ color: palette.secondary })}>{t("Aucun conflit.")}</div>
         )}
@@ -288,7 +297,11 @@ export function ConflictsList({ source: from }: { source: ConflictSource }) {
             }}
           />
         ))}
-      </div>
-    </div>
+      </Body>
+    </Page>
   );
 }
+
+const Page = styled("div")({ minHeight: "100%", backgroundColor: palette.background });
+const Body = styled("div")({ padding: 20 });
+const Intro = styled("div")({ ...NeskaText.body({ color: palette.secondary }), marginTop: 6, marginBottom: 16 });

@@ -7,7 +7,8 @@ import CloudOffIcon from "@mui/icons-material/CloudOff";
 import CloudUploadIcon from "@mui/icons-material/CloudUpload";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import ForkRightIcon from "@mui/icons-material/ForkRight";
-import { ButtonBase } from "@mui/material";
+import { ButtonBase, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { type ReactNode, useEffect } from "react";
 import { t } from "../../i18n/t";
 import type { SyncState } from "../../offline/sync_state";
@@ -45,44 +46,43 @@ interface BarProps {
 function Bar({ background, icon: Icon, foreground, main, action, onTap, sub }: BarProps) {
   const onBlack = foreground === palette.onAccent;
   const content: ReactNode = (
-    <div style={{ display: "flex", alignItems: "center", width: "100%" }}>
+    <BarLine>
       <Icon sx={{ fontSize: 18, color: foreground }} />
-      <div style={{ flex: 1, minWidth: 0, textAlign: "start", marginInlineStart: 10 }}>
+      <BarTexts>
         <div style={NeskaText.label({ size: 10, color: foreground })}>{main}</div>
         {sub !== undefined && (
           <div style={NeskaText.body({ size: 12, color: onBlack ? palette.onAccent : palette.secondary })}>{sub}</div>
         )}
-      </div>
+      </BarTexts>
       {action !== undefined && (
-        <span
-          style={{
-            ...NeskaText.label({ size: 10, color: onBlack ? palette.onAccent : palette.accent }),
-            marginInlineStart: 12,
-          }}
-        >
+        <BarAction style={NeskaText.label({ size: 10, color: onBlack ? palette.onAccent : palette.accent })}>
           {action}
-        </span>
+        </BarAction>
       )}
-    </div>
+    </BarLine>
   );
-  const frame = {
-    width: "100%",
-    boxSizing: "border-box" as const,
-    backgroundColor: background,
-    padding: "10px 16px",
-    borderBottom: `1px solid ${palette.line}`,
-    display: "flex",
-  };
   return onTap ? (
-    <ButtonBase component="div" role="button" onClick={onTap} sx={{ ...frame, justifyContent: "stretch" }}>
+    <TapFrame component="div" role="button" onClick={onTap} style={{ backgroundColor: background }}>
       {content}
-    </ButtonBase>
+    </TapFrame>
   ) : (
-    <div role="status" style={frame}>
+    <StatusFrame role="status" style={{ backgroundColor: background }}>
       {content}
-    </div>
+    </StatusFrame>
   );
 }
+
+const frame = {
+  width: "100%",
+  boxSizing: "border-box",
+  padding: "10px 16px",
+  borderBottom: `1px solid ${palette.line}`,
+} as const;
+const StatusFrame = styled(Stack)({ ...frame, flexDirection: "row" });
+const TapFrame = styled(ButtonBase)({ ...frame, display: "flex", justifyContent: "stretch" }) as typeof ButtonBase;
+const BarLine = styled(Stack)({ flexDirection: "row", alignItems: "center", width: "100%" });
+const BarTexts = styled("div")({ flex: 1, minWidth: 0, textAlign: "start", marginInlineStart: 10 });
+const BarAction = styled("span")({ marginInlineStart: 12 });
 
 export interface OfflineBannerViewProps {
   readonly state: SyncState;

@@ -3,6 +3,7 @@
 // above the on-screen keyboard, which would otherwise hide its actions.
 
 import { Button, Dialog, DialogActions, DialogContent } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useState } from "react";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
@@ -31,9 +32,9 @@ export function ForgotPasswordDialog({ initialEmail, onClose }: ForgotPasswordDi
         <div id="forgot-title" style={NeskaText.display(22)}>
           {t("MOT DE PASSE OUBLIÉ")}
         </div>
-        <div style={{ ...NeskaText.body({ color: palette.secondary }), margin: "12px 0 16px" }}>
+        <Hint>
           {t("Indiquez l'e-mail de votre compte : vous recevrez un lien pour choisir un nouveau mot de passe.")}
-        </div>
+        </Hint>
         <EmailField
           value={email}
           onChange={setEmail}
@@ -43,13 +44,12 @@ export function ForgotPasswordDialog({ initialEmail, onClose }: ForgotPasswordDi
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(undefined)} sx={{ color: palette.secondary }}>
-          {t("ANNULER")}
-        </Button>
-        <Button onClick={() => onClose(email)} sx={{ color: palette.accent }}>
-          {t("ENVOYER LE LIEN")}
-        </Button>
+        <CancelButton onClick={() => onClose(undefined)}>{t("ANNULER")}</CancelButton>
+        <Button onClick={() => onClose(email)}>{t("ENVOYER LE LIEN")}</Button>
       </DialogActions>
     </Dialog>
   );
 }
+
+const Hint = styled("div")({ ...NeskaText.body({ color: palette.secondary }), margin: "12px 0 16px" });
+const CancelButton = styled(Button)({ color: palette.secondary });

@@ -3,6 +3,7 @@
 // submit can never put the e-mail or the password into the page's address.
 
 import { ButtonBase } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useRef, useState } from "react";
 import { t } from "../../i18n/t";
 import { NeskaButton } from "../../theme/controls";
@@ -14,6 +15,7 @@ import { useScreenLife } from "../../ui/mounted";
 import { showSnack } from "../../ui/overlays";
 import { errorText } from "../../values/error_text";
 import { ForgotPasswordDialog } from "./forgot_password_dialog";
+import { SheetBody } from "./welcome_parts";
 import { useForgotPassword } from "./welcome_queries";
 
 export interface LoginAnswer {
@@ -50,7 +52,7 @@ export function LoginSheet({ onSignIn }: { onSignIn: (answer: LoginAnswer) => vo
   }
 
   return (
-    <div style={{ padding: 24, display: "flex", flexDirection: "column", gap: 14 }}>
+    <SheetBody>
       <div style={NeskaText.display(24)}>{t("CONNEXION")}</div>
       <EmailField
         value={email}
@@ -69,16 +71,14 @@ export function LoginSheet({ onSignIn }: { onSignIn: (answer: LoginAnswer) => vo
         placeholder={t("Mot de passe")}
       />
       <NeskaButton label={t("Se connecter")} onTap={confirm} />
-      <ButtonBase
-        onClick={() => setForgotFrom(email.trim())}
-        sx={{ alignSelf: "center", padding: "8px 12px", ...hitArea }}
-        style={NeskaText.label({ color: palette.accent })}
-      >
+      <ForgotButton onClick={() => setForgotFrom(email.trim())} style={NeskaText.label({ color: palette.accent })}>
         {t("MOT DE PASSE OUBLIÉ ?")}
-      </ButtonBase>
+      </ForgotButton>
       {forgotFrom !== undefined && (
         <ForgotPasswordDialog initialEmail={forgotFrom} onClose={(v) => void sendReset(v)} />
       )}
-    </div>
+    </SheetBody>
   );
 }
+
+const ForgotButton = styled(ButtonBase)({ alignSelf: "center", padding: "8px 12px", ...hitArea });

@@ -1,6 +1,8 @@
 // What a second tab of the application shows while the first one holds the database: the
 // message in the three languages (the session, and so the chosen language, is not read
 // yet), and the gate that swaps in the application once this tab gets the lock.
+import { Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { type ReactNode, useEffect, useState } from "react";
 import { ar } from "../../i18n/ar";
 import { en } from "../../i18n/en";
@@ -33,35 +35,35 @@ export function OtherTabScreen() {
   const others = supportedLocales.filter((l) => l !== current);
   const [title, detail] = lines();
   return (
-    <div
-      data-testid="other-tab-screen"
-      style={{
-        position: "fixed",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        gap: 28,
-        padding: 28,
-        backgroundColor: palette.background,
-      }}
-    >
+    <Page data-testid="other-tab-screen">
       <section lang={current} dir={current === "ar" ? "rtl" : "ltr"}>
-        <h1 style={{ ...NeskaText.display(28), margin: 0 }}>{title}</h1>
-        <p style={{ ...NeskaText.body({ color: palette.secondary }), marginBottom: 0 }}>{detail}</p>
+        <Title>{title}</Title>
+        <Detail>{detail}</Detail>
       </section>
       {others.map((locale) => {
         const [otherTitle, otherDetail] = linesIn(locale);
         return (
           <section key={locale} lang={locale} dir={locale === "ar" ? "rtl" : "ltr"}>
-            <p style={{ ...NeskaText.body({ size: 15, weight: 600 }), margin: 0 }}>{otherTitle}</p>
-            <p style={{ ...NeskaText.body({ size: 13, color: palette.secondary }), margin: 0 }}>{otherDetail}</p>
+            <OtherLine style={NeskaText.body({ size: 15, weight: 600 })}>{otherTitle}</OtherLine>
+            <OtherLine style={NeskaText.body({ size: 13, color: palette.secondary })}>{otherDetail}</OtherLine>
           </section>
         );
       })}
-    </div>
+    </Page>
   );
 }
+
+const Page = styled(Stack)({
+  position: "fixed",
+  inset: 0,
+  justifyContent: "center",
+  gap: 28,
+  padding: 28,
+  backgroundColor: palette.background,
+});
+const Title = styled("h1")(() => ({ ...NeskaText.display(28), margin: 0 }));
+const Detail = styled("p")({ ...NeskaText.body({ color: palette.secondary }), marginBottom: 0 });
+const OtherLine = styled("p")({ margin: 0 });
 
 /**
  * Shows its children only once this tab holds the database lock; until then, nothing

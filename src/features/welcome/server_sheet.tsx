@@ -13,6 +13,7 @@ import type { Navigator } from "../../ui/navigator";
 import { showSheet } from "../../ui/overlays";
 import { errorText } from "../../values/error_text";
 import { SplashScreen } from "./splash_screen";
+import { SheetBody } from "./welcome_parts";
 
 /** A plain value: whether the developer tools are offered: never, in any build a user gets. */
 export function devModeProvider(): boolean {
@@ -56,7 +57,7 @@ export function ServerSheet({ onChanged }: { onChanged: () => void }) {
   }
 
   return (
-    <div style={{ padding: 24, display: "flex", flexDirection: "column", gap: 14 }}>
+    <SheetBody>
       <div style={NeskaText.display(24)}>{t("SERVEUR NESKA")}</div>
       <div style={NeskaText.body({ size: 13, color: palette.secondary })}>
         Exemple : https://api.neska-hollin.example — Changer de serveur vous déconnecte.
@@ -83,6 +84,6 @@ export function ServerSheet({ onChanged }: { onChanged: () => void }) {
         </div>
       )}
       <NeskaButton label={t("Tester et enregistrer")} loading={busy} onTap={() => void save()} />
-    </div>
+    </SheetBody>
   );
 }

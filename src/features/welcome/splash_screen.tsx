@@ -16,6 +16,20 @@ import { dropBootSplash } from "./boot_splash";
 import { LazyWelcomeScreen } from "./lazy_screens";
 import { LazyShell } from "./lazy_shell";
 import { SplashEmblem } from "./splash_emblem";
+import {
+  EmblemBar,
+  EmblemFrame,
+  EmblemLine,
+  EmblemName,
+  ErrorBox,
+  Frame,
+  Motto,
+  Status,
+  TitleBar,
+  TitleFrame,
+  TitleRule,
+  TitleWords,
+} from "./splash_parts";
 
 export const splashTimings = { titleAfterMs: 900, readyHoldMs: 700, crossFadeMs: 350, routeFadeMs: 300 } as const;
 
@@ -80,14 +94,14 @@ export function SplashScreen() {
   useEffect(dropBootSplash, []);
 
   return (
-    <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+    <Frame>
       <CrossFadeLayer shown={!titleShown}>
         <EmblemPage progress={progress} error={error} onRetry={() => void start()} />
       </CrossFadeLayer>
       <CrossFadeLayer shown={titleShown}>
         <TitlePage progress={progress} statusText={statusText} />
       </CrossFadeLayer>
-    </div>
+    </Frame>
   );
 }
 
@@ -124,28 +138,14 @@ const orange = palette.splashOrange;
 
 function EmblemPage({ progress, error, onRetry }: { progress: number; error?: string; onRetry: () => void }) {
   return (
-    <div
-      data-testid="splash-emblem-page"
-      style={{
-        height: "100%",
-        backgroundColor: orange,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 32,
-        textAlign: "center",
-      }}
-    >
+    <EmblemFrame data-testid="splash-emblem-page">
       <SplashEmblem size={132} />
-      <div style={{ ...NeskaText.display(30, { color: ink }), letterSpacing: NeskaText.ls(6), marginTop: 28 }}>
-        {t("NESKA TORVEL")}
-      </div>
-      <div dir="ltr" style={{ ...NeskaText.label({ color: ink, size: 13 }), fontWeight: 700, marginTop: 10 }}>
+      <EmblemName>{t("NESKA TORVEL")}</EmblemName>
+      <EmblemLine dir="ltr" size={13} above={10}>
         H O L L I N
-      </div>
+      </EmblemLine>
       {error !== undefined && (
-        <div role="alert" style={{ backgroundColor: ink, padding: 16, marginTop: 28, width: "100%", maxWidth: 340 }}>
+        <ErrorBox role="alert">
           <div style={NeskaText.body({ size: 14, color: palette.text })}>{error}</div>
           <ButtonBase
             onClick={onRetry}
@@ -154,50 +154,37 @@ function EmblemPage({ progress, error, onRetry }: { progress: number; error?: st
           >
             {t("RÉESSAYER")}
           </ButtonBase>
-        </div>
+        </ErrorBox>
       )}
-      <div style={{ width: 180, marginTop: 32 }}>
-        <Bar value={progress} colour={ink} track="rgba(12, 14, 11, 0.2)" />
-      </div>
-      <div dir="ltr" style={{ ...NeskaText.label({ color: ink, size: 10 }), fontWeight: 700, marginTop: 18 }}>
+      <EmblemBar>
+        <Bar value={progress} colour={ink} track={palette.splashTrack} />
+      </EmblemBar>
+      <EmblemLine dir="ltr" size={10} above={18}>
         {"// CRISIS READY"}
-      </div>
-    </div>
+      </EmblemLine>
+    </EmblemFrame>
   );
 }
 
 function TitlePage({ progress, statusText }: { progress: number; statusText: string }) {
   return (
-    <div
-      data-testid="splash-title-page"
-      style={{
-        height: "100%",
-        backgroundColor: ink,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        alignItems: "flex-start",
-        padding: "32px 32px",
-      }}
-    >
+    <TitleFrame data-testid="splash-title-page">
       {/* The brand's Latin lines read left to right in every language: "HOLLIN." keeps its dot. */}
       <div dir="ltr" style={NeskaText.label({ color: orange, size: 12 })}>
         {"// CRISIS READY"}
       </div>
-      <div dir="ltr" style={{ marginTop: 18 }}>
+      <TitleWords dir="ltr">
         <div style={NeskaText.display(64)}>{t("NESKA")}</div>
         <div style={NeskaText.display(64)}>{t("TORVEL")}</div>
         <div style={NeskaText.display(64, { color: orange })}>{t("HOLLIN.")}</div>
-      </div>
-      <div style={{ width: 56, height: 4, backgroundColor: orange, marginTop: 22 }} />
-      <div style={{ ...NeskaText.body({ color: palette.secondary }), marginTop: 18 }}>
-        {t("Préparer · Anticiper · Agir")}
-      </div>
-      <div style={{ width: "100%", marginTop: 40 }}>
+      </TitleWords>
+      <TitleRule />
+      <Motto>{t("Préparer · Anticiper · Agir")}</Motto>
+      <TitleBar>
         <Bar value={progress} colour={orange} track={palette.line} />
-      </div>
-      <div style={{ ...NeskaText.label({ size: 10 }), marginTop: 12 }}>{statusText}</div>
-    </div>
+      </TitleBar>
+      <Status>{statusText}</Status>
+    </TitleFrame>
   );
 }
 

@@ -1,10 +1,9 @@
 // The first screen of everyone not yet onboarded, signed in and in a household: a new user
 // starts the onboarding from here, a returning one signs in through the sign-in sheet. While
 // a sign-in runs its progress shows and neither way can be started again.
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import { LinearProgress, Stack } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import { useEffect, useRef, useState } from "react";
-import { I18n } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import { useServices } from "../../services_context";
 import { NeskaButton } from "../../theme/controls";
@@ -63,59 +62,49 @@ export function WelcomeScreen() {
     }
   }
 
-  const arrow = <ArrowForwardIcon sx={{ fontSize: 20, transform: I18n.isRtl ? "scaleX(-1)" : undefined }} />;
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        position: "relative",
-        boxSizing: "border-box",
-        minHeight: "100%",
-        paddingLeft: 24,
-        paddingRight: 24,
-        paddingBottom: 32,
-        ...safePadding({ top: 24 }),
-        backgroundColor: palette.background,
-      }}
-    >
-      {signingIn && (
-        <LinearProgress
-          aria-label={t("Connexion en cours")}
-          sx={{
-            position: "absolute",
-            top: safeInset.top,
-            insetInline: 0,
-            height: 3,
-            backgroundColor: palette.line,
-            "& .MuiLinearProgress-bar": { backgroundColor: palette.accent },
-          }}
-        />
-      )}
-      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-        <span style={{ width: 10, height: 10, backgroundColor: palette.accent, transform: "rotate(45deg)" }} />
+    <Page>
+      {signingIn && <SignInProgress aria-label={t("Connexion en cours")} />}
+      <Brand>
+        <Diamond />
         <span style={NeskaText.label({ color: palette.text, size: 12 })}>{t("NESKA TORVEL")}</span>
-      </div>
-      <div style={{ flex: 1 }} />
-      <div style={NeskaText.label({ color: palette.accent })}>{t("PLATEFORME INTERNATIONALE")}</div>
-      <h1 style={{ ...NeskaText.display(46), margin: "14px 0 0", whiteSpace: "pre-line" }}>
-        {t("SOYEZ PRÊT\nAVANT QUE LA\nCRISE ARRIVE.")}
-      </h1>
-      <p style={{ ...NeskaText.body({ color: palette.secondary }), margin: "16px 0 28px" }}>
+      </Brand>
+      <Tagline>{t("PLATEFORME INTERNATIONALE")}</Tagline>
+      <Title>{t("SOYEZ PRÊT\nAVANT QUE LA\nCRISE ARRIVE.")}</Title>
+      <Pitch>
         {t(
           "Alertes, guides hors-ligne et plan d'urgence pour vous, votre foyer ou votre équipe, partout dans le monde.",
         )}
-      </p>
+      </Pitch>
       <Stack spacing="12px">
-        <NeskaButton label={t("Commencer")} icon={arrow} onTap={signingIn ? undefined : start} />
-        <NeskaButton
-          label={t("J'ai déjà un compte")}
-          icon={arrow}
-          ghost
-          loading={signingIn}
-          onTap={() => void login()}
-        />
+        <NeskaButton label={t("Commencer")} onTap={signingIn ? undefined : start} />
+        <NeskaButton label={t("J'ai déjà un compte")} ghost loading={signingIn} onTap={() => void login()} />
       </Stack>
-    </div>
+    </Page>
   );
 }
+
+const Page = styled(Stack)({
+  position: "relative",
+  boxSizing: "border-box",
+  minHeight: "100%",
+  paddingLeft: 24,
+  paddingRight: 24,
+  paddingBottom: 32,
+  ...safePadding({ top: 24 }),
+  backgroundColor: palette.background,
+});
+const SignInProgress = styled(LinearProgress)({
+  position: "absolute",
+  top: safeInset.top,
+  insetInline: 0,
+  height: 3,
+  backgroundColor: palette.line,
+  "& .MuiLinearProgress-bar": { backgroundColor: palette.accent },
+});
+const Brand = styled(Stack)({ flexDirection: "row", alignItems: "center", gap: 10 });
+const Diamond = styled("span")({ width: 10, height: 10, backgroundColor: palette.accent, transform: "rotate(45deg)" });
+/** Pushed down to the foot of the page, with all that follows it. */
+const Tagline = styled("div")(() => ({ ...NeskaText.label({ color: palette.accent }), marginTop: "auto" }));
+const Title = styled("h1")(() => ({ ...NeskaText.display(46), margin: "14px 0 0", whiteSpace: "pre-line" }));
+const Pitch = styled("p")({ ...NeskaText.body({ color: palette.secondary }), margin: "16px 0 28px" });

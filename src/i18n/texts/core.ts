@@ -18,8 +18,4 @@ export const core: Texts = {
     "NESKA is already open in another tab.",
     "NESKA مفتوحة بالفعل في علامة تبويب أخرى.",
   ],
-  "Cet outil arrive dans une prochaine version.": [
-    "This tool arrives in a future version.",
-    "ستتوفر هذه الأداة في إصدار قادم.",
-  ],
 };

@@ -12,6 +12,7 @@ import { guides } from "./guides";
 import { home } from "./home";
 import { household } from "./household";
 import { kit } from "./kit";
+import { kitStock } from "./kit_stock";
 import { loading } from "./loading";
 import { map } from "./map";
 import { mapView } from "./map_view";
@@ -53,6 +54,7 @@ export const allTexts: readonly Texts[] = [
   household,
   home,
   kit,
+  kitStock,
   loading,
   map,
   mapView,

@@ -1,6 +1,6 @@
 // How screens watch the read models: each hook subscribes to the session (and the sync
 // state's `tick` for local records), so a change there is a new query key.
-import { type UseQueryResult, useQuery } from "@tanstack/react-query";
+import { type UseQueryResult, usePrefetchQuery, useQuery } from "@tanstack/react-query";
 import { useCallback } from "react";
 import { useStore } from "zustand";
 import { useStateServices } from "../state_context";
@@ -40,7 +40,12 @@ export const usePreparation = () => useQuery(preparationProvider(useReadDeps()))
 export const useReserves = (mode: string) => useQuery(reservesProvider(useReadDeps(), mode));
 export const useTraining = () => useQuery(trainingProvider(useReadDeps()));
 export const useGuides = (): UseQueryResult<GuidesValue> => useQuery(guidesProvider(useReadDeps()));
-export const useInventory = () => useQuery(inventoryProvider(useLocalDeps()));
+/** The local read starts with the render, not once the screen has been committed. */
+export function useInventory() {
+  const options = inventoryProvider(useLocalDeps());
+  usePrefetchQuery(options);
+  return useQuery(options);
+}
 export const useContacts = () => useQuery(contactsProvider(useLocalDeps()));
 
 /** The rescue number; it waits for the household and is "112" when that cannot be read. */

@@ -49,12 +49,20 @@ export async function ensureHouseholdLocation(deps: ReadModelDeps, { ask = false
   }
 }
 
-/** After a kit write: one sync run, and the kit reads fetched again. */
+/**
+ * After a kit write: one sync run, and the kit reads fetched again. The server's figures
+ * (reserves, preparation) are fetched once more when the run ends, since they are computed
+ * from the records the run has just sent.
+ */
 export function refreshKit(deps: ReadModelDeps): void {
-  deps.sync().catch(() => {
-    // The run reports its own outcome through the sync state.
-  });
-  for (const key of [readKeys.inventory, readKeys.inventorySummary, readKeys.preparation, readKeys.reserves]) {
-    void deps.queryClient.invalidateQueries({ queryKey: key });
-  }
+  const refetch = (keys: readonly (readonly string[])[]) => {
+    for (const key of keys) void deps.queryClient.invalidateQueries({ queryKey: key });
+  };
+  deps.sync().then(
+    () => refetch([readKeys.preparation, readKeys.reserves]),
+    () => {
+      // The run reports its own outcome through the sync state.
+    },
+  );
+  refetch([readKeys.inventory, readKeys.inventorySummary, readKeys.preparation, readKeys.reserves]);
 }

@@ -26,13 +26,13 @@ export function inventoryProvider(deps: ReadModelDeps, now: () => Date = () => n
     queryKey: localKey(deps, readKeys.inventory),
     queryFn: async (): Promise<JsonObject[]> => {
       const today = now();
-      const items = (await localRecords(deps, "inventory_item")).map((r) => ({ ...r, status: itemStatus(r, today) }));
-      const name = (r: JsonObject) => textOf(r.name);
-      return items.sort((a, b) => {
-        const x = name(a).toLowerCase();
-        const y = name(b).toLowerCase();
-        return x < y ? -1 : x > y ? 1 : 0;
-      });
+      // Each name lowered once, not at every comparison of the sort.
+      const keyed = (await localRecords(deps, "inventory_item")).map((r) => ({
+        key: textOf(r.name).toLowerCase(),
+        item: { ...r, status: itemStatus(r, today) },
+      }));
+      keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+      return keyed.map((k) => k.item);
     },
     // A new tick re-reads without flashing the spinner over the list.
     placeholderData: keepPreviousData,

@@ -1,4 +1,4 @@
-import { QueryClient } from "@tanstack/react-query";
+import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { ApiException } from "../../api/api_exception";
 import { GuidePack } from "../../offline/guide_pack";
 import { FakeGeolocation, position } from "../../platform/geolocation/fake";
@@ -234,6 +234,28 @@ describe("local records", () => {
       const [item] = await read<JsonObject[]>(inventoryProvider(deps));
       expect(item?._pending).toBe(false);
     });
+  });
+
+  it("fetch the reserves again once refreshKit's run has brought the server the new stock", async () => {
+    const observer = new QueryObserver(deps.queryClient, reservesProvider(deps, "normal"));
+    const stop = observer.subscribe(() => undefined);
+    const waterStock = () => {
+      const data = observer.getCurrentResult().data?.data as
+        | { resources?: { key: string; stock: number }[] }
+        | undefined;
+      return data?.resources?.find((r) => r.key === "water")?.stock;
+    };
+    await vi.waitFor(() => expect(waterStock()).toBe(0));
+    phone.net.mode = "down";
+    await phone.engine.create(
+      "inventory_item",
+      { name: "Eau", category: "water", quantity: 2, water_liters_per_unit: 5 },
+      world.householdId,
+    );
+    phone.net.mode = "up";
+    refreshKit(deps);
+    await vi.waitFor(() => expect(waterStock()).toBe(10));
+    stop();
   });
 });
 
