@@ -42,7 +42,10 @@ function removeMap(map: MlMap): void {
   el.remove();
 }
 
-/** Our reader, fresh, as the application opens it (the browser's gzip), behind the protocol it registers. */
+/**
+ * Our reader, fresh, as the application opens it (the browser's gzip), behind the protocol it
+ * registers; the tiles are read by MapLibre's workers, which load our script at set-up.
+ */
 async function ours(): Promise<PmTiles> {
   const archive = await PmTiles.open(files, path, streamTiles);
   maplibregl.addProtocol(
