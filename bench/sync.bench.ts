@@ -2,9 +2,9 @@
 // server (sealed outbox, results applied, records stored), beside the floor of the same
 // 10,000 mutations posted by a bare loop of fetch calls in batches of 100. In Node (the
 // engine on the in-memory database, sealing with Node's own AES-GCM, the server in a process
-// of its own; the two sides round by round, each going first in turn) and in Chromium (the
-// database worker on OPFS sealing there, as the phone runs it, in a fresh context and in a
-// profile on disk), where 1,000 changes from another phone are also brought in one run.
+// of its own) and in Chromium (the database worker on OPFS sealing there, as the phone runs
+// it, in a fresh context and in a profile on disk), the two sides round by round, each going
+// first in turn; in Chromium 1,000 changes from another phone are also brought in one run.
 // Target: the engine within 1.5× of the floor in Node and in the profile on disk.
 import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
@@ -29,6 +29,8 @@ const browserTotal = Number(process.env.BENCH_BROWSER_MUTATIONS ?? total);
 const browserChanges = 1_000;
 /** Each figure is the best of this many runs: the machine's noise only ever adds time. */
 const runs = 4;
+/** Rounds in Chromium, where a run of 10,000 takes seconds. */
+const browserRuns = 4;
 
 /** A user with a household of their own, and their token. */
 function account(server: RunningServer, name: string) {
@@ -195,18 +197,39 @@ async function inBrowser(profile: BenchProfile): Promise<void> {
         return call("floor", browserTotal, floor.token, floor.household);
       };
 
-      // Floor, engine, floor: a slow spell of the machine weighs on both sides alike.
-      let floorMs = await floorRun();
-      const phone = account(server, "Bench");
-      await call("queue", browserTotal, phone.household);
-      const engine = await call("run", phone.token, phone.household);
-      if (engine.left !== 0) throw new Error(`the engine left ${engine.left} mutations queued`);
-      floorMs = Math.min(floorMs, await floorRun());
+      // Round by round, each side going first in turn, so that a slow spell of the machine
+      // weighs on both sides alike; the best of each side, as in Node.
+      const engineRun = async () => {
+        const phone = account(server, "Bench");
+        await call("queue", browserTotal, phone.household);
+        const engine = await call("run", phone.token, phone.household);
+        if (engine.left !== 0) throw new Error(`the engine left ${engine.left} mutations queued`);
+        return engine.ms;
+      };
+      let floorMs = Number.POSITIVE_INFINITY;
+      let engineMs = Number.POSITIVE_INFINITY;
+      const ratios: number[] = [];
+      for (let i = 0; i < browserRuns; i++) {
+        let floor: number;
+        let engine: number;
+        if (i % 2 === 0) {
+          floor = await floorRun();
+          engine = await engineRun();
+        } else {
+          engine = await engineRun();
+          floor = await floorRun();
+        }
+        floorMs = Math.min(floorMs, floor);
+        engineMs = Math.min(engineMs, engine);
+        ratios.push(engine / floor);
+      }
       console.log(
         `${where}: floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms for ${browserTotal} mutations`,
       );
-      console.log(`${where}: sync engine: ${engine.ms.toFixed(0)} ms, ${rate(browserTotal, engine.ms)} mutations/s`);
-      console.log(`${where}: ${ratioLine(engine.ms, floorMs)}`);
+      console.log(`${where}: sync engine: ${engineMs.toFixed(0)} ms, ${rate(browserTotal, engineMs)} mutations/s`);
+      console.log(
+        `${where}: ${ratioLine(engineMs, floorMs)} (rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+      );
 
       // Another phone's records, brought to a phone whose outbox is empty.
       const other = account(server, "Other");
