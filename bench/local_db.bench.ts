@@ -15,6 +15,7 @@ import { memoryDatabaseOpener } from "../src/platform/database/memory";
 import { SqliteEngine } from "../src/platform/database/sqlite_engine";
 import { fakePlatform } from "../src/testing/fake_platform";
 import { type BenchProfile, benchProfiles, withBenchPage } from "./bench_page";
+import { alternating } from "./best_of";
 import { type Mode, plainSchema, type Timing, timeOurs, timePlain } from "./local_db_probe/workload";
 
 const sizes = [1_000, 10_000];
@@ -35,26 +36,10 @@ async function bestOfBoth(
   plain: () => Promise<Timing>,
   times = runs,
 ): Promise<{ ours: Timing; plain: Timing; ratios: number[] }> {
-  let o: Timing | undefined;
-  let p: Timing | undefined;
-  const ratios: number[] = [];
-  // Alternated, so that a slow spell of the machine weighs on both sides alike.
-  for (let i = 0; i < times; i++) {
-    let a: Timing;
-    let b: Timing;
-    if (i % 2 === 0) {
-      a = await ours();
-      b = await plain();
-    } else {
-      b = await plain();
-      a = await ours();
-    }
-    if (o === undefined || total(a) < total(o)) o = a;
-    if (p === undefined || total(b) < total(p)) p = b;
-    ratios.push(total(a) / Math.max(total(b), 0.001));
-  }
-  if (o === undefined || p === undefined) throw new Error("no run");
-  return { ours: o, plain: p, ratios };
+  const r = await alternating(times, ours, plain);
+  const best = (ts: Timing[]) => ts.reduce((m, t) => (total(t) < total(m) ? t : m));
+  const ratios = r.a.map((a, i) => total(a) / Math.max(total(r.b[i] ?? a), 0.001));
+  return { ours: best(r.a), plain: best(r.b), ratios };
 }
 
 async function nodeOurs(n: number, mode: Mode): Promise<Timing> {

@@ -21,6 +21,7 @@ import { FakeClock, fakeRandom } from "../src/platform/device/fake";
 import { FakeFiles } from "../src/platform/files/fake";
 import { FakeSecureStore } from "../src/platform/secure_store/fake";
 import { type BenchProfile, benchProfiles, withBenchPage } from "./bench_page";
+import { alternating } from "./best_of";
 import { inventoryItem } from "./inventory_item";
 
 const total = 10_000;
@@ -144,26 +145,18 @@ async function engineRun(url: string): Promise<{ ms: number; left: number; peakM
 async function inNode(): Promise<void> {
   const server = await serve();
   try {
-    let floorMs = Number.POSITIVE_INFINITY;
-    let best = { ms: Number.POSITIVE_INFINITY, left: 0, peakMb: 0 };
-    const ratios: number[] = [];
-    // Interleaved, each side going first in turn, so that a slow spell of the machine (or the
-    // server's growing tables) weighs on both sides alike.
-    for (let i = 0; i < runs; i++) {
-      let floor: number;
-      let e: Awaited<ReturnType<typeof engineRun>>;
-      if (i % 2 === 0) {
-        floor = await floorRun(server.url);
-        e = await engineRun(server.url);
-      } else {
-        e = await engineRun(server.url);
-        floor = await floorRun(server.url);
-      }
-      if (e.left !== 0) throw new Error(`the engine left ${e.left} mutations queued`);
-      floorMs = Math.min(floorMs, floor);
-      if (e.ms < best.ms) best = e;
-      ratios.push(e.ms / floor);
-    }
+    // Interleaved, so that a slow spell of the machine (or the server's growing tables) weighs
+    // on both sides alike.
+    const r = await alternating(
+      runs,
+      () => floorRun(server.url),
+      () => engineRun(server.url),
+    );
+    const left = r.b.find((e) => e.left !== 0)?.left;
+    if (left !== undefined) throw new Error(`the engine left ${left} mutations queued`);
+    const floorMs = Math.min(...r.a);
+    const best = r.b.reduce((m, e) => (e.ms < m.ms ? e : m));
+    const ratios = r.b.map((e, i) => e.ms / (r.a[i] ?? e.ms));
     console.log(
       `node: floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms, ${rate(total, floorMs)} mutations/s`,
     );
@@ -206,23 +199,10 @@ async function inBrowser(profile: BenchProfile): Promise<void> {
         if (engine.left !== 0) throw new Error(`the engine left ${engine.left} mutations queued`);
         return engine.ms;
       };
-      let floorMs = Number.POSITIVE_INFINITY;
-      let engineMs = Number.POSITIVE_INFINITY;
-      const ratios: number[] = [];
-      for (let i = 0; i < browserRuns; i++) {
-        let floor: number;
-        let engine: number;
-        if (i % 2 === 0) {
-          floor = await floorRun();
-          engine = await engineRun();
-        } else {
-          engine = await engineRun();
-          floor = await floorRun();
-        }
-        floorMs = Math.min(floorMs, floor);
-        engineMs = Math.min(engineMs, engine);
-        ratios.push(engine / floor);
-      }
+      const r = await alternating(browserRuns, floorRun, engineRun);
+      const floorMs = Math.min(...r.a);
+      const engineMs = Math.min(...r.b);
+      const ratios = r.b.map((e, i) => e / (r.a[i] ?? e));
       console.log(
         `${where}: floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms for ${browserTotal} mutations`,
       );
