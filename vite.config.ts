@@ -2,10 +2,12 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress.ts";
+import { textTables } from "./scripts/text_tables.ts";
 
 export default defineConfig({
   plugins: [
     react(),
+    textTables(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
@@ -28,7 +30,8 @@ export default defineConfig({
     // After the service worker is written, so that it is compressed too.
     precompress(),
   ],
-  worker: { format: "es" },
+  // The map worker translates the place kinds it finds.
+  worker: { format: "es", plugins: () => [textTables()] },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: { target: "es2022", sourcemap: false },
   server: { proxy: { "/api": "http://127.0.0.1:8080" } },

@@ -1,7 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { textTables } from "./scripts/text_tables.ts";
 
 // Logic tests (*.test.ts) run in Node; component tests (*.test.tsx) in jsdom.
 export default defineConfig({
+  plugins: [textTables()],
   test: {
     globals: true,
     testTimeout: 20000,

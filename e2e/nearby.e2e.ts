@@ -98,9 +98,14 @@ async function signedIn(locale: string): Promise<{ page: Page; context: BrowserC
   return { page, context };
 }
 
-/** Installs the demo city's pack from the downloads screen, then cuts the network. */
+/**
+ * Installs the demo city's pack from the downloads screen, then cuts the network once the map
+ * tab, built in the background after the start, has fetched the zones around the phone.
+ */
 async function installThenOffline(page: Page, context: BrowserContext, locale: string): Promise<void> {
+  const zones = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/v1/alerts/zones", { timeout: 30_000 });
   await installDemoPack(page, locale);
+  await zones;
   await context.setOffline(true);
 }
 

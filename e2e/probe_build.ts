@@ -3,6 +3,7 @@
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { textTables } from "../scripts/text_tables";
 import { outputDir } from "./harness";
 
 /** Builds the page in `root` (an index.html and its modules) into `outDir`. */
@@ -11,8 +12,8 @@ export async function buildPage(root: string, outDir: string): Promise<string> {
     root,
     configFile: false,
     logLevel: "warn",
-    plugins: [react()],
-    worker: { format: "es" },
+    plugins: [react(), textTables()],
+    worker: { format: "es", plugins: () => [textTables()] },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
     build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 8192 },
   });

@@ -1,10 +1,12 @@
 // The profile tab on a phone: the account renamed on the server shows in the header, the
 // household's place is found by name and saved, another phone of the account is signed out
-// from this one, the account is deleted down to the welcome screen; Arabic screenshots.
+// from this one, the account is deleted down to the welcome screen, the language is switched at
+// run time; Arabic screenshots.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createHousehold, createUser } from "../server/accounts";
 import { ar } from "../src/i18n/ar";
+import { en } from "../src/i18n/en";
 import { expectNoSeriousAxe } from "./axe";
 import { type E2e, snapshot, startE2e } from "./harness";
 
@@ -77,6 +79,29 @@ describe("profile", () => {
     expect(e2e.server.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE id = ?").get(userId)).toEqual({ n: 0 });
     const plain = await a.page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(plain).not.toContain(userId);
+  });
+
+  it("switches the language at run time: every screen built again in it, right to left in Arabic", async () => {
+    const user = createUser(e2e.server.ctx, { email: "langue@exemple.fr", password, name: "Nora" });
+    createHousehold(e2e.server.ctx, user.id, { name: "Foyer Nora" });
+    const { page } = await e2e.phone();
+    await signIn(page, "langue@exemple.fr");
+    const steps: [string, ReadonlyMap<string, string> | undefined, "ltr" | "rtl"][] = [
+      ["EN", en, "ltr"],
+      ["AR", ar, "rtl"],
+      ["FR", undefined, "ltr"],
+    ];
+    for (const [code, table, dir] of steps) {
+      await page.getByRole("button", { name: code, exact: true }).click();
+      const say = (fr: string) => table?.get(fr) ?? fr;
+      // Every screen is built again in the language, from the first: the shell opens on the home.
+      await page.getByRole("tab", { name: say("ACCUEIL"), exact: true, selected: true }).waitFor();
+      await page.getByRole("heading", { name: "FOYER NORA" }).waitFor({ state: "visible" });
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
+      await page.getByRole("tab", { name: say("PROFIL"), exact: true }).click();
+      await page.getByText(say("Langue"), { exact: true }).waitFor({ state: "visible" });
+      await page.getByRole("button", { name: code, exact: true, pressed: true }).waitFor();
+    }
   });
 
   it("lays the profile out right to left in Arabic", async () => {

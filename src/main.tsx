@@ -1,20 +1,38 @@
 // Application start: prepares the platform services needed before the first screen, then
-// runs the root.
+// runs the root. The services' code (the offline store, the REST client, the features'
+// objects) is fetched by the splash once it is drawn, and arrives while it holds: the first
+// download holds only what draws the splash, and nothing else is evaluated before it.
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "./app";
 import { CrashReporter } from "./crash_reporter/crash_reporter";
-import { createServices } from "./feature_services";
-import { browserMapWork } from "./features/map_work";
-import { browserPageWork } from "./features/vault";
 import { SingleTabGate, SplashScreen } from "./features/welcome";
 import { I18n } from "./i18n/i18n";
-import { streamTiles } from "./offline/map_archive/stream_gunzip";
-import { browserPackHasher } from "./offline/pack_hash_browser";
 import { browserPlatform } from "./platform/browser_platform";
 import { afterFirstPaint } from "./platform/first_paint";
 import { askPersistentStorageAtFirstStart } from "./platform/persistent_storage/persistent_storage";
+import type { Platform } from "./platform/platform";
 import { registerServiceWorker } from "./platform/service_worker/browser";
 import "./theme/fonts";
+import { lazyCode } from "./ui/lazy_screen";
+
+function servicesOf(platform: Platform) {
+  return lazyCode(async () => {
+    const [{ createServices }, { browserMapWork }, { browserPackHasher }, { browserPageWork }, { streamTiles }] =
+      await Promise.all([
+        import("./feature_services"),
+        import("./features/map_work"),
+        import("./offline/pack_hash_browser"),
+        import("./features/vault"),
+        import("./offline/map_archive/stream_gunzip"),
+      ]);
+    return createServices(platform, {
+      packHasher: browserPackHasher,
+      mapWork: browserMapWork(),
+      tileInflater: streamTiles,
+      pageWork: browserPageWork(),
+    });
+  });
+}
 
 async function main(): Promise<void> {
   const platform = browserPlatform();
@@ -23,7 +41,10 @@ async function main(): Promise<void> {
     osText: () => platform.device.osText(),
     uncaught: platform.uncaughtErrors,
   });
-  I18n.setLocale(platform.device.languageCode());
+  // Fetched beside the rest of the start, and at hand before the first text is drawn.
+  const language = I18n.setLocale(platform.device.languageCode()).catch(() => {
+    // Its table could not be fetched (offline before the cache filled): the start goes on in French.
+  });
   try {
     await platform.backgroundAudio.setUp({
       channelId: "com.neskatorvel.neska_hollin.radio",
@@ -39,17 +60,12 @@ async function main(): Promise<void> {
     // The runtime's outcome is not observed at start.
   });
   void askPersistentStorageAtFirstStart(platform.persistentStorage, platform.preferences);
-  const services = createServices(platform, {
-    packHasher: browserPackHasher,
-    mapWork: browserMapWork(),
-    tileInflater: streamTiles,
-    pageWork: browserPageWork(),
-  });
+  await language;
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root");
   createRoot(host).render(
     <SingleTabGate singleTab={platform.singleTab}>
-      <NeskaApp services={services} home={() => <SplashScreen />} />
+      <NeskaApp platform={platform} services={servicesOf(platform)} home={() => <SplashScreen />} />
     </SingleTabGate>,
   );
   // Its download and start would only compete with the splash.

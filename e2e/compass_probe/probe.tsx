@@ -17,7 +17,7 @@ async function start() {
   services.sessionProvider.setState(
     Session.copyWith(services.sessionProvider.getState(), { householdId: "foyer-1", locale }),
   );
-  I18n.setLocale(locale);
+  await I18n.setLocale(locale);
   const { db } = services;
   // East of the page's position (48.8566, 2.3522), and a saved place of each household.
   await db.putRecord(

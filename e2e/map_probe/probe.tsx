@@ -33,7 +33,7 @@ const services = createServices(browserPlatform(), {
   tileInflater: streamTiles,
 });
 services.sessionProvider.setState({ locale: lang });
-I18n.setLocale(lang);
+await I18n.setLocale(lang);
 
 function Probe() {
   const installed = useInstalledMaps();

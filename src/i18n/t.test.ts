@@ -22,10 +22,10 @@ describe("t", () => {
     expect(t(key, args)).toBe(want);
   });
 
-  it("stores an unsupported language as French and says when the layout is right to left", () => {
-    expect(I18n.setLocale("de")).toBe("fr");
+  it("stores an unsupported language as French and says when the layout is right to left", async () => {
+    await expect(I18n.setLocale("de")).resolves.toBe("fr");
     expect(I18n.isRtl).toBe(false);
-    expect(I18n.setLocale("ar")).toBe("ar");
+    await expect(I18n.setLocale("ar")).resolves.toBe("ar");
     expect(I18n.isRtl).toBe(true);
   });
 });

@@ -2,13 +2,10 @@
 // replacement working on the result of the one before.
 
 import { asJsonObject, textOf } from "../values/json_readers";
-import { ar } from "./ar";
-import { en } from "./en";
 import { I18n } from "./i18n";
 
 export function t(fr: string, args: readonly unknown[] = []): string {
-  const table = I18n.locale === "en" ? en : I18n.locale === "ar" ? ar : undefined;
-  let out = table?.get(fr) ?? fr;
+  let out = I18n.table?.get(fr) ?? fr;
   args.forEach((arg, i) => {
     out = out.split(`{${i}}`).join(textOf(arg, "null"));
   });

@@ -1,11 +1,6 @@
 import { allTexts } from "./texts/index";
+import { tableColumn } from "./texts/texts";
 
-export type Table = ReadonlyMap<string, string>;
-
-export function buildTable(lang: 0 | 1): Table {
-  const table = new Map<string, string>();
-  for (const texts of allTexts) {
-    for (const [fr, pair] of Object.entries(texts)) table.set(fr, pair[lang]);
-  }
-  return table;
+export function buildTable(lang: 0 | 1): ReadonlyMap<string, string> {
+  return tableColumn(allTexts, lang);
 }

@@ -108,7 +108,10 @@ export class SessionNotifier {
     const onboarded = (await prefs.getBool(prefKeys.onboarded)) ?? false;
     this.set({ token, householdId, locale, onboarded, bootstrap: undefined });
 
-    I18n.setLocale(locale);
+    await I18n.setLocale(locale).catch(() => {
+      // Its table could not be fetched (offline before the cache filled): the screens stay in
+      // the language they have, and the next start tries again.
+    });
     api.setToken(token);
     api.setLocale(locale);
     const apiUrl = await prefs.getString(prefKeys.apiUrl);
@@ -215,7 +218,8 @@ export class SessionNotifier {
   async setLocale(code: string): Promise<void> {
     await this.deps.preferences.setString(prefKeys.locale, code);
     this.deps.api.setLocale(code);
-    I18n.setLocale(code);
+    // The screens rebuild once the language's table is at hand.
+    await I18n.setLocale(code);
     this.change({ locale: code });
   }
 

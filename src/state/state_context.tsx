@@ -17,8 +17,9 @@ export interface StateServices {
 
 const StateContext = createContext<StateServices | null>(null);
 
-export function StateProvider({ value, children }: { value: StateServices; children: ReactNode }) {
-  return <StateContext.Provider value={value}>{children}</StateContext.Provider>;
+/** `value` is absent only while the services' code is still arriving, behind the splash. */
+export function StateProvider({ value, children }: { value: StateServices | undefined; children: ReactNode }) {
+  return <StateContext.Provider value={value ?? null}>{children}</StateContext.Provider>;
 }
 
 export function useStateServices(): StateServices {

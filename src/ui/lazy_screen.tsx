@@ -12,23 +12,27 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<void>;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  let ready: ComponentType<P> | undefined;
-  const fetchOnce = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => {
-        ready = component;
-        return component;
-      },
-      (e: unknown) => {
-        // A failed fetch (offline before the cache filled) may be tried again later.
-        loading = undefined;
-        throw new Error(t("L'écran n'a pas pu être chargé. Vérifiez la connexion, puis réessayez."), { cause: e });
-      },
-    );
+/**
+ * Code fetched on first use, once: later calls share the first fetch. A failed fetch (offline
+ * before the cache filled) fails with a message for the user and may be tried again.
+ */
+export function lazyCode<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw new Error(t("L'écran n'a pas pu être chargé. Vérifiez la connexion, puis réessayez."), { cause: e });
+    });
     return loading;
   };
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let ready: ComponentType<P> | undefined;
+  const fetchOnce = lazyCode(async () => {
+    ready = await load();
+    return ready;
+  });
   const Loaded = lazy(async () => ({ default: await fetchOnce() }));
   const screen = (props: P) => {
     // Fixed for the instance's life: swapping the boundary for the screen would remount it.

@@ -1,4 +1,5 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { FakeBackNavigation } from "../platform/back_navigation/fake";
 import { type LeaveGuard, NavigatorHost, PageStack, useLeaveGuard } from "./navigator";
@@ -71,6 +72,54 @@ describe("page stack", () => {
     expect(screen.getByText("dessus")).toBeVisible();
   });
 
+  it("builds a page behind the shown ones, then lands on it as built, history and pushes settled", async () => {
+    const { stack, back } = setup();
+    let pushed: Promise<unknown> = Promise.resolve("unset");
+    act(() => {
+      pushed = stack.push(<p>dessus</p>);
+    });
+    let show = () => {};
+    await act(async () => {
+      show = stack.buildBehind(<Counter />, "shell");
+    });
+    // Built but hidden, and not a page of the stack yet: the back button still pops the top.
+    const counter = screen.getByRole("button", { hidden: true });
+    expect(counter).not.toBeVisible();
+    expect(stack.names()).toEqual(["home", undefined]);
+    fireEvent.click(counter);
+    act(show);
+    await expect(pushed).resolves.toBeUndefined();
+    expect(stack.names()).toEqual(["shell"]);
+    expect(back.entries).toBe(0);
+    // The same instance, its state kept.
+    expect(screen.getByRole("button", { name: "1" })).toBe(counter);
+    expect(counter).toBeVisible();
+  });
+
+  it("lands on a page built behind once it is built, when shown before that", async () => {
+    const { stack } = setup();
+    let mounts = 0;
+    await act(async () => {
+      stack.buildBehind(<Mounted onMount={() => (mounts += 1)} />, "shell")();
+      expect(stack.names()).toEqual(["home"]);
+    });
+    expect(stack.names()).toEqual(["shell"]);
+    expect(screen.getByText("coquille")).toBeVisible();
+    expect(mounts).toBe(1);
+  });
+
+  it("drops a page built behind when the whole stack changes first", async () => {
+    const { stack } = setup();
+    let show = () => {};
+    await act(async () => {
+      show = stack.buildBehind(<p>préparée</p>, "shell");
+    });
+    act(() => stack.replaceAll(<p>ailleurs</p>, "elsewhere"));
+    act(show);
+    expect(stack.names()).toEqual(["elsewhere"]);
+    expect(screen.queryByText("préparée")).toBeNull();
+  });
+
   describe("leave guard", () => {
     it.each([
       ["the phone's back button", (_: PageStack, back: FakeBackNavigation) => back.back()],
@@ -130,3 +179,20 @@ describe("page stack", () => {
     });
   });
 });
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN((x) => x + 1)}>
+      {String(n)}
+    </button>
+  );
+}
+
+function Mounted({ onMount }: { onMount: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: counts mounts only
+  useEffect(() => {
+    onMount();
+  }, []);
+  return <p>coquille</p>;
+}

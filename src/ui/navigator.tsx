@@ -1,7 +1,9 @@
 // The page stack: pages pushed as full screens over the first one, each resolving its push
 // with the result it is popped with. Lower pages stay mounted so they keep their state and
 // scroll; the phone's back button pops the top page, unless the page's leave guard (a form
-// with unsaved values) answers no.
+// with unsaved values) answers no. A page the stack will land on next can be built
+// beforehand, hidden beneath the pages shown (the splash builds the home while it holds): it
+// is drawn by the time it is shown.
 import {
   createContext,
   type ReactElement,
@@ -38,13 +40,31 @@ export interface Navigator {
   replaceAll(element: ReactElement, name?: string): void;
   /** Replaces the whole stack with the application's first screen: the start over after a sign-out. */
   restart(): void;
+  /**
+   * Builds `element` now, hidden beneath the pages shown, and returns `show`, which then
+   * replaces the whole stack with it as `replaceAll` would, the page already built (once it
+   * is, when `show` comes first). Another change of the whole stack drops it meanwhile; `show`
+   * then does nothing.
+   */
+  buildBehind(element: ReactElement, name?: string): () => void;
   canPop(): boolean;
   /** The names of the pages, bottom first. */
   names(): (string | undefined)[];
 }
 
+/** What the host draws: the pages, and the one being built beneath them. */
+export interface StackView {
+  readonly pages: readonly Page[];
+  readonly behind?: Page;
+}
+
 export class PageStack implements Navigator {
   private pages: Page[];
+  private behind: Page | undefined;
+  /** The page beneath is on the screen (hidden), and whether `show` came before that. */
+  private behindBuilt = false;
+  private showWhenBuilt = false;
+  private view: StackView;
   private nextId = 1;
   private listeners = new Set<() => void>();
   /** The page whose guard is being asked: a second back meanwhile asks nothing more. */
@@ -57,6 +77,7 @@ export class PageStack implements Navigator {
     private readonly first: () => ReactElement = () => initial,
   ) {
     this.pages = [{ id: 0, element: initial, name: initialName }];
+    this.view = { pages: this.pages };
     history.onBack(() => {
       const top = this.pages[this.pages.length - 1];
       if (this.pages.length <= 1 || !top?.guard) {
@@ -69,8 +90,8 @@ export class PageStack implements Navigator {
     });
   }
 
-  snapshot(): readonly Page[] {
-    return this.pages;
+  snapshot(): StackView {
+    return this.view;
   }
 
   subscribe(listener: () => void): () => void {
@@ -127,9 +148,36 @@ export class PageStack implements Navigator {
   }
 
   replaceAll(element: ReactElement, name?: string): void {
+    this.landOn({ id: this.nextId++, element, name });
+  }
+
+  buildBehind(element: ReactElement, name?: string): () => void {
+    const page: Page = { id: this.nextId++, element, name };
+    this.behind = page;
+    this.behindBuilt = false;
+    this.showWhenBuilt = false;
+    this.emit();
+    return () => {
+      if (this.behind !== page) return;
+      // Landing before it is on the screen would build it a second time.
+      if (this.behindBuilt) this.landOn(page);
+      else this.showWhenBuilt = true;
+    };
+  }
+
+  /** The host tells when the page built beneath is on the screen. */
+  built(id: number): void {
+    const page = this.behind;
+    if (page?.id !== id || this.behindBuilt) return;
+    this.behindBuilt = true;
+    if (this.showWhenBuilt) this.landOn(page);
+  }
+
+  private landOn(page: Page): void {
     const dropped = this.pages.slice(1);
     this.history.dropEntries(dropped.length);
-    this.pages = [{ id: this.nextId++, element, name }];
+    this.behind = undefined;
+    this.pages = [page];
     for (const p of dropped) p.resolve?.(undefined);
     this.emit();
   }
@@ -156,6 +204,7 @@ export class PageStack implements Navigator {
   }
 
   private emit() {
+    this.view = { pages: this.pages, behind: this.behind };
     for (const l of this.listeners) l();
   }
 }
@@ -165,12 +214,20 @@ const NavigatorContext = createContext<PageStack | null>(null);
 const PageContext = createContext<{ top: boolean; id: number | undefined }>({ top: true, id: undefined });
 
 export function NavigatorHost({ stack }: { stack: PageStack }) {
-  const [pages, setPages] = useState(stack.snapshot());
-  useEffect(() => stack.subscribe(() => setPages(stack.snapshot())), [stack]);
+  const [view, setView] = useState(stack.snapshot());
+  useEffect(() => stack.subscribe(() => setView(stack.snapshot())), [stack]);
+  const top = view.pages[view.pages.length - 1];
+  // The page built beneath keeps its place (first) when it lands, so it is not built again.
+  const drawn = view.behind ? [view.behind, ...view.pages] : view.pages;
   return (
     <NavigatorContext.Provider value={stack}>
-      {pages.map((page, i) => (
-        <PageFrame key={page.id} id={page.id} top={i === pages.length - 1}>
+      {drawn.map((page) => (
+        <PageFrame
+          key={page.id}
+          id={page.id}
+          top={page === top}
+          onBuilt={page === view.behind ? () => stack.built(page.id) : undefined}
+        >
           {page.element}
         </PageFrame>
       ))}
@@ -178,8 +235,16 @@ export function NavigatorHost({ stack }: { stack: PageStack }) {
   );
 }
 
-function PageFrame({ id, top, children }: { id: number; top: boolean; children: ReactNode }) {
+interface PageFrameProps {
+  id: number;
+  top: boolean;
+  onBuilt?: () => void;
+  children: ReactNode;
+}
+
+function PageFrame({ id, top, onBuilt, children }: PageFrameProps) {
   const value = useMemo(() => ({ top, id }), [top, id]);
+  useEffect(() => onBuilt?.(), [onBuilt]);
   return (
     <PageContext.Provider value={value}>
       {/* The top page is the screen's one main landmark; the role moves, the page stays mounted. */}

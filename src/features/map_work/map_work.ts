@@ -201,7 +201,7 @@ export function serveMapWork(
   listen((request) => {
     chain = chain.then(async () => {
       try {
-        I18n.setLocale(request.locale);
+        await I18n.setLocale(request.locale);
         const archives = await readers(request.archives);
         if (request.op === "around") {
           post({

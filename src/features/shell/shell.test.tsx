@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
 import { useNavigator } from "../../ui/navigator";
 import { goToTab, useShell } from "../../ui/shell_handle";
@@ -49,7 +49,7 @@ function open(locale = "fr") {
 }
 
 describe("tab shell", () => {
-  it("starts on the home tab and shows only the selected tab", () => {
+  it("starts on the home tab, builds a tab when first shown and shows only the selected tab", () => {
     open();
     expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual([
       "ACCUEIL",
@@ -60,11 +60,32 @@ describe("tab shell", () => {
     ]);
     expect(selected()).toBe("ACCUEIL");
     expect(screen.getByText("accueil 0")).toBeVisible();
-    expect(screen.getByText("carte 0")).not.toBeVisible();
+    // The map's code and drawing wait for its first showing.
+    expect(screen.queryByText("carte 0")).toBeNull();
     fireEvent.click(screen.getByRole("tab", { name: "CARTE" }));
     expect(selected()).toBe("CARTE");
     expect(screen.getByText("carte 0")).toBeVisible();
     expect(screen.getByText("accueil 0")).not.toBeVisible();
+  });
+
+  it("builds the tabs not shown yet, hidden, once the start has settled, keeping the ones built", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestIdleCallback"] });
+    try {
+      open();
+      fireEvent.click(screen.getByRole("tab", { name: "KIT" }));
+      fireEvent.click(screen.getByText("kit 0"));
+      fireEvent.click(screen.getByRole("tab", { name: "ACCUEIL" }));
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(screen.queryByText("carte 0")).toBeNull();
+      // One tab per idle moment, so the home stays responsive meanwhile.
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      for (const name of ["alertes", "carte", "profil"]) expect(screen.getByText(`${name} 0`)).not.toBeVisible();
+      expect(screen.getByText("kit 1")).not.toBeVisible();
+      expect(selected()).toBe("ACCUEIL");
+      expect(screen.getByText("accueil 0")).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("keeps each tab's state when the user switches away and back", () => {

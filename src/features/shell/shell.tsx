@@ -1,7 +1,10 @@
-// The main frame after sign-in: five tabs built once and kept alive side by side (only the
-// selected one is shown, so each keeps its scroll and state), the bottom tab bar, the
-// offline banner above the tabs and the household watch around them. Anything rendered
-// inside a tab can switch tabs; a page pushed over the shell sits outside it and cannot.
+// The main frame after sign-in: five tabs, kept alive side by side once built (only the
+// selected one is shown, so each keeps its scroll and state), the bottom tab bar, the offline
+// banner above the tabs and the household watch around them. The home is built at once; each
+// other tab the first time it is shown, or once the start has settled, one per idle moment, so
+// that the map's code and drawing stay out of the start while its zones and places are still
+// fetched while the network is there. Anything rendered inside a tab can switch tabs; a page
+// pushed over the shell sits outside it and cannot.
 
 import type { SvgIconComponent } from "@mui/icons-material";
 import BackpackOutlinedIcon from "@mui/icons-material/BackpackOutlined";
@@ -11,18 +14,21 @@ import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import WarningRoundedIcon from "@mui/icons-material/WarningRounded";
 import { ButtonBase, Stack } from "@mui/material";
 import { styled } from "@mui/material/styles";
-import { type ReactElement, useMemo, useState } from "react";
+import { type ReactElement, useEffect, useMemo, useRef, useState } from "react";
 import { t } from "../../i18n/t";
+import { afterQuiet } from "../../platform/first_paint";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { safeInset } from "../../theme/safe_area";
 import { useBottomActions } from "../../ui/bottom_actions";
-import { useNavigator } from "../../ui/navigator";
+import { useScreenLife } from "../../ui/mounted";
+import { useIsTopPage, useNavigator } from "../../ui/navigator";
 import { ShellContext, type ShellHandle } from "../../ui/shell_handle";
 import { TabSelectedContext } from "../../ui/tab_selected";
 import { AlertsScreen } from "../alerts";
 import { HomeScreen } from "../home";
 import { PendingLeave } from "../household";
+import { KitScreen } from "../kit";
 import { ProfileScreen } from "../profile";
 import { OfflineBanner } from "../sync";
 import { HouseholdWatch, RelativeSosScreen } from "../watch";
@@ -40,9 +46,12 @@ const tabs: readonly TabEntry[] = [
   { label: () => t("ACCUEIL"), icon: HomeOutlinedIcon, build: () => <HomeScreen /> },
   { label: () => t("ALERTES"), icon: WarningRoundedIcon, build: () => <AlertsScreen /> },
   { label: () => t("CARTE"), icon: MapOutlinedIcon, build: () => shellTabSlots.map?.() ?? <BlankScreen /> },
-  { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => shellTabSlots.kit?.() ?? <BlankScreen /> },
+  { label: () => t("KIT"), icon: BackpackOutlinedIcon, build: () => <KitScreen /> },
   { label: () => t("PROFIL"), icon: PersonOutlinedIcon, build: () => <ProfileScreen /> },
 ];
+
+/** How long after the shell is first shown the start counts as settled. */
+const settleMs = 2000;
 
 const barColours = {
   background: palette.background,
@@ -60,16 +69,26 @@ export interface ShellProps {
 export function Shell({ screens: given }: ShellProps = {}) {
   const [index, setIndex] = useState(0);
   const nav = useNavigator();
+  // What the first render gave: the tabs never change.
+  const [build] = useState(() => (i: number) => given?.[i] ?? tabs[i]?.build());
+  // Each built once, when first shown: the tabs then live as long as the shell.
+  const [screens, setScreens] = useState<readonly (ReactElement | undefined)[]>(() => [build(0)]);
+  const buildTab = useMemo(
+    () => (i: number) =>
+      setScreens((built) => (built[i] ? built : tabs.map((_, j) => built[j] ?? (j === i ? build(j) : undefined)))),
+    [build],
+  );
   const handle = useMemo<ShellHandle>(
     () => ({
       select(i) {
-        if (Number.isInteger(i) && i >= 0 && i < tabs.length) setIndex(i);
+        if (!Number.isInteger(i) || i < 0 || i >= tabs.length) return;
+        buildTab(i);
+        setIndex(i);
       },
     }),
-    [],
+    [buildTab],
   );
-  // Built once: the tabs live as long as the shell.
-  const [screens] = useState(() => given ?? tabs.map((tab) => tab.build()));
+  useBuildWhenSettled(buildTab);
   return (
     <ShellContext.Provider value={handle}>
       <HouseholdWatch onSos={(status) => void nav.push(<RelativeSosScreen sosId={status.id} />)}>
@@ -77,12 +96,12 @@ export function Shell({ screens: given }: ShellProps = {}) {
           <OfflineBanner />
           <PendingLeave />
           <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-            {screens.map((screen, i) => (
+            {tabs.map((tab, i) => (
               <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: the five tabs never move
                 key={i}
                 role="tabpanel"
-                aria-label={tabs[i]?.label()}
+                aria-label={tab.label()}
                 aria-hidden={i !== index || undefined}
                 style={{
                   position: "absolute",
@@ -92,7 +111,7 @@ export function Shell({ screens: given }: ShellProps = {}) {
                   pointerEvents: i === index ? "auto" : "none",
                 }}
               >
-                <TabSelectedContext.Provider value={i === index}>{screen}</TabSelectedContext.Provider>
+                <TabSelectedContext.Provider value={i === index}>{screens[i]}</TabSelectedContext.Provider>
               </div>
             ))}
           </div>
@@ -101,6 +120,24 @@ export function Shell({ screens: given }: ShellProps = {}) {
       </HouseholdWatch>
     </ShellContext.Provider>
   );
+}
+
+/** Builds the tabs not shown yet once the shell, first shown, has settled: one per idle moment. */
+function useBuildWhenSettled(buildTab: (i: number) => void): void {
+  const shown = useIsTopPage();
+  const life = useScreenLife();
+  const started = useRef(false);
+  useEffect(() => {
+    if (!shown || started.current) return;
+    started.current = true;
+    void (async () => {
+      await afterQuiet(settleMs);
+      for (let i = 1; i < tabs.length && life.alive(); i++) {
+        buildTab(i);
+        await afterQuiet(0);
+      }
+    })();
+  }, [shown, buildTab, life]);
 }
 
 function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {

@@ -2,4 +2,4 @@
 // (to switch tabs) cannot be imported by it without a cycle.
 import type { ReactElement } from "react";
 
-export const shellTabSlots: { map?: () => ReactElement; kit?: () => ReactElement } = {};
+export const shellTabSlots: { map?: () => ReactElement } = {};

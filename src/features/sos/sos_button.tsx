@@ -3,9 +3,9 @@
 // covering the button (another page, a sheet or dialog, another tab) resets it.
 import { Box, Stack, styled } from "@mui/material";
 import {
+  type CSSProperties,
   memo,
   type PointerEvent,
-  type ReactNode,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -138,16 +138,15 @@ export function SosButton({ onTrigger, size }: SosButtonProps) {
       <_HoldRing progress={progress ?? 0} size={size} />
       <Core style={{ inset: (size - size * 0.78) / 2 }}>
         <span style={NeskaText.display(size * 0.26)}>{t("SOS")}</span>{" "}
-        <FitLine width={size * 0.78 * 0.86}>
-          <span
-            style={{
-              ...NeskaText.label({ size: 9, color: palette.text }),
-              letterSpacing: I18n.isRtl ? 0 : 1.2,
-              whiteSpace: "nowrap",
-            }}
-          >
-            {line}
-          </span>
+        <FitLine
+          width={size * 0.78 * 0.86}
+          style={{
+            ...NeskaText.label({ size: 9, color: palette.text }),
+            letterSpacing: I18n.isRtl ? 0 : 1.2,
+            whiteSpace: "nowrap",
+          }}
+        >
+          {line}
         </FitLine>
       </Core>
     </Box>
@@ -164,18 +163,30 @@ const Core = styled(Stack)({
   pointerEvents: "none",
 });
 
-/** One line scaled down, never up, to the width given. */
-function FitLine({ width, children }: { width: number; children: ReactNode }) {
+/**
+ * One line scaled down, never up, to the width given. Measured again only when the text, the
+ * width or the loaded fonts change: each measure forces a layout, and the home draws this
+ * button again with every answer it receives.
+ */
+function FitLine({ width, style, children }: { width: number; style: CSSProperties; children: string }) {
   const line = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
+  const [fontLoads, setFontLoads] = useState(0);
+  useEffect(() => {
+    const fonts = document.fonts as FontFaceSet | undefined;
+    const again = () => setFontLoads((n) => n + 1);
+    fonts?.addEventListener("loadingdone", again);
+    return () => fonts?.removeEventListener("loadingdone", again);
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text and the fonts are what change the natural width
   useLayoutEffect(() => {
     const natural = line.current?.scrollWidth ?? 0;
     setScale(natural > width ? width / natural : 1);
-  });
+  }, [width, children, fontLoads]);
   return (
     <Stack direction="row" sx={{ width, justifyContent: "center", overflow: "visible" }}>
       <div ref={line} style={{ transform: `scale(${scale})`, transformOrigin: "center", whiteSpace: "nowrap" }}>
-        {children}
+        <span style={style}>{children}</span>
       </div>
     </Stack>
   );

@@ -4,9 +4,7 @@
 import { Stack } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import { type ReactNode, useEffect, useState } from "react";
-import { ar } from "../../i18n/ar";
-import { en } from "../../i18n/en";
-import { I18n, type Locale, supportedLocales } from "../../i18n/i18n";
+import { I18n, type Locale, supportedLocales, type Table } from "../../i18n/i18n";
 import { t } from "../../i18n/t";
 import type { SingleTab } from "../../platform/single_tab/single_tab";
 import { NeskaText } from "../../theme/neska_text";
@@ -20,19 +18,46 @@ function lines(): readonly [string, string] {
   ];
 }
 
-/** The same French keys in another language's table. */
-function linesIn(locale: Locale): readonly [string, string] {
+/** The same French keys in another language's table (none for French). */
+function linesIn(table: Table | undefined): readonly [string, string] {
   const [fr0, fr1] = [
     "NESKA est déjà ouverte dans un autre onglet.",
     "Elle s'ouvrira ici dès que l'autre onglet sera fermé.",
   ];
-  const table = locale === "en" ? en : locale === "ar" ? ar : undefined;
   return [table?.get(fr0) ?? fr0, table?.get(fr1) ?? fr1];
+}
+
+const othersThan = (current: Locale) => supportedLocales.filter((l) => l !== current);
+
+/** The other languages whose lines can be shown: French at once, the others once their table is fetched. */
+function useOtherTables(current: Locale): readonly (readonly [Locale, Table | undefined])[] {
+  const [, setFetched] = useState(0);
+  useEffect(() => {
+    let live = true;
+    for (const locale of othersThan(current)) {
+      if (locale === "fr" || I18n.tableOf(locale)) continue;
+      I18n.loadTable(locale).then(
+        () => {
+          if (live) setFetched((n) => n + 1);
+        },
+        () => {
+          // Offline before the cache filled: the current language's lines are enough.
+        },
+      );
+    }
+    return () => {
+      live = false;
+    };
+  }, [current]);
+  return othersThan(current).flatMap((l) => {
+    const table = l === "fr" ? undefined : I18n.tableOf(l);
+    return l === "fr" || table ? [[l, table] as const] : [];
+  });
 }
 
 export function OtherTabScreen() {
   const current = I18n.locale;
-  const others = supportedLocales.filter((l) => l !== current);
+  const others = useOtherTables(current);
   const [title, detail] = lines();
   return (
     <Page data-testid="other-tab-screen">
@@ -40,8 +65,8 @@ export function OtherTabScreen() {
         <Title>{title}</Title>
         <Detail>{detail}</Detail>
       </section>
-      {others.map((locale) => {
-        const [otherTitle, otherDetail] = linesIn(locale);
+      {others.map(([locale, table]) => {
+        const [otherTitle, otherDetail] = linesIn(table);
         return (
           <section key={locale} lang={locale} dir={locale === "ar" ? "rtl" : "ltr"}>
             <OtherLine style={NeskaText.body({ size: 15, weight: 600 })}>{otherTitle}</OtherLine>

@@ -1,12 +1,18 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { NeskaApp } from "../../app";
+import type { Services } from "../../services";
 import { type AppUnderTest, renderApp, testServices } from "../../testing/app_under_test";
+import { fakePlatform } from "../../testing/fake_platform";
 import { type LocalServerProcess, seedAccount, startLocalServerProcess } from "../../testing/local_server_process";
 import { json, type ScriptedServer, scriptedServer } from "../../testing/scripted_server";
+import { lazyCode } from "../../ui/lazy_screen";
 import { SplashScreen } from "./splash_screen";
 
 const bootstrap = { data: { api_version: "v1" }, api_version: "v1" };
-const welcomeShown = () => screen.findByText("PLATEFORME INTERNATIONALE", {}, { timeout: 4000 });
+// Built behind the splash while it holds: shown only once it fades in.
+const welcomeShown = () =>
+  waitFor(() => expect(screen.getByText("PLATEFORME INTERNATIONALE")).toBeVisible(), { timeout: 4000 });
 
 let app: AppUnderTest | undefined;
 afterEach(() => {
@@ -71,7 +77,8 @@ describe("the splash's pages and timing", () => {
     const started = Date.now();
     app = renderApp(testServices(`${scripted.origin}/api/v1`), () => <SplashScreen />);
     expect(screen.getByTestId("splash-emblem-page")).toBeVisible();
-    expect(screen.getByTestId("splash-title-page")).not.toBeVisible();
+    // Built the first time it is shown.
+    expect(screen.queryByTestId("splash-title-page")).toBeNull();
 
     await waitFor(() => expect(screen.getByTestId("splash-title-page")).toBeVisible(), { timeout: 3000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(880);
@@ -102,6 +109,35 @@ describe("the splash's pages and timing", () => {
     fireEvent.click(screen.getByRole("button", { name: "RÉESSAYER" }));
     await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
     await welcomeShown();
+  });
+
+  it("draws before the services' code arrives, waits for it, and retries a failed fetch", async () => {
+    scripted.handle((_req, res) => answerBootstrap(res));
+    const platform = fakePlatform();
+    let fetches = 0;
+    let arrive: (services: Services) => void = () => undefined;
+    const services = lazyCode(() => {
+      fetches += 1;
+      if (fetches === 1) return Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+      return new Promise<Services>((resolve) => {
+        arrive = resolve;
+      });
+    });
+    const view = render(<NeskaApp platform={platform} services={services} home={() => <SplashScreen />} />);
+    try {
+      expect(screen.getByTestId("splash-emblem-page")).toBeVisible();
+      const alert = await screen.findByRole("alert");
+      expect(alert).toHaveTextContent("L'écran n'a pas pu être chargé. Vérifiez la connexion, puis réessayez.");
+
+      fireEvent.click(screen.getByRole("button", { name: "RÉESSAYER" }));
+      await waitFor(() => expect(fetches).toBe(2));
+      expect(screen.queryByRole("alert")).toBeNull();
+      await waitFor(() => expect(screen.getByTestId("splash-title-page")).toBeVisible(), { timeout: 3000 });
+      act(() => arrive(testServices(`${scripted.origin}/api/v1`, platform)));
+      await welcomeShown();
+    } finally {
+      view.unmount();
+    }
   });
 
   it("pushes nothing when another page replaced it before the restore ended", async () => {

@@ -2,15 +2,15 @@
 // it restores the session, shows its progress on two cross-fading pages, then hands over to
 // the shell or the welcome screen. A failed restore stays on screen with a retry.
 import { ButtonBase, Fade, LinearProgress } from "@mui/material";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { t } from "../../i18n/t";
-import { useServices } from "../../services_context";
+import { useServicesWhenReady } from "../../services_context";
 import type { Session } from "../../state/session";
 import { hitArea } from "../../theme/hit_area";
 import { NeskaText } from "../../theme/neska_text";
 import { palette } from "../../theme/palette";
 import { useScreenLife } from "../../ui/mounted";
-import { useNavigator } from "../../ui/navigator";
+import { useIsTopPage, useNavigator } from "../../ui/navigator";
 import { errorText } from "../../values/error_text";
 import { dropBootSplash } from "./boot_splash";
 import { LazyWelcomeScreen } from "./lazy_screens";
@@ -40,8 +40,17 @@ export function splashTarget(session: Session): "shell" | "welcome" {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A promise and the function that resolves it. */
+function signal(): { readonly done: Promise<void>; readonly resolve: () => void } {
+  let resolve = () => {};
+  const done = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { done, resolve };
+}
+
 export function SplashScreen() {
-  const services = useServices();
+  const whenReady = useServicesWhenReady();
   const nav = useNavigator();
   const life = useScreenLife();
   const [progress, setProgress] = useState(0.1);
@@ -49,36 +58,58 @@ export function SplashScreen() {
   const errorNow = useRef<string | undefined>(undefined);
   const [titleShown, setTitleShown] = useState(false);
   const [statusText, setStatusText] = useState(() => t("RESTAURATION DE LA SESSION"));
+  // Resolved once the title page of this run is on the screen.
+  const titleUp = useRef<ReturnType<typeof signal>>(undefined);
+  useEffect(() => {
+    if (titleShown) titleUp.current?.resolve();
+  }, [titleShown]);
 
   const start = useCallback(async () => {
     errorNow.current = undefined;
+    const title = signal();
+    titleUp.current = title;
     setError(undefined);
     setProgress(0.2);
     const shortest = wait(splashTimings.titleAfterMs).then(() => {
       if (life.alive() && errorNow.current === undefined) setTitleShown(true);
     });
     try {
-      await services.session.restore();
+      // On the phone the services' code arrives while the splash shows; the restore needs it.
+      const services = await whenReady();
+      // The stored session is read first thing in the restore: from then on the likely next
+      // screen's code is fetched beside the rest of it (the server's answer, the database).
+      const early = services.sessionProvider.subscribe((session) => {
+        early();
+        landing(splashTarget(session))
+          .preload()
+          .catch(() => undefined);
+      });
+      await services.session.restore().finally(early);
       if (!life.alive()) return;
-      // The next screen's code arrives while the splash finishes, so it fades in at once.
-      const next = splashTarget(services.session.state) === "shell" ? LazyShell : LazyWelcomeScreen;
-      const fetched = next.preload();
+      // The next screen's code arrives while the splash finishes, and the screen is built
+      // behind it once its title page is up (building it sooner would hold the title page
+      // back): when the hold ends it only has to fade in.
+      const target = splashTarget(services.session.state);
+      const fetched = landing(target).preload();
       // Awaited below; this keeps an early failure from counting as unhandled meanwhile.
       fetched.catch(() => undefined);
       setProgress(1);
       setStatusText(t("PRÊT"));
       await shortest;
-      await wait(splashTimings.readyHoldMs);
+      const holdEnd = wait(splashTimings.readyHoldMs);
+      let show: (() => void) | undefined;
+      void Promise.all([fetched, title.done]).then(
+        () => {
+          if (life.alive()) show = nav.buildBehind(fadingIn(target), target);
+        },
+        () => undefined,
+      );
+      await holdEnd;
       await fetched;
       if (!life.alive()) return;
-      const target = splashTarget(services.session.state);
-      const Next = target === "shell" ? LazyShell : LazyWelcomeScreen;
-      nav.replaceAll(
-        <FadeIn>
-          <Next />
-        </FadeIn>,
-        target,
-      );
+      const now = splashTarget(services.session.state);
+      if (show && now === target) show();
+      else nav.replaceAll(fadingIn(now), now);
     } catch (e) {
       if (!life.alive()) return;
       const message = errorText(e);
@@ -86,9 +117,10 @@ export function SplashScreen() {
       setError(message);
       setTitleShown(false);
     }
-  }, [services, nav, life]);
+  }, [whenReady, nav, life]);
 
-  useEffect(() => {
+  // Before the first paint, as a screen's state starts: the holds count from there.
+  useLayoutEffect(() => {
     void start();
   }, [start]);
   useEffect(dropBootSplash, []);
@@ -105,17 +137,35 @@ export function SplashScreen() {
   );
 }
 
-function FadeIn({ children }: { children: ReactElement }) {
+const landing = (target: "shell" | "welcome") => (target === "shell" ? LazyShell : LazyWelcomeScreen);
+
+function fadingIn(target: "shell" | "welcome"): ReactElement {
+  const Next = landing(target);
   return (
-    <Fade in appear timeout={splashTimings.routeFadeMs} easing="ease-out">
+    <FadeIn>
+      <Next />
+    </FadeIn>
+  );
+}
+
+/** Fades its page in the first time the page is shown (a page built behind the splash waits for it). */
+function FadeIn({ children }: { children: ReactElement }) {
+  const top = useIsTopPage();
+  const [shown, setShown] = useState(top);
+  if (top && !shown) setShown(true);
+  return (
+    <Fade in={shown} appear timeout={splashTimings.routeFadeMs} easing="ease-out">
       <div style={{ height: "100%" }}>{children}</div>
     </Fade>
   );
 }
 
-// Both pages stay mounted; the one leaving fades out while the other fades in.
+// A page is built the first time it is shown, then stays mounted; the one leaving fades out
+// while the other fades in.
 function CrossFadeLayer({ shown, children }: { shown: boolean; children: ReactElement }) {
   const ms = splashTimings.crossFadeMs;
+  const [built, setBuilt] = useState(shown);
+  if (shown && !built) setBuilt(true);
   return (
     <div
       aria-hidden={!shown || undefined}
@@ -128,7 +178,7 @@ function CrossFadeLayer({ shown, children }: { shown: boolean; children: ReactEl
         transition: `opacity ${ms}ms linear, visibility 0ms linear ${shown ? 0 : ms}ms`,
       }}
     >
-      {children}
+      {built && children}
     </div>
   );
 }
