@@ -44,10 +44,14 @@ afterEach(() => {
   app = undefined;
 });
 
-function phone(householdId: string | undefined = "hh1", token = "t"): Services {
+/** A signed-in phone; `null` for one without a household (undefined would take the default). */
+function phone(householdId: string | null = "hh1", token = "t"): Services {
   const services = testServices(`${server.origin}/api/v1`);
   services.api.setToken(token);
-  services.sessionProvider.setState(Session.copyWith(Session.initial, { token, householdId }), true);
+  services.sessionProvider.setState(
+    Session.copyWith(Session.initial, { token, householdId: householdId ?? undefined }),
+    true,
+  );
   return services;
 }
 
@@ -199,7 +203,7 @@ describe("the place editor", () => {
   });
 
   it("lists only the home and the vehicle without a household, and sends nothing", async () => {
-    app = renderApp(phone(undefined, "sans-foyer"), () => <KitScreen />);
+    app = renderApp(phone(null, "sans-foyer"), () => <KitScreen />);
     expect(await screen.findByRole("button", { name: /^MAISON/ })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: /^VOITURE/ })).toBeInTheDocument();
     const mine = server.seen.filter((r) => r.headers.authorization === "Bearer sans-foyer");
