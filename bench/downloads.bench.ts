@@ -1,9 +1,12 @@
 // Pack download and verification: the download manager fetching a pack from the local
-// server into a real file and checking its SHA-256, beside `curl` writing the same file and
-// `sha256sum` hashing it (the floor). The hash runs in a worker thread, as on the phone;
-// the hash in the receiving thread is timed beside it. Targets: within 1.3x of the floor,
-// and a peak memory that does not grow with the pack's size. A browser has no incremental
-// native SHA-256, so the manager's WebAssembly digest alone is also timed.
+// server into a real file and checking its SHA-256, beside the floor of the same bytes piped
+// by `curl` through `tee` into the file and into `sha256sum` (the hash taken as the bytes
+// arrive, as ours takes it) with the file synced to disk, as ours is before it is reported
+// installed. The two sides take turns round by round, each going first in turn. Our hash
+// runs in a worker thread in its built form, as on the phone; the hash in the receiving
+// thread is timed beside it. Targets: within 1.3x of the floor, and a peak memory that does
+// not grow with the pack's size. A browser has no incremental native SHA-256, so the
+// manager's WebAssembly digest alone is also timed.
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from "node:fs";
@@ -66,11 +69,19 @@ function peakSampler() {
   };
 }
 
+/** curl into tee into the file and sha256sum, then the file synced to disk. */
 function floor(url: string, code: string): number {
   const out = join(work, `curl-${code}.bin`);
   const t0 = performance.now();
-  execFileSync("curl", ["-s", "-f", "-o", out, `${url}/download-packs/${code}/file`]);
-  const digest = execFileSync("sha256sum", [out]).toString().split(" ")[0];
+  const digest = execFileSync("bash", [
+    "-c",
+    'set -o pipefail; curl -s -f "$1" | tee "$2" | sha256sum && sync "$2"',
+    "floor",
+    `${url}/download-packs/${code}/file`,
+    out,
+  ])
+    .toString()
+    .split(" ")[0];
   const ms = performance.now() - t0;
   rmSync(out);
   if (!digest) throw new Error("sha256sum gave nothing");
@@ -108,6 +119,7 @@ async function ours(url: string, entry: PackEntry, hasher: PackHasherFactory) {
   return { ms, growth: peak - base, peak };
 }
 
+const workerHasher = await nodeWorkerHasher();
 const server = await serve();
 try {
   const api = new ApiClient({ baseUrl: server.url });
@@ -119,14 +131,28 @@ try {
     const code = `bench-${size}`;
     const entry = catalogue.find((e) => e.code === code);
     if (!entry) throw new Error(`no pack ${code}`);
-    const base = Math.min(floor(server.url, code), floor(server.url, code));
-    // The phone's way (the hash in a worker), alternated with the hash in the receiving thread.
+    // The phone's way (the hash in a worker) and the floor round by round, each going first in
+    // turn; the hash in the receiving thread beside them.
     const runs: Awaited<ReturnType<typeof ours>>[] = [];
+    const floors: number[] = [];
+    const ratios: number[] = [];
     const inThread: number[] = [];
-    for (let i = 0; i < 2; i++) {
-      runs.push(await ours(server.url, entry, nodeWorkerHasher));
-      inThread.push((await ours(server.url, entry, inThreadHasher)).ms);
+    for (let i = 0; i < 4; i++) {
+      let mine: Awaited<ReturnType<typeof ours>>;
+      let theirs: number;
+      if (i % 2 === 0) {
+        mine = await ours(server.url, entry, workerHasher);
+        theirs = floor(server.url, code);
+      } else {
+        theirs = floor(server.url, code);
+        mine = await ours(server.url, entry, workerHasher);
+      }
+      runs.push(mine);
+      floors.push(theirs);
+      ratios.push(mine.ms / theirs);
+      if (i < 2) inThread.push((await ours(server.url, entry, inThreadHasher)).ms);
     }
+    const base = Math.min(...floors);
     const best = runs.reduce((a, b) => (a.ms < b.ms ? a : b));
     const growth = Math.max(...runs.map((r) => r.growth));
     growths.push(growth);
@@ -135,7 +161,7 @@ try {
     const rate = (ms: number) => `${((size / mb / ms) * 1000).toFixed(0)} MB/s (${ms.toFixed(0)} ms)`;
     console.log(
       `${size / mb} MB  ours ${rate(best.ms)}  curl+sha256sum ${rate(base)}` +
-        `  ratio ${ratio.toFixed(2)}x ${ratio <= 1.3 ? "ok" : "OVER 1.3x"}` +
+        `  ratio ${ratio.toFixed(2)}x (rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}) ${ratio <= 1.3 ? "ok" : "OVER 1.3x"}` +
         `  | hash in the receiving thread ${rate(Math.min(...inThread))}` +
         `  | WASM SHA-256 alone ${rate(hashOnly)}, ours / (curl + WASM hash) ${(best.ms / (base + hashOnly)).toFixed(2)}x` +
         `  peak RSS ${(best.peak / 2 ** 20).toFixed(0)} MiB (+${(growth / 2 ** 20).toFixed(0)} MiB during the run)`,

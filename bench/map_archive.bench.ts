@@ -1,17 +1,17 @@
 // Map archive reads and tile decoding on the generated 35 km city, beside the public
 // libraries on the same file in the same run: our reader against pmtiles' getZxy (given
-// the same gzip decoder, fflate), our decoder against @mapbox/vector-tile + pbf. Targets:
-// reads per second ≥ 1.0× pmtiles', decode time ≤ 1.0× theirs.
-import { open } from "node:fs/promises";
+// the same gzip decoder, fflate), our decoder against @mapbox/vector-tile + pbf, the two
+// sides taking turns round by round. Targets: reads per second ≥ 1.0× pmtiles' (in every
+// run), decode time ≤ 1.0× theirs.
 import { basename, dirname } from "node:path";
 import { VectorTile as TheirTile } from "@mapbox/vector-tile";
-import { gunzipSync } from "fflate";
 import { PbfReader } from "pbf";
-import { type Source, PMTiles as TheirArchive } from "pmtiles";
+import { PMTiles as TheirArchive } from "pmtiles";
 import { benchCity, cachedCity } from "../server/tools/city_generator";
 import { encodeDirectory } from "../server/tools/pmtiles_writer";
 import { _Entry, PmTiles, TileGeo, VectorTile } from "../src/offline/map_archive";
 import { nodeFiles } from "./node_files";
+import { fflateGunzip, nodeSource } from "./pmtiles_node";
 import { seededRandom } from "./seeded_random";
 
 const t0 = performance.now();
@@ -22,26 +22,8 @@ console.log(`city: ${file} (ready in ${((performance.now() - t0) / 1000).toFixed
 const files = nodeFiles(dirname(file));
 const path = `/${basename(file)}`;
 
-async function nodeSource(): Promise<Source & { close(): Promise<void> }> {
-  const handle = await open(file, "r");
-  return {
-    close: () => handle.close(),
-    getKey: () => file,
-    async getBytes(offset, length) {
-      const buf = new Uint8Array(length);
-      const { bytesRead } = await handle.read(buf, 0, length, offset);
-      return { data: buf.buffer.slice(0, bytesRead) };
-    },
-  };
-}
-const gunzip = async (buf: ArrayBuffer, compression: number): Promise<ArrayBuffer> => {
-  if (compression !== 2) return buf;
-  const out = gunzipSync(new Uint8Array(buf));
-  return out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength) as ArrayBuffer;
-};
-
 const ours = await PmTiles.open(files, path);
-const theirs = new TheirArchive(await nodeSource(), undefined, gunzip);
+const theirs = new TheirArchive(await nodeSource(file), undefined, fflateGunzip);
 const h = ours.header;
 const rnd = seededRandom(7);
 const sequence: [number, number, number][] = [];
@@ -55,55 +37,74 @@ for (let i = 0; i < 10_000; i++) {
   sequence.push([z, TileGeo.x(z, lon), TileGeo.y(z, lat)]);
 }
 
-async function timeReads(
+/** One pass over the sequence: its time and how many reads found a tile. */
+async function pass(
   read: (z: number, x: number, y: number) => Promise<unknown>,
-): Promise<{ perSecond: number; hits: number }> {
-  let best = Number.POSITIVE_INFINITY;
+): Promise<{ ms: number; hits: number }> {
   let hits = 0;
-  for (let round = 0; round < 3; round++) {
-    hits = 0;
-    const start = performance.now();
-    for (const [z, x, y] of sequence) if ((await read(z, x, y)) !== undefined) hits++;
-    best = Math.min(best, performance.now() - start);
-  }
-  return { perSecond: (sequence.length / best) * 1000, hits };
+  const start = performance.now();
+  for (const [z, x, y] of sequence) if ((await read(z, x, y)) !== undefined) hits++;
+  return { ms: performance.now() - start, hits };
 }
 
 const oursRead = (z: number, x: number, y: number) => ours.tile(z, x, y);
 const theirsRead = (z: number, x: number, y: number) => theirs.getZxy(z, x, y);
 // Warm both: every directory along the sequence is cached before timing.
-await timeReads(oursRead);
-await timeReads(theirsRead);
-const a = await timeReads(oursRead);
-const b = await timeReads(theirsRead);
+await pass(oursRead);
+await pass(theirsRead);
+// Round by round, each side going first in turn: a slow spell of the machine weighs on both.
+const rounds = 6;
+const oursMs: number[] = [];
+const theirsMs: number[] = [];
+let hits = 0;
+for (let round = 0; round < rounds; round++) {
+  const [first, second] = round % 2 === 0 ? [oursRead, theirsRead] : [theirsRead, oursRead];
+  const a = await pass(first);
+  const b = await pass(second);
+  const [mine, anchor] = round % 2 === 0 ? [a, b] : [b, a];
+  oursMs.push(mine.ms);
+  theirsMs.push(anchor.ms);
+  hits = mine.hits;
+}
+const perSecond = (ms: number) => (sequence.length / ms) * 1000;
+const roundRatios = oursMs.map((o, i) => (theirsMs[i] ?? 0) / o);
 console.log(`directories cached: ours ${ours.dirCache.size}`);
 console.log(
-  `tile reads (10,000 at z13-15, ${a.hits} hits): ours ${a.perSecond.toFixed(0)}/s, pmtiles ${b.perSecond.toFixed(0)}/s, ratio ${(a.perSecond / b.perSecond).toFixed(2)}x (target >= 1.0x)`,
+  `tile reads (10,000 at z13-15, ${hits} hits, best of ${rounds} alternating rounds): ours ${perSecond(Math.min(...oursMs)).toFixed(0)}/s, pmtiles ${perSecond(Math.min(...theirsMs)).toFixed(0)}/s, ratio ${(Math.min(...theirsMs) / Math.min(...oursMs)).toFixed(2)}x (rounds ${Math.min(...roundRatios).toFixed(2)}-${Math.max(...roundRatios).toFixed(2)}; target >= 1.0x)`,
 );
 
-async function cold(run: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 20; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((p, q) => p - q);
-  return times[10] ?? 0;
-}
 const [cz, cx, cy] = [15, TileGeo.x(15, benchCity.lon), TileGeo.y(15, benchCity.lat)];
-const coldOurs = await cold(async () => {
+const coldOurs = async () => {
   const pm = await PmTiles.open(files, path);
   await pm.tile(cz, cx, cy);
   await pm.file.close();
-});
-const coldTheirs = await cold(async () => {
-  const source = await nodeSource();
-  await new TheirArchive(source, undefined, gunzip).getZxy(cz, cx, cy);
+};
+const coldTheirs = async () => {
+  const source = await nodeSource(file);
+  await new TheirArchive(source, undefined, fflateGunzip).getZxy(cz, cx, cy);
   await source.close();
-});
+};
+const coldTimes = { ours: [] as number[], theirs: [] as number[] };
+for (let i = 0; i < 20; i++) {
+  for (const [side, run] of i % 2 === 0
+    ? ([
+        ["ours", coldOurs],
+        ["theirs", coldTheirs],
+      ] as const)
+    : ([
+        ["theirs", coldTheirs],
+        ["ours", coldOurs],
+      ] as const)) {
+    const start = performance.now();
+    await run();
+    coldTimes[side].push(performance.now() - start);
+  }
+}
+const medianOf = (xs: number[]) => [...xs].sort((p, q) => p - q)[Math.floor(xs.length / 2)] ?? 0;
+const coldO = medianOf(coldTimes.ours);
+const coldT = medianOf(coldTimes.theirs);
 console.log(
-  `cold open + first tile (median of 20): ours ${coldOurs.toFixed(2)} ms, pmtiles ${coldTheirs.toFixed(2)} ms, ratio ${(coldTheirs / coldOurs).toFixed(2)}x faster`,
+  `cold open + first tile (median of 20, alternating): ours ${coldO.toFixed(2)} ms, pmtiles ${coldT.toFixed(2)} ms, ratio ${(coldT / coldO).toFixed(2)}x faster`,
 );
 
 // Decoding: the same 500 decompressed tiles, every layer, property and geometry read.

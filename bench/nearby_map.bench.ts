@@ -1,7 +1,10 @@
 // The nearby map in Chromium at phone size, offline, on the generated 35 km city read from
 // OPFS, beside its anchors in the same run. First draw: time to the first `idle` through our
-// `pmtiles://` protocol against the pmtiles package's Protocol, same archive and style
-// (target <= 1.0x). Update: main-thread time of a position update with 300 places, 5 zones
+// `pmtiles://` protocol (our reader opened as the application opens it) against the pmtiles
+// package's Protocol, same archive and style, the sides taking turns to go first (target
+// <= 1.0x). MapLibre's workers are started once before the timing and kept for both sides:
+// restarting them for every map is the same for both and, at a few hundred milliseconds that
+// vary from one start to the next, would hide the protocols' difference in noise. Update: main-thread time of a position update with 300 places, 5 zones
 // and an unchanged signature against a bare setData of the six sources (target <= 0.2x).
 import { copyFileSync } from "node:fs";
 import { join } from "node:path";
@@ -68,7 +71,8 @@ try {
   await ready(page);
   const times = { ours: [] as number[], theirs: [] as number[] };
   let features = "";
-  for (let round = 0; round < 7; round++) {
+  const rounds = 11;
+  for (let round = 0; round < rounds; round++) {
     // The two sides take turns to go first.
     const order = round % 2 === 0 ? (["ours", "theirs"] as const) : (["theirs", "ours"] as const);
     for (const which of order) {
@@ -81,7 +85,7 @@ try {
   const o = median(times.ours);
   const t = median(times.theirs);
   console.log(
-    `first draw to idle, offline, 390x844 @2x, z15.5 at the centre (median of 7, rendered features:${features}): ours ${o.toFixed(0)} ms (${spread(times.ours)}), pmtiles Protocol ${t.toFixed(0)} ms (${spread(times.theirs)}), ratio ${(o / t).toFixed(2)}x (target <= 1.0x)`,
+    `first draw to idle, offline, 390x844 @2x, z15.5 at the centre (median of ${rounds}, rendered features:${features}): ours ${o.toFixed(0)} ms (${spread(times.ours)}), pmtiles Protocol ${t.toFixed(0)} ms (${spread(times.theirs)}), ratio ${(o / t).toFixed(2)}x (target <= 1.0x)`,
   );
 
   const u = await page.evaluate(([p]) => (window as unknown as { bench: Bench }).bench.update(p, 2000, 30), [

@@ -1,9 +1,10 @@
 // The sync run on a long outbox: 10,000 queued creates posted by the engine to the local
 // server (sealed outbox, results applied, records stored), beside the floor of the same
 // 10,000 mutations posted by a bare loop of fetch calls in batches of 100. In Node (the
-// engine on the in-memory database, the server in a process of its own) and in Chromium
-// (the database worker on OPFS, as the phone runs it, in a fresh context and in a profile
-// on disk), where 1,000 changes from another phone are also brought in one run.
+// engine on the in-memory database, sealing with Node's own AES-GCM, the server in a process
+// of its own) and in Chromium (the database worker on OPFS sealing there, as the phone runs
+// it, in a fresh context and in a profile on disk), the two sides round by round, each going
+// first in turn; in Chromium 1,000 changes from another phone are also brought in one run.
 // Target: the engine within 1.5× of the floor in Node and in the profile on disk.
 import { spawn } from "node:child_process";
 import { randomUUID } from "node:crypto";
@@ -20,6 +21,7 @@ import { FakeClock, fakeRandom } from "../src/platform/device/fake";
 import { FakeFiles } from "../src/platform/files/fake";
 import { FakeSecureStore } from "../src/platform/secure_store/fake";
 import { type BenchProfile, benchProfiles, withBenchPage } from "./bench_page";
+import { alternating } from "./best_of";
 import { inventoryItem } from "./inventory_item";
 
 const total = 10_000;
@@ -27,7 +29,9 @@ const batch = 100;
 const browserTotal = Number(process.env.BENCH_BROWSER_MUTATIONS ?? total);
 const browserChanges = 1_000;
 /** Each figure is the best of this many runs: the machine's noise only ever adds time. */
-const runs = 3;
+const runs = 4;
+/** Rounds in Chromium, where a run of 10,000 takes seconds. */
+const browserRuns = 4;
 
 /** A user with a household of their own, and their token. */
 function account(server: RunningServer, name: string) {
@@ -141,21 +145,26 @@ async function engineRun(url: string): Promise<{ ms: number; left: number; peakM
 async function inNode(): Promise<void> {
   const server = await serve();
   try {
-    let floorMs = Number.POSITIVE_INFINITY;
-    let best = { ms: Number.POSITIVE_INFINITY, left: 0, peakMb: 0 };
-    // Interleaved, so that a slow spell of the machine weighs on both sides alike.
-    for (let i = 0; i < runs; i++) {
-      floorMs = Math.min(floorMs, await floorRun(server.url));
-      const e = await engineRun(server.url);
-      if (e.left !== 0) throw new Error(`the engine left ${e.left} mutations queued`);
-      if (e.ms < best.ms) best = e;
-    }
+    // Interleaved, so that a slow spell of the machine (or the server's growing tables) weighs
+    // on both sides alike.
+    const r = await alternating(
+      runs,
+      () => floorRun(server.url),
+      () => engineRun(server.url),
+    );
+    const left = r.b.find((e) => e.left !== 0)?.left;
+    if (left !== undefined) throw new Error(`the engine left ${left} mutations queued`);
+    const floorMs = Math.min(...r.a);
+    const best = r.b.reduce((m, e) => (e.ms < m.ms ? e : m));
+    const ratios = r.b.map((e, i) => e.ms / (r.a[i] ?? e.ms));
     console.log(
       `node: floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms, ${rate(total, floorMs)} mutations/s`,
     );
     console.log(`node: sync engine: ${best.ms.toFixed(0)} ms, ${rate(total, best.ms)} mutations/s`);
     console.log(`node: memory during the run: +${best.peakMb.toFixed(0)} MB rss`);
-    console.log(`node: ${ratioLine(best.ms, floorMs)}`);
+    console.log(
+      `node: ${ratioLine(best.ms, floorMs)} (rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+    );
   } finally {
     server.stop();
   }
@@ -181,18 +190,26 @@ async function inBrowser(profile: BenchProfile): Promise<void> {
         return call("floor", browserTotal, floor.token, floor.household);
       };
 
-      // Floor, engine, floor: a slow spell of the machine weighs on both sides alike.
-      let floorMs = await floorRun();
-      const phone = account(server, "Bench");
-      await call("queue", browserTotal, phone.household);
-      const engine = await call("run", phone.token, phone.household);
-      if (engine.left !== 0) throw new Error(`the engine left ${engine.left} mutations queued`);
-      floorMs = Math.min(floorMs, await floorRun());
+      // Round by round, each side going first in turn, so that a slow spell of the machine
+      // weighs on both sides alike; the best of each side, as in Node.
+      const engineRun = async () => {
+        const phone = account(server, "Bench");
+        await call("queue", browserTotal, phone.household);
+        const engine = await call("run", phone.token, phone.household);
+        if (engine.left !== 0) throw new Error(`the engine left ${engine.left} mutations queued`);
+        return engine.ms;
+      };
+      const r = await alternating(browserRuns, floorRun, engineRun);
+      const floorMs = Math.min(...r.a);
+      const engineMs = Math.min(...r.b);
+      const ratios = r.b.map((e, i) => e / (r.a[i] ?? e));
       console.log(
         `${where}: floor (bare fetch, batches of ${batch}): ${floorMs.toFixed(0)} ms for ${browserTotal} mutations`,
       );
-      console.log(`${where}: sync engine: ${engine.ms.toFixed(0)} ms, ${rate(browserTotal, engine.ms)} mutations/s`);
-      console.log(`${where}: ${ratioLine(engine.ms, floorMs)}`);
+      console.log(`${where}: sync engine: ${engineMs.toFixed(0)} ms, ${rate(browserTotal, engineMs)} mutations/s`);
+      console.log(
+        `${where}: ${ratioLine(engineMs, floorMs)} (rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+      );
 
       // Another phone's records, brought to a phone whose outbox is empty.
       const other = account(server, "Other");

@@ -11,6 +11,7 @@ import { createSignalProvider, signalProviderKey } from "./features/signal";
 import { createPendingLessons, pendingLessonsKey } from "./features/training";
 import { createVaultServices, type PageWork, vaultServicesKey } from "./features/vault";
 import { Barometer, barometerKey } from "./features/weather";
+import type { TileInflater } from "./offline/map_archive";
 import type { Platform } from "./platform/platform";
 import { type CoreServicesOptions, createCoreServices, FeatureSet, type Services } from "./services";
 import { showSnack } from "./ui/overlays";
@@ -18,6 +19,8 @@ import { showSnack } from "./ui/overlays";
 export interface ServicesOptions extends CoreServicesOptions {
   /** Where the map's places and routes are computed; in this thread unless given (the phone gives its worker). */
   readonly mapWork?: MapWork;
+  /** The gzip of the map tiles read in this thread; fflate's unless given (the phone gives its own). */
+  readonly tileInflater?: TileInflater;
   /** Where scanned pages are cropped and encoded; in this thread unless given (the phone gives its worker). */
   readonly pageWork?: PageWork;
 }
@@ -45,6 +48,7 @@ export function createServices(platform: Platform, options: ServicesOptions = {}
         files: platform.files,
         downloads: core.downloads,
         pageUrl: new URL(import.meta.env.BASE_URL, globalThis.location?.href ?? "http://localhost/").href,
+        inflate: options.tileInflater,
       }),
     )
     .with(mapWorkKey, options.mapWork ?? inThreadMapWork)

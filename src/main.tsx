@@ -17,15 +17,18 @@ import { lazyCode } from "./ui/lazy_screen";
 
 function servicesOf(platform: Platform) {
   return lazyCode(async () => {
-    const [{ createServices }, { browserMapWork }, { browserPackHasher }, { browserPageWork }] = await Promise.all([
-      import("./feature_services"),
-      import("./features/map_work"),
-      import("./offline/pack_hash_browser"),
-      import("./features/vault"),
-    ]);
+    const [{ createServices }, { browserMapWork }, { browserPackHasher }, { browserPageWork }, { streamTiles }] =
+      await Promise.all([
+        import("./feature_services"),
+        import("./features/map_work"),
+        import("./offline/pack_hash_browser"),
+        import("./features/vault"),
+        import("./offline/map_archive/stream_gunzip"),
+      ]);
     return createServices(platform, {
       packHasher: browserPackHasher,
       mapWork: browserMapWork(),
+      tileInflater: streamTiles,
       pageWork: browserPageWork(),
     });
   });

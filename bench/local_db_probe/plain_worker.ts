@@ -2,13 +2,13 @@
 // file settings as ours, rows kept as plain JSON. The page sends each statement (or the
 // whole batch) and asks for the rows back, so both sides are timed from the page.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { SqlStatement } from "../../src/platform/database/database";
+import type { BoundStatement } from "../../src/platform/database/database";
 import { SqliteEngine } from "../../src/platform/database/sqlite_engine";
-import { plainSchema } from "./workload";
+import { plainRead, plainSchema } from "./workload";
 
 export type PlainRequest =
   | { readonly id: number; readonly op: "clear" }
-  | { readonly id: number; readonly op: "batch"; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly op: "batch"; readonly statements: readonly BoundStatement[] }
   | { readonly id: number; readonly op: "read" };
 
 const scope = globalThis as unknown as {
@@ -46,7 +46,7 @@ scope.onmessage = async (event) => {
     case "read":
       scope.postMessage({
         id: request.id,
-        rows: db.all("SELECT body FROM records WHERE entity = ?", ["inventory_item"]),
+        rows: db.all(plainRead, ["inventory_item"]),
       });
       return;
   }

@@ -1,5 +1,5 @@
-// The benchmark page: LocalDb as the application runs it (sealing on the main thread,
-// the engine in its worker on OPFS) beside the plain baseline worker, both timed here.
+// The benchmark page: LocalDb as the application runs it (the engine in its worker on
+// OPFS, sealing there) beside the plain baseline worker, both timed here.
 import { LocalDb } from "../../src/offline/local_db";
 import { Vault } from "../../src/offline/vault";
 import { browserDatabaseOpener } from "../../src/platform/database/browser";
@@ -8,7 +8,7 @@ import { browserFiles } from "../../src/platform/files/browser";
 import { browserSecureStore } from "../../src/platform/secure_store/browser";
 import { browserSingleTab } from "../../src/platform/single_tab/browser";
 import type { PlainRequest } from "./plain_worker";
-import { type Mode, plainStatements, type Timing, timeOurs } from "./workload";
+import { type Mode, plainRecord, plainStatements, type Timing, timeOurs } from "./workload";
 
 const vault = new Vault(browserSecureStore(), browserRandom);
 const db = new LocalDb({
@@ -48,7 +48,7 @@ async function baseline(n: number, mode: Mode): Promise<Timing> {
   if (mode === "batch") await ask({ op: "batch", statements });
   else for (const s of statements) await ask({ op: "batch", statements: [s] });
   const t1 = performance.now();
-  const rows = ((await ask({ op: "read" })).rows ?? []).map((r) => JSON.parse(r.body) as unknown);
+  const rows = ((await ask({ op: "read" })).rows ?? []).map(plainRecord);
   const t2 = performance.now();
   return { write: t1 - t0, read: t2 - t1, rows: rows.length };
 }

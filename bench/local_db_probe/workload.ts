@@ -1,6 +1,6 @@
 // The timed work of the local-database benchmark, shared by Node and the browser: a realistic
 // kit item (numbered so every row differs), put then read back through our sealed database
-// and as plain inserts on the same engine.
+// and as plain inserts of the same rows into the same table on the same engine, unsealed.
 import type { LocalDb } from "../../src/offline/local_db";
 import type { SqliteEngine } from "../../src/platform/database/sqlite_engine";
 
@@ -47,20 +47,37 @@ export async function timeOurs(db: LocalDb, n: number, mode: Mode): Promise<Timi
   return { write: t1 - t0, read: t2 - t1, rows: rows.length };
 }
 
-/** The plain baseline's one table: JSON bodies, no sealing. */
+/** The plain baseline's one table: the application's records table, its bodies plain JSON. */
 export const plainSchema = {
   version: 1,
   statements: [
-    "CREATE TABLE records (entity TEXT NOT NULL, id TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY (entity, id))",
+    "CREATE TABLE records (entity TEXT NOT NULL, id TEXT NOT NULL, household_id TEXT, body TEXT NOT NULL, version INTEGER NOT NULL DEFAULT 0, pending INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (entity, id))",
   ],
 };
 
-/** The plain inserts of `n` items, their JSON made here (as ours seals them while timed). */
+/** The rows read back, as ours reads them: id, body and the pending mark. */
+export const plainRead = "SELECT id, body, pending FROM records WHERE entity = ?";
+
+/** The plain inserts of `n` items: the same rows as ours writes, their JSON made here (as ours seals them while timed). */
 export function plainStatements(n: number) {
   return items(n).map((item) => ({
-    sql: "INSERT OR REPLACE INTO records (entity, id, body) VALUES (?, ?, ?)",
-    params: ["inventory_item", String(item.id), JSON.stringify(item)],
+    sql: "INSERT OR REPLACE INTO records (entity, id, household_id, body, version, pending) VALUES (?, ?, ?, ?, ?, ?)",
+    params: [
+      "inventory_item",
+      String(item.id),
+      String(item.household_id),
+      JSON.stringify(item),
+      Number(item.version),
+      0,
+    ],
   }));
+}
+
+/** A row read back as ours gives it: the body parsed, marked pending or not. */
+export function plainRecord(row: { body?: unknown; pending?: unknown }): Record<string, unknown> {
+  const body = JSON.parse(String(row.body)) as Record<string, unknown>;
+  body._pending = Number(row.pending) === 1;
+  return body;
 }
 
 /** The same work as plain inserts on the same engine. */
@@ -70,9 +87,7 @@ export function timePlain(db: SqliteEngine, n: number, mode: Mode): Timing {
   if (mode === "batch") db.batch(statements);
   else for (const s of statements) db.run(s.sql, s.params);
   const t1 = performance.now();
-  const rows = db
-    .all("SELECT body FROM records WHERE entity = ?", ["inventory_item"])
-    .map((r) => JSON.parse(String(r.body)));
+  const rows = db.all(plainRead, ["inventory_item"]).map(plainRecord);
   const t2 = performance.now();
   return { write: t1 - t0, read: t2 - t1, rows: rows.length };
 }

@@ -12,7 +12,7 @@ import { MapLibreController } from "../../src/features/nearby/map_controller_map
 import { pushData } from "../../src/features/nearby/nearby_layers";
 import { createNearby } from "../../src/features/nearby/nearby_state";
 import { _levelColor, RiskZone } from "../../src/features/nearby/nearby_zones";
-import { PmTiles } from "../../src/offline/map_archive";
+import { PmTiles, streamTiles } from "../../src/offline/map_archive";
 import { browserFiles } from "../../src/platform/files/browser";
 import { FakeGeolocation } from "../../src/platform/geolocation/fake";
 import { FakeSpeech } from "../../src/platform/speech/fake";
@@ -23,6 +23,8 @@ const path = `/${name}`;
 const files = browserFiles();
 const assets = browserMapAssets(location.href);
 const maplibregl = setUpMapLibre(() => undefined, assets);
+// The workers stay for the whole run, whichever map comes and goes.
+maplibregl.prewarm();
 const styleJson = MapStyles.offline([{ path }], false, "fr", assets);
 
 function newMap(at: [number, number], style: StyleSpecification): MlMap {
@@ -40,9 +42,12 @@ function removeMap(map: MlMap): void {
   el.remove();
 }
 
-/** Our reader, fresh, behind the protocol the application registers. */
+/**
+ * Our reader, fresh, as the application opens it (the browser's gzip), behind the protocol it
+ * registers; the tiles are read by MapLibre's workers, which load our script at set-up.
+ */
 async function ours(): Promise<PmTiles> {
-  const archive = await PmTiles.open(files, path);
+  const archive = await PmTiles.open(files, path, streamTiles);
   maplibregl.addProtocol(
     "pmtiles",
     pmtilesProtocol((c) => (c === code ? archive : undefined)),

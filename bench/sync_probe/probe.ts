@@ -1,6 +1,6 @@
 // The benchmark page: the sync engine as the phone runs it (LocalDb in its worker on OPFS,
-// sealing on the main thread, the real REST client) against the local server, beside a bare
-// fetch loop posting the same batches from the same page.
+// sealing there, the real REST client) against the local server, beside a bare fetch loop
+// posting the same batches from the same page.
 import { ApiClient } from "../../src/api/api_client";
 import { LocalDb } from "../../src/offline/local_db";
 import { SyncEngine } from "../../src/offline/sync_engine";

@@ -4,8 +4,8 @@
 
 import type { DocStore } from "../../src/features/vault/doc_store";
 import { codeRounds, type VaultLock } from "../../src/features/vault/vault_lock";
-import { base64Decode } from "../../src/offline/base64";
 import type { SecureStore } from "../../src/platform/secure_store/secure_store";
+import { base64Decode } from "../../src/values/base64";
 
 export const pageBytes = 5 * 1024 * 1024;
 export const account = "bench";

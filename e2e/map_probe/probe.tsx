@@ -12,6 +12,7 @@ import { setUpMapLibre } from "../../src/features/map/map_view_setup";
 import { browserMapWork } from "../../src/features/map_work";
 import type { LatLng } from "../../src/features/route";
 import { I18n } from "../../src/i18n/i18n";
+import { streamTiles } from "../../src/offline/map_archive";
 import { browserPackHasher } from "../../src/offline/pack_hash_browser";
 import { browserPlatform } from "../../src/platform/browser_platform";
 import { useNavigator } from "../../src/ui/navigator";
@@ -26,7 +27,11 @@ const lang = query.get("lang") ?? "fr";
 
 if (query.get("sw") === "1") void navigator.serviceWorker.register("/probe_sw.js");
 
-const services = createServices(browserPlatform(), { packHasher: browserPackHasher, mapWork: browserMapWork() });
+const services = createServices(browserPlatform(), {
+  packHasher: browserPackHasher,
+  mapWork: browserMapWork(),
+  tileInflater: streamTiles,
+});
 services.sessionProvider.setState({ locale: lang });
 await I18n.setLocale(lang);
 

@@ -314,17 +314,19 @@ describe("LocalDb mergeIntoQueued", () => {
   });
 
   it("never brings back a row dropped while the merge was under way", async () => {
-    const { db, vault } = setUp();
+    const { db, sql } = withRawAccess();
     await db.enqueue(mutation(1));
-    // The drop lands between the merge's read and its write: the seal is the awaited step between them.
-    const seal = vault.seal.bind(vault);
+    // The drop lands between the merge's read and its write: right after the merge's read.
+    const raw = sql();
+    const read = raw.allOpened.bind(raw);
     let dropped = false;
-    vault.seal = async (value) => {
-      if (!dropped) {
+    raw.allOpened = async (query, params, sealed) => {
+      const rows = await read(query, params, sealed);
+      if (!dropped && query.includes("FROM outbox")) {
         dropped = true;
         await db.dropOutbox("m-1");
       }
-      return seal(value);
+      return rows;
     };
     expect(await db.mergeIntoQueued("inventory_item", "item-1", { qty: 5 })).toBe(false);
     expect(await db.outboxCount()).toBe(0);
@@ -503,6 +505,17 @@ describe("LocalDb clearAll", () => {
     await expect(db.clearAll()).rejects.toThrow(/refused/);
     expect((await db.getCache("k"))?.value).toBe(1);
     expect(await db.meta("m")).toBe("v");
+  });
+});
+
+describe("LocalDb sealed rows", () => {
+  it("keeps the Vault's form: the Vault opens what the database sealed, and the other way round", async () => {
+    const { db, sql, vault } = withRawAccess();
+    await db.putRecord("member", { id: "a", name: "Ünal" });
+    const [row] = await sql().all("SELECT body FROM records WHERE id = 'a'");
+    expect(await vault.open(String(row?.body))).toEqual({ id: "a", name: "Ünal" });
+    await sql().run("UPDATE records SET body = ? WHERE id = 'a'", [await vault.seal({ id: "a", name: "حقيبة" })]);
+    expect(await db.record("member", "a")).toEqual({ id: "a", name: "حقيبة" });
   });
 });
 

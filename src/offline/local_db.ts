@@ -1,22 +1,25 @@
 // The application's one SQLite database: offline copies of server answers (cache), the
 // household's synced records, the outbox of local changes, the conflicts, and small plain
-// settings (meta). Every body is sealed by the Vault before it is stored. Opened lazily, once.
-// Writes that belong together go in one `batch`: sealed side by side, one commit.
+// settings (meta). Every body is stored sealed under the Vault's key, in the Vault's form:
+// the database engine seals and opens them where the rows are (on the phone, its worker),
+// given the key handle once at opening. Opened lazily, once. Writes that belong together
+// go in one `batch`: one commit.
 import type { ReadCache } from "../api/api_client";
 import type {
   DatabaseOpener,
   DatabaseSchema,
+  OpenedRow,
   SqlDatabase,
-  SqlRow,
+  SqlParam,
   SqlStatement,
   SqlValue,
+  Unopened,
 } from "../platform/database/database";
 import type { Clock } from "../platform/device/device";
 import type { Files } from "../platform/files/files";
 import { joinPath } from "../platform/files/files";
 import { asJsonObject, type JsonObject } from "../values/json_readers";
-import { boundedAll } from "./bounded_all";
-import { writeStatement } from "./local_writes";
+import { sealedJson, writeStatement } from "./local_writes";
 import {
   type ConflictEntry,
   isMutationOp,
@@ -50,8 +53,6 @@ export const localDbSchema: DatabaseSchema = {
 };
 
 const outboxPage = 100;
-/** Seals or opens under way at once: enough to keep the cipher busy, few enough not to queue thousands. */
-const cipherLanes = 32;
 /** Rounds of a merge whose row changed under it before the merge gives up. */
 const mergeRounds = 5;
 
@@ -64,7 +65,7 @@ export class LocalDbReadError extends Error {
 }
 
 /** A row's kind and operation; only this application writes them, so another value is damage. */
-function kindAndOp(row: SqlRow, what: string): { entity: SyncedKind; op: MutationOp } {
+function kindAndOp(row: OpenedRow, what: string): { entity: SyncedKind; op: MutationOp } {
   const { entity, op } = row;
   if (!isSyncedKind(entity) || !isMutationOp(op)) throw new LocalDbReadError(`Unreadable ${what}.`);
   return { entity, op };
@@ -88,10 +89,10 @@ export class LocalDb implements SyncDb, ReadCache {
   constructor(private readonly deps: LocalDbDeps) {}
 
   async getCache(key: string): Promise<{ readonly value: unknown; readonly fetchedAt: Date } | undefined> {
-    const rows = await this.query("SELECT body, fetched_at FROM cache WHERE key = ?", [key]);
+    const rows = await this.opened("SELECT body, fetched_at FROM cache WHERE key = ?", [key], ["body"]);
     const row = rows[0];
     if (row === undefined) return undefined;
-    const value = await this.openColumn(row.body, `cache entry ${JSON.stringify(key)}`);
+    const value = this.openColumn(row.body, `cache entry ${JSON.stringify(key)}`);
     return { value, fetchedAt: new Date(Number(row.fetched_at)) };
   }
 
@@ -112,20 +113,22 @@ export class LocalDb implements SyncDb, ReadCache {
   async records(entity: string, options: { householdId?: string } = {}): Promise<JsonObject[]> {
     const rows =
       options.householdId === undefined
-        ? await this.query("SELECT id, body, pending FROM records WHERE entity = ?", [entity])
-        : await this.query("SELECT id, body, pending FROM records WHERE entity = ? AND household_id = ?", [
-            entity,
-            options.householdId,
-          ]);
-    // Opened side by side: the cipher's latency, not its work, dominates one row at a time.
-    return boundedAll(rows, cipherLanes, async (row) => {
-      const body = await this.openObject(row.body, `${entity} record ${String(row.id)}`);
-      return { ...body, _pending: Number(row.pending) === 1 };
+        ? await this.opened("SELECT id, body, pending FROM records WHERE entity = ?", [entity], ["body"])
+        : await this.opened(
+            "SELECT id, body, pending FROM records WHERE entity = ? AND household_id = ?",
+            [entity, options.householdId],
+            ["body"],
+          );
+    return rows.map((row) => {
+      // The body was just parsed: it is this call's own to mark.
+      const body = this.openObject(row.body, `${entity} record ${String(row.id)}`);
+      body._pending = Number(row.pending) === 1;
+      return body;
     });
   }
 
   async record(entity: string, id: string): Promise<JsonObject | undefined> {
-    const rows = await this.query("SELECT body FROM records WHERE entity = ? AND id = ?", [entity, id]);
+    const rows = await this.opened("SELECT body FROM records WHERE entity = ? AND id = ?", [entity, id], ["body"]);
     const row = rows[0];
     return row === undefined ? undefined : this.openObject(row.body, `${entity} record ${id}`);
   }
@@ -159,20 +162,22 @@ export class LocalDb implements SyncDb, ReadCache {
    */
   async mergeIntoQueued(entity: string, id: string, patch: JsonObject, aboveSeq = 0): Promise<boolean> {
     for (let round = 0; round < mergeRounds; round++) {
-      const rows = await this.query(
-        "SELECT seq, data FROM outbox WHERE entity = ? AND id = ? AND op IN ('create', 'update') ORDER BY seq DESC LIMIT 1",
+      // The row's sealed text as stored, for the compare and set, and its data opened.
+      const rows = await this.opened(
+        "SELECT seq, data AS stored, data FROM outbox WHERE entity = ? AND id = ? AND op IN ('create', 'update') ORDER BY seq DESC LIMIT 1",
         [entity, id],
+        ["data"],
       );
       // The newest one is the only candidate: a patch merged into an older one would jump the queue.
       if (rows[0] !== undefined && Number(rows[0].seq) <= aboveSeq) return false;
       const row = rows[0];
       if (row === undefined) return false;
-      const current = row.data === null ? {} : await this.openObject(row.data, `queued change ${String(row.seq)}`);
-      const merged = await this.deps.vault.seal({ ...current, ...patch });
+      const current = row.data === null ? {} : this.openObject(row.data, `queued change ${String(row.seq)}`);
+      const stored = row.stored;
       const changed = await this.exec("UPDATE outbox SET data = ? WHERE seq = ? AND data IS ?", [
-        merged,
-        row.seq ?? null,
-        row.data ?? null,
+        sealedJson({ ...current, ...patch }),
+        plainColumn(row.seq),
+        plainColumn(stored),
       ]);
       if (changed === 1) return true;
     }
@@ -188,11 +193,12 @@ export class LocalDb implements SyncDb, ReadCache {
   }
 
   async queued(afterSeq = 0): Promise<QueuedMutation[]> {
-    const rows = await this.query(
+    const rows = await this.opened(
       "SELECT seq, client_mutation_id, entity, op, id, household_id, version, data FROM outbox WHERE seq > ? ORDER BY seq ASC LIMIT ?",
       [afterSeq, outboxPage],
+      ["data"],
     );
-    return boundedAll(rows, cipherLanes, async (row) => {
+    return rows.map((row) => {
       const mutation: {
         -readonly [K in keyof Mutation]: Mutation[K];
       } = {
@@ -203,7 +209,7 @@ export class LocalDb implements SyncDb, ReadCache {
       if (row.household_id !== null && row.household_id !== undefined) mutation.household_id = String(row.household_id);
       if (row.version !== null && row.version !== undefined) mutation.version = Number(row.version);
       if (row.data !== null && row.data !== undefined) {
-        mutation.data = await this.openObject(row.data, `queued change ${String(row.seq)}`);
+        mutation.data = this.openObject(row.data, `queued change ${String(row.seq)}`);
       }
       return { seq: Number(row.seq), mutation };
     });
@@ -239,10 +245,12 @@ export class LocalDb implements SyncDb, ReadCache {
   }
 
   async conflicts(): Promise<ConflictEntry[]> {
-    const rows = await this.query(
+    const rows = await this.opened(
       "SELECT client_mutation_id, entity, op, id, household_id, reason, mine, server, created_at FROM conflicts ORDER BY created_at ASC",
+      [],
+      ["mine", "server"],
     );
-    return boundedAll(rows, cipherLanes, async (row) => {
+    return rows.map((row) => {
       const what = `conflict ${String(row.client_mutation_id)}`;
       const entry: { -readonly [K in keyof ConflictEntry]: ConflictEntry[K] } = {
         client_mutation_id: String(row.client_mutation_id),
@@ -252,8 +260,8 @@ export class LocalDb implements SyncDb, ReadCache {
         reason: String(row.reason),
         created_at: Number(row.created_at),
       };
-      if (row.mine !== null && row.mine !== undefined) entry.mine = await this.openColumn(row.mine, what);
-      if (row.server !== null && row.server !== undefined) entry.server = await this.openColumn(row.server, what);
+      if (row.mine !== null && row.mine !== undefined) entry.mine = this.openColumn(row.mine, what);
+      if (row.server !== null && row.server !== undefined) entry.server = this.openColumn(row.server, what);
       return entry;
     });
   }
@@ -289,16 +297,16 @@ export class LocalDb implements SyncDb, ReadCache {
   /**
    * Runs the writes in their order in one transaction, and resolves once it is committed:
    * all of them are applied or, when one fails (sealing or SQL), none. Their bodies are
-   * sealed side by side before the database sees any of them.
+   * sealed before the database runs any of them.
    */
   async batch(writes: readonly LocalWrite[]): Promise<void> {
-    await this.commit(await this.sealed(writes));
+    await this.commit(this.statements(writes));
   }
 
-  /** The statements of the writes, their bodies sealed side by side. */
-  sealed(writes: readonly LocalWrite[]): Promise<SqlStatement[]> {
+  /** The statements of the writes, their bodies to be sealed by the database. */
+  statements(writes: readonly LocalWrite[]): SqlStatement[] {
     const now = this.now();
-    return boundedAll(writes, cipherLanes, (w) => writeStatement(w, this.deps.vault, now));
+    return writes.map((w) => writeStatement(w, now));
   }
 
   /** Runs sealed statements in one transaction; the database takes them before any later call. */
@@ -308,7 +316,7 @@ export class LocalDb implements SyncDb, ReadCache {
   }
 
   private async write(write: LocalWrite): Promise<number> {
-    const statement = await writeStatement(write, this.deps.vault, this.now());
+    const statement = writeStatement(write, this.now());
     return this.exec(statement.sql, statement.params ?? []);
   }
 
@@ -316,7 +324,12 @@ export class LocalDb implements SyncDb, ReadCache {
     if (this.db === undefined) {
       const pending = (async () => {
         const dir = await this.deps.files.directory("databases");
-        return this.deps.opener.open(joinPath(dir, localDbFile), localDbSchema);
+        const [db, key] = await Promise.all([
+          this.deps.opener.open(joinPath(dir, localDbFile), localDbSchema),
+          this.deps.vault.databaseKey(),
+        ]);
+        await db.useKey(key);
+        return db;
       })();
       this.db = pending;
       // A failed opening is forgotten, so that the next operation tries again.
@@ -327,11 +340,16 @@ export class LocalDb implements SyncDb, ReadCache {
     return this.db;
   }
 
-  private async query(sql: string, params: readonly SqlValue[] = []): Promise<readonly SqlRow[]> {
+  private async query(sql: string, params: readonly SqlValue[] = []) {
     return (await this.open()).all(sql, params);
   }
 
-  private async exec(sql: string, params: readonly SqlValue[]): Promise<number> {
+  /** The rows with the `sealed` columns opened by the database. */
+  private async opened(sql: string, params: readonly SqlValue[], sealed: readonly string[]) {
+    return (await this.open()).allOpened(sql, params, sealed);
+  }
+
+  private async exec(sql: string, params: readonly SqlParam[]): Promise<number> {
     return (await this.open()).run(sql, params);
   }
 
@@ -344,20 +362,30 @@ export class LocalDb implements SyncDb, ReadCache {
     return Math.trunc(this.deps.clock.now().getTime());
   }
 
-  private async openColumn(column: SqlValue | undefined, what: string): Promise<unknown> {
-    if (typeof column !== "string") throw new LocalDbReadError(`The stored ${what} has no sealed text`);
-    try {
-      return await this.deps.vault.open(column);
-    } catch (e) {
-      throw new LocalDbReadError(`The stored ${what} cannot be opened: it is damaged or sealed under another key`, {
-        cause: e,
+  /** The JSON value of an opened column; a column that did not open, or holds no JSON, is damage. */
+  private openColumn(column: SqlValue | Unopened | undefined, what: string): unknown {
+    if (column === null || column === undefined) throw new LocalDbReadError(`The stored ${what} has no sealed text`);
+    const damaged = (cause: unknown) =>
+      new LocalDbReadError(`The stored ${what} cannot be opened: it is damaged or sealed under another key`, {
+        cause,
       });
+    if (typeof column !== "string")
+      throw damaged(typeof column === "object" && "unopened" in column ? column.unopened : column);
+    try {
+      return JSON.parse(column);
+    } catch (e) {
+      throw damaged(e);
     }
   }
 
-  private async openObject(column: SqlValue | undefined, what: string): Promise<JsonObject> {
-    const value = asJsonObject(await this.openColumn(column, what));
+  private openObject(column: SqlValue | Unopened | undefined, what: string): JsonObject {
+    const value = asJsonObject(this.openColumn(column, what));
     if (value === undefined) throw new LocalDbReadError(`The stored ${what} is not a JSON object`);
     return value;
   }
+}
+
+/** A column read as stored (never one asked to be opened). */
+function plainColumn(value: SqlValue | Unopened | undefined): SqlValue {
+  return value === undefined || (typeof value === "object" && value !== null && "unopened" in value) ? null : value;
 }

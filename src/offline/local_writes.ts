@@ -1,20 +1,20 @@
 // The writes of the local database as plain descriptions, so that writes which belong
-// together (what one sync exchange brings) can be sealed side by side and committed as one
-// transaction. Each kind has exactly one SQL form, shared with LocalDb's single operations.
+// together (what one sync exchange brings) are committed as one transaction. Each kind has
+// exactly one SQL form, shared with LocalDb's single operations. Bodies go as JSON text
+// marked to be sealed: the database seals them where the rows are.
 
-import type { SqlStatement, SqlValue } from "../platform/database/database";
+import { type SqlParam, type SqlStatement, sealedParam } from "../platform/database/database";
 import type { LocalWrite } from "./sync_types";
-import type { Vault } from "./vault";
 
 const notQueued = "NOT EXISTS (SELECT 1 FROM outbox WHERE entity = ? AND id = ?)";
 
-/** The statement of one write, its sealed columns sealed; `now` stamps the rows that keep a time. */
-export async function writeStatement(write: LocalWrite, vault: Vault, now: number): Promise<SqlStatement> {
+/** The statement of one write, its bodies to be sealed; `now` stamps the rows that keep a time. */
+export function writeStatement(write: LocalWrite, now: number): SqlStatement {
   switch (write.kind) {
     case "putCache":
       return {
         sql: "INSERT OR REPLACE INTO cache (key, body, fetched_at) VALUES (?, ?, ?)",
-        params: [write.key, await vault.seal(write.value), now],
+        params: [write.key, sealedJson(write.value), now],
       };
     case "setMeta":
       return {
@@ -25,11 +25,11 @@ export async function writeStatement(write: LocalWrite, vault: Vault, now: numbe
       const { entity, body } = write;
       const id = recordId(body.id);
       const householdId = write.householdId ?? (typeof body.household_id === "string" ? body.household_id : null);
-      const row: SqlValue[] = [
+      const row: SqlParam[] = [
         entity,
         id,
         householdId,
-        await vault.seal(body),
+        sealedJson(body),
         wholeVersion(body.version),
         write.pending ? 1 : 0,
       ];
@@ -56,7 +56,7 @@ export async function writeStatement(write: LocalWrite, vault: Vault, now: numbe
           m.id,
           m.household_id ?? null,
           optionalInteger(m.version),
-          await sealedOrNull(vault, m.data),
+          sealedOrNull(m.data),
           now,
         ],
       };
@@ -77,7 +77,8 @@ export async function writeStatement(write: LocalWrite, vault: Vault, now: numbe
       };
     case "putConflict": {
       const m = write.mutation;
-      const [mine, server] = await Promise.all([sealedOrNull(vault, m.data), sealedOrNull(vault, write.server)]);
+      const mine = sealedOrNull(m.data);
+      const server = sealedOrNull(write.server);
       return {
         sql: "INSERT OR REPLACE INTO conflicts (client_mutation_id, entity, op, id, household_id, reason, mine, server, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
         params: [m.client_mutation_id, m.entity, m.op, m.id, m.household_id ?? null, write.reason, mine, server, now],
@@ -88,9 +89,17 @@ export async function writeStatement(write: LocalWrite, vault: Vault, now: numbe
   }
 }
 
-/** NULL for an absent or null value, else its sealed text. */
-function sealedOrNull(vault: Vault, value: unknown): Promise<string | null> | null {
-  return value === undefined || value === null ? null : vault.seal(value);
+/** A JSON value to be stored sealed. */
+export function sealedJson(value: unknown): SqlParam {
+  const json = JSON.stringify(value);
+  // JSON.stringify gives undefined for undefined and functions: nothing that could be opened again.
+  if (json === undefined) throw new TypeError("Only JSON values can be sealed");
+  return sealedParam(json);
+}
+
+/** NULL for an absent or null value, else the value to be stored sealed. */
+function sealedOrNull(value: unknown): SqlParam {
+  return value === undefined || value === null ? null : sealedJson(value);
 }
 
 function recordId(id: unknown): string {

@@ -625,7 +625,7 @@ export class SyncEngine {
       { kind: "setMeta", key: syncCursorKey, value: answer.serverTime },
       { kind: "setMeta", key: lastSyncKey, value: localDateTimeText(this.clock.now()) },
     );
-    const statements = await this.db.sealed(writes);
+    const statements = this.db.statements(writes);
     // The next post already asks from this cursor; a failed commit makes it read again.
     this.cursor = { value: answer.serverTime };
     const commit = this.db.commit(statements).then(

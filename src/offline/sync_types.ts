@@ -87,8 +87,8 @@ export interface SyncDb {
   dropHousehold(householdId: string, metaKeys?: readonly string[]): Promise<void>;
   /** The writes in one transaction, resolved once committed: all applied or none. */
   batch(writes: readonly LocalWrite[]): Promise<void>;
-  /** `batch` in two steps: sealing, then the commit, which the database takes before any later call. */
-  sealed(writes: readonly LocalWrite[]): Promise<readonly SqlStatement[]>;
+  /** `batch` in two steps: the statements, then the commit, which the database takes before any later call. */
+  statements(writes: readonly LocalWrite[]): readonly SqlStatement[];
   commit(statements: readonly SqlStatement[]): Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import { fakeRandom } from "../platform/device/fake";
 import { FakeSecureStore } from "../platform/secure_store/fake";
-import { base64Decode, base64Encode } from "./base64";
+import { base64Decode, base64Encode } from "../values/base64";
 import { SealError, Vault } from "./vault";
 
 function freshVault(store = new FakeSecureStore()) {

@@ -1,15 +1,14 @@
 // Seals what the application keeps on the phone about the household (database bodies, the
 // emergency card, the document store) with one application key and AES-256-GCM, and keeps
 // the session token in the secure store. One instance per run, built by the composition root.
+import { nonceLength, openBytes, tagLength, webCryptoGcm } from "../platform/database/sealing";
 import type { RandomSource } from "../platform/device/device";
 import type { SecureStore } from "../platform/secure_store/secure_store";
-import { base64Decode, base64Encode } from "./base64";
+import { base64Decode, base64Encode } from "../values/base64";
 
 const keyEntry = "neska_db_key";
 const tokenEntry = "neska_token";
 const keyLength = 32;
-const nonceLength = 12;
-const tagLength = 16;
 
 /** The failure of `open` and `openBytes`: the input is not something this key sealed. */
 export class SealError extends Error {
@@ -67,12 +66,9 @@ export class Vault {
    */
   async sealBytesApart(plain: Uint8Array): Promise<{ readonly nonce: Uint8Array; readonly sealed: Uint8Array }> {
     const key = await this.applicationKey();
-    const nonce = ownBuffer(this.random.bytes(nonceLength));
+    const nonce = this.random.bytes(nonceLength);
     if (nonce.length !== nonceLength) throw new Error("The random source gave a short nonce");
-    const sealed = new Uint8Array(
-      await this.subtle.encrypt({ name: "AES-GCM", iv: nonce, tagLength: tagLength * 8 }, key, ownBuffer(plain)),
-    );
-    return { nonce, sealed };
+    return { nonce, sealed: await webCryptoGcm(key, this.subtle).encrypt(nonce, plain) };
   }
 
   async openBytes(sealed: Uint8Array): Promise<Uint8Array> {
@@ -81,15 +77,15 @@ export class Vault {
     }
     const key = await this.applicationKey();
     try {
-      const plain = await this.subtle.decrypt(
-        { name: "AES-GCM", iv: ownBuffer(sealed.subarray(0, nonceLength)), tagLength: tagLength * 8 },
-        key,
-        ownBuffer(sealed.subarray(nonceLength)),
-      );
-      return new Uint8Array(plain);
+      return await openBytes(webCryptoGcm(key, this.subtle), sealed);
     } catch (e) {
       throw new SealError("Sealed data does not authenticate under the application key", { cause: e });
     }
+  }
+
+  /** The application key's handle, for the database to seal and open its rows with (it cannot be exported). */
+  databaseKey(): Promise<CryptoKey> {
+    return this.applicationKey();
   }
 
   async writeToken(token: string | undefined): Promise<void> {
@@ -130,11 +126,6 @@ export class Vault {
       throw new SealError("The stored application key is not valid Base64", { cause: e });
     }
     if (raw.length !== keyLength) throw new SealError(`The stored application key has ${raw.length} bytes`);
-    return this.subtle.importKey("raw", ownBuffer(raw), { name: "AES-GCM" }, false, ["encrypt", "decrypt"]);
+    return this.subtle.importKey("raw", new Uint8Array(raw), { name: "AES-GCM" }, false, ["encrypt", "decrypt"]);
   }
-}
-
-/** The bytes over a plain ArrayBuffer, as WebCrypto requires (copied only when shared). */
-function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }

@@ -7,7 +7,7 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { AsyncLock } from "../../offline/async_lock";
 import type { Transfers } from "../../offline/downloads";
-import { PmTiles } from "../../offline/map_archive";
+import { PmTiles, type TileInflater } from "../../offline/map_archive";
 import type { Files } from "../../platform/files/files";
 
 /** One installed archive: the file name less ".pmtiles", and the open reader. */
@@ -26,6 +26,8 @@ export interface InstalledMapsState {
 
 export interface InstalledMapsDeps {
   readonly files: Files;
+  /** The gzip of the tiles the map view draws: the browser's own on the phone, fflate's unless given. */
+  readonly inflate?: TileInflater;
   /** The download manager: its state, and its packs folder (created when missing). */
   readonly downloads: { readonly store: StoreApi<Transfers>; _dir(): Promise<string> };
 }
@@ -121,7 +123,7 @@ export class InstalledMaps {
     if (kept && !fresh && (await this.stillReads(path, kept))) return kept;
     if (kept) await this.drop(path, kept);
     try {
-      const archive = await PmTiles.open(this.deps.files, path);
+      const archive = await PmTiles.open(this.deps.files, path, this.deps.inflate);
       this.open.set(path, archive);
       return archive;
     } catch {

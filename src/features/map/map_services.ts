@@ -1,6 +1,7 @@
 // The objects the map feature owns for the run: the installed archives and the shipped
 // styles, glyphs and sprites. Built by the composition module, read through the hooks below.
 import type { Downloads } from "../../offline/downloads";
+import type { TileInflater } from "../../offline/map_archive";
 import type { Files } from "../../platform/files/files";
 import { featureKey } from "../../services";
 import { useFeature } from "../../services_context";
@@ -16,9 +17,18 @@ export interface MapServices {
 
 export const mapServicesKey = featureKey<MapServices>("map");
 
-export function createMapServices(parts: { files: Files; downloads: Downloads; pageUrl: string }): MapServices {
+export function createMapServices(parts: {
+  files: Files;
+  downloads: Downloads;
+  pageUrl: string;
+  inflate?: TileInflater;
+}): MapServices {
   return {
-    installedMapsProvider: new InstalledMaps({ files: parts.files, downloads: parts.downloads }),
+    installedMapsProvider: new InstalledMaps({
+      files: parts.files,
+      downloads: parts.downloads,
+      inflate: parts.inflate,
+    }),
     mapAssets: browserMapAssets(parts.pageUrl),
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { PmTiles } from "../../offline/map_archive";
 import { encodeTile } from "../../testing/map_archives";
 import { openArchive } from "../../testing/road_archives";
+import { packTilesUrl } from "./pack_tiles";
 import { pmtilesProtocol } from "./pmtiles_protocol";
 
 const layers = [
@@ -23,7 +24,7 @@ describe("the pmtiles:// protocol", () => {
     const h = archive.header;
     expect((await load({ url: "pmtiles://demo-city" })).data).toEqual({
       tilejson: "3.0.0",
-      tiles: ["pmtiles://demo-city/{z}/{x}/{y}"],
+      tiles: [packTilesUrl(archive)],
       minzoom: 14,
       maxzoom: 14,
       bounds: [h.minLon, h.minLat, h.maxLon, h.maxLat],

@@ -1,8 +1,10 @@
 // The map view's `pmtiles://` sources, read through our own archive reader (one reader per
 // pack for the whole app, and gzip handled here): "pmtiles://{code}" answers the archive's
-// TileJSON, "pmtiles://{code}/{z}/{x}/{y}" a tile's decompressed bytes, empty when the
-// archive does not hold it. A pack that is not installed fails only its own source.
+// TileJSON, whose tiles are read in MapLibre's workers (pack_tiles.ts), and
+// "pmtiles://{code}/{z}/{x}/{y}" a tile's decompressed bytes, empty when the archive does
+// not hold it. A pack that is not installed fails only its own source.
 import type { PmTiles } from "../../offline/map_archive";
+import { packTilesUrl, tileData } from "./pack_tiles";
 
 export interface ProtocolRequest {
   readonly url: string;
@@ -37,16 +39,13 @@ export function pmtilesProtocol(archiveOf: (code: string) => PmTiles | undefined
       return {
         data: {
           tilejson: "3.0.0",
-          tiles: [`pmtiles://${raw}/{z}/{x}/{y}`],
+          tiles: [packTilesUrl(archive)],
           minzoom: h.minZoom,
           maxzoom: h.maxZoom,
           bounds: [h.minLon, h.minLat, h.maxLon, h.maxLat],
         },
       };
     }
-    const bytes = await archive.tile(Number(m[2]), Number(m[3]), Number(m[4]));
-    if (!bytes) return { data: new ArrayBuffer(0) };
-    // Our own copy: the reader may hand out a view into a larger buffer.
-    return { data: bytes.slice().buffer };
+    return tileData(archive, Number(m[2]), Number(m[3]), Number(m[4]));
   };
 }

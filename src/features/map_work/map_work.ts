@@ -5,7 +5,7 @@
 // calling thread. Archives cross as (path, version): the worker opens a path once and again
 // only when the main thread's reader for it was replaced.
 import { I18n } from "../../i18n/i18n";
-import { PmTiles } from "../../offline/map_archive";
+import { PmTiles, type TileInflater } from "../../offline/map_archive";
 import type { Files } from "../../platform/files/files";
 import { OfflinePlaces, type PlacesAround } from "../map";
 import { type LatLng, type Ring, type RouteOutcome, WalkRoute, WalkRouter } from "../route";
@@ -163,11 +163,12 @@ export function workerMapWork(openPort: () => MapPort): MapWork {
   };
 }
 
-/** The worker's side: its own readers over `files`, kept by path between calls. */
+/** The worker's side: its own readers over `files` (tiles inflated by `inflate`), kept by path between calls. */
 export function serveMapWork(
   files: Files,
   listen: (onRequest: (request: MapRequest) => void) => void,
   post: (answer: MapAnswer) => void,
+  inflate?: TileInflater,
 ): void {
   const open = new Map<string, { version: number; archive: Promise<PmTiles> }>();
   const readers = async (refs: readonly ArchiveRef[]): Promise<PmTiles[]> => {
@@ -182,7 +183,7 @@ export function serveMapWork(
       let held = open.get(ref.path);
       if (held?.version !== ref.version) {
         if (held) void closeReader(held.archive);
-        held = { version: ref.version, archive: PmTiles.open(files, ref.path) };
+        held = { version: ref.version, archive: PmTiles.open(files, ref.path, inflate) };
         open.set(ref.path, held);
       }
       try {

@@ -1,5 +1,7 @@
 // The map worker: the offline places and the walking route over its own readers of the
-// packs, read by byte ranges from the origin private file system.
+// packs, read by byte ranges from the origin private file system, their tiles inflated by
+// the browser's own gzip.
+import { streamTiles } from "../../offline/map_archive";
 import { browserFiles } from "../../platform/files/browser";
 import { type MapAnswer, type MapRequest, serveMapWork } from "./map_work";
 
@@ -14,4 +16,5 @@ serveMapWork(
     scope.onmessage = (event) => onRequest(event.data);
   },
   (answer) => scope.postMessage(answer),
+  streamTiles,
 );

@@ -17,11 +17,12 @@ function dijkstra(g: RoadGraph, start: number): Float64Array {
     const n = open.pop();
     if (done[n]) continue;
     done[n] = 1;
-    for (const e of g.adj[n] ?? []) {
-      const c = (best[n] as number) + e.cost;
-      if (c < (best[e.to] as number)) {
-        best[e.to] = c;
-        open.push(c, 0, e.to);
+    for (let e = g.first[n] ?? 0; e < (g.first[n + 1] ?? 0); e++) {
+      const to = g.to[e] ?? 0;
+      const c = (best[n] as number) + (g.cost[e] ?? 0);
+      if (c < (best[to] as number)) {
+        best[to] = c;
+        open.push(c, 0, to);
       }
     }
   }

@@ -86,43 +86,43 @@ export interface SearchResult {
 /** The cheapest path from start to goal, or undefined when the goal is not reached. */
 export function aStar(g: RoadGraph, start: number, goal: number): SearchResult | undefined {
   const count = g.keys.length;
+  const { first, to, cost, street, keys, lat, lng } = g;
   const best = new Float64Array(count).fill(Number.POSITIVE_INFINITY);
   const prev = new Int32Array(count).fill(-1);
-  const prevStreet: (string | null)[] = new Array(count).fill(null);
+  const prevEdge = new Int32Array(count).fill(-1);
   const closed = new Uint8Array(count);
-  const goalLat = g.lat[goal] as number;
-  const goalLng = g.lng[goal] as number;
-  const h = (n: number) => TileGeo.meters(g.lat[n] as number, g.lng[n] as number, goalLat, goalLng);
+  const goalLat = lat[goal] ?? 0;
+  const goalLng = lng[goal] ?? 0;
+  const h = (n: number) => TileGeo.meters(lat[n] ?? 0, lng[n] ?? 0, goalLat, goalLng);
   const open = new OpenSet();
   best[start] = 0;
-  open.push(h(start), g.keys[start] as number, start);
+  open.push(h(start), keys[start] ?? 0, start);
   while (open.size > 0) {
     const node = open.pop();
     if (node === goal) break;
     if (closed[node] === 1) continue;
     closed[node] = 1;
-    const edges = g.adj[node];
-    if (!edges) continue;
-    const base = best[node] as number;
-    for (const e of edges) {
-      const tentative = base + e.cost;
-      if ((best[e.to] as number) > tentative) {
-        best[e.to] = tentative;
-        prev[e.to] = node;
-        prevStreet[e.to] = e.street;
-        open.push(tentative + h(e.to), g.keys[e.to] as number, e.to);
+    const base = best[node] ?? 0;
+    for (let e = first[node] ?? 0, end = first[node + 1] ?? 0; e < end; e++) {
+      const next = to[e] ?? 0;
+      const tentative = base + (cost[e] ?? 0);
+      if ((best[next] ?? 0) > tentative) {
+        best[next] = tentative;
+        prev[next] = node;
+        prevEdge[next] = e;
+        open.push(tentative + h(next), keys[next] ?? 0, next);
       }
     }
   }
   if (start !== goal && prev[goal] === -1) return undefined;
   const nodes: number[] = [];
   const streets: (string | null)[] = [];
-  for (let n = goal; n !== start; n = prev[n] as number) {
+  for (let n = goal; n !== start; n = prev[n] ?? start) {
     nodes.push(n);
-    streets.push(prevStreet[n] ?? null);
+    streets.push(g.streets[street[prevEdge[n] ?? -1] ?? -1] ?? null);
   }
   nodes.push(start);
   nodes.reverse();
   streets.reverse();
-  return { nodes, streets, cost: best[goal] as number };
+  return { nodes, streets, cost: best[goal] ?? 0 };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TileGeo } from "../../offline/map_archive";
 import { ladderRoads, openArchive, road, type TestTile } from "../../testing/road_archives";
-import { GraphBuilder, type RoadGraph } from "./road_graph";
+import { degreeOf, GraphBuilder, type RoadGraph } from "./road_graph";
 import type { LatLng } from "./walk_route";
 import { type Ring, WalkRouter } from "./walk_router";
 
@@ -27,7 +27,7 @@ async function graphOf(tiles: TestTile[], rings: Ring[] = []): Promise<RoadGraph
   if (!g) throw new Error("no graph");
   return g;
 }
-const degrees = (g: RoadGraph) => g.order.map((n) => g.adj[n]?.length ?? 0).sort((a, b) => b - a);
+const degrees = (g: RoadGraph) => Array.from(g.order, (n) => degreeOf(g, n)).sort((a, b) => b - a);
 const componentCount = (g: RoadGraph) => {
   const seen = new Set<number>();
   let count = 0;
@@ -37,10 +37,12 @@ const componentCount = (g: RoadGraph) => {
     const stack = [n];
     seen.add(n);
     while (stack.length > 0) {
-      for (const e of g.adj[stack.pop() as number] ?? []) {
-        if (!seen.has(e.to)) {
-          seen.add(e.to);
-          stack.push(e.to);
+      const m = stack.pop() as number;
+      for (let e = g.first[m] ?? 0; e < (g.first[m + 1] ?? 0); e++) {
+        const to = g.to[e] ?? 0;
+        if (!seen.has(to)) {
+          seen.add(to);
+          stack.push(to);
         }
       }
     }
@@ -248,7 +250,7 @@ describe("the road graph", () => {
     const ring: Ring = [at(0, 0), at(4096, 0), at(4096, 4096), at(0, 4096)];
     const plain = await graphOf([tile([across])]);
     const zoned = await graphOf([tile([across])], [ring]);
-    const cost = (g: RoadGraph) => g.adj[g.order[0] as number]?.[0]?.cost ?? 0;
+    const cost = (g: RoadGraph) => g.cost[g.first[g.order[0] ?? 0] ?? 0] ?? 0;
     expect(cost(zoned)).toBeCloseTo(cost(plain) * 25, 6);
     expect(cost(plain)).toBeCloseTo(TileGeo.meters(...at(100, 2000), ...at(4000, 2000)), 6);
   });

@@ -7,6 +7,7 @@ import { type PmTiles, TileGeo, VectorTile, type VtFeature, type VtValue } from 
 import { aStar } from "./path_search";
 import {
   clip,
+  clipInto,
   components,
   GraphBuilder,
   inAny,
@@ -137,11 +138,14 @@ async function readGraph(
   let builder: GraphBuilder | undefined;
   let failed = 0;
   let lastError: unknown;
-  for (const { x: tx, y: ty } of tiles) {
+  // Read together, added in the corridor's order: the first tile to reach a border keeps its nodes.
+  const openers = await archive.tiles(z, tiles, "roads");
+  for (let i = 0; i < tiles.length; i++) {
+    const { x: tx, y: ty } = tiles[i] as CorridorTile;
     try {
-      const bytes = await archive.tile(z, tx, ty);
+      const bytes = await openers[i]?.();
       if (!bytes) continue;
-      const roads = VectorTile.decode(bytes).layers.get("roads");
+      const roads = VectorTile.decode(bytes, "roads").layers.get("roads");
       if (!roads) continue;
       builder ??= new GraphBuilder(z, roads.extent, span);
       // Keys are laid out for one extent; a layer of another extent is unusable here.
@@ -186,21 +190,29 @@ async function route(
 
 function addRoads(builder: GraphBuilder, features: readonly VtFeature[], tx: number, ty: number, lang: string): void {
   const e = builder.extent;
+  const c = new Float64Array(4);
   for (const f of features) {
     if (f.type !== 2) continue;
     const p = f.properties;
     if (excludedKinds.has(textForm(p.get("kind")))) continue;
     const access = p.get("access");
     if (access === "no" || access === "private") continue;
-    const street = streetOf(p, lang);
+    const street = builder.streetId(streetOf(p, lang));
     const flag = truthy(p.get("is_bridge")) || truthy(p.get("is_tunnel"));
     for (const part of f.geometry) {
+      // A line's inner points end one segment and start the next: looked up once.
+      let lastX = Number.NaN;
+      let lastY = Number.NaN;
+      let last = -1;
       for (let i = 2; i + 1 < part.length; i += 2) {
-        const c = clip(part[i - 2] as number, part[i - 1] as number, part[i] as number, part[i + 1] as number, e);
-        if (!c) continue;
-        const a = builder.tilePoint(tx, ty, c[0], c[1]);
-        const b = builder.tilePoint(tx, ty, c[2], c[3]);
-        builder.addSegment(a, b, street, flag);
+        if (!clipInto(part[i - 2] ?? 0, part[i - 1] ?? 0, part[i] ?? 0, part[i + 1] ?? 0, e, c)) continue;
+        const x0 = c[0] ?? 0;
+        const y0 = c[1] ?? 0;
+        const a = x0 === lastX && y0 === lastY ? last : builder.tilePoint(tx, ty, x0, y0);
+        lastX = c[2] ?? 0;
+        lastY = c[3] ?? 0;
+        last = builder.tilePoint(tx, ty, lastX, lastY);
+        builder.addSegment(a, last, street, flag);
       }
     }
   }

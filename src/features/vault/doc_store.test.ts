@@ -1,9 +1,9 @@
 import { AsyncLock } from "../../offline/async_lock";
-import { base64Decode, base64Encode } from "../../offline/base64";
 import { Vault } from "../../offline/vault";
 import { FakeClock, fakeRandom } from "../../platform/device/fake";
 import { FakeFiles } from "../../platform/files/fake";
 import { FakeSecureStore } from "../../platform/secure_store/fake";
+import { base64Decode, base64Encode } from "../../values/base64";
 import { DamagedIndexError, DocStore, DocStores } from "./doc_store";
 import { VaultDoc } from "./vault_doc";
 

@@ -11,10 +11,10 @@
 //   user; the store keeps the credential, its salt and the SHA-256 of that value, and a check
 //   passes when the authenticator gives back a value with the same hash.
 import { t } from "../../i18n/t";
-import { base64Decode, base64Encode } from "../../offline/base64";
 import type { BiometricEnrolment, Biometrics } from "../../platform/biometrics/biometrics";
 import type { RandomSource } from "../../platform/device/device";
 import type { SecureStore } from "../../platform/secure_store/secure_store";
+import { base64Decode, base64Encode } from "../../values/base64";
 import { asText } from "../../values/json_readers";
 import { vaultNames } from "./vault_names";
 

@@ -4,6 +4,8 @@
 export { _Entry, type EntryList } from "./pm_entry";
 export { PmFormatError, PmHeader } from "./pm_header";
 export { PmTiles, UnsupportedCompressionError } from "./pm_tiles";
+export { streamTiles } from "./stream_gunzip";
 export { TileGeo } from "./tile_geo";
+export { fflateTiles, type TileInflater } from "./tile_gunzip";
 export { tileId } from "./tile_id";
 export { GeomType, VectorTile, type VtFeature, type VtLayer, type VtValue } from "./vector_tile";

@@ -180,11 +180,61 @@ describe("PmTiles.tile", () => {
     expect(await pm.tile(28, neighbour[0] ?? 0, neighbour[1] ?? 0)).toBeUndefined();
   });
 
+  it("reads the root directory with the header: the first tile costs one read", async () => {
+    const { pm, reads } = await archive(write(zoomTiles(2)));
+    expect(text(await pm.tile(2, 1, 3))).toBe("tile 2/1/3");
+    expect(reads).toHaveLength(1);
+    expect(reads[0]).toBeGreaterThanOrEqual(pm.header.tileDataOffset);
+  });
+
   it("reads nothing for a zoom outside the archive", async () => {
     const { pm, reads } = await archive(write(zoomTiles(1)));
     expect(await pm.tile(0, 0, 0)).toBeUndefined();
     expect(await pm.tile(2, 0, 0)).toBeUndefined();
     expect(reads).toEqual([]);
+  });
+});
+
+describe("PmTiles.tiles", () => {
+  const opened = (openers: (() => Promise<Uint8Array | undefined>)[]) =>
+    Promise.allSettled(openers.map((open) => open().then(text)));
+
+  it("gives each tile as tile does, in the order asked, in one read past the directories", async () => {
+    const tiles = zoomTiles(3);
+    const { pm, reads } = await archive(write(tiles, { leafSize: 8 }));
+    const coords = [...tiles].reverse().map(({ x, y }) => ({ x, y }));
+    coords.splice(3, 0, { x: 9, y: 0 }, { x: 5, y: 5 });
+    const got = await opened(await pm.tiles(3, coords));
+    expect(got.map((r) => r.status === "fulfilled" && r.value)).toEqual(
+      coords.map(({ x, y }) => (x < 8 ? `tile 3/${x}/${y}` : undefined)),
+    );
+    expect(reads.filter((at) => at >= pm.header.tileDataOffset)).toHaveLength(1);
+  });
+
+  it("fails only the tiles that a damaged tile or a failed read touches", async () => {
+    const tiles = zoomTiles(1);
+    const bytes = write(tiles);
+    const { files, pm } = await archive(bytes);
+    const entry = (await pm._dir(pm.header.rootDirOffset, pm.header.rootDirLength)).offsets;
+    // The first tile's gzip stream is damaged.
+    const first = pm.header.tileDataOffset + (entry[0] ?? 0);
+    bytes.fill(0xff, first + 10, first + 14);
+    await files.writeBytes(path, bytes);
+    const again = await PmTiles.open(files, path);
+    const coords = tiles.map(({ x, y }) => ({ x, y }));
+    const damaged = await opened(await again.tiles(1, coords));
+    expect(damaged.map((r) => r.status)).toEqual(["rejected", "fulfilled", "fulfilled", "fulfilled"]);
+    files.failRead = (offset) => (offset >= again.header.tileDataOffset ? new Error("bad sector") : undefined);
+    const unread = await opened(await again.tiles(1, coords));
+    expect(unread.map((r) => r.status === "rejected" && String(r.reason))).toEqual(
+      coords.map(() => "Error: bad sector"),
+    );
+    files.failRead = undefined;
+    expect((await opened(await again.tiles(1, coords.slice(1)))).map((r) => r.status)).toEqual([
+      "fulfilled",
+      "fulfilled",
+      "fulfilled",
+    ]);
   });
 });
 

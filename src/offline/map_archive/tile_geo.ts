@@ -35,11 +35,18 @@ export const TileGeo = {
 
   /** The position of (px, py) in tile units of tile (z, x, y), as [latitude, longitude]. */
   toLatLng(z: number, x: number, y: number, px: number, py: number, extent: number): readonly [number, number] {
-    const n = 2 ** z;
-    const lng = ((x + px / extent) / n) * 360 - 180;
-    const h = Math.PI * (1 - (2 * (y + py / extent)) / n);
-    const lat = Math.atan((Math.exp(h) - Math.exp(-h)) / 2) / rad;
-    return [lat, lng];
+    return [TileGeo.latOf(z, y, py, extent), TileGeo.lngOf(z, x, px, extent)];
+  },
+
+  /** The latitude of row `py` (tile units) of tile row `y` at zoom z; with `lngOf`, no pair is made. */
+  latOf(z: number, y: number, py: number, extent: number): number {
+    const h = Math.PI * (1 - (2 * (y + py / extent)) / 2 ** z);
+    return Math.atan((Math.exp(h) - Math.exp(-h)) / 2) / rad;
+  },
+
+  /** The longitude of column `px` (tile units) of tile column `x` at zoom z. */
+  lngOf(z: number, x: number, px: number, extent: number): number {
+    return ((x + px / extent) / 2 ** z) * 360 - 180;
   },
 
   /** The vector archive whose bounds hold the point (edges included), deepest zoom first. */

@@ -58,6 +58,20 @@ describe("VectorTile.decode", () => {
     ],
   ])("%s", (_, bytes, check) => check(VectorTile.decode(bytes)));
 
+  it("decodes only the layer asked for, reading no more of the others than their names", () => {
+    // The water layer's value would throw if it were read.
+    const damaged: Build = (v) => v.varint(25).varint(0);
+    const bytes = tile(
+      layer("water", { values: [damaged] }),
+      layer("roads", { features: [feature({ type: 2 })], keys: ["k"], values: [str("v")] }),
+    );
+    expect(() => VectorTile.decode(bytes)).toThrow(RangeError);
+    const only = VectorTile.decode(bytes, "roads");
+    expect([...only.layers.keys()]).toEqual(["roads"]);
+    expect(only.layers.get("roads")?.features.map((f) => f.type)).toEqual([GeomType.line]);
+    expect(VectorTile.decode(bytes, "none").layers.size).toBe(0);
+  });
+
   const threeValues = [str("a"), str("b"), str("c")];
   it.each<[string, Uint8Array, Record<string, VtValue>]>([
     [

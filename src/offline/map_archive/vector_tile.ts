@@ -38,7 +38,8 @@ const wire = { varint: 0, fixed64: 1, bytes: 2, fixed32: 5 } as const;
 const maxSafe = Number.MAX_SAFE_INTEGER;
 
 export const VectorTile = {
-  decode(bytes: Uint8Array): VectorTile {
+  /** Every layer of the tile, or only the layers named `only` (the others are skipped unread). */
+  decode(bytes: Uint8Array, only?: string): VectorTile {
     const r = new _Reader(bytes, 0, bytes.length);
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const layers = new Map<string, VtLayer>();
@@ -49,8 +50,10 @@ export const VectorTile = {
         const key = r.varint();
         if (key === 26) {
           const end = r.lengthEnd();
-          const layer = decodeLayer(r, view, end);
-          layers.set(layer.name, layer);
+          if (only === undefined || layerName(r, end) === only) {
+            const layer = decodeLayer(r, view, end);
+            layers.set(layer.name, layer);
+          }
           r.pos = end;
         } else skip(r, key);
       }
@@ -61,6 +64,26 @@ export const VectorTile = {
     return { layers };
   },
 };
+
+/** The name of the layer from `outer.pos` to `end`, found by skipping its other fields. */
+function layerName(outer: _Reader, end: number): string {
+  return _layerName(outer.buf, outer.pos, end);
+}
+
+/** The name of the layer message from `start` to `end` ("" when it has none); throws on damage. */
+export function _layerName(buf: Uint8Array, start: number, end: number): string {
+  const r = new _Reader(buf, start, end);
+  let name = "";
+  while (r.pos < r.end) {
+    const key = r.varint();
+    if (key === 10) {
+      const e = r.lengthEnd();
+      name = text(r.buf, r.pos, e);
+      r.pos = e;
+    } else skip(r, key);
+  }
+  return name;
+}
 
 function decodeLayer(outer: _Reader, view: DataView, end: number): VtLayer {
   const r = new _Reader(outer.buf, outer.pos, end);

@@ -3,7 +3,7 @@
 // the worker's answer, which comes only after the engine has committed.
 
 import type { SingleTab } from "../single_tab/single_tab";
-import { DatabaseError, type DatabaseOpener, type SqlDatabase } from "./database";
+import { DatabaseError, type DatabaseOpener, type SqlDatabase, type SqlRow } from "./database";
 import type { DatabaseAnswer, DatabaseRequest } from "./protocol";
 
 type Pending = { resolve: (answer: DatabaseAnswer & { ok: true }) => void; reject: (e: Error) => void };
@@ -56,8 +56,13 @@ export function browserDatabaseOpener(singleTab: SingleTab): DatabaseOpener {
         throw e;
       }
       const db: SqlDatabase = {
+        useKey: async (key) => {
+          await call({ op: "key", key });
+        },
         run: async (sql, params = []) => (await call({ op: "run", sql, params })).changes ?? 0,
-        all: async (sql, params = []) => (await call({ op: "all", sql, params })).rows ?? [],
+        // Unopened values come only from columns asked to be opened.
+        all: async (sql, params = []) => ((await call({ op: "all", sql, params, sealed: [] })).rows ?? []) as SqlRow[],
+        allOpened: async (sql, params, sealed) => (await call({ op: "all", sql, params, sealed })).rows ?? [],
         batch: async (statements) => {
           await call({ op: "batch", statements });
         },

@@ -2,7 +2,7 @@
 // both run exactly the same code on the same engine: prepared statements kept per SQL text,
 // parameters always bound, the creation statements applied once per file.
 import type { Database, SqlValue as EngineValue, PreparedStatement } from "@sqlite.org/sqlite-wasm";
-import type { DatabaseSchema, SqlRow, SqlStatement, SqlValue } from "./database";
+import type { BoundStatement, DatabaseSchema, SqlRow, SqlValue } from "./database";
 
 export class SqliteEngine {
   private readonly statements = new Map<string, PreparedStatement>();
@@ -80,7 +80,7 @@ export class SqliteEngine {
     return rows;
   }
 
-  batch(statements: readonly SqlStatement[]): void {
+  batch(statements: readonly BoundStatement[]): void {
     this.db.transaction("IMMEDIATE", () => {
       for (const s of statements) this.run(s.sql, s.params);
     });
