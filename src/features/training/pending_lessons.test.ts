@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../api/api_client";
 import { FakePreferences } from "../../platform/preferences/fake";
 import { json, type ScriptedServer, type SeenRequest, scriptedServer } from "../../testing/scripted_server";
@@ -84,6 +84,32 @@ describe("lesson completions kept for the network", () => {
     expect(await pending.keep("103")).toBe(false);
     account = "uuid-a";
     expect(await pending.has("101")).toBe(true);
+  });
+
+  it("sends a lesson kept while a send was under way, the network being back", async () => {
+    // The send under way read its list before "102" was kept, and is still waiting for "101".
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const api = new ApiClient({ baseUrl: `${server.origin}/api/v1` });
+    const back = new PendingLessons({
+      preferences: prefs,
+      post: (id) => postLessonDone(api, id),
+      account: async () => account,
+      online: () => true,
+    });
+    back.subscribe((s) => sent.push(s));
+    await prefs.setStringList("training_pending:uuid-a", ["101"]);
+    answer = (req, res) => void held.then(() => json(res, 200, { xp_granted: req.url.includes("/101/") ? 20 : 10 }));
+    const running = back.flush();
+    await vi.waitFor(() => expect(posted()).toHaveLength(1));
+    await back.keep("102");
+    release();
+    await running;
+    await vi.waitFor(() => expect(sent.map((s) => s.lessonId)).toEqual(["101", "102"]));
+    expect(posted()).toEqual(["/api/v1/training/lessons/101/complete", "/api/v1/training/lessons/102/complete"]);
+    expect(prefs.entries.has("training_pending:uuid-a")).toBe(false);
   });
 
   it("sends each lesson once when two flushes overlap", async () => {

@@ -3,8 +3,8 @@
 // message promises that the validation happens once connected, so it must be kept.
 // 1. Per account: the list is named by the account's uuid, and each send checks that the
 //    signed-in account is still that one, so B never sends A's lessons under B's token.
-// 2. One send at a time: a second flush while one runs waits for it, so a lesson is never
-//    posted twice at once.
+// 2. One send at a time: a second flush while one runs waits for it and then sends what is
+//    left, so a lesson is never posted twice at once, nor left behind by a send under way.
 // 3. A lesson leaves the list only once the server recorded it, or refused it for good
 //    (gone or locked); no answer, a server fault or a lost session keep it for later.
 import { ApiException } from "../../api/api_exception";
@@ -23,6 +23,8 @@ export interface PendingLessonsDeps {
   readonly post: (lessonId: string) => Promise<number>;
   /** The signed-in account's uuid; undefined when it cannot be known. */
   readonly account: () => Promise<string | undefined>;
+  /** Whether the server answers now; a lesson kept while it does is sent at once. */
+  readonly online?: () => boolean;
 }
 
 const refusedForGood = (e: unknown) => e instanceof ApiException && (e.status === 403 || e.status === 404);
@@ -30,6 +32,7 @@ const refusedForGood = (e: unknown) => e instanceof ApiException && (e.status ==
 /** A store of the lessons waiting for the network, with the listeners of those sent. */
 export class PendingLessons {
   private flushing: Promise<void> | undefined;
+  private queued: Promise<void> | undefined;
   private readonly listeners = new Set<(sent: SentLesson) => void>();
 
   constructor(private readonly deps: PendingLessonsDeps) {}
@@ -40,6 +43,9 @@ export class PendingLessons {
     if (uuid === undefined) return false;
     const list = await this.list(uuid);
     if (!list.includes(lessonId)) await this.deps.preferences.setStringList(this.key(uuid), [...list, lessonId]);
+    // An answer that came while it was being kept (reading the account is one) already
+    // counted as the network's return, before the lesson was on the list.
+    if (this.deps.online?.()) void this.flush();
     return true;
   }
 
@@ -48,9 +54,21 @@ export class PendingLessons {
     return uuid !== undefined && (await this.list(uuid)).includes(lessonId);
   }
 
-  /** Sends every kept lesson of the signed-in account, in the order kept. */
+  /**
+   * Sends every kept lesson of the signed-in account, in the order kept. Asked while a send
+   * runs, it sends again once that one ends (one more at most), since a lesson kept meanwhile
+   * may have come after that send read the list.
+   */
   flush(): Promise<void> {
-    this.flushing ??= this.send().finally(() => {
+    if (this.flushing) {
+      const again = () => {
+        this.queued = undefined;
+        return this.flush();
+      };
+      this.queued ??= this.flushing.then(again, again);
+      return this.queued;
+    }
+    this.flushing = this.send().finally(() => {
       this.flushing = undefined;
     });
     return this.flushing;

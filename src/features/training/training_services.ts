@@ -26,6 +26,7 @@ export function createPendingLessons(
   const pending = new PendingLessons({
     preferences: core.platform.preferences,
     post: (lessonId) => postLessonDone(api, lessonId),
+    online: () => api.online,
     async account() {
       try {
         return (await queryClient.fetchQuery(meProvider(core.readModels.deps))).uuid;
