@@ -97,11 +97,20 @@ interface Probe {
   install(code: string): Promise<string[]>;
   draw(dark: boolean, at: [number, number], zoom: number): Promise<Drawn>;
 }
+// The probe is set once its language's texts are loaded, which can come after the page's load.
+const ready = (page: Page) => page.waitForFunction(() => "mapProbe" in globalThis);
 const probe = (page: Page) => ({
-  install: (code: string) =>
-    page.evaluate((c) => (globalThis as unknown as { mapProbe: Probe }).mapProbe.install(c), code),
-  draw: (dark: boolean) =>
-    page.evaluate((d) => (globalThis as unknown as { mapProbe: Probe }).mapProbe.draw(d, [33.5731, -7.5898], 15), dark),
+  install: async (code: string) => {
+    await ready(page);
+    return page.evaluate((c) => (globalThis as unknown as { mapProbe: Probe }).mapProbe.install(c), code);
+  },
+  draw: async (dark: boolean) => {
+    await ready(page);
+    return page.evaluate(
+      (d) => (globalThis as unknown as { mapProbe: Probe }).mapProbe.draw(d, [33.5731, -7.5898], 15),
+      dark,
+    );
+  },
 });
 
 describe("the offline map style in MapLibre", () => {
