@@ -2,7 +2,7 @@
 // screens know, texts within what they show, whole counts, real calendar dates, and per-unit
 // measures that are plain numbers (kilocalories whole). A new item gets the unit and
 // condition the phones show until they hear back.
-import type { Body } from "./sync_records";
+import type { Json as Body } from "./stored_json";
 
 export const itemCategories = new Set(["water", "food", "care", "tools", "docs"]);
 export const itemConditions = new Set(["ok", "to_renew", "damaged", "missing"]);
