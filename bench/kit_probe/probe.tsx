@@ -3,7 +3,7 @@
 // through `LocalDb.records` and draws the same cards and renewal rows from a plain loop.
 // Both draw into one slot of the same mounted application; each draw reads the records anew.
 import { QueryObserver } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "../../src/app";
@@ -16,6 +16,7 @@ import { reservesProvider } from "../../src/state/read_models";
 import { Session } from "../../src/state/session";
 import "../../src/theme/fonts";
 import type { JsonObject } from "../../src/values/json_readers";
+import { painted, Slot, setSlot } from "../probe_slot";
 
 let householdId = "";
 const services = createServices(browserPlatform());
@@ -25,29 +26,6 @@ services.queryClient.setDefaultOptions({
 const deps = services.readModels.deps;
 /** The household's 4 custom places, made on the server by the benchmark. */
 let placeIds: string[] = [];
-
-// ---------------------------------------------------------------- the slot both sides draw into
-let slot: ReactNode = null;
-const listeners = new Set<() => void>();
-const setSlot = (next: ReactNode) => {
-  slot = next;
-  for (const l of listeners) l();
-};
-function Slot() {
-  return (
-    <>
-      {useSyncExternalStore(
-        (l) => {
-          listeners.add(l);
-          return () => listeners.delete(l);
-        },
-        () => slot,
-      )}
-    </>
-  );
-}
-
-const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 /** Resolves at the first change of the page after which `done` holds. */
 function when(done: () => boolean): Promise<void> {

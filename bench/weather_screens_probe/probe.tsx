@@ -2,7 +2,6 @@
 // from a forecast answer in hand (read into the model, handed to the screen's queries),
 // beside a bare React list of the same rows whose texts were worked out beforehand. Both
 // draw in the same mounted application, into one slot, so only the drawing differs.
-import { type ReactNode, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { NeskaApp } from "../../src/app";
@@ -19,6 +18,7 @@ import { householdProvider } from "../../src/state/read_models";
 import "../../src/theme/fonts";
 import { localDateTimeText } from "../../src/values/dates";
 import type { JsonObject } from "../../src/values/json_readers";
+import { painted, Slot, setSlot } from "../probe_slot";
 
 let now = Date.now();
 const clock = { now: () => new Date(now) };
@@ -27,30 +27,6 @@ services.queryClient.setDefaultOptions({
   queries: { ...services.queryClient.getDefaultOptions().queries, staleTime: Number.POSITIVE_INFINITY },
 });
 const deps = services.readModels.deps;
-
-// ---------------------------------------------------------------- the slot both sides draw into
-let slot: ReactNode = null;
-const listeners = new Set<() => void>();
-const setSlot = (next: ReactNode) => {
-  slot = next;
-  for (const l of listeners) l();
-};
-function Slot() {
-  return (
-    <>
-      {useSyncExternalStore(
-        (l) => {
-          listeners.add(l);
-          return () => listeners.delete(l);
-        },
-        () => slot,
-      )}
-    </>
-  );
-}
-
-/** After the frame that follows the commit has been painted. */
-const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 // ---------------------------------------------------------------- the floor: rows with their texts ready
 type Row = readonly string[];
